@@ -1,0 +1,45 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+const port = Number(process.env.E2E_PORT ?? 4317);
+const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const phone = (width: number, height: number) => ({
+  ...devices['Pixel 5'],
+  viewport: { width, height },
+  screen: { width, height },
+  browserName: 'chromium' as const,
+  launchOptions: { executablePath, args: chromiumArgs },
+});
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'ru-RU',
+    trace: 'off',
+  },
+  projects: [
+    { name: 'phone-360', use: phone(360, 640) },
+    { name: 'phone-412', use: phone(412, 915), grep: /@both/ },
+  ],
+  webServer: {
+    command: `node scripts/serve-dist.mjs ${port}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

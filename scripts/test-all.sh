@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Every test: types, lint, unit and component tests, then end-to-end in headless Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CHROMIUM_PATH="${CHROMIUM_PATH:-$(node scripts/find-chromium.mjs)}"
+npx tsc --noEmit -p .
+npx eslint . --max-warnings=0
+npx vitest run
+npx vite build --logLevel warn
+npx playwright test

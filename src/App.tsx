@@ -1,0 +1,16 @@
+import { AppRouter } from './config/AppRouter';
+import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
+import { appNavigator, type Navigator } from './platform/navigator';
+
+export const appTitle = 'Zentro project';
+
+/** The app root: the page stack drawn through the route table. */
+export function App({ router, navigator = appNavigator }: { router: AppRouter; navigator?: Navigator }) {
+  useHistoryBack(navigator);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <NavigatorView buildPage={(route) => router.build(route)} />
+      <div id="app-layer" />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,35 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/600.css';
+import '@fontsource/open-sans/700.css';
+import './styles.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { AppRouter } from './config/AppRouter';
+import { initI18n } from './platform/i18n';
+import { lockPortrait } from './platform/orientation';
+import { localStore } from './platform/store/LocalStore';
+import { seedStore } from './storage/seedStore';
+
+/** Start-up: translations, portrait, the store rewritten from the built-in tables, then the root. */
+async function main(): Promise<void> {
+  performance.mark('zentro-script-start');
+  await initI18n();
+  lockPortrait();
+  await localStore.init();
+  await seedStore(localStore);
+  performance.mark('zentro-store-written');
+  const router = new AppRouter();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <App router={router} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,158 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { AppRoute } from '../config/routes';
+import { appNavigator, type Navigator, type OverlayEntry } from './navigator';
+
+export const NavigatorContext = createContext<Navigator>(appNavigator);
+const PageKeyContext = createContext<string | null>(null);
+
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext);
+}
+
+/**
+ * Takes over the system back action while this page is on top. Without it, back pops the page
+ * (or leaves the app from the last one).
+ */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!key) return undefined;
+    navigator.setBackHandler(key, () => latest.current());
+    return () => navigator.setBackHandler(key, undefined);
+  }, [navigator, key]);
+}
+
+/** Whether a page lies beneath the page that calls this (for implied back arrows). */
+export function useCanPop(): boolean {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  const pages = navigator.entries.filter((e) => e.type === 'page');
+  const index = pages.findIndex((e) => e.key === key);
+  return index > 0;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+const OverlayFrame = observer(function OverlayFrame({
+  entry,
+  navigator,
+}: {
+  entry: OverlayEntry;
+  navigator: Navigator;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const { kind, role = 'dialog', label } = entry.options;
+
+  // Focus goes into the overlay and back to its opener when it closes.
+  useLayoutEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    const node = panel.current;
+    const first = node?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? node)?.focus({ preventScroll: true });
+    return () => {
+      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      if (navigator.top.key === entry.key) navigator.back();
+      return;
+    }
+    if (event.key !== 'Tab' || !panel.current) return;
+    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    if (items.length === 0) return;
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const close = (result?: unknown) => navigator.close(entry.key, result);
+
+  return (
+    <div className={`overlay overlay-${kind}`} onKeyDown={onKeyDown}>
+      <div
+        className="overlay-barrier"
+        data-testid="overlay-barrier"
+        onClick={() => navigator.barrierTap(entry.key)}
+      />
+      <div
+        ref={panel}
+        className={`overlay-panel overlay-panel-${kind}`}
+        role={role}
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
+        {entry.options.render(close)}
+      </div>
+    </div>
+  );
+});
+
+/** Draws the stack: every page stays mounted, only the top one is shown, overlays above it. */
+export const NavigatorView = observer(function NavigatorView({
+  buildPage,
+}: {
+  buildPage: (route: AppRoute) => ReactNode;
+}) {
+  const navigator = useNavigator();
+  const topPage = navigator.topPage;
+  const topPageIndex = navigator.entries.indexOf(topPage);
+  return (
+    <>
+      {navigator.entries.map((entry, index) => {
+        if (entry.type === 'page') {
+          const shown = entry === topPage;
+          return (
+            <div
+              key={entry.key}
+              className="page"
+              hidden={!shown}
+              inert={!shown || topPageIndex < navigator.entries.length - 1 ? true : undefined}
+            >
+              <PageKeyContext.Provider value={entry.key}>{buildPage(entry.route)}</PageKeyContext.Provider>
+            </div>
+          );
+        }
+        if (index < topPageIndex) return null;
+        return <OverlayFrame key={entry.key} entry={entry} navigator={navigator} />;
+      })}
+    </>
+  );
+});
+
+/**
+ * Routes the browser's back button and the Android back gesture to the navigator, keeping one
+ * guard entry in the history; from the last page, back leaves the app.
+ */
+export function useHistoryBack(navigator: Navigator): void {
+  useEffect(() => {
+    const guard = { zentroGuard: true };
+    if (!(history.state as { zentroGuard?: boolean } | null)?.zentroGuard) {
+      history.pushState(guard, '');
+    }
+    const onPopState = () => {
+      if (navigator.back() === 'leave') {
+        window.removeEventListener('popstate', onPopState);
+        history.back();
+        return;
+      }
+      history.pushState(guard, '');
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+}

@@ -1,0 +1,49 @@
+/** What a box needs from its store: the encoders and the durable write. */
+export interface BoxBackend {
+  encode(value: unknown): Uint8Array;
+  decode(bytes: Uint8Array): unknown;
+  persist(box: string, key: string, bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * A named map of keys to values. Within one run a get returns the very object that was put;
+ * bytes from an earlier run are decoded on their first get, so stale data costs nothing
+ * when it is about to be overwritten.
+ */
+export class Box {
+  private readonly values = new Map<string, unknown>();
+
+  constructor(
+    readonly name: string,
+    private readonly backend: BoxBackend,
+    private readonly stored: Map<string, Uint8Array>,
+  ) {}
+
+  /** Stores the value under the key and resolves once it is written. */
+  async put(key: string, value: unknown): Promise<void> {
+    // Encode first: a value the store cannot hold leaves the box unchanged.
+    const bytes = this.backend.encode(value);
+    this.values.set(key, value);
+    this.stored.delete(key);
+    await this.backend.persist(this.name, key, bytes);
+  }
+
+  /** The value under the key, or undefined if it was never written. */
+  get<T>(key: string): T | undefined {
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const bytes = this.stored.get(key);
+    if (bytes === undefined) return undefined;
+    const value = this.backend.decode(bytes);
+    this.values.set(key, value);
+    this.stored.delete(key);
+    return value as T;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key) || this.stored.has(key);
+  }
+
+  get keys(): string[] {
+    return [...new Set([...this.stored.keys(), ...this.values.keys()])];
+  }
+}

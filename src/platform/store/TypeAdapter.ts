@@ -1,0 +1,20 @@
+import type { BinaryReader } from './BinaryReader';
+import type { BinaryWriter } from './BinaryWriter';
+
+/** The layout of one record kind, registered with the store under its type id (0–255). */
+export interface TypeAdapter<T extends object> {
+  readonly typeId: number;
+  /** The record class; values are matched to their layout with `instanceof`. */
+  readonly type: abstract new (...args: never[]) => T;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, value: T): void;
+  /** Layouts are equal when they are of the same kind. */
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+/** How the encoders find a layout: by id when reading, by value when writing. */
+export interface AdapterLookup {
+  adapterForId(typeId: number): TypeAdapter<object> | undefined;
+  adapterForValue(value: object): TypeAdapter<object> | undefined;
+}

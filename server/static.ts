@@ -1,0 +1,128 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+// Build output names its bundles "name-<8 char hash>.ext" directly under assets/;
+// the pictures copied from public/ keep their names and may change between builds.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export function cacheControlFor(urlPath: string): string {
+  return HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export type StaticOutcome = 'served' | 'bad-path' | 'not-found';
+
+interface Resolved {
+  file: string;
+  size: number;
+  mtimeMs: number;
+  urlPath: string;
+}
+
+async function resolveFile(root: string, realRoot: string, decoded: string): Promise<Resolved | null> {
+  const full = resolve(root, `.${decoded}`);
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  try {
+    const info = await stat(full);
+    if (!info.isFile()) return null;
+    // A symlink inside the build must not lead out of it either.
+    const real = await realpath(full);
+    if (!real.startsWith(realRoot + sep)) return null;
+    return { file: full, size: info.size, mtimeMs: info.mtimeMs, urlPath: decoded };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves a file of the built app, or index.html for paths that name no file (the app
+ * keeps its own page stack, so any such path is the app). Never leaves `root`.
+ */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  headers: Record<string, string>,
+): Promise<StaticOutcome> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return 'bad-path';
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return 'bad-path';
+  const segments = decoded.split('/');
+  if (segments.some((s) => s === '..')) return 'bad-path';
+  // Hidden files (.git, .env) are never part of the app.
+  if (segments.some((s) => s.startsWith('.'))) return 'not-found';
+
+  let realRoot: string;
+  try {
+    realRoot = await realpath(root);
+  } catch {
+    return 'not-found';
+  }
+  const wanted = decoded === '/' ? '/index.html' : decoded;
+  let found = await resolveFile(root, realRoot, wanted);
+  if (!found) {
+    const last = segments[segments.length - 1] ?? '';
+    // A missing script or picture must stay a 404, not turn into HTML.
+    if (last.includes('.')) return 'not-found';
+    found = await resolveFile(root, realRoot, '/index.html');
+    if (!found) return 'not-found';
+  }
+
+  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+  const out: Record<string, string | number> = {
+    ...headers,
+    'Content-Type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControlFor(found.urlPath),
+    ETag: etag,
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, out).end();
+    return 'served';
+  }
+  out['Content-Length'] = found.size;
+  res.writeHead(200, out);
+  if (req.method === 'HEAD') {
+    res.end();
+    return 'served';
+  }
+  await new Promise<void>((done) => {
+    const stream = createReadStream(found.file);
+    stream.on('error', () => {
+      res.destroy();
+      done();
+    });
+    stream.on('end', () => done());
+    stream.pipe(res);
+  });
+  return 'served';
+}

@@ -1,3 +1,35 @@
+import { CategoryAdapter } from '../models/CategoryAdapter';
+import { CityAdapter } from '../models/CityAdapter';
+import { CountryAdapter } from '../models/CountryAdapter';
+import { GamePlaceAdapter } from '../models/GamePlaceAdapter';
+import { PackAdapter } from '../models/PackAdapter';
 import type { LocalStore } from '../platform/store/LocalStore';
-// Placeholder until the built-in tables land.
-export async function seedStore(_store: LocalStore): Promise<void> {}
+import { CountryData } from './CountryData';
+import { GamePlaceData } from './GamePlaceData';
+import { PackData } from './PackData';
+
+/**
+ * Rewrites the store from the built-in tables, so every run starts from this build's data
+ * whatever an earlier run left behind. Each write is awaited before the next.
+ */
+export async function seedStore(store: LocalStore): Promise<void> {
+  store.registerAdapter(new PackAdapter());
+  store.registerAdapter(new CategoryAdapter());
+  store.registerAdapter(new CountryAdapter());
+  store.registerAdapter(new CityAdapter());
+  store.registerAdapter(new GamePlaceAdapter());
+
+  const packList = await store.openBox('packList');
+  await packList.put('packListCustomRu', PackData.packListCustomRu);
+  await packList.put('packListCustomEn', PackData.packListCustomEn);
+  await packList.put('packListCustomTa', PackData.packListCustomTat);
+
+  const countriesList = await store.openBox('countriesList');
+  await countriesList.put('countriesListRu', CountryData.countriesRu);
+  await countriesList.put('countriesListEn', CountryData.countriesEn);
+
+  const gamePlaceList = await store.openBox('gamePlaceList');
+  await gamePlaceList.put('gamePlaceListRu', GamePlaceData.gamePlaceListRu);
+  await gamePlaceList.put('gamePlaceListEn', GamePlaceData.gamePlaceListEn);
+  await gamePlaceList.put('gamePlaceListTa', GamePlaceData.gamePlaceListTa);
+}

@@ -7,4 +7,5 @@ npx tsc --noEmit -p .
 npx eslint . --max-warnings=0
 npx vitest run
 npx vite build --logLevel warn
+node scripts/check-bundle-budget.mjs
 npx playwright test

@@ -1,0 +1,17 @@
+#!/usr/bin/env node
+// Fails when the initial download grows past its budget, so it cannot creep up unnoticed.
+import { initialAssetSizes } from './bundle-size.mjs';
+
+const budget = { js: 130 * 1024, css: 20 * 1024 };
+const sizes = initialAssetSizes(process.argv[2] ?? 'dist');
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+let failed = false;
+for (const kind of ['js', 'css']) {
+  const ok = sizes[kind] <= budget[kind];
+  failed ||= !ok;
+  console.log(`initial ${kind} (gzip): ${kb(sizes[kind])} of ${kb(budget[kind])} ${ok ? 'ok' : 'OVER BUDGET'}`);
+}
+if (failed) {
+  for (const f of sizes.files) console.log(`  ${f.kind} ${f.file} ${kb(f.gzip)}`);
+  process.exit(1);
+}

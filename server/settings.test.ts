@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+describe('readSettings', () => {
+  it('has the documented defaults', () => {
+    const s = readSettings({}, '/srv/zentro');
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 4317,
+      dataDir: '/srv/zentro/.data',
+      distDir: '/srv/zentro/dist',
+      promoRatePerMin: 120,
+      packServerOrigin: null,
+    });
+    expect(s.allowedOrigins.size).toBe(0);
+  });
+
+  it('reads every setting, normalising origins', () => {
+    const s = readSettings(
+      {
+        HOST: '0.0.0.0',
+        PORT: '8080',
+        ZENTRO_DATA_DIR: '/var/lib/zentro',
+        ZENTRO_DIST_DIR: 'build',
+        ZENTRO_ALLOWED_ORIGINS: ' https://Game.Example , http://localhost:5173/ ,',
+        ZENTRO_PROMO_RATE_PER_MIN: '0',
+        VITE_PACK_SERVER_URL: 'https://packs.example:443',
+      },
+      '/srv/zentro',
+    );
+    expect(s).toMatchObject({ host: '0.0.0.0', port: 8080, dataDir: '/var/lib/zentro', distDir: '/srv/zentro/build', promoRatePerMin: 0 });
+    expect([...s.allowedOrigins]).toEqual(['https://game.example', 'http://localhost:5173']);
+    expect(s.packServerOrigin).toBe('https://packs.example');
+  });
+
+  it.each([
+    ['PORT', '70000'],
+    ['PORT', 'eighty'],
+    ['PORT', '-1'],
+    ['ZENTRO_PROMO_RATE_PER_MIN', '1.5'],
+    ['ZENTRO_ALLOWED_ORIGINS', 'https://ok.example,ftp://files.example'],
+    ['ZENTRO_ALLOWED_ORIGINS', 'https://ok.example/path'],
+    ['VITE_PACK_SERVER_URL', 'not a url'],
+    ['VITE_PACK_SERVER_URL', 'https://packs.example/api'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});

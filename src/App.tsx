@@ -1,6 +1,7 @@
 import { AppRouter } from './config/AppRouter';
 import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
 import { appNavigator, type Navigator } from './platform/navigator';
+import { SnackBarHost } from './widgets/SnackBarHost';
 
 export const appTitle = 'Zentro project';
 
@@ -11,6 +12,7 @@ export function App({ router, navigator = appNavigator }: { router: AppRouter; n
     <NavigatorContext.Provider value={navigator}>
       <NavigatorView buildPage={(route) => router.build(route)} />
       <div id="app-layer" />
+      <SnackBarHost />
     </NavigatorContext.Provider>
   );
 }

@@ -1,0 +1,49 @@
+import { argb, colors, styleOf } from '../config/theme';
+
+export interface DifficultyButtonProps {
+  text: string;
+  score: number;
+  onPressed: () => void;
+}
+
+/** One choice of a points table: its name and its points in a circle. */
+export function DifficultyButton({ text, score, onPressed }: DifficultyButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        width: '100%',
+        height: 52,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        background: argb(colors.light),
+        border: 'none',
+        borderRadius: 12,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span style={styleOf('bodyMedium', { color: argb(colors.grey) })}>{text}</span>
+      <span style={{ width: 12, flexShrink: 0 }} />
+      <span
+        style={styleOf('bodyLarge', {
+          width: 26,
+          height: 26,
+          flexShrink: 0,
+          borderRadius: '50%',
+          background: argb(0xfff5f7fa),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 20,
+          lineHeight: 1,
+          color: argb(colors.grey),
+        })}
+      >
+        {score}
+      </span>
+    </button>
+  );
+}

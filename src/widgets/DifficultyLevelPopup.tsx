@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { argb, colors, styleOf } from '../config/theme';
+
+/** A choice dialog: a title over a column of buttons (in practice `DifficultyButton`s). */
+export function DifficultyLevelPopup({ title, buttons }: { title: string; buttons: ReactNode[] }) {
+  return (
+    <div style={{ background: argb(0xfff5f7fa), borderRadius: 16 }}>
+      <div style={{ padding: '20px 20px 0' }}>
+        <_Title text={title} />
+      </div>
+      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>{buttons}</div>
+    </div>
+  );
+}
+
+function _Title({ text }: { text: string }) {
+  return (
+    <h2 style={styleOf('bodyLarge', { color: argb(colors.page), fontWeight: 700, textAlign: 'center', margin: 0 })}>
+      {text}
+    </h2>
+  );
+}

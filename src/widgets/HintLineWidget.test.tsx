@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react';
+import { act } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initI18n, setLocale } from '../platform/i18n';
+import { HintLineWidget } from './HintLineWidget';
+
+describe('HintLineWidget', () => {
+  beforeAll(async () => {
+    await initI18n();
+  });
+
+  it.each([
+    ['ru', 'имя', 'баллы'],
+    ['en', 'name', 'points'],
+  ] as const)('reads the column names in %s', async (locale, name, points) => {
+    await setLocale(locale);
+    render(<HintLineWidget />);
+    expect(screen.getByText(name)).toBeInTheDocument();
+    expect(screen.getByText(points)).toBeInTheDocument();
+  });
+
+  it('follows a language switch while shown', async () => {
+    await setLocale('ru');
+    render(<HintLineWidget />);
+    await act(() => setLocale('en'));
+    expect(screen.getByText('points')).toBeInTheDocument();
+    expect(screen.queryByText('баллы')).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+import { argb, styleOf } from '../config/theme';
+import { useT } from '../platform/i18n';
+
+const lineColor = argb(0xfff5f7fa);
+
+function Line({ width }: { width?: number }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{ height: 1, background: lineColor, ...(width === undefined ? { flex: 1 } : { width, flexShrink: 0 }) }}
+    />
+  );
+}
+
+/** Column header above a list of player cards: "name" on the left, "points" on the right. */
+export function HintLineWidget() {
+  const t = useT();
+  const label = styleOf('bodyMedium', { margin: '0 12px' });
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <Line width={88} />
+      <span style={label}>{t('name')}</span>
+      <Line />
+      <span style={label}>{t('points')}</span>
+      <Line width={14} />
+    </div>
+  );
+}

@@ -1,4 +1,85 @@
-// Placeholder until this screen is built; the route already exists.
-export function PacksScreen() {
-  return <main data-placeholder="PacksScreen">PacksScreen</main>;
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { argb, colors, styleOf } from '../../config/theme';
+import { useT } from '../../platform/i18n';
+import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
+import { GameService } from '../../service/GameService';
+import { sessionReset } from '../../service/sessionReset';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
+import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { useScreenSize } from '../../widgets/useScreenSize';
+import { PacksListWidget } from './PacksListWidget';
+
+/** First screen of a game: opening it starts the session; the user switches packs on here. */
+export const PacksScreen = observer(function PacksScreen() {
+  const t = useT();
+  const navigator = useNavigator();
+  const [gameService] = useState(() => GameService.obtain());
+  const { width } = useScreenSize();
+
+  // Leaving the packs screen backwards ends the session, whichever way back was asked for.
+  const leave = () => sessionReset('HomeRoute', navigator);
+  useBackHandler(leave);
+
+  const keepStandings = () => {
+    const active = gameService.packs.filter((pack) => pack.isEnabled);
+    runInAction(() => {
+      gameService.activePacks = active;
+    });
+    if (active.length === 0) {
+      CustomSnackBar.show(t('enable_pack_warning'), 20);
+      return;
+    }
+    navigator.push({ name: 'SettingGamePlayersRoute' });
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <MainAppBarWidget title={t('choose_packs')} automaticallyImplyLeading onBack={leave} />
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0' }}>
+        {gameService.isLoading ? <_ProgressWidget /> : <PacksListWidget packs={gameService.packs} />}
+      </main>
+      <div style={{ flexShrink: 0, padding: '0 20px 20px' }}>
+        <MenuButtonWidget
+          text={t('keep_standings')}
+          height={width > 375 ? 60 : 48}
+          backgroundColor={colors.orange}
+          borderColor={colors.orange}
+          onPressed={keepStandings}
+          textStyle={styleOf('titleMedium')}
+        />
+      </div>
+    </div>
+  );
+});
+
+function _ProgressWidget() {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <svg role="progressbar" aria-busy="true" width={40} height={40} viewBox="0 0 40 40">
+        <circle cx={20} cy={20} r={17} fill="none" stroke={argb(colors.card)} strokeWidth={4} />
+        <circle
+          cx={20}
+          cy={20}
+          r={17}
+          fill="none"
+          stroke={argb(colors.orange)}
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeDasharray="30 77"
+        >
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 20 20"
+            to="360 20 20"
+            dur="1s"
+            repeatCount="indefinite"
+          />
+        </circle>
+      </svg>
+    </div>
+  );
 }

@@ -37,9 +37,19 @@ export default defineConfig({
     { name: 'phone-412', use: phone(412, 915), grep: /@both/ },
   ],
   webServer: {
-    command: `node scripts/serve-dist.mjs ${port}`,
+    // The pack server serves dist/ and the API on one port; a fresh code store every run.
+    command: 'rm -rf test-results/.server-data && npx tsx server/main.ts',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZENTRO_DATA_DIR: 'test-results/.server-data',
+      ZENTRO_DIST_DIR: 'dist',
+      // Parallel workers share one loopback address; the limit itself is unit-tested.
+      ZENTRO_PROMO_RATE_PER_MIN: '0',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

@@ -8,16 +8,21 @@ import { CountryData } from './CountryData';
 import { GamePlaceData } from './GamePlaceData';
 import { PackData } from './PackData';
 
-/**
- * Rewrites the store from the built-in tables, so every run starts from this build's data
- * whatever an earlier run left behind. Each write is awaited before the next.
- */
-export async function seedStore(store: LocalStore): Promise<void> {
+/** The five record layouts, in the order of their type ids. */
+export function registerStoreLayouts(store: LocalStore): void {
   store.registerAdapter(new PackAdapter());
   store.registerAdapter(new CategoryAdapter());
   store.registerAdapter(new CountryAdapter());
   store.registerAdapter(new CityAdapter());
   store.registerAdapter(new GamePlaceAdapter());
+}
+
+/**
+ * Rewrites the store from the built-in tables, so every run starts from this build's data
+ * whatever an earlier run left behind. Each write is awaited before the next.
+ */
+export async function seedStore(store: LocalStore): Promise<void> {
+  registerStoreLayouts(store);
 
   const packList = await store.openBox('packList');
   await packList.put('packListCustomRu', PackData.packListCustomRu);

@@ -1,0 +1,130 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BinaryReader } from './BinaryReader';
+import type { BinaryWriter } from './BinaryWriter';
+import { LocalStore } from './LocalStore';
+import type { TypeAdapter } from './TypeAdapter';
+
+class Note {
+  constructor(
+    public title: string,
+    public done: boolean,
+  ) {}
+}
+
+class NoteAdapter implements TypeAdapter<Note> {
+  readonly typeId = 9;
+  readonly type = Note;
+  read(reader: BinaryReader): Note {
+    const fields = reader.readRecord();
+    return new Note(fields.text(0), fields.bool(1));
+  }
+  write(writer: BinaryWriter, value: Note): void {
+    writer.writeRecord([value.title, value.done]);
+  }
+  equals(other: unknown): boolean {
+    return other instanceof NoteAdapter;
+  }
+  hashCode(): number {
+    return this.typeId;
+  }
+}
+
+async function openStore(factory: IDBFactory | null, openTimeoutMs?: number): Promise<LocalStore> {
+  const store = new LocalStore();
+  store.registerAdapter(new NoteAdapter());
+  await store.init({ indexedDB: factory, openTimeoutMs });
+  return store;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('LocalStore', () => {
+  it('gives back the very object put within a run, and the same open box', async () => {
+    const store = await openStore(new IDBFactory());
+    const box = await store.openBox('notes');
+    const note = new Note('a', false);
+    await box.put('k', note);
+    expect(box.get('k')).toBe(note);
+    expect(await store.openBox('notes')).toBe(box);
+    expect(box.get('never')).toBeUndefined();
+  });
+
+  it('reads the bytes back in a later run', async () => {
+    const factory = new IDBFactory();
+    const values = [null, true, false, 0, -7, 2 ** 40, 1.5, -0.25, '', 'Tест үткәрү 🎲', [1, ['x', null]], new Note('n', true)];
+    const first = await openStore(factory);
+    await (await first.openBox('mixed')).put('all', values);
+    await (await first.openBox('other')).put('one', 'x');
+
+    const second = await openStore(factory);
+    expect(second.isPersistent).toBe(true);
+    const box = await second.openBox('mixed');
+    const back = box.get<unknown[]>('all');
+    expect(back).toEqual(values);
+    expect(back?.[11]).toBeInstanceOf(Note);
+    expect(box.keys).toEqual(['all']);
+    expect((await second.openBox('other')).get('one')).toBe('x');
+  });
+
+  it('rejects a value without a layout and leaves the box unchanged', async () => {
+    const box = await (await openStore(new IDBFactory())).openBox('b');
+    await expect(box.put('k', new Map())).rejects.toThrow(TypeError);
+    expect(box.has('k')).toBe(false);
+  });
+
+  it('refuses a second, different layout for a taken type id but accepts the same kind again', () => {
+    const store = new LocalStore();
+    store.registerAdapter(new NoteAdapter());
+    expect(() => store.registerAdapter(new NoteAdapter())).not.toThrow();
+    const other: TypeAdapter<Note> = { ...new NoteAdapter(), read: () => new Note('', false), write: () => {}, equals: () => false, hashCode: () => 9 };
+    expect(() => store.registerAdapter(other)).toThrow(/type id 9/);
+  });
+
+  it('must be initialised before a box is opened', async () => {
+    await expect(new LocalStore().openBox('b')).rejects.toThrow(/not initialised/);
+  });
+});
+
+describe('LocalStore without a working IndexedDB', () => {
+  const failingOpen = {
+    open() {
+      throw new DOMException('denied', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
+
+  // An open request that never answers, as a stuck or blocked browser leaves it.
+  const silentOpen = { open: () => ({}) } as unknown as IDBFactory;
+
+  it.each([
+    ['there is no IndexedDB', null],
+    ['opening throws', failingOpen],
+    ['opening never answers', silentOpen],
+  ])('keeps to memory when %s, with one debug line', async (_case, factory) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = await openStore(factory, 20);
+    const box = await store.openBox('b');
+    const note = new Note('kept', false);
+    await box.put('k', note);
+    await box.put('k2', 'x');
+    expect(store.isPersistent).toBe(false);
+    expect(box.get('k')).toBe(note);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back when a write fails (quota) and does not reject', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = await openStore(new IDBFactory());
+    const box = await store.openBox('b');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(box.put('k', 'v')).resolves.toBeUndefined();
+    await expect(box.put('k2', 'w')).resolves.toBeUndefined();
+    expect(store.isPersistent).toBe(false);
+    expect(put).toHaveBeenCalledTimes(1);
+    expect([box.get('k'), box.get('k2')]).toEqual(['v', 'w']);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import i18next from 'i18next';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppRoute } from '../../config/routes';
+import { initI18n, setLocale } from '../../platform/i18n';
+import { Navigator } from '../../platform/navigator';
+import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
+import { registry } from '../../platform/registry';
+import type { PackSource } from '../../repository/PackRepository';
+import { GameService } from '../../service/GameService';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
+import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { SettingGamePlayersScreen, clampName } from './SettingGamePlayersScreen';
+
+const offline: PackSource = {
+  getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
+  postEmailsAndGivePromocodes: () => Promise.reject(new Error('offline')),
+};
+const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
+
+function renderPlayers() {
+  const navigator = new Navigator({ name: 'PacksRoute' });
+  navigator.push({ name: 'SettingGamePlayersRoute' });
+  const build = (route: AppRoute) =>
+    route.name === 'SettingGamePlayersRoute' ? (
+      <SettingGamePlayersScreen />
+    ) : (
+      <div data-placeholder={route.name}>{route.name}</div>
+    );
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <NavigatorView buildPage={build} />
+      <SnackBarHost />
+    </NavigatorContext.Provider>,
+  );
+  return navigator;
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Enter player name' });
+const cardNames = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+const status = () => screen.getByRole('status');
+
+async function addByEnter(...names: string[]) {
+  for (const name of names) await userEvent.type(field(), `${name}{Enter}`);
+}
+
+/** Adds players quickly (typing twenty names one key at a time is slow and proves nothing more). */
+function addFast(count: number) {
+  for (let i = 1; i <= count; i++) {
+    fireEvent.change(field(), { target: { value: `P${i}` } });
+    fireEvent.submit(field().closest('form') as HTMLFormElement);
+  }
+}
+
+describe('SettingGamePlayersScreen', () => {
+  let service: GameService;
+
+  beforeAll(async () => {
+    await initI18n(i18next);
+  });
+
+  beforeEach(async () => {
+    await setLocale('en');
+    registry.reset();
+    CustomSnackBar.reset();
+    service = GameService.obtain({ repository: offline, store: emptyStore });
+  });
+
+  afterEach(() => {
+    registry.reset();
+    CustomSnackBar.reset();
+  });
+
+  it('adds players by the plus button and by the keyboard, as typed, each with its own avatar', async () => {
+    renderPlayers();
+    await userEvent.type(field(), 'Ann');
+    await userEvent.click(screen.getByRole('button', { name: 'Add player' }));
+    expect(field()).toHaveValue('');
+    await addByEnter(' Bob ', 'Ann');
+
+    expect(cardNames()).toEqual(['Ann', ' Bob ', 'Ann']);
+    const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
+    expect(new Set(avatars).size).toBe(3);
+    expect(avatars).not.toContain('/assets/img/avatars/avatar_1.png');
+    expect(service.usedImages).toHaveLength(3);
+  });
+
+  it('an empty name is refused with "enter_name"', async () => {
+    renderPlayers();
+    await userEvent.click(screen.getByRole('button', { name: 'Add player' }));
+    expect(status()).toHaveTextContent("Enter player's name");
+    expect(cardNames()).toEqual([]);
+  });
+
+  it('a 20-character name is taken whole; a 21st character cannot be typed or pasted', async () => {
+    renderPlayers();
+    const twenty = 'abcdefghijklmnopqrst';
+    await userEvent.type(field(), twenty + 'uvw');
+    expect(field()).toHaveValue(twenty);
+
+    await userEvent.clear(field());
+    await userEvent.click(field());
+    await userEvent.paste(twenty + 'XYZ');
+    expect(field()).toHaveValue(twenty);
+
+    // Text set without the keyboard (autofill, IME) is cut as well.
+    fireEvent.change(field(), { target: { value: 'x'.repeat(30) } });
+    expect(field()).toHaveValue('x'.repeat(20));
+
+    await userEvent.type(field(), '{Enter}');
+    expect(cardNames()).toEqual(['x'.repeat(20)]);
+  });
+
+  it.each([
+    ['short', 'Ann', 'Ann'],
+    ['exactly twenty', 'a'.repeat(20), 'a'.repeat(20)],
+    ['too long', 'a'.repeat(25), 'a'.repeat(20)],
+    ['an emoji across the limit', 'a'.repeat(19) + '😀', 'a'.repeat(19)],
+  ])('clampName: %s', (_case, input, expected) => {
+    expect(clampName(input)).toBe(expected);
+  });
+
+  it('with 20 players adding warns and keeps the name; after removing one, adding works', async () => {
+    renderPlayers();
+    addFast(20);
+    expect(cardNames()).toHaveLength(20);
+
+    await userEvent.type(field(), 'Extra{Enter}');
+    expect(status()).toHaveTextContent('Number of players shouldn’t exceed 20 people');
+    expect(field()).toHaveValue('Extra');
+    expect(cardNames()).toHaveLength(20);
+
+    const third = screen.getAllByRole('listitem')[2];
+    await userEvent.click(within(third).getByRole('button', { name: 'Remove player' }));
+    expect(cardNames()).not.toContain('P3');
+    await userEvent.type(field(), '{Enter}');
+    expect(cardNames()).toHaveLength(20);
+    expect(cardNames().at(-1)).toBe('Extra');
+    // The removed player's avatar stays used.
+    expect(service.usedImages).toHaveLength(21);
+  });
+
+  it('adding and removing past all 23 avatars still gives each listed player a different one', async () => {
+    renderPlayers();
+    addFast(20);
+    for (let round = 0; round < 6; round++) {
+      await userEvent.click(within(screen.getAllByRole('listitem')[0]).getByRole('button', { name: 'Remove player' }));
+      addFast(1);
+    }
+    const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
+    expect(avatars).toHaveLength(20);
+    expect(new Set(avatars).size).toBe(20);
+  });
+
+  it.each([
+    [0, 'warns and stays', false],
+    [2, 'warns and stays', false],
+    [3, 'opens the move duration screen', true],
+  ])('Continue with %i players %s', async (count, _outcome, opens) => {
+    const navigator = renderPlayers();
+    addFast(count);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    if (opens) {
+      expect(navigator.topPage.route.name).toBe('MoveDurationRoute');
+    } else {
+      expect(status()).toHaveTextContent('Enter at least 3 players');
+      expect(navigator.topPage.route.name).toBe('SettingGamePlayersRoute');
+      expect(service.players).toHaveLength(0);
+    }
+  });
+
+  it('Continue, back, Continue: the session holds each player once, in entry order, and the list survives', async () => {
+    const navigator = renderPlayers();
+    await addByEnter('Ann', 'Bob', 'Cid');
+    const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    act(() => navigator.pop());
+
+    expect(cardNames()).toEqual(['Ann', 'Bob', 'Cid']);
+    await addByEnter('Dee');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(service.players.map((p) => p.name)).toEqual(['Ann', 'Bob', 'Cid', 'Dee']);
+    expect(service.players.slice(0, 3).map((p) => '/' + p.image)).toEqual(avatars);
+    expect(service.players.every((p) => p.score === 0 && p.email === '' && p.promocode === '')).toBe(true);
+  });
+
+  it.each([
+    ['the back arrow', async () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back action', async (navigator: Navigator) => act(() => void navigator.back())],
+  ])('%s empties the session players and avatars; coming back starts empty', async (_case, goBack) => {
+    const navigator = renderPlayers();
+    await addByEnter('Ann', 'Bob', 'Cid');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    act(() => navigator.pop());
+
+    await goBack(navigator);
+    expect(navigator.topPage.route.name).toBe('PacksRoute');
+    expect(service.players).toEqual([]);
+    expect(service.usedImages).toEqual([]);
+    expect(registry.find(GameService)).toBe(service);
+
+    act(() => navigator.push({ name: 'SettingGamePlayersRoute' }));
+    expect(cardNames()).toEqual([]);
+    expect(field()).toHaveValue('');
+  });
+});

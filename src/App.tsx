@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
 import { AppRouter } from './config/AppRouter';
+import { installLeaveGuard } from './platform/leaveGuard';
 import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
 import { appNavigator, type Navigator } from './platform/navigator';
+import { RotateNoticeWidget } from './widgets/RotateNoticeWidget';
 import { SnackBarHost } from './widgets/SnackBarHost';
 
 export const appTitle = 'Zentro project';
@@ -8,11 +11,13 @@ export const appTitle = 'Zentro project';
 /** The app root: the page stack drawn through the route table. */
 export function App({ router, navigator = appNavigator }: { router: AppRouter; navigator?: Navigator }) {
   useHistoryBack(navigator);
+  useEffect(() => installLeaveGuard(navigator), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <NavigatorView buildPage={(route) => router.build(route)} />
       <div id="app-layer" />
       <SnackBarHost />
+      <RotateNoticeWidget />
     </NavigatorContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { AppRouter } from './config/AppRouter';
 import { installLeaveGuard } from './platform/leaveGuard';
 import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
@@ -14,7 +14,7 @@ export function App({ router, navigator = appNavigator }: { router: AppRouter; n
   useEffect(() => installLeaveGuard(navigator), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={(route) => router.build(route)} />
+      <NavigatorView buildPage={(route) => <Suspense fallback={null}>{router.build(route)}</Suspense>} />
       <div id="app-layer" />
       <SnackBarHost />
       <RotateNoticeWidget />

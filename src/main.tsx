@@ -3,7 +3,7 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { AppRouter } from './config/AppRouter';
+import { AppRouter, preloadScreens } from './config/AppRouter';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
@@ -25,6 +25,8 @@ async function main(): Promise<void> {
       <App router={router} />
     </StrictMode>,
   );
+  // While the splash shows, fetch the other screens so no tap waits for them later.
+  window.setTimeout(() => void preloadScreens(), 300);
 }
 
 void main();

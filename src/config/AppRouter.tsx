@@ -1,17 +1,5 @@
-import type { ReactElement } from 'react';
-import { AboutDevelopersScreenWidget } from '../screens/about_developers/AboutDevelopersScreenWidget';
-import { AboutGameScreenWidget } from '../screens/about_game/AboutGameScreenWidget';
-import { ComicsScreenWidget } from '../screens/comics/ComicsScreenWidget';
-import { CurrentStepScreen } from '../screens/current_step/CurrentStepScreen';
-import { GameResultWidget } from '../screens/game_result/GameResultWidget';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { IntermediateResultsScreen } from '../screens/intermediate_results/IntermediateResultsScreen';
-import { MoveDurationScreen } from '../screens/move_duration/MoveDurationScreen';
-import { PacksScreen } from '../screens/packs/PacksScreen';
-import { PromocodeScreen } from '../screens/promocodes/PromocodeScreen';
-import { RulesScreenWidget } from '../screens/rules/RulesScreenWidget';
-import { SettingGamePlayersScreen } from '../screens/setting_game_players/SettingGamePlayersScreen';
-import { SettingStepScreen } from '../screens/setting_step/SettingStepScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import {
   ComicsRouteWidgetArgs,
@@ -23,6 +11,45 @@ import {
   type RouteArgsMap,
   type RouteName,
 } from './routes';
+
+// Splash and home come with the first download; every other screen is its own chunk, fetched
+// in the background once the app is up (see preloadScreens), so the start stays light.
+const loaders = {
+  packs: () => import('../screens/packs/PacksScreen'),
+  players: () => import('../screens/setting_game_players/SettingGamePlayersScreen'),
+  moveDuration: () => import('../screens/move_duration/MoveDurationScreen'),
+  settingStep: () => import('../screens/setting_step/SettingStepScreen'),
+  currentStep: () => import('../screens/current_step/CurrentStepScreen'),
+  results: () => import('../screens/intermediate_results/IntermediateResultsScreen'),
+  gameResult: () => import('../screens/game_result/GameResultWidget'),
+  promocode: () => import('../screens/promocodes/PromocodeScreen'),
+  rules: () => import('../screens/rules/RulesScreenWidget'),
+  comics: () => import('../screens/comics/ComicsScreenWidget'),
+  aboutGame: () => import('../screens/about_game/AboutGameScreenWidget'),
+  aboutDevelopers: () => import('../screens/about_developers/AboutDevelopersScreenWidget'),
+};
+
+function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const PacksScreen = lazyScreen(loaders.packs, (m) => m.PacksScreen);
+const SettingGamePlayersScreen = lazyScreen(loaders.players, (m) => m.SettingGamePlayersScreen);
+const MoveDurationScreen = lazyScreen(loaders.moveDuration, (m) => m.MoveDurationScreen);
+const SettingStepScreen = lazyScreen(loaders.settingStep, (m) => m.SettingStepScreen);
+const CurrentStepScreen = lazyScreen(loaders.currentStep, (m) => m.CurrentStepScreen);
+const IntermediateResultsScreen = lazyScreen(loaders.results, (m) => m.IntermediateResultsScreen);
+const GameResultWidget = lazyScreen(loaders.gameResult, (m) => m.GameResultWidget);
+const PromocodeScreen = lazyScreen(loaders.promocode, (m) => m.PromocodeScreen);
+const RulesScreenWidget = lazyScreen(loaders.rules, (m) => m.RulesScreenWidget);
+const ComicsScreenWidget = lazyScreen(loaders.comics, (m) => m.ComicsScreenWidget);
+const AboutGameScreenWidget = lazyScreen(loaders.aboutGame, (m) => m.AboutGameScreenWidget);
+const AboutDevelopersScreenWidget = lazyScreen(loaders.aboutDevelopers, (m) => m.AboutDevelopersScreenWidget);
+
+/** Fetches every screen chunk ahead of need, so no tap ever waits for the network. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(loaders).map((load) => load().catch(() => undefined)));
+}
 
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };
 

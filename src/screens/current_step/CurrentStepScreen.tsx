@@ -1,4 +1,200 @@
-// Placeholder until this screen is built; the route already exists.
-export function CurrentStepScreen({ durationInSeconds }: { durationInSeconds: number }) {
-  return <main data-placeholder="CurrentStepScreen">CurrentStepScreen ({durationInSeconds})</main>;
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IntermediateResultsRouteArgs } from '../../config/routes';
+import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/theme';
+import { tr, useT } from '../../platform/i18n';
+import type { Navigator } from '../../platform/navigator';
+import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
+import { GameService } from '../../service/GameService';
+import { sessionReset } from '../../service/sessionReset';
+import { ConfirmPopup } from '../../widgets/ConfirmPopup';
+import { HeadIndicator } from '../../widgets/HeadIndicator';
+import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { UserProfile } from '../../widgets/UserProfile';
+import { DeadlineCountdown, timerString } from './countdown';
+import { onTimeUp, onTurnEnded } from './turnSignals';
+
+/** From this many characters of category the header chips stack in a column. */
+const columnFromLength = 36;
+
+const chipText: CSSProperties = styleOf('bodyLarge', {
+  color: argb(colors.page),
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+/** The running turn: category and difficulty, the countdown, the presenter and "finish". */
+export const CurrentStepScreen = observer(function CurrentStepScreen({
+  durationInSeconds,
+}: {
+  durationInSeconds: number;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const [game] = useState(() => GameService.obtain());
+  const [theme] = useState(textTheme);
+  const [secondsLeft, setSecondsLeft] = useState(durationInSeconds);
+  // The start is taken once, so a re-run of the effect resumes the same turn instead of restarting it.
+  const [startedAt] = useState(() => Date.now());
+  const _timer = useRef<DeadlineCountdown | null>(null);
+  const ended = useRef(false);
+
+  useEffect(() => {
+    const endTurn = () => {
+      if (ended.current) return;
+      ended.current = true;
+      onTurnEnded();
+    };
+    const countdown = new DeadlineCountdown({
+      durationInSeconds,
+      startedAt,
+      onTick: setSecondsLeft,
+      onTimeUp: () => {
+        onTimeUp();
+        askDidAnyoneGuess(navigator, tr('did_anyone_guess'), theme, endTurn);
+      },
+    });
+    _timer.current = countdown;
+    countdown.start();
+    // Timers sleep while the phone is locked; the clock is read again as soon as the page shows.
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') countdown.check();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      countdown.stop();
+      _timer.current = null;
+      // A development re-run of this effect starts a new countdown at once; only a screen that
+      // really went ends the turn for the platform.
+      queueMicrotask(() => {
+        if (!_timer.current) endTurn();
+      });
+    };
+  }, [durationInSeconds, startedAt, navigator, theme]);
+
+  useBackHandler(() => {
+    navigator.show({
+      kind: 'dialog',
+      role: 'alertdialog',
+      label: t('out_menu_question'),
+      render: (close) => (
+        <ConfirmPopup
+          title={t('out_menu_question')}
+          textTheme={theme}
+          onNo={() => close()}
+          onYes={() => sessionReset('HomeRoute', navigator)}
+        />
+      ),
+    });
+  });
+
+  const finish = () => {
+    navigator.pushAndClear({
+      name: 'IntermediateResultsRoute',
+      args: new IntermediateResultsRouteArgs({ isGuessed: true }),
+    });
+  };
+
+  const presenter = game.players[game.playerStep];
+
+  return (
+    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
+      <HeaderWidget game={game} />
+      <div style={{ height: 36, flexShrink: 0 }} />
+      <div
+        role="timer"
+        aria-live="off"
+        style={styleOf('headlineSmall', {
+          fontSize: 144,
+          fontWeight: 700,
+          lineHeight: 1,
+          textAlign: 'center',
+          fontVariantNumeric: 'tabular-nums',
+        })}
+      >
+        {timerString(secondsLeft)}
+      </div>
+      <div style={{ flex: 1, minHeight: 16 }} />
+      {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
+      <div style={{ flex: 1, minHeight: 16 }} />
+      <MenuButtonWidget
+        text={t('finish')}
+        height={52}
+        backgroundColor={colors.green}
+        borderColor={colors.green}
+        onPressed={finish}
+        textStyle={theme.titleLarge}
+      />
+    </main>
+  );
+});
+
+/** The time-up question: only an answer closes it, neither a tap outside nor back. */
+function askDidAnyoneGuess(
+  navigator: Navigator,
+  title: string,
+  theme: Record<TextRole, CSSProperties>,
+  endTurn: () => void,
+): void {
+  const answer = (isGuessed: boolean) => {
+    endTurn();
+    navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed }) });
+  };
+  void navigator.show({
+    kind: 'dialog',
+    role: 'alertdialog',
+    label: title,
+    barrierDismissible: false,
+    backDismissible: false,
+    render: () => (
+      <ConfirmPopup title={title} textTheme={theme} onNo={() => answer(false)} onYes={() => answer(true)} />
+    ),
+  });
 }
+
+const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameService }) {
+  const inColumn = game.category.length >= columnFromLength;
+  const category = <HeadIndicator color={colors.light} child={<span style={chipText}>{game.category}</span>} />;
+  const difficulty = (
+    <HeadIndicator
+      color={colors.light}
+      child={
+        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span style={chipText}>{game.difficulty}</span>
+          <span
+            style={styleOf('bodyLarge', {
+              width: 26,
+              height: 26,
+              flexShrink: 0,
+              borderRadius: '50%',
+              background: argb(0xffcbd2d9),
+              color: argb(colors.page),
+              fontSize: 20,
+              lineHeight: 1,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            })}
+          >
+            {game.difficultyScore}
+          </span>
+        </span>
+      }
+    />
+  );
+  return (
+    <header
+      data-layout={inColumn ? 'column' : 'row'}
+      style={
+        inColumn
+          ? { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }
+          : { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }
+      }
+    >
+      {category}
+      {difficulty}
+    </header>
+  );
+});

@@ -1,4 +1,391 @@
-// Placeholder until this screen is built; the route already exists.
-export function IntermediateResultsScreen({ isGuessed }: { isGuessed: boolean }) {
-  return <main data-placeholder="IntermediateResultsScreen">IntermediateResultsScreen ({String(isGuessed)})</main>;
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/theme';
+import { useT } from '../../platform/i18n';
+import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
+import { registry, useShared } from '../../platform/registry';
+import { GameService } from '../../service/GameService';
+import { sessionReset } from '../../service/sessionReset';
+import { ConfirmPopup } from '../../widgets/ConfirmPopup';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
+import { HintLineWidget } from '../../widgets/HintLineWidget';
+import { IconCustomWidget } from '../../widgets/IconCustomWidget';
+import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
+import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
+import {
+  IntermediateResultsScreenController,
+  scoreTextStyle,
+  TurnPoints,
+} from './IntermediateResultsScreenController';
+
+type TextTheme = Record<TextRole, CSSProperties>;
+
+// Private parts keep their underscore names outside; inside they are named plainly, so the hook
+// rules see components.
+
+/** Only this screen's own controller; a newer turn's must stay. */
+function removeFromRegistry(controller: IntermediateResultsScreenController): void {
+  if (registry.find(IntermediateResultsScreenController) === controller) {
+    registry.delete(IntermediateResultsScreenController);
+  }
+}
+
+const blue = 0xff2680c2;
+const darkText = argb(colors.page);
+const listStyle: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 };
+
+/** The end of a turn: how it was presented, who guessed, the points, then the standings. */
+export const IntermediateResultsScreen = observer(function IntermediateResultsScreen({
+  isGuessed,
+}: {
+  isGuessed: boolean;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const [theme] = useState(textTheme);
+  const [game] = useState(() => GameService.obtain());
+  const controller = useShared(IntermediateResultsScreenController, () => {
+    const created = new IntermediateResultsScreenController(game);
+    if (!isGuessed) created.settleWithoutGuess();
+    return created;
+  });
+
+  // The controller belongs to this turn only: it leaves the registry with the screen.
+  useEffect(() => {
+    registry.put(controller);
+    return () => removeFromRegistry(controller);
+  }, [controller]);
+
+  useBackHandler(() => {
+    const title = t('out_menu_question');
+    void navigator.show({
+      kind: 'dialog',
+      role: 'alertdialog',
+      label: title,
+      render: (close) => (
+        <ConfirmPopup title={title} textTheme={theme} onNo={() => close()} onYes={() => sessionReset('HomeRoute', navigator)} />
+      ),
+    });
+  });
+
+  return (
+    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MainAppBarWidget title={t('turn_result')} automaticallyImplyLeading={false} />
+      {controller.scoreIncreased ? (
+        <_AfterScoreIncreaseBody controller={controller} theme={theme} />
+      ) : (
+        <_BeforeScoreIncreaseBody controller={controller} theme={theme} />
+      )}
+    </main>
+  );
+});
+
+const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
+  controller,
+  theme,
+}: {
+  controller: IntermediateResultsScreenController;
+  theme: TextTheme;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const game = controller.gameService;
+  const presenter = controller.presenter;
+  const title = t('choose_presentation_type');
+
+  // The method is asked for as soon as the view is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => controller.openDialog(navigator, title));
+    return () => cancelAnimationFrame(frame);
+    // Once per view: a language change must not open it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, navigator]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 30px' }}>
+      <_ChoosePlayerTextWidget theme={theme} />
+      <_PresentationTypeWidget game={game} onPressed={() => controller.openDialog(navigator, title)} />
+      {presenter && (
+        <ul style={{ ...listStyle, marginTop: 12 }} aria-label={presenter.name}>
+          <PlayerCardWidget
+            config={{
+              index: game.playerStep,
+              image: presenter.image,
+              name: presenter.name,
+              trailing: <ScoreWithTurnPoints score={presenter.score} game={game} />,
+              trailingWidth: 32,
+            }}
+          />
+        </ul>
+      )}
+      <HintLineWidget />
+      <_PlayerListWidget controller={controller} />
+    </div>
+  );
+});
+
+const _ChoosePlayerTextWidget = function ChoosePlayerTextWidget({ theme }: { theme: TextTheme }) {
+  const t = useT();
+  return <p style={{ ...theme.titleMedium, margin: 0, textAlign: 'center' }}>{t('choose_guesser')}</p>;
+}
+
+const _PresentationTypeWidget = observer(function PresentationTypeWidget({
+  game,
+  onPressed,
+}: {
+  game: GameService;
+  onPressed: () => void;
+}) {
+  const t = useT();
+  return (
+    <SetTurnButtonWidget
+      onPressed={onPressed}
+      content={
+        game.presentationType === '' ? (
+          <span style={styleOf('bodyLarge', { color: darkText, fontWeight: 700 })}>{t('choose_presentation_type')}</span>
+        ) : (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <span style={styleOf('bodyLarge', { color: darkText })}>{game.presentationType}</span>
+            <span
+              style={styleOf('bodyLarge', {
+                width: 26,
+                height: 26,
+                flexShrink: 0,
+                borderRadius: '50%',
+                background: argb(0xffcbd2d9),
+                color: darkText,
+                lineHeight: 1,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              })}
+            >
+              {game.presentationScore}
+            </span>
+          </span>
+        )
+      }
+    />
+  );
+});
+
+function ScoreWithTurnPoints({ score, game }: { score: number; game: GameService }) {
+  return (
+    <span style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={scoreTextStyle}>{score}</span>
+      <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>+</span>
+      <TurnPoints game={game} />
+    </span>
+  );
+}
+
+const _PlayerListWidget = observer(function PlayerListWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
+  const t = useT();
+  const game = controller.gameService;
+
+  const confirm = (playerIndex: number) => {
+    if (game.presentationType === '') {
+      CustomSnackBar.show(t('choose_presentation_type_of_term'), 20, { bottomMargin: 36 });
+      return;
+    }
+    controller.increaseScore(playerIndex);
+  };
+
+  const highlight = (position: number, config: PlayerCardConfig) => {
+    const player = game.players[config.index];
+    if (!player) return;
+    controller.selectPlayer(position, {
+      index: config.index,
+      image: config.image,
+      name: config.name,
+      borderColor: colors.green,
+      trailingWidth: 32,
+      trailing: (
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <ScoreWithTurnPoints score={player.score} game={game} />
+          <button
+            type="button"
+            aria-label={t('confirm_guesser')}
+            onClick={() => confirm(config.index)}
+            style={{
+              // A 36-pixel circle inside a 44-pixel touch area, above the card's own tap area.
+              position: 'relative',
+              zIndex: 1,
+              width: 44,
+              height: 44,
+              margin: -4,
+              border: 'none',
+              padding: 0,
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{
+                width: 36,
+                height: 36,
+                borderRadius: '50%',
+                background: argb(colors.green),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <IconCustomWidget name="assets/img/icons/check.svg" width={24} height={24} />
+            </span>
+          </button>
+        </span>
+      ),
+    });
+  };
+
+  return (
+    <ul style={listStyle}>
+      {controller.playerConfigs.map((config, position) => {
+        const tappable = config.index !== controller.selectedPlayerIndex;
+        return (
+          <PlayerCardWidget
+            key={config.index}
+            config={
+              tappable
+                ? {
+                    ...config,
+                    trailing: (
+                      <>
+                        {config.trailing}
+                        <button
+                          type="button"
+                          aria-label={config.name}
+                          onClick={() => highlight(position, config)}
+                          className="tap-feedback"
+                          style={{
+                            position: 'absolute',
+                            inset: 0,
+                            background: 'transparent',
+                            border: 'none',
+                            padding: 0,
+                            cursor: 'pointer',
+                          }}
+                        />
+                      </>
+                    ),
+                  }
+                : config
+            }
+          />
+        );
+      })}
+    </ul>
+  );
+});
+
+const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
+  controller,
+  theme,
+}: {
+  controller: IntermediateResultsScreenController;
+  theme: TextTheme;
+}) {
+  const game = controller.gameService;
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '8px 16px 30px', gap: 16 }}>
+      <HintLineWidget />
+      <_SortedPlayerListWidget controller={controller} />
+      <div style={{ flex: 1 }} />
+      {showButtons(game.players.length, game.playerStep, controller, theme)}
+    </div>
+  );
+});
+
+const _SortedPlayerListWidget = observer(function SortedPlayerListWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
+  const configs = controller.fetchSortedConfigList([...controller.gameService.players]);
+  return (
+    <ul style={listStyle}>
+      {configs.map((config) => (
+        <PlayerCardWidget key={config.index} config={config} />
+      ))}
+    </ul>
+  );
+});
+
+/** After the last player of the list a new round or the end of the game, otherwise the next move. */
+function showButtons(
+  playerCount: number,
+  playerStep: number,
+  controller: IntermediateResultsScreenController,
+  theme: TextTheme,
+) {
+  const isLast = playerStep === playerCount - 1;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <_ContinueButtonWidget controller={controller} theme={theme} textKey={isLast ? 'new_round' : 'next_move'} />
+      {isLast && <_EndGameButtonWidget controller={controller} theme={theme} />}
+    </div>
+  );
+}
+
+const _ContinueButtonWidget = function ContinueButtonWidget({
+  controller,
+  theme,
+  textKey,
+}: {
+  controller: IntermediateResultsScreenController;
+  theme: TextTheme;
+  textKey: 'new_round' | 'next_move';
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const onPressed = () => {
+    controller.nextTurn();
+    removeFromRegistry(controller);
+    navigator.pushAndClear({ name: 'SettingStepRoute' });
+  };
+  return (
+    <MenuButtonWidget
+      text={t(textKey)}
+      height={52}
+      backgroundColor={colors.green}
+      borderColor={colors.green}
+      onPressed={onPressed}
+      textStyle={theme.titleLarge}
+    />
+  );
+}
+
+const _EndGameButtonWidget = function EndGameButtonWidget({
+  controller,
+  theme,
+}: {
+  controller: IntermediateResultsScreenController;
+  theme: TextTheme;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const onPressed = () => {
+    removeFromRegistry(controller);
+    navigator.pushAndClear({ name: 'GameResultWidget' });
+  };
+  return (
+    <MenuButtonWidget
+      text={t('end_session')}
+      height={52}
+      backgroundColor={blue}
+      borderColor={blue}
+      onPressed={onPressed}
+      textStyle={theme.titleLarge}
+    />
+  );
 }

@@ -87,9 +87,10 @@ export function bubble(x, y, w, h, tx, ty, content = [], opts = {}) {
     parts.push(rect(bx - base + 3, below ? ey - 4 : ey - 2, base * 1.4 - 4, 7, { fill: '#fff' }));
   }
   const items = content.length;
-  const size = Math.min(h * 0.55, (w * 0.8) / Math.max(1, items));
+  // Spiky bubbles leave less room inside.
+  const size = Math.min(h * 0.55, (w * 0.8) / Math.max(1, items)) * (opts.shout ? 0.7 : 1);
   content.forEach((c, i) => {
-    const ix = x + (w * (i + 0.5)) / items;
+    const ix = opts.shout ? cx + (i - (items - 1) / 2) * size * 1.1 : x + (w * (i + 0.5)) / items;
     const color = opts.color || (c === 'v' ? C.green : c === 'x' ? C.red : C.ink);
     if (/^[a-z]{2,}$/.test(c)) parts.push(miniAt(c, ix, cy, size * 1.1, C.ink));
     else parts.push(glyphsCentered(c, ix, cy, Math.min(size, h * 0.5), color, 1.9, 1.4));

@@ -1,15 +1,142 @@
-// Plain menu until the home screen is built; the route already exists.
-import { useT } from '../../platform/i18n';
+import { observer } from 'mobx-react-lite';
+import { ComicsRouteWidgetArgs } from '../../config/routes';
+import { argb, colors, styleOf } from '../../config/theme';
+import type { LocaleCode } from '../../generated/translations';
+import { debugLog } from '../../platform/debugLog';
+import { setLocale, useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
+import { useShared } from '../../platform/registry';
+import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
+import { IconCustomWidget } from '../../widgets/IconCustomWidget';
+import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { useScreenSize } from '../../widgets/useScreenSize';
+import { LanguageController } from './home_controller/LanguageController';
 
-export function HomeScreen() {
+interface _Flag {
+  flagPath: string;
+}
+
+// Position in these tables = language number − 1.
+const languageCodes: LocaleCode[] = ['ru', 'en', 'ta'];
+const flags: _Flag[] = [
+  { flagPath: 'assets/img/flags/ru.svg' },
+  { flagPath: 'assets/img/flags/en.svg' },
+  { flagPath: 'assets/img/flags/tat.svg' },
+];
+// Each language named in itself, so a reader finds their own language whatever is on screen.
+const languageNames: Record<LocaleCode, string> = { ru: 'Русский', en: 'English', ta: 'Татарча' };
+
+/** The main menu: play, rules, comics and about the game, with the language flags on top. */
+export const HomeScreen = observer(function HomeScreen() {
   const t = useT();
   const navigator = useNavigator();
+  useShared(LanguageController, () => new LanguageController());
+  const { width } = useScreenSize();
+  const size = width <= 375 ? { width: 160, height: 48 } : { width: 200, height: 60 };
+  const textStyle = styleOf('titleLarge');
+
   return (
-    <main data-placeholder="HomeScreen">
-      <button type="button" onClick={() => navigator.push({ name: 'PacksRoute' })}>
-        {t('play')}
-      </button>
+    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: argb(colors.page) }}>
+      <_LogoAppBar languageCodes={languageCodes} flags={flags} />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          paddingTop: 40,
+        }}
+      >
+        <MenuButtonWidget
+          text={t('play')}
+          {...size}
+          backgroundColor={0xff57ae5b}
+          borderColor={0xff57ae5b}
+          textStyle={textStyle}
+          onPressed={() => navigator.push({ name: 'PacksRoute' })}
+        />
+        <MenuButtonWidget
+          text={t('rules')}
+          {...size}
+          backgroundColor={0xff323f4b}
+          borderColor={0xff52606d}
+          textStyle={textStyle}
+          onPressed={() => navigator.push({ name: 'RulesRouteWidget' })}
+        />
+        <MenuButtonWidget
+          text={t('comics')}
+          {...size}
+          backgroundColor={0xff323f4b}
+          borderColor={0xff52606d}
+          textStyle={textStyle}
+          onPressed={() => navigator.push({ name: 'ComicsRouteWidget', args: new ComicsRouteWidgetArgs() })}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 68 + 40 }}>
+        <MenuButtonWidget
+          text={t('about_game')}
+          {...size}
+          backgroundColor={0xfff35627}
+          borderColor={0xfff35627}
+          textStyle={textStyle}
+          onPressed={() => navigator.push({ name: 'AboutGameRouteWidget' })}
+        />
+      </div>
     </main>
   );
-}
+});
+
+/** The top bar: the logo and the language choice by flag. */
+// The inner function name has no underscore so the hook rules recognise it as a component.
+const _LogoAppBar = observer(function LogoAppBar({
+  languageCodes,
+  flags,
+}: {
+  languageCodes: LocaleCode[];
+  flags: _Flag[];
+}) {
+  const t = useT();
+  const controller = useShared(LanguageController, () => new LanguageController());
+
+  const onChanged = (value: string, index: number) => {
+    debugLog('value changed ' + value);
+    controller.switchLanguage(value);
+    void setLocale(languageCodes[index]);
+  };
+
+  return (
+    <header
+      style={{
+        position: 'relative',
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        background: argb(colors.page),
+      }}
+    >
+      <IconCustomWidget name="assets/img/logo/zentro-logo.svg" width={128} height={40} />
+      <div style={{ position: 'absolute', right: 10, top: 10 }}>
+        <DropDownListView
+          items={languageCodes}
+          initialIndex={controller.language - 1}
+          label={t('language')}
+          selectedItemBuilder={() => (
+            <IconCustomWidget name={flags[controller.language - 1].flagPath} width={50} height={30} />
+          )}
+          itemBuilder={(_value, index, isSelected) => (
+            <div style={{ height: isSelected ? 0 : 50, overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+              <IconCustomWidget name={flags[index].flagPath} width={50} height={30} />
+            </div>
+          )}
+          itemLabel={(value) => languageNames[value as LocaleCode] ?? value}
+          isItemHidden={(_index, isSelected) => isSelected}
+          onChanged={onChanged}
+        />
+      </div>
+    </header>
+  );
+});

@@ -160,6 +160,14 @@ describe('DropDownListView', () => {
     expect(onChanged).toHaveBeenCalledWith('en', 1);
   });
 
+  it('a list with no height opens at once instead of restarting its run on every tick', async () => {
+    vi.restoreAllMocks();
+    renderDropDown();
+    tap(languageButton());
+    await run(20);
+    expect(Number(screen.getByTestId('drop-down-panel').style.opacity)).toBe(1);
+  });
+
   it('a tap on the button while open closes it at once', async () => {
     renderDropDown();
     tap(languageButton());

@@ -87,8 +87,11 @@ export function DropDownOverlay(props: DropDownOverlayProps) {
   const [active, setActive] = useState(() => (visible.includes(selectedIndex) ? selectedIndex : (visible[0] ?? -1)));
 
   useEffect(() => {
+    // Measures once: a list that really is 0 high would otherwise restart the run on every tick.
+    let measured = false;
     const measure = () => {
-      if (listHeight.current !== 0) return;
+      if (measured) return;
+      measured = true;
       listHeight.current = listKey.current?.getBoundingClientRect().height ?? 0;
       controller.duration = openingDurationMs(listHeight.current, speedFactor) * timeScale;
       controller.stop();

@@ -1,7 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './scripts/find-chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+// Each run takes its own port (workers inherit it through the environment), so runs side by side
+// never meet on one server.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.E2E_PORT);
+const serverData = join(tmpdir(), `zentro-e2e-${port}`);
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
 const chromiumArgs = [
@@ -38,11 +44,11 @@ export default defineConfig({
   ],
   webServer: {
     // The pack server serves dist/ and the API on one port; a fresh code store every run.
-    command: 'rm -rf test-results/.server-data && npx tsx server/main.ts',
+    command: `rm -rf ${serverData} && npx tsx server/main.ts`,
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
-      ZENTRO_DATA_DIR: 'test-results/.server-data',
+      ZENTRO_DATA_DIR: serverData,
       ZENTRO_DIST_DIR: 'dist',
       // Parallel workers share one loopback address; the limit itself is unit-tested.
       ZENTRO_PROMO_RATE_PER_MIN: '0',

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
   test('splash shows logo and texts, then gives way to home; back on home leaves the app @both', async ({ page }) => {
-    await page.clock.install();
+    // A paused clock, so the time the start-up itself takes does not count against the splash.
+    const t0 = new Date('2026-05-01T10:00:00Z').getTime();
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 60_000);
     await page.goto('about:blank');
     await page.goto('/');
     await expect(page.getByText('игра в ассоциации')).toBeVisible();

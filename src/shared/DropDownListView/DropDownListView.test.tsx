@@ -164,7 +164,7 @@ describe('DropDownListView', () => {
     vi.restoreAllMocks();
     renderDropDown();
     tap(languageButton());
-    await run(20);
+    await run(40); // two frames: the start, then the measuring tick
     expect(Number(screen.getByTestId('drop-down-panel').style.opacity)).toBe(1);
   });
 

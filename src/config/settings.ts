@@ -57,3 +57,20 @@ export const feedbackTelegramUrl: string = setting(
   import.meta.env?.VITE_FEEDBACK_TELEGRAM_URL as string | undefined,
   'https://t.me/zentro_example',
 );
+
+/** One row of the about-developers page: the name's translation key and two contact addresses. */
+export interface DeveloperSetting {
+  name: 'developer_1' | 'developer_2' | 'developer_3' | 'developer_4' | 'developer_5' | 'developer_6';
+  email: string;
+  gitHubUrl: string;
+}
+
+// The developers in the order the page lists them. Example addresses; a real build puts its own here.
+export const developers: readonly DeveloperSetting[] = [
+  { name: 'developer_1', email: 'arvid@zentro.example', gitHubUrl: 'https://github.com/example-arvid' },
+  { name: 'developer_2', email: 'lenara@zentro.example', gitHubUrl: 'https://github.com/example-lenara' },
+  { name: 'developer_3', email: 'ravil@zentro.example', gitHubUrl: 'https://github.com/example-ravil' },
+  { name: 'developer_4', email: 'dina@zentro.example', gitHubUrl: 'https://github.com/example-dina' },
+  { name: 'developer_5', email: 'kamil@zentro.example', gitHubUrl: 'https://github.com/example-kamil' },
+  { name: 'developer_6', email: 'yana@zentro.example', gitHubUrl: 'https://github.com/example-yana' },
+];

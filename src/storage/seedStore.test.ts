@@ -30,6 +30,7 @@ async function start(factory: IDBFactory): Promise<LocalStore> {
   const store = new LocalStore();
   await store.init({ indexedDB: factory });
   await seedStore(store);
+  await store.flush();
   return store;
 }
 
@@ -79,6 +80,7 @@ describe('seedStore', () => {
 
     const reader = new LocalStore();
     await reader.init({ indexedDB: factory });
+    await reader.whenReady();
     registerStoreLayouts(reader);
     expect(reader.isPersistent).toBe(true);
     expect(await contents(reader)).toEqual(plain(tables));
@@ -93,10 +95,12 @@ describe('seedStore', () => {
     await old.init({ indexedDB: factory });
     old.registerAdapter(new OldPackAdapter());
     await (await old.openBox('packList')).put('packListCustomRu', [new Pack('Old', 'old.svg', [])]);
+    await old.flush();
 
     await start(factory);
     const reader = new LocalStore();
     await reader.init({ indexedDB: factory });
+    await reader.whenReady();
     registerStoreLayouts(reader);
     expect(plain((await reader.openBox('packList')).get('packListCustomRu'))).toEqual(plain(PackData.packListCustomRu));
   });

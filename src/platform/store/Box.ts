@@ -1,8 +1,9 @@
-/** What a box needs from its store: the encoders and the durable write. */
+/** What a box needs from its store: the encoders and the mirror on disk. */
 export interface BoxBackend {
   encode(value: unknown): Uint8Array;
   decode(bytes: Uint8Array): unknown;
-  persist(box: string, key: string, bytes: Uint8Array): Promise<void>;
+  /** Queues the bytes for IndexedDB; the store writes them behind, in order. */
+  persist(box: string, key: string, bytes: Uint8Array): void;
 }
 
 /**
@@ -12,20 +13,20 @@ export interface BoxBackend {
  */
 export class Box {
   private readonly values = new Map<string, unknown>();
+  private readonly stored = new Map<string, Uint8Array>();
 
   constructor(
     readonly name: string,
     private readonly backend: BoxBackend,
-    private readonly stored: Map<string, Uint8Array>,
   ) {}
 
-  /** Stores the value under the key and resolves once it is written. */
+  /** Stores the value under the key; the box holds it once this resolves. */
   async put(key: string, value: unknown): Promise<void> {
     // Encode first: a value the store cannot hold leaves the box unchanged.
     const bytes = this.backend.encode(value);
     this.values.set(key, value);
     this.stored.delete(key);
-    await this.backend.persist(this.name, key, bytes);
+    this.backend.persist(this.name, key, bytes);
   }
 
   /** The value under the key, or undefined if it was never written. */
@@ -45,5 +46,12 @@ export class Box {
 
   get keys(): string[] {
     return [...new Set([...this.stored.keys(), ...this.values.keys()])];
+  }
+
+  /** Takes in bytes of an earlier run; a key already written in this run keeps its value. */
+  adoptStored(entries: ReadonlyMap<string, Uint8Array>): void {
+    for (const [key, bytes] of entries) {
+      if (!this.values.has(key)) this.stored.set(key, bytes);
+    }
   }
 }

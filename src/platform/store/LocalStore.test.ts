@@ -35,6 +35,7 @@ async function openStore(factory: IDBFactory | null, openTimeoutMs?: number): Pr
   const store = new LocalStore();
   store.registerAdapter(new NoteAdapter());
   await store.init({ indexedDB: factory, openTimeoutMs });
+  await store.whenReady();
   return store;
 }
 
@@ -57,6 +58,7 @@ describe('LocalStore', () => {
     const first = await openStore(factory);
     await (await first.openBox('mixed')).put('all', values);
     await (await first.openBox('other')).put('one', 'x');
+    await first.flush();
 
     const second = await openStore(factory);
     expect(second.isPersistent).toBe(true);
@@ -66,6 +68,36 @@ describe('LocalStore', () => {
     expect(back?.[11]).toBeInstanceOf(Note);
     expect(box.keys).toEqual(['all']);
     expect((await second.openBox('other')).get('one')).toBe('x');
+  });
+
+  it('keeps a value put in this run over bytes of an earlier run that arrive later', async () => {
+    const factory = new IDBFactory();
+    const first = await openStore(factory);
+    await (await first.openBox('b')).put('k', new Note('old', false));
+    await first.flush();
+
+    const second = new LocalStore();
+    second.registerAdapter(new NoteAdapter());
+    await second.init({ indexedDB: factory });
+    const box = await second.openBox('b');
+    const fresh = new Note('new', true);
+    await box.put('k', fresh);
+    await second.whenReady();
+    expect(box.get('k')).toBe(fresh);
+    await second.flush();
+
+    const third = await openStore(factory);
+    expect((await third.openBox('b')).get('k')).toEqual(fresh);
+  });
+
+  it('writes a key put twice with its last value', async () => {
+    const factory = new IDBFactory();
+    const store = await openStore(factory);
+    const box = await store.openBox('b');
+    await box.put('k', 'first');
+    await box.put('k', 'second');
+    await store.flush();
+    expect((await (await openStore(factory)).openBox('b')).get('k')).toBe('second');
   });
 
   it('rejects a value without a layout and leaves the box unchanged', async () => {
@@ -121,7 +153,9 @@ describe('LocalStore without a working IndexedDB', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await expect(box.put('k', 'v')).resolves.toBeUndefined();
+    await store.flush();
     await expect(box.put('k2', 'w')).resolves.toBeUndefined();
+    await store.flush();
     expect(store.isPersistent).toBe(false);
     expect(put).toHaveBeenCalledTimes(1);
     expect([box.get('k'), box.get('k2')]).toEqual(['v', 'w']);

@@ -28,17 +28,22 @@ export interface LocalStoreOptions {
 const ENTRIES = 'entries';
 
 /**
- * Typed records in named boxes, kept in IndexedDB. When IndexedDB cannot be opened or written
- * (private mode, blocked, quota) the store carries on in memory for the rest of the run.
+ * Typed records in named boxes. The boxes live in memory for the run and IndexedDB holds their
+ * bytes, written behind in batches: opening IndexedDB and committing one transaction per key
+ * takes far longer than start-up may wait, and nothing in a run reads the disk copy back.
+ * When IndexedDB cannot be opened or written (private mode, blocked, quota) the store simply
+ * stays in memory for the rest of the run.
  */
 export class LocalStore implements AdapterLookup {
   private readonly adapters = new Map<number, TypeAdapter<object>>();
   private readonly adapterByClass = new Map<unknown, TypeAdapter<object> | undefined>();
   private readonly boxes = new Map<string, Box>();
   private readonly loaded = new Map<string, Map<string, Uint8Array>>();
+  private readonly queue = new Map<string, StoredEntry>();
   private db: IDBPDatabase<StoreSchema> | null = null;
-  private initPromise: Promise<void> | undefined;
-  private fellBack = false;
+  private opening: Promise<void> | undefined;
+  private writing: Promise<void> | undefined;
+  private inMemory = false;
 
   private readonly backend: BoxBackend = {
     encode: (value) => {
@@ -47,18 +52,28 @@ export class LocalStore implements AdapterLookup {
       return writer.toBytes();
     },
     decode: (bytes) => new BinaryReader(bytes, this).read(),
-    persist: (box, key, bytes) => this.persist(box, key, bytes),
+    persist: (box, key, bytes) => this.enqueue({ box, key, bytes }),
   };
 
-  /** True while values reach IndexedDB; false once the store runs in memory. */
+  /** False once the store has fallen back to memory for this run. */
   get isPersistent(): boolean {
-    return this.db !== null;
+    return this.opening !== undefined && !this.inMemory;
   }
 
-  /** Opens the database and loads its bytes; calling it again gives the same wait. */
+  /** Starts opening IndexedDB; the store is usable in memory at once. Calling it again changes nothing. */
   init(options: LocalStoreOptions = {}): Promise<void> {
-    this.initPromise ??= this.open(options);
-    return this.initPromise;
+    this.opening ??= this.open(options);
+    return Promise.resolve();
+  }
+
+  /** Resolves once the bytes of an earlier run are loaded, or the store has fallen back to memory. */
+  whenReady(): Promise<void> {
+    return this.opening ?? Promise.resolve();
+  }
+
+  /** Resolves once every value put so far has reached IndexedDB, or the store has fallen back to memory. */
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
   }
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
@@ -78,11 +93,12 @@ export class LocalStore implements AdapterLookup {
 
   /** Opens a box by name; opening an open box gives the same one. */
   async openBox(name: string): Promise<Box> {
-    if (!this.initPromise) throw new Error('The local store is not initialised');
-    await this.initPromise;
+    if (!this.opening) throw new Error('The local store is not initialised');
     let box = this.boxes.get(name);
     if (!box) {
-      box = new Box(name, this.backend, this.loaded.get(name) ?? new Map());
+      box = new Box(name, this.backend);
+      const earlier = this.loaded.get(name);
+      if (earlier) box.adoptStored(earlier);
       this.loaded.delete(name);
       this.boxes.set(name, box);
     }
@@ -121,31 +137,54 @@ export class LocalStore implements AdapterLookup {
       raw.onclose = () => this.fallBack('the database was closed by the browser');
       const db = wrap(raw) as unknown as IDBPDatabase<StoreSchema>;
       this.db = db;
-      for (const entry of await db.getAll(ENTRIES)) this.keepLoaded(entry);
+      this.adoptLoaded(await db.getAll(ENTRIES));
     } catch (error) {
       this.fallBack('IndexedDB cannot be opened', error);
     }
   }
 
-  private keepLoaded(entry: unknown): void {
-    if (typeof entry !== 'object' || entry === null) return;
-    const { box, key, bytes } = entry as Partial<StoredEntry>;
-    if (typeof box !== 'string' || typeof key !== 'string' || !(bytes instanceof Uint8Array)) return;
-    let keys = this.loaded.get(box);
-    if (!keys) this.loaded.set(box, (keys = new Map()));
-    keys.set(key, bytes);
+  private adoptLoaded(entries: readonly unknown[]): void {
+    const byBox = new Map<string, Map<string, Uint8Array>>();
+    for (const entry of entries) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { box, key, bytes } = entry as Partial<StoredEntry>;
+      if (typeof box !== 'string' || typeof key !== 'string' || !(bytes instanceof Uint8Array)) continue;
+      let keys = byBox.get(box);
+      if (!keys) byBox.set(box, (keys = new Map()));
+      keys.set(key, bytes);
+    }
+    for (const [name, keys] of byBox) {
+      const box = this.boxes.get(name);
+      if (box) box.adoptStored(keys);
+      else this.loaded.set(name, keys);
+    }
   }
 
-  private async persist(box: string, key: string, bytes: Uint8Array): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    try {
-      // Relaxed: the contents are rebuilt from the built-in tables at every start anyway.
-      const tx = db.transaction(ENTRIES, 'readwrite', { durability: 'relaxed' });
-      await Promise.all([tx.store.put({ box, key, bytes }), tx.done]);
-    } catch (error) {
-      this.fallBack('IndexedDB write failed', error);
+  private enqueue(entry: StoredEntry): void {
+    if (this.inMemory) return;
+    // A key put twice before the next batch is written once, with its last bytes.
+    this.queue.set(entry.box + '\u0000' + entry.key, entry);
+    this.writing ??= this.writeQueued();
+  }
+
+  private async writeQueued(): Promise<void> {
+    await this.opening;
+    while (this.queue.size > 0 && this.db) {
+      const batch = [...this.queue.values()];
+      this.queue.clear();
+      try {
+        // Relaxed: the contents are rebuilt from the built-in tables at every start anyway.
+        const tx = this.db.transaction(ENTRIES, 'readwrite', { durability: 'relaxed' });
+        const done = tx.done;
+        done.catch(() => {}); // awaited below; this only keeps an early throw from leaving it unhandled
+        const puts = batch.map((entry) => tx.store.put(entry));
+        await Promise.all([...puts, done]);
+      } catch (error) {
+        this.fallBack('IndexedDB write failed', error);
+      }
     }
+    this.queue.clear();
+    this.writing = undefined;
   }
 
   private fallBack(reason: string, error?: unknown): void {
@@ -158,8 +197,8 @@ export class LocalStore implements AdapterLookup {
         // Already unusable; memory carries on.
       }
     }
-    if (this.fellBack) return;
-    this.fellBack = true;
+    if (this.inMemory) return;
+    this.inMemory = true;
     debugLog(`Local store keeps to memory for this run: ${reason}`, error instanceof Error ? error.message : (error ?? ''));
   }
 }

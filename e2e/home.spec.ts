@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The splash screen gives way after 2 s; the clock is driven so no test waits for real.
+async function openHome(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  await expect(page.getByRole('button', { name: /Играть|Play|Уйнарга/ })).toBeVisible();
+}
+
+async function openLanguageList(page: Page, name: string) {
+  await page.getByRole('button', { name }).click();
+  await page.clock.runFor(400);
+  return page.getByRole('listbox');
+}
+
+test.describe('home screen', () => {
+  for (const [width, size] of [
+    [375, { width: 160, height: 48 }],
+    [376, { width: 200, height: 60 }],
+  ] as const) {
+    test(`a screen ${width} wide shows menu buttons ${size.width} by ${size.height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await openHome(page);
+      for (const name of ['Играть', 'Правила', 'IT-комиксы', 'Об игре']) {
+        const box = await page.getByRole('button', { name }).boundingBox();
+        expect(box).toMatchObject(size);
+      }
+    });
+  }
+
+  test('with Russian active the list offers only English and Tatar; Tatar switches texts and flag @both', async ({ page }) => {
+    await openHome(page);
+    const language = page.getByRole('button', { name: 'Язык' });
+    await expect(language.getByRole('img')).toHaveAttribute('src', '/assets/img/flags/ru.svg');
+    const list = await openLanguageList(page, 'Язык');
+    await expect(list.getByRole('option')).toHaveCount(2);
+    await expect(list.getByRole('option', { name: 'English' })).toBeVisible();
+    await expect(list.getByRole('option', { name: 'Татарча' })).toBeVisible();
+    // The Russian entry is still there for the list's order, drawn 0 high.
+    const ruEntry = list.locator('[role="option"]', { has: page.locator('img[src$="ru.svg"]') });
+    expect((await ruEntry.boundingBox())?.height).toBe(0);
+
+    await list.getByRole('option', { name: 'Татарча' }).click();
+    await page.clock.runFor(400);
+    await expect(page.getByRole('button', { name: 'Уйнарга' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Тел' }).getByRole('img')).toHaveAttribute(
+      'src',
+      '/assets/img/flags/tat.svg',
+    );
+    await expect(page.locator('html')).toHaveAttribute('lang', 'tt');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+  });
+
+  test('the chosen language survives opening the rules and going back; a reload is Russian again', async ({ page }) => {
+    await openHome(page);
+    const list = await openLanguageList(page, 'Язык');
+    await list.getByRole('option', { name: 'English' }).click();
+    await page.clock.runFor(400);
+    await page.getByRole('button', { name: 'Rules' }).click();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+
+    await page.reload();
+    await page.clock.runFor(2100);
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  });
+
+  test('a tap outside the open list on another entry closes the list and opens that entry', async ({ page }) => {
+    await openHome(page);
+    await openLanguageList(page, 'Язык');
+    await page.getByRole('button', { name: 'Играть' }).click();
+    await page.clock.runFor(400);
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeHidden();
+  });
+
+  test('the list opens from the button middle to 150 high and works from the keyboard', async ({ page }) => {
+    await openHome(page);
+    const button = page.getByRole('button', { name: 'Язык' });
+    const box = await button.boundingBox();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    const panel = page.getByTestId('drop-down-panel');
+    const panelBox = await panel.boundingBox();
+    expect(panelBox?.height).toBeCloseTo(150, 0);
+    expect(panelBox?.y).toBeCloseTo((box?.y ?? 0) + (box?.height ?? 0) / 2 - 50, 0);
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    await expect(page.getByRole('button', { name: 'Уйнарга' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Тел' })).toBeFocused();
+  });
+
+  test('screenshots in the three languages', async ({ page }) => {
+    await openHome(page);
+    await page.screenshot({ path: '/tmp/zentro-home-ru.png' });
+    await (await openLanguageList(page, 'Язык')).screenshot({ path: '/tmp/zentro-home-list.png' });
+    await page.screenshot({ path: '/tmp/zentro-home-open.png' });
+    await page.getByRole('option', { name: 'English' }).click();
+    await page.clock.runFor(400);
+    await page.screenshot({ path: '/tmp/zentro-home-en.png' });
+    await (await openLanguageList(page, 'Language')).getByRole('option', { name: 'Татарча' }).click();
+    await page.clock.runFor(400);
+    await page.screenshot({ path: '/tmp/zentro-home-ta.png' });
+  });
+});

@@ -186,7 +186,6 @@ const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameServic
   );
   return (
     <header
-      data-layout={inColumn ? 'column' : 'row'}
       style={
         inColumn
           ? { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
+import { initI18n, setLocale } from '../../platform/i18n';
+import { registry } from '../../platform/registry';
+import { GameService } from '../../service/GameService';
+import { LanguageController } from '../home/home_controller/LanguageController';
+import { makeSession, renderTurnScreens, type SessionOptions } from './turnTestKit';
+import * as turnSignals from './turnSignals';
+
+// Clicks are fired directly: the countdown runs on fake timers, which user-event would wait on.
+const timer = () => screen.getByRole('timer').textContent;
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const question = (name: string) => screen.queryByRole('alertdialog', { name });
+
+function start(durationInSeconds: number, options: SessionOptions = {}) {
+  const game = makeSession({ category: 'Frontend', difficulty: ['Expert', 5], ...options });
+  const rendered = renderTurnScreens({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(durationInSeconds) });
+  return { game, ...rendered };
+}
+
+describe('CurrentStepScreen', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initI18n();
+  });
+  afterAll(() => vi.restoreAllMocks());
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await setLocale('en');
+    registry.reset();
+    registry.put(new LanguageController()).switchLanguage('en');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the turn: category, difficulty with its points, presenter and the full time', () => {
+    start(90, { players: ['Ann', 'Bob', 'Cid'], playerStep: 2 });
+    expect(timer()).toBe('1:30');
+    expect(screen.getByText('Frontend')).toBeVisible();
+    expect(screen.getByText('Expert')).toBeVisible();
+    expect(screen.getByText('5')).toBeVisible();
+    expect(screen.getByText('Cid')).toBeVisible();
+  });
+
+  it('counts 1:00 down to 0:00 in 60 s and asks one second later, once', () => {
+    const timeUp = vi.spyOn(turnSignals, 'onTimeUp');
+    start(60);
+    expect(timer()).toBe('1:00');
+    wait(1000);
+    expect(timer()).toBe('0:59');
+    wait(58_000);
+    expect(timer()).toBe('0:01');
+    wait(1000);
+    expect(timer()).toBe('0:00');
+    expect(question('Did anyone guess?')).toBeNull();
+    wait(999);
+    expect(question('Did anyone guess?')).toBeNull();
+    wait(1);
+    expect(question('Did anyone guess?')).toBeVisible();
+    expect(timeUp).toHaveBeenCalledTimes(1);
+    wait(10_000);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+
+  it('a clock that jumped 30 s while the phone was locked shows 30 s less as soon as the page shows', () => {
+    start(60);
+    wait(5000);
+    expect(timer()).toBe('0:55');
+    vi.setSystemTime(Date.now() + 30_000);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(timer()).toBe('0:25');
+  });
+
+  it.each([
+    ['No', false],
+    ['Yes', true],
+  ])('the time-up question stays against taps outside and back; %s pushes the results', (button, isGuessed) => {
+    const { navigator, pageNames } = start(60);
+    wait(61_000);
+    const dialog = question('Did anyone guess?')!;
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    act(() => void navigator.back());
+    expect(question('Did anyone guess?')).toBe(dialog);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    expect(pageNames()).toEqual(['CurrentStepRoute', 'IntermediateResultsRoute']);
+    const args = navigator.topPage.route.args as IntermediateResultsRouteArgs;
+    expect(args.isGuessed).toBe(isGuessed);
+  });
+
+  it('"finish" before the time is up leads to the results as guessed, and no question follows', async () => {
+    const ended = vi.spyOn(turnSignals, 'onTurnEnded');
+    const { navigator, pageNames } = start(60);
+    wait(20_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(pageNames()).toEqual(['IntermediateResultsRoute']);
+    expect((navigator.topPage.route.args as IntermediateResultsRouteArgs).isGuessed).toBe(true);
+    wait(120_000);
+    expect(question('Did anyone guess?')).toBeNull();
+    await act(async () => {});
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('back asks to leave while the countdown goes on; the time-up question comes on top of it', () => {
+    const { navigator } = start(10);
+    act(() => void navigator.back());
+    expect(question('Exit to the main menu?')).toBeVisible();
+    wait(3000);
+    expect(timer()).toBe('0:07');
+    wait(8000);
+    const dialogs = screen.getAllByRole('alertdialog');
+    expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['Exit to the main menu?', 'Did anyone guess?']);
+    // Back belongs to the top dialog, which refuses it.
+    act(() => void navigator.back());
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(2);
+  });
+
+  it('back, no keeps counting; back, yes ends the session and the countdown with it', () => {
+    const { navigator, pageNames } = start(30);
+    act(() => void navigator.back());
+    fireEvent.click(within(question('Exit to the main menu?')!).getByRole('button', { name: 'No' }));
+    expect(question('Exit to the main menu?')).toBeNull();
+    wait(2000);
+    expect(timer()).toBe('0:28');
+
+    act(() => void navigator.back());
+    fireEvent.click(within(question('Exit to the main menu?')!).getByRole('button', { name: 'Yes' }));
+    expect(pageNames()).toEqual(['HomeRoute']);
+    expect(registry.find(GameService)).toBeUndefined();
+    wait(60_000);
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it.each([
+    [36, 'column'],
+    [35, 'row'],
+  ])('a category of %i characters puts the header chips in a %s', (length, direction) => {
+    start(60, { category: 'c'.repeat(length) });
+    expect(screen.getByText('c'.repeat(length)).closest('header')).toHaveStyle({ flexDirection: direction });
+  });
+});

@@ -1,0 +1,153 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IntermediateResultsRouteArgs } from '../../config/routes';
+import { initI18n, setLocale } from '../../platform/i18n';
+import { registry } from '../../platform/registry';
+import { GameService } from '../../service/GameService';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
+import { LanguageController } from '../home/home_controller/LanguageController';
+import { makeSession, renderTurnScreens, type SessionOptions } from '../current_step/turnTestKit';
+import { IntermediateResultsScreenController } from './IntermediateResultsScreenController';
+
+function open(isGuessed: boolean, options: SessionOptions = {}) {
+  const game = makeSession({ category: 'Frontend', difficulty: ['Expert', 5], ...options });
+  const rendered = renderTurnScreens({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed }) });
+  return { game, ...rendered };
+}
+
+const presentationDialog = () => screen.findByRole('dialog', { name: 'Choose presentation type' });
+
+async function choosePresentation(label: string) {
+  const dialog = screen.queryByRole('dialog', { name: 'Choose presentation type' }) ?? (await presentationDialog());
+  await userEvent.click(within(dialog).getByRole('button', { name: new RegExp(label) }));
+}
+
+/** The card of a player, by the name it shows. */
+const card = (name: string) => screen.getAllByRole('listitem').find((li) => li.textContent?.startsWith(name))!;
+const scores = (game: GameService) => game.players.map((p) => p.score);
+
+describe('IntermediateResultsScreen', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initI18n();
+  });
+  afterAll(() => vi.restoreAllMocks());
+  beforeEach(async () => {
+    await setLocale('en');
+    registry.reset();
+    registry.put(new LanguageController()).switchLanguage('en');
+    CustomSnackBar.reset();
+  });
+
+  it('nobody guessed: the standings at once, no question, nobody scores', async () => {
+    const { game } = open(false, { players: [['Ann', 3], ['Bob', 5], ['Cid', 1]] });
+    expect(screen.getByRole('heading', { name: 'Turn result' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(scores(game)).toEqual([3, 5, 1]);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Bob5', 'Ann3', 'Cid1']);
+  });
+
+  it('guessed: asks the method by itself, then the chosen guesser and the presenter get the points', async () => {
+    const { game } = open(true, { players: [['Ann', 2], ['Bob', 0], ['Cid', 4]], playerStep: 1 });
+    expect(screen.getByText('Choose the guesser')).toBeVisible();
+    const dialog = await presentationDialog();
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Describe in words1', 'Draw3', 'Show5']);
+    await choosePresentation('Show');
+    expect(screen.getByRole('button', { name: /Show\s*5/ })).toBeVisible();
+    expect(card('Bob')).toHaveTextContent('Bob0+10');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Cid' }));
+    expect(card('Cid')).toHaveTextContent('Cid4+10');
+    await userEvent.click(within(card('Cid')).getByRole('button', { name: 'Confirm' }));
+    expect(scores(game)).toEqual([2, 10, 14]);
+    // The standings, highest first.
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Cid14', 'Bob10', 'Ann2']);
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
+  });
+
+  it('with the method dialog dismissed, confirming only reminds and gives nothing', async () => {
+    const { game } = open(true);
+    await presentationDialog();
+    await userEvent.click(screen.getByTestId('overlay-barrier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Choose presentation type' })).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('status')).toHaveTextContent("Choose term's presentation type");
+    expect(scores(game)).toEqual([0, 0, 0]);
+    expect(screen.getByText('Choose the guesser')).toBeVisible();
+  });
+
+  it('moves the highlight from A to B, and a new method updates both "+" values', async () => {
+    open(true, { players: ['Pat', 'Ann', 'Bob'], difficulty: ['User', 1] });
+    await choosePresentation('Describe');
+    await userEvent.click(screen.getByRole('button', { name: 'Ann' }));
+    expect(within(card('Ann')).getByTestId('player-card-border')).toBeInTheDocument();
+    expect(within(card('Ann')).getByRole('button', { name: 'Confirm' })).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    expect(within(card('Ann')).queryByTestId('player-card-border')).toBeNull();
+    expect(within(card('Ann')).queryByRole('button', { name: 'Confirm' })).toBeNull();
+    expect(card('Ann')).toHaveTextContent(/^Ann0$/);
+    expect(within(card('Bob')).getByTestId('player-card-border')).toBeInTheDocument();
+    // The highlighted card takes no second tap.
+    expect(within(card('Bob')).queryByRole('button', { name: 'Bob' })).toBeNull();
+
+    expect(card('Pat')).toHaveTextContent('Pat0+2');
+    expect(card('Bob')).toHaveTextContent('Bob0+2');
+    await userEvent.click(screen.getByRole('button', { name: /Describe in words/ }));
+    await choosePresentation('Draw');
+    expect(card('Pat')).toHaveTextContent('Pat0+4');
+    expect(card('Bob')).toHaveTextContent('Bob0+4');
+  });
+
+  it.each([
+    [3, ['Start a new round', 'End game'], 0, 2],
+    [1, ['Next move'], 2, 1],
+  ])('with 4 players and presenter %i, offers %j; continue makes %i the presenter in round %i', async (step, buttons, nextStep, nextRound) => {
+    const { game, pageNames } = open(false, { players: ['A', 'B', 'C', 'D'], playerStep: step });
+    const controller = registry.find(IntermediateResultsScreenController);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    await userEvent.click(screen.getByRole('button', { name: buttons[0] }));
+    expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
+    expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);
+    expect(pageNames()).toEqual(['SettingStepRoute']);
+    expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
+    expect(controller).toBeDefined();
+  });
+
+  it('"End game" replaces the stack with the game result and leaves the turn as it was', async () => {
+    const { game, pageNames } = open(false, { players: ['A', 'B', 'C'], playerStep: 2, round: 3 });
+    await userEvent.click(screen.getByRole('button', { name: 'End game' }));
+    expect(pageNames()).toEqual(['GameResultWidget']);
+    expect([game.playerStep, game.round, game.category]).toEqual([2, 3, 'Frontend']);
+    expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
+  });
+
+  it('each turn gets a fresh controller', async () => {
+    const { navigator } = open(false);
+    const first = registry.find(IntermediateResultsScreenController);
+    await userEvent.click(screen.getByRole('button', { name: 'Next move' }));
+    act(() => navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed: true }) }));
+    const second = registry.find(IntermediateResultsScreenController);
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(second?.scoreIncreased).toBe(false);
+  });
+
+  it('back asks before leaving: no stays, yes ends the session', async () => {
+    const { navigator, pageNames } = open(false);
+    act(() => void navigator.back());
+    await userEvent.click(within(screen.getByRole('alertdialog', { name: 'Exit to the main menu?' })).getByRole('button', { name: 'No' }));
+    expect(pageNames()).toEqual(['IntermediateResultsRoute']);
+    act(() => void navigator.back());
+    await userEvent.click(within(screen.getByRole('alertdialog', { name: 'Exit to the main menu?' })).getByRole('button', { name: 'Yes' }));
+    expect(pageNames()).toEqual(['HomeRoute']);
+    expect(registry.find(GameService)).toBeUndefined();
+    expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CODE_ALPHABET, CODE_LENGTH, CodeStore, DB_FILE_NAME, generateCode } from './codes';
@@ -24,7 +25,7 @@ describe('CodeStore', () => {
   const dir = tempDir('codes');
   afterAll(() => dir.remove());
 
-  it('two connections on one file hand out one code per address', () => {
+  it('two connections on one file hand out one code per address', async () => {
     const a = new CodeStore(dir.path);
     const b = new CodeStore(dir.path);
     try {
@@ -34,16 +35,49 @@ describe('CodeStore', () => {
       expect(fromB[1]).not.toBe(fromA[1]);
       expect(a.count()).toBe(3);
     } finally {
-      a.close();
-      b.close();
+      await a.close();
+      await b.close();
     }
   });
 
-  it('keeps no address in clear text and leaves no WAL behind after a clean close', () => {
+  it('keeps no address in clear text and leaves no WAL behind after a clean close', async () => {
     const store = new CodeStore(dir.path);
     store.issue(['private.person@mail.example']);
-    store.close();
+    await store.close();
     expect(readFileSync(join(dir.path, DB_FILE_NAME)).includes('private.person')).toBe(false);
     expect(existsSync(join(dir.path, `${DB_FILE_NAME}-wal`))).toBe(false);
+  });
+
+  it('shares one transaction among requests of one turn, keeping each answer in its order', async () => {
+    const store = new CodeStore(join(dir.path, 'soon'));
+    try {
+      const [first, second, third] = await Promise.all([
+        store.issueSoon(['a@x.org']),
+        store.issueSoon(['b@x.org', 'A@X.ORG']),
+        store.issueSoon(['a@x.org', 'c@x.org']),
+      ]);
+      expect(second[1]).toBe(first[0]);
+      expect(third[0]).toBe(first[0]);
+      expect(new Set([first[0], second[0], third[1]]).size).toBe(3);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('folds the WAL back into the database file from its background thread', async () => {
+    const folder = join(dir.path, 'ckpt');
+    const store = new CodeStore(folder, { checkpointEveryMs: 10 });
+    try {
+      store.issue(Array.from({ length: 20 }, (_, i) => `c${i}@x.org`));
+      await new Promise((r) => setTimeout(r, 150));
+      // The main file alone, without its WAL, must already hold the rows.
+      const copy = join(dir.path, 'ckpt-copy.sqlite');
+      copyFileSync(join(folder, DB_FILE_NAME), copy);
+      const db = new Database(copy, { readonly: true });
+      expect((db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n).toBe(20);
+      db.close();
+    } finally {
+      await store.close();
+    }
   });
 });

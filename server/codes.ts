@@ -1,6 +1,8 @@
 import { createHash, randomFillSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 // No 0/O, 1/I/L: codes are read off a phone screen and typed into a shop.
@@ -40,18 +42,61 @@ export function maskCode(code: string): string {
   return `${code.slice(0, 2)}******`;
 }
 
+// Copies the WAL back into the database file from a thread of its own, so the fsync
+// of a checkpoint never stalls a request. Plain CommonJS: it runs as an eval worker.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const tick = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
+const timer = setInterval(tick, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
+
+// Keeps one shared transaction short, so it never holds up the event loop for long.
+const MAX_BATCH_ADDRESSES = 256;
+
+interface PendingIssue {
+  addresses: readonly string[];
+  resolve: (codes: string[]) => void;
+  reject: (err: unknown) => void;
+}
+
+export interface CodeStoreOptions {
+  /** Checkpoint the WAL from a background thread every this many ms; 0 leaves it to SQLite. */
+  checkpointEveryMs?: number;
+}
+
 export class CodeStore {
   private readonly db: Database.Database;
-  private readonly issueAll: (addresses: readonly string[]) => string[];
+  private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
+  private checkpointer: Worker | null = null;
+  private queue: PendingIssue[] = [];
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, opts: CodeStoreOptions = {}) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(join(dataDir, DB_FILE_NAME));
+    const file = join(dataDir, DB_FILE_NAME);
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every committed transaction across a process crash;
     // only a power cut may lose the last ones.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    const everyMs = opts.checkpointEveryMs ?? 1000;
+    if (everyMs > 0) {
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = new Worker(CHECKPOINTER, {
+        eval: true,
+        workerData: { file, everyMs, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+      });
+      this.checkpointer.unref();
+      // Should the thread fail, SQLite's own checkpoints take over again.
+      this.checkpointer.once('error', () => {
+        this.checkpointer = null;
+        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+      });
+    }
     // Only a hash of the normalised address is kept: the lookup needs nothing more.
     this.db.exec(`CREATE TABLE IF NOT EXISTS promocodes (
       address_key BLOB PRIMARY KEY,
@@ -76,25 +121,60 @@ export class CodeStore {
       throw new Error('could not draw a free promocode');
     };
 
-    const tx = this.db.transaction((addresses: readonly string[]) => {
+    const tx = this.db.transaction((requests: readonly (readonly string[])[]) => {
       const now = Date.now();
-      return addresses.map((a) => codeFor(addressKey(a), now));
+      return requests.map((addresses) => addresses.map((a) => codeFor(addressKey(a), now)));
     });
     // IMMEDIATE takes the write lock up front, so two processes on one file never
     // both read "missing" and then race to insert.
-    this.issueAll = (addresses) => tx.immediate(addresses);
+    this.issueMany = (requests) => tx.immediate(requests);
   }
 
   /** One code per address, in order; every address gets the code it got before, if any. */
   issue(addresses: readonly string[]): string[] {
-    return this.issueAll(addresses);
+    return this.issueMany([addresses])[0];
+  }
+
+  /**
+   * Like issue, but requests that arrive in the same turn of the event loop share one
+   * transaction: one commit for many requests. Resolves only after the commit.
+   */
+  issueSoon(addresses: readonly string[]): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ addresses, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    let take = 0;
+    let size = 0;
+    while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
+    const batch = this.queue.splice(0, take);
+    if (this.queue.length > 0) setImmediate(() => this.flush());
+    if (batch.length === 0) return;
+    try {
+      const results = this.issueMany(batch.map((b) => b.addresses));
+      batch.forEach((b, i) => b.resolve(results[i]));
+    } catch (err) {
+      for (const b of batch) b.reject(err);
+    }
   }
 
   count(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n;
   }
 
-  close(): void {
+  /** Stops the checkpoint thread, then closes the database (which folds the WAL back in). */
+  async close(): Promise<void> {
+    while (this.queue.length > 0) this.flush();
+    const worker = this.checkpointer;
+    this.checkpointer = null;
+    if (worker) {
+      const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+      worker.postMessage('stop');
+      await gone;
+    }
     if (this.db.open) this.db.close();
   }
 }

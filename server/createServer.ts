@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { CodeStore, maskCode } from './codes';
-import { encodedPackBodies, isPackLanguage } from './packs';
+import { encodedPackBodies, isPackLanguage, PACK_LANGUAGES, type PackLanguage } from './packs';
 import { FixedWindowLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { serveStatic } from './static';
@@ -44,6 +44,40 @@ const BASE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
 };
+
+const NO_CORS: Record<string, string> = Object.freeze({}) as Record<string, string>;
+
+interface Target {
+  pathname: string;
+  query: string;
+}
+
+/** Path and query of the request target; cheaper than a full URL parse on the hot path. */
+export function splitTarget(raw: string): Target | null {
+  if (!raw.startsWith('/')) {
+    // Absolute form ("http://host/path") is legal, if rare.
+    try {
+      const u = new URL(raw);
+      return { pathname: u.pathname, query: u.search.slice(1) };
+    } catch {
+      return null;
+    }
+  }
+  const q = raw.indexOf('?');
+  let pathname = q === -1 ? raw : raw.slice(0, q);
+  const query = q === -1 ? '' : raw.slice(q + 1);
+  const hash = pathname.indexOf('#');
+  if (hash !== -1) pathname = pathname.slice(0, hash);
+  // Dot segments and doubled slashes go through the full parser, which resolves them.
+  if (pathname.includes('/.') || pathname.includes('//')) {
+    try {
+      pathname = new URL(`http://localhost${pathname}`).pathname;
+    } catch {
+      return null;
+    }
+  }
+  return { pathname, query };
+}
 
 export type EmailsCheck = { ok: true; emails: string[] } | { ok: false; error: string };
 
@@ -124,6 +158,14 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   const appCsp = appContentSecurityPolicy(settings.packServerOrigin);
   const staticHeaders = { ...BASE_HEADERS, 'Content-Security-Policy': appCsp };
   let closing = false;
+  const packHeaders = {} as Record<PackLanguage, string[]>;
+  for (const lang of PACK_LANGUAGES) {
+    packHeaders[lang] = Object.entries({
+      ...apiHeaders({}),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(packBodies[lang].length),
+    }).flat();
+  }
 
   function apiHeaders(extra: Record<string, string>): Record<string, string> {
     return {
@@ -158,17 +200,17 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   /** The Origin is allowed when it is configured or names this very host (the served app). */
   function corsHeaders(req: IncomingMessage): Record<string, string> | null {
     const origin = req.headers.origin;
-    if (origin === undefined) return {};
+    if (origin === undefined) return NO_CORS;
     if (settings.allowedOrigins.has(origin)) return { 'Access-Control-Allow-Origin': origin };
     try {
-      if (new URL(origin).host === req.headers.host) return {};
+      if (new URL(origin).host === req.headers.host) return NO_CORS;
     } catch {
       // "null" and other opaque origins fall through to a refusal.
     }
     return null;
   }
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> {
     const methods = ROUTES[url.pathname];
     if (methods === undefined) return sendError(res, 404, 'not found');
     const cors = corsHeaders(req);
@@ -192,9 +234,15 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     }
 
     if (url.pathname === PACKS_PATH) {
-      const langs = url.searchParams.getAll('lang');
+      const langs = new URLSearchParams(url.query).getAll('lang');
       const lang = langs.length === 1 ? langs[0] : null;
       if (!isPackLanguage(lang)) return sendError(res, 400, 'lang must be one of ru, en, tt', cors);
+      // The common case (same origin or no browser) goes out with headers built once.
+      if (!closing && cors === NO_CORS) {
+        res.writeHead(200, packHeaders[lang]);
+        res.end(req.method === 'HEAD' ? undefined : packBodies[lang]);
+        return;
+      }
       return sendJson(res, 200, packBodies[lang], cors);
     }
 
@@ -220,7 +268,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     if (!check.ok) return sendError(res, 400, check.error, cors);
     let codes: string[];
     try {
-      codes = deps.codes.issue(check.emails);
+      codes = await deps.codes.issueSoon(check.emails);
     } catch (err) {
       log(`promocode store failed: ${err instanceof Error ? err.message : String(err)}`);
       return sendError(res, 503, 'promocodes are not available right now', cors);
@@ -230,12 +278,8 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://localhost');
-    } catch {
-      return sendError(res, 400, 'bad request');
-    }
+    const url = splitTarget(req.url ?? '/');
+    if (url === null) return sendError(res, 400, 'bad request');
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return handleApi(req, res, url);
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -317,7 +361,7 @@ export async function startServer(
       });
     });
   } catch (err) {
-    codes.close();
+    await codes.close();
     throw err;
   }
   const port = (server.address() as AddressInfo).port;

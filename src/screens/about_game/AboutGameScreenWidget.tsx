@@ -166,7 +166,7 @@ const _ImageSwiperWidget = function ImageSwiperWidget() {
                 role="group"
                 aria-roledescription="slide"
                 aria-label={`${index + 1} / ${images.length}`}
-                style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+                style={{ flex: '0 0 100%', minWidth: 0, height: '100%', margin: 0 }}
               >
                 <div
                   ref={(node) => {

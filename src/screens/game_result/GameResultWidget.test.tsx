@@ -1,0 +1,241 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import i18next from 'i18next';
+import { useState } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRoute } from '../../config/routes';
+import { Pack } from '../../models/Pack';
+import { Player } from '../../models/Player';
+import { initI18n, setLocale } from '../../platform/i18n';
+import { Navigator } from '../../platform/navigator';
+import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
+import { registry } from '../../platform/registry';
+import type { PackSource } from '../../repository/PackRepository';
+import { GameService } from '../../service/GameService';
+import { hintDuration } from '../promocodes/HintOverlay';
+import { GameResultWidget, medalColors } from './GameResultWidget';
+
+const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
+
+/** A pack server that records which language was asked for. */
+function recordingServer() {
+  const languages: string[] = [];
+  const source: PackSource = {
+    getPacksWithoutTerms: (code) => {
+      languages.push(code);
+      return Promise.resolve([new Pack('Pack ' + code, Pack.zentroIconPath, [])]);
+    },
+    postEmailsAndGivePromocodes: () => Promise.resolve([]),
+  };
+  return { source, languages };
+}
+
+/** A session of the given players (entry order) with their scores. */
+function startSession(entries: readonly (readonly [string, number])[]): GameService {
+  const game = GameService.obtain({ repository: recordingServer().source, store: emptyStore });
+  const players = entries.map(([name, score], i) => {
+    const player = new Player(name, `assets/img/avatars/avatar_${i + 2}.png`);
+    player.score = score;
+    return player;
+  });
+  act(() => game.addPlayers(players));
+  return game;
+}
+
+let packsSession: GameService | undefined;
+const server = recordingServer();
+
+/** Stands in for the packs screen: it starts the next session as that screen would. */
+function PacksProbe() {
+  const [game] = useState(() => GameService.obtain({ repository: server.source, store: emptyStore }));
+  packsSession = game;
+  return <div data-placeholder="PacksRoute">PacksRoute</div>;
+}
+
+function renderResults(beneath: AppRoute[] = []) {
+  const [first, ...rest] = [...beneath, { name: 'GameResultWidget' } as AppRoute];
+  const navigator = new Navigator(first);
+  for (const route of rest) navigator.push(route);
+  const build = (route: AppRoute) => {
+    if (route.name === 'GameResultWidget') return <GameResultWidget />;
+    if (route.name === 'PacksRoute') return <PacksProbe />;
+    return <div data-placeholder={route.name}>{route.name}</div>;
+  };
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <NavigatorView buildPage={build} />
+    </NavigatorContext.Provider>,
+  );
+  return navigator;
+}
+
+/** A clipboard that keeps what was written to it. */
+function fakeClipboard() {
+  const clipboard = { text: '', writeText: (text: string) => Promise.resolve(void (clipboard.text = text)) };
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: clipboard });
+  return clipboard;
+}
+
+function setScreenSize(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+const standingsList = () => screen.getByRole('list', { name: 'Game results' });
+
+describe('GameResultWidget', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await initI18n(i18next);
+  });
+  afterAll(() => vi.restoreAllMocks());
+
+  beforeEach(async () => {
+    await setLocale('en');
+    registry.reset();
+    setScreenSize(360, 640);
+  });
+
+  afterEach(() => {
+    registry.reset();
+    packsSession = undefined;
+    vi.useRealTimers();
+    for (const key of ['share', 'canShare', 'clipboard']) Reflect.deleteProperty(navigator, key);
+  });
+
+  describe('standings', () => {
+    type Medal = keyof typeof medalColors | 'none';
+    it.each<[string, [string, number][], [string, Medal][]]>([
+      [
+        '12, 9, 9, 5, 3',
+        [['Anna', 5], ['Boris', 9], ['Vera', 12], ['Gleb', 9], ['Dina', 3]],
+        [['Vera', 'gold'], ['Boris', 'silver'], ['Gleb', 'silver'], ['Anna', 'bronze'], ['Dina', 'none']],
+      ],
+      ['7, 7, 7', [['Anna', 7], ['Boris', 7], ['Vera', 7]], [['Anna', 'gold'], ['Boris', 'gold'], ['Vera', 'gold']]],
+      ['4, 4, 2', [['Anna', 2], ['Boris', 4], ['Vera', 4]], [['Boris', 'gold'], ['Vera', 'gold'], ['Anna', 'silver']]],
+      ['all 0', [['Anna', 0], ['Boris', 0], ['Vera', 0]], [['Anna', 'gold'], ['Boris', 'gold'], ['Vera', 'gold']]],
+    ])('%s: stable order, medals by distinct scores, the icon for every gold', (_case, entries, expected) => {
+      const game = startSession(entries);
+      renderResults();
+      const cards = within(standingsList()).getAllByRole('listitem');
+      expect(cards.map((card) => card.textContent?.replace(/\d+$/, ''))).toEqual(expected.map(([name]) => name));
+      cards.forEach((card, i) => {
+        const medal = expected[i][1];
+        expect(within(card).queryAllByRole('img', { name: 'Zentro Logo' })).toHaveLength(medal === 'gold' ? 1 : 0);
+      });
+      // Written into the records themselves; the others keep the transparent colour they had.
+      const colourOf = new Map(game.players.map((player) => [player.name, player.color]));
+      expect(expected.map(([name]) => colourOf.get(name))).toEqual(
+        expected.map(([, medal]) => (medal === 'none' ? 0x00000000 : medalColors[medal])),
+      );
+      // The session's own list keeps the entry order.
+      expect(game.players.map((player) => player.name)).toEqual(entries.map(([name]) => name));
+    });
+
+    it('draws each card with its medal as the border', () => {
+      startSession([['Anna', 1], ['Boris', 3]]);
+      renderResults();
+      const borders = within(standingsList()).getAllByTestId('player-card-border');
+      expect(borders.map((border) => border.style.borderColor)).toEqual([
+        'rgba(239, 254, 20, 0.976)',
+        'rgb(208, 207, 207)',
+      ]);
+    });
+  });
+
+  describe('share', () => {
+    it('hands one "name - score" line per player, in entry order, to the share sheet', async () => {
+      const share = vi.fn((_data: ShareData) => Promise.resolve());
+      Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+      startSession([['Anna', 3], ['Boris', 10], ['Vera', 6]]);
+      renderResults();
+      await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+      expect(share).toHaveBeenCalledWith({ text: 'Anna - 3\nBoris - 10\nVera - 6' });
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    it('without a share sheet copies the text and shows "copied" for 2 seconds', async () => {
+      vi.useFakeTimers();
+      const clipboard = fakeClipboard();
+      startSession([['Anna', 3], ['Boris', 10], ['Vera', 6]]);
+      renderResults();
+      // Testing Library's async helpers wait on real timers, so the tap is dispatched directly.
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      await act(async () => {});
+      expect(clipboard.text).toBe('Anna - 3\nBoris - 10\nVera - 6');
+      expect(screen.getByRole('status')).toHaveTextContent('copied');
+      act(() => vi.advanceTimersByTime(hintDuration));
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+  });
+
+  it.each<[number, number, number, number, number]>([
+    // screen width, height → button width, button height, gap
+    [360, 640, 240, 40, 10],
+    [320, 320, 180, 20, 8],
+    [340, 1000, 180, 40, 16],
+    [341, 341, 240, 40, 10],
+    [550, 999, 300, 40, 10],
+  ])('at %i × %i the promocode button is %i × %i with gaps of %i', (width, height, w, h, g) => {
+    setScreenSize(width, height);
+    startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    renderResults();
+    const button = screen.getByRole('button', { name: 'Get promocode' });
+    expect([button.style.width, button.style.height]).toEqual([`${w}px`, `${h}px`]);
+    const gaps = screen.getAllByTestId('result-gap');
+    expect(gaps).toHaveLength(4);
+    expect(new Set(gaps.map((gap) => gap.style.height))).toEqual(new Set([`${g}px`]));
+    expect(screen.getByText('Zentro discount for the winner')).toBeInTheDocument();
+  });
+
+  it('the promocode button names every top scorer and opens the promocode screen above the results', async () => {
+    const game = startSession([['Anna', 0], ['Boris', 0], ['Vera', 0]]);
+    const navigator = renderResults();
+    await userEvent.click(screen.getByRole('button', { name: 'Get promocode' }));
+    expect(game.topPlayers).toEqual(game.players);
+    expect(navigator.entries.map((entry) => entry.type === 'page' && entry.route.name)).toEqual([
+      'GameResultWidget',
+      'PromocodeRoute',
+    ]);
+  });
+
+  it.each<[string, boolean, AppRoute[]]>([
+    ['as the only page', false, []],
+    ['above the promocode screen', true, [{ name: 'PromocodeRoute' }]],
+  ])('%s: back arrow shown: %s', async (_case, shown, beneath) => {
+    startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    const navigator = renderResults(beneath);
+    const back = screen.queryByRole('button', { name: 'Back' });
+    expect(back !== null).toBe(shown);
+    if (back) {
+      await userEvent.click(back);
+      expect(navigator.topPage.route.name).toBe('PromocodeRoute');
+    }
+  });
+
+  it('"Start a new game" starts an empty session at round 1 in the language on screen', async () => {
+    const old = startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    const navigator = renderResults([{ name: 'PromocodeRoute' }]);
+    await userEvent.click(screen.getByRole('button', { name: 'Start a new game' }));
+    expect(navigator.entries.map((entry) => entry.type === 'page' && entry.route.name)).toEqual(['PacksRoute']);
+    const fresh = packsSession;
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(old);
+    expect(registry.find(GameService)).toBe(fresh);
+    expect(fresh?.languageController.language).toBe(2);
+    expect(fresh?.players).toEqual([]);
+    expect(fresh?.round).toBe(1);
+    await act(async () => {});
+    expect(server.languages.at(-1)).toBe('en');
+    expect(fresh?.packs.map((pack) => pack.packType)).toEqual(['Pack en']);
+  });
+
+  it('"Exit to the main menu" leaves only home and ends the session', async () => {
+    startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    const navigator = renderResults();
+    await userEvent.click(screen.getByRole('button', { name: 'Exit to the main menu' }));
+    expect(navigator.entries.map((entry) => entry.type === 'page' && entry.route.name)).toEqual(['HomeRoute']);
+    expect(registry.find(GameService)).toBeUndefined();
+  });
+});

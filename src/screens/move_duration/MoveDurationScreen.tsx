@@ -75,7 +75,7 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <MainAppBarWidget title={t('setting_game')} automaticallyImplyLeading />
-      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 16px 20px', gap: 20 }}>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 16px 20px', gap: 12 }}>
         <button
           type="button"
           onClick={openTimer}
@@ -84,7 +84,7 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            padding: '4px 0 8px',
+            padding: '0 0 4px',
             background: 'transparent',
             border: 'none',
             borderRadius: 12,
@@ -423,6 +423,8 @@ const _CityList = observer(function _CityList({
           autoComplete="off"
           spellCheck={false}
           style={styleOf('bodyLarge', {
+            // The field is light, so its own clear button must be drawn for a light background.
+            colorScheme: 'light',
             flex: 1,
             minWidth: 0,
             height: '100%',

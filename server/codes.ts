@@ -37,11 +37,6 @@ export function addressKey(address: string): Buffer {
   return createHash('sha256').update(address.trim().toLowerCase(), 'utf8').digest();
 }
 
-/** For log lines: enough to tell codes apart, not enough to use one. */
-export function maskCode(code: string): string {
-  return `${code.slice(0, 2)}******`;
-}
-
 // Copies the WAL back into the database file from a thread of its own, so the fsync
 // of a checkpoint never stalls a request. Plain CommonJS: it runs as an eval worker.
 const CHECKPOINTER = `

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { CodeStore, maskCode } from './codes';
+import { CodeStore } from './codes';
 import { encodedPackBodies, isPackLanguage, PACK_LANGUAGES, type PackLanguage } from './packs';
 import { FixedWindowLimiter } from './rateLimit';
 import type { Settings } from './settings';
@@ -273,7 +273,6 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
       log(`promocode store failed: ${err instanceof Error ? err.message : String(err)}`);
       return sendError(res, 503, 'promocodes are not available right now', cors);
     }
-    if (process.env.ZENTRO_DEBUG === '1') log(`issued ${codes.length} code(s): ${codes.map(maskCode).join(' ')}`);
     sendJson(res, 201, JSON.stringify(codes.map((promocode) => ({ promocode }))), cors);
   }
 

@@ -21,7 +21,7 @@ function exited(child: ChildProcess): Promise<{ code: number | null; signal: Nod
 async function startProcess(dataDir: string): Promise<{ child: ChildProcess; port: number; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZENTRO_DATA_DIR: dataDir, ZENTRO_PROMO_RATE_PER_MIN: '0', ZENTRO_DEBUG: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZENTRO_DATA_DIR: dataDir, ZENTRO_PROMO_RATE_PER_MIN: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -1,8 +1,8 @@
 import { startServer } from './createServer';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
-  let settings;
+  let settings: Settings;
   try {
     settings = readSettings();
   } catch (err) {

@@ -73,7 +73,8 @@ const _DeveloperTileWidget = function DeveloperTileWidget({ developer }: { devel
       }}
     >
       <span style={styleOf('bodyLarge', { flex: 1, minWidth: 0 })}>{name}</span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 20, flexShrink: 0 }}>
+      {/* The 48-wide tap areas leave 10 round each 28-wide icon: the icons stand 20 apart. */}
+      <span style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <_ClickIconWidget
           icon="assets/img/icons/email.svg"
           label={`E-mail ${name}`}

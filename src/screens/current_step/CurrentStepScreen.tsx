@@ -19,6 +19,8 @@ const columnFromLength = 36;
 
 const chipText: CSSProperties = styleOf('bodyLarge', {
   color: argb(colors.page),
+  // The chip's padding and the page's margins leave this much of the app column.
+  maxWidth: 'calc(min(100vw, 480px) - 72px)',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -100,25 +102,28 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   const presenter = game.players[game.playerStep];
 
   return (
-    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
-      <HeaderWidget game={game} />
-      <div style={{ height: 36, flexShrink: 0 }} />
-      <div
-        role="timer"
-        aria-live="off"
-        style={styleOf('headlineSmall', {
-          fontSize: 144,
-          fontWeight: 700,
-          lineHeight: 1,
-          textAlign: 'center',
-          fontVariantNumeric: 'tabular-nums',
-        })}
-      >
-        {timerString(secondsLeft)}
+    // The button stays at the bottom; a long name scrolls above it instead of pushing it away.
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
+        <HeaderWidget game={game} />
+        <div style={{ height: 36, flexShrink: 0 }} />
+        <div
+          role="timer"
+          aria-live="off"
+          style={styleOf('headlineSmall', {
+            fontSize: 144,
+            fontWeight: 700,
+            lineHeight: 1,
+            textAlign: 'center',
+            fontVariantNumeric: 'tabular-nums',
+          })}
+        >
+          {timerString(secondsLeft)}
+        </div>
+        <div style={{ flex: 1, minHeight: 16 }} />
+        {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
+        <div style={{ flex: 1, minHeight: 16 }} />
       </div>
-      <div style={{ flex: 1, minHeight: 16 }} />
-      {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
-      <div style={{ flex: 1, minHeight: 16 }} />
       <MenuButtonWidget
         text={t('finish')}
         height={52}
@@ -156,7 +161,9 @@ function askDidAnyoneGuess(
 
 const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameService }) {
   const inColumn = game.category.length >= columnFromLength;
-  const category = <HeadIndicator color={colors.light} child={<span style={chipText}>{game.category}</span>} />;
+  // Long names get a smaller size so that they still show in full on a narrow phone.
+  const categoryText = game.category.length >= 28 ? { ...chipText, fontSize: 14 } : chipText;
+  const category = <HeadIndicator color={colors.light} child={<span style={categoryText}>{game.category}</span>} />;
   const difficulty = (
     <HeadIndicator
       color={colors.light}
@@ -189,7 +196,8 @@ const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameServic
       style={
         inColumn
           ? { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }
-          : { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }
+          : // A category just under the limit may still not fit beside the difficulty on a narrow phone.
+            { display: 'flex', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }
       }
     >
       {category}

@@ -71,7 +71,7 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   });
 
   return (
-    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MainAppBarWidget title={t('turn_result')} automaticallyImplyLeading={false} />
       {controller.scoreIncreased ? (
         <_AfterScoreIncreaseBody controller={controller} theme={theme} />
@@ -104,7 +104,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
   }, [controller, navigator]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 30px' }}>
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 30px' }}>
       <_ChoosePlayerTextWidget theme={theme} />
       <_PresentationTypeWidget game={game} onPressed={() => controller.openDialog(navigator, title)} />
       {presenter && (
@@ -297,10 +297,12 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
 }) {
   const game = controller.gameService;
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '8px 16px 30px', gap: 16 }}>
+    // The standings scroll between the column header and the buttons, which stay in reach.
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 16px 30px', gap: 16 }}>
       <HintLineWidget />
-      <_SortedPlayerListWidget controller={controller} />
-      <div style={{ flex: 1 }} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <_SortedPlayerListWidget controller={controller} />
+      </div>
       {showButtons(game.players.length, game.playerStep, controller, theme)}
     </div>
   );

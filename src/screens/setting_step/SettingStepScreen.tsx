@@ -133,12 +133,15 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   const presenter = game.players[game.playerStep];
 
   return (
-    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
-      <HeaderWidget game={game} />
-      <div style={{ flex: 1, minHeight: 24 }} />
-      {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
-      <div style={{ flex: 1, minHeight: 24 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    // Every control stays in reach; a long name scrolls in its own space above them.
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: 24 }}>
+        <HeaderWidget game={game} />
+        <div style={{ flex: 1, minHeight: 24 }} />
+        {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
+        <div style={{ flex: 1 }} />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 }}>
         <SetTurnButtonWidget
           onPressed={openCategories}
           content={<span style={styleOf('bodyLarge', { color: darkText })}>{game.category || t('choose_category')}</span>}
@@ -157,8 +160,8 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
           }
         />
       </div>
-      <div style={{ flex: 1, minHeight: 24 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ flex: '0 1 48px', minHeight: 24 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 }}>
         <MenuButtonWidget
           text={t('skip_turn')}
           height={52}
@@ -209,7 +212,7 @@ function ScoreCircle({ score }: { score: number }) {
         height: 26,
         flexShrink: 0,
         borderRadius: '50%',
-        background: argb(colors.text),
+        background: argb(0xffcbd2d9),
         color: darkText,
         fontSize: 16,
         lineHeight: 1,
@@ -228,7 +231,8 @@ const chipText = styleOf('bodyLarge', { color: darkText, whiteSpace: 'nowrap' })
 const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameService }) {
   const t = useT();
   return (
-    <header style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6 }}>
+    // Long counts ("Turn 10 / 20") do not fit three chips on a narrow phone: the last one wraps.
+    <header style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
       <HeadIndicator color={colors.light} child={<span style={chipText}>{`${t('round')} ${game.round}`}</span>} />
       <HeadIndicator
         color={colors.light}

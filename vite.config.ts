@@ -12,7 +12,7 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: 'script',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['assets/img/**/*'],
+      includeManifestIcons: false,
       manifest: {
         name: 'Zentro',
         short_name: 'Zentro',
@@ -36,6 +36,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
         skipWaiting: false,
         clientsClaim: false,
       },

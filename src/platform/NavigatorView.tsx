@@ -38,6 +38,8 @@ export function useCanPop(): boolean {
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+const fullscreenBlur = { backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' } as const;
+
 const OverlayFrame = observer(function OverlayFrame({
   entry,
   navigator,
@@ -86,6 +88,8 @@ const OverlayFrame = observer(function OverlayFrame({
       <div
         className="overlay-barrier"
         data-testid="overlay-barrier"
+        // Inline, because the CSS build drops the unprefixed backdrop-filter for our targets.
+        style={kind === 'fullscreen' ? fullscreenBlur : undefined}
         onClick={() => navigator.barrierTap(entry.key)}
       />
       <div

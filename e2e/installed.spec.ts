@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The packs request fails fast in these tests, so the built-in packs are used.
+async function noPackServer(page: Page) {
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+}
+
+async function toHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible({ timeout: 10_000 });
+}
+
+const leavingIsQuestioned = (page: Page) =>
+  page.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+
+test.describe('as an installed phone app', () => {
+  test('the manifest describes an installable portrait app', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await request.get(href ?? '')).json();
+    expect(manifest).toMatchObject({
+      name: 'Zentro',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f2933',
+      background_color: '#1f2933',
+    });
+    expect(manifest.short_name).toBeTruthy();
+    const sizes = manifest.icons.map((i: { sizes: string; purpose?: string }) => `${i.sizes}:${i.purpose ?? 'any'}`);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192:any', '512x512:any', '512x512:maskable']));
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await request.get(icon.src)).status()).toBe(200);
+    }
+  });
+
+  test('after one visit it starts with no network at all', async ({ page, context }) => {
+    await noPackServer(page);
+    await toHome(page);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('игра в ассоциации')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Играть' }).click();
+    await expect(page.getByRole('switch', { name: 'Zentro 1.0' })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('leaving the page asks first during a game, not on the home screen', async ({ page }) => {
+    await noPackServer(page);
+    await toHome(page);
+    expect(await leavingIsQuestioned(page)).toBe(false);
+    await page.getByRole('button', { name: 'Играть' }).click();
+    expect(await leavingIsQuestioned(page)).toBe(true);
+  });
+
+  test('a phone held sideways sees the turn-upright notice over the app', async ({ page }) => {
+    await toHome(page);
+    const notice = page.getByTestId('rotate-notice');
+    await expect(notice).toBeHidden();
+    await page.setViewportSize({ width: 640, height: 360 });
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveText('Поверните телефон вертикально');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(notice).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+  });
+});

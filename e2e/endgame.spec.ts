@@ -86,8 +86,22 @@ test.describe('end of a game', () => {
     // The first visit has nothing beneath: no back arrow.
     await expect(results.getByRole('button', { name: 'Назад' })).toHaveCount(0);
     const offer = await results.getByRole('button', { name: 'Получить промокод' }).boundingBox();
-    if (page.viewportSize()?.width === 360) expect([offer?.width, offer?.height]).toEqual([240, 40]);
-    await shot(page, '01-results');
+    if (page.viewportSize()?.width === 360) {
+      expect([offer?.width, offer?.height]).toEqual([240, 40]);
+      await expect(results.getByRole('button', { name: 'Выйти в главное меню' })).toBeInViewport({ ratio: 1 });
+      await shot(page, '01-results');
+      // A tiny screen gets the small button; the page then scrolls, so the standings stay reachable.
+      await page.setViewportSize({ width: 320, height: 320 });
+      const small = await results.getByRole('button', { name: 'Получить промокод' }).boundingBox();
+      expect([small?.width, small?.height]).toEqual([180, 20]);
+      if (shots) await page.screenshot({ path: `${shots}/01b-results-320.png` });
+      const firstCard = results.getByRole('listitem').first();
+      await firstCard.scrollIntoViewIfNeeded();
+      await expect(firstCard).toBeInViewport({ ratio: 1 });
+      if (shots) await page.screenshot({ path: `${shots}/01c-results-320-scrolled.png` });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await expect(results.getByRole('button', { name: 'Выйти в главное меню' })).toBeInViewport({ ratio: 1 });
+    }
 
     // No share sheet in a desktop browser: the standings go to the clipboard, and a hint says so.
     await results.getByRole('button', { name: 'Поделиться' }).click();
@@ -146,9 +160,20 @@ test.describe('end of a game', () => {
 
   test('a failing server shows the error view; retry after it recovers gives the codes', async ({ page }) => {
     await finishGame(page);
-    await page.route('**/api/promocodes/**', (route) => route.fulfill({ status: 500 }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/promocodes/**', async (route) => {
+      await held;
+      await route.fulfill({ status: 500 });
+    });
     await top(page).getByRole('button', { name: 'Получить промокод' }).click();
+    // Asked for less motion, the placeholders stand still instead of flickering.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await enterAddresses(page, ['anya@example.com', 'boris@example.com']);
+    const blocks = top(page).getByTestId('placeholder');
+    await expect(blocks).toHaveCount(3);
+    expect(await blocks.first().evaluate((node) => getComputedStyle(node).animationName)).toBe('none');
+    release();
 
     const errorView = top(page);
     await expect(errorView.getByRole('heading', { name: 'Ошибка загрузки данных' })).toBeVisible();

@@ -78,7 +78,8 @@ export const GameResultWidget = observer(function GameResultWidget() {
   const gap = <div aria-hidden="true" data-testid="result-gap" style={{ height: g, flexShrink: 0 }} />;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    // On a very low screen the list keeps room for one card and the whole page scrolls instead.
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 'fit-content' }}>
       <MainAppBarWidget
         title={t('game_results')}
         automaticallyImplyLeading
@@ -88,7 +89,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
           </button>
         }
       />
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
         {gap}
         <p style={styleOf('bodyLarge', { fontSize: 20, color: lightText, margin: 0, textAlign: 'center', flexShrink: 0 })}>
           {t('win_promo_text')}
@@ -115,7 +116,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
           <HintLineWidget />
         </div>
         {gap}
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ flex: '1 1 0', minHeight: 64, overflowY: 'auto' }}>
           <_PlayerListWidget players={game.players} />
         </div>
       </main>

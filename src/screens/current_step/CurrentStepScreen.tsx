@@ -143,7 +143,11 @@ function askDidAnyoneGuess(
   theme: Record<TextRole, CSSProperties>,
   endTurn: () => void,
 ): void {
+  let answered = false;
   const answer = (isGuessed: boolean) => {
+    // A quick second tap must not open a second results screen.
+    if (answered) return;
+    answered = true;
     endTurn();
     navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed }) });
   };

@@ -108,7 +108,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
       <_ChoosePlayerTextWidget theme={theme} />
       <_PresentationTypeWidget game={game} onPressed={() => controller.openDialog(navigator, title)} />
       {presenter && (
-        <ul style={{ ...listStyle, marginTop: 12 }} aria-label={presenter.name}>
+        <ul style={{ ...listStyle, marginTop: 12 }}>
           <PlayerCardWidget
             config={{
               index: game.playerStep,

@@ -32,12 +32,19 @@ export function turnDurationInSeconds(game: Pick<GameService, 'timerMinute' | 't
 }
 
 function ask(navigator: Navigator, title: string, theme: TextTheme, onYes: (close: () => void) => void): void {
+  // One answer per question: a quick second tap on yes must not skip or start twice.
+  let answered = false;
+  const yes = (close: () => void) => {
+    if (answered) return;
+    answered = true;
+    onYes(close);
+  };
   void navigator.show({
     kind: 'dialog',
     role: 'alertdialog',
     label: title,
     render: (close) => (
-      <ConfirmPopup title={title} textTheme={theme} onNo={() => close()} onYes={() => onYes(() => close())} />
+      <ConfirmPopup title={title} textTheme={theme} onNo={() => close()} onYes={() => yes(() => close())} />
     ),
   });
 }

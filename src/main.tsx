@@ -1,3 +1,4 @@
+import './platform/mobxSetup';
 import './fonts.css';
 import './styles.css';
 import { StrictMode } from 'react';

@@ -1,17 +1,21 @@
-// Hook points of a running turn for the platform layer (keeping the screen on, the time-up
-// chime). They do nothing yet; the screens already call them at the right moments.
+import { signalTimeUp, unlockAudio } from '../../platform/timeUpSignal';
+import { screenAwake } from '../../platform/wakeLock';
+
+// What a running turn asks of the phone: the screen stays on while people mime, and a chime and
+// a buzz tell them the time is up, since nobody is watching the screen.
 
 /** The presenter confirmed being ready; called from that tap, so browsers allow what needs a gesture. */
 export function onTurnStarted(): void {
-  // Filled in by the platform change.
+  screenAwake.keepOn();
+  unlockAudio();
 }
 
 /** The countdown screen is done with: answered, finished early, or left. */
 export function onTurnEnded(): void {
-  // Filled in by the platform change.
+  screenAwake.release();
 }
 
 /** The countdown reached its end and the question whether anyone guessed is about to open. */
 export function onTimeUp(): void {
-  // Filled in by the platform change.
+  signalTimeUp();
 }

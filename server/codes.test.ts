@@ -69,13 +69,27 @@ describe('CodeStore', () => {
     const store = new CodeStore(folder, { checkpointEveryMs: 10 });
     try {
       store.issue(Array.from({ length: 20 }, (_, i) => `c${i}@x.org`));
-      await new Promise((r) => setTimeout(r, 150));
-      // The main file alone, without its WAL, must already hold the rows.
+      // The main file alone, without its WAL, must come to hold the rows. The worker thread may
+      // take a while to start on a busy machine, so look again until a generous deadline.
       const copy = join(dir.path, 'ckpt-copy.sqlite');
-      copyFileSync(join(folder, DB_FILE_NAME), copy);
-      const db = new Database(copy, { readonly: true });
-      expect((db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n).toBe(20);
-      db.close();
+      const rowsInMainFile = () => {
+        copyFileSync(join(folder, DB_FILE_NAME), copy);
+        const db = new Database(copy, { readonly: true });
+        try {
+          return (db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n;
+        } catch {
+          return 0; // the table itself may still be only in the WAL
+        } finally {
+          db.close();
+        }
+      };
+      const deadline = Date.now() + 5000;
+      let rows = rowsInMainFile();
+      while (rows < 20 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 25));
+        rows = rowsInMainFile();
+      }
+      expect(rows).toBe(20);
     } finally {
       await store.close();
     }

@@ -1,0 +1,77 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Steps of a game as a player taps them, shared by the fault, security and long-game flows.
+
+/** The page on top of the stack; the ones beneath stay mounted but hidden. */
+export const top = (page: Page): Locator => page.locator('.page:not([hidden])');
+
+/** Answers a yes/no question and waits for it to close. */
+export async function answer(page: Page, question: string, yes = true): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: question });
+  await dialog.getByRole('button', { name: yes ? 'Да' : 'Нет' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Answers the packs request with a list, as the pack server would. */
+export async function answerPacks(page: Page, packs: unknown): Promise<void> {
+  await page.route('**/api/packs**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(packs) }),
+  );
+}
+
+/** Opens the app with a driven clock and waits out the splash screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+}
+
+/** From home: switches the named packs on and enters the players, then starts with the default turn time. */
+export async function setUpGame(page: Page, packs: readonly string[], players: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Играть' }).click();
+  for (const pack of packs) await page.getByRole('switch', { name: pack, exact: true }).click();
+  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
+  for (const player of players) {
+    await name.fill(player);
+    await name.press('Enter');
+  }
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+}
+
+export interface FinishedTurn {
+  /** The category option to pick; the first one of the first tab when left out. */
+  category?: string;
+  difficulty: 'Юзер' | 'Спец' | 'Эксперт';
+  method: 'Объяснять словами' | 'Рисовать' | 'Показывать';
+  guesser: string;
+}
+
+/** A turn that the presenter ends early with "finish", naming how it was presented and who guessed. */
+export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> {
+  await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Категории' });
+  const option = turn.category ? sheet.getByRole('option', { name: turn.category, exact: true }) : sheet.getByRole('option').first();
+  await option.click();
+  await expect(sheet).toBeHidden();
+  await top(page).getByRole('button', { name: 'Выберите уровень сложности' }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите уровень сложности' })
+    .getByRole('button', { name: new RegExp(turn.difficulty) })
+    .click();
+  await top(page).getByRole('button', { name: 'Играть' }).click();
+  await answer(page, 'Готовы?');
+  await page.getByRole('button', { name: 'Закончить' }).click();
+  const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
+  await method.getByRole('button', { name: new RegExp(turn.method) }).click();
+  await expect(method).toBeHidden();
+  await top(page).getByRole('button', { name: turn.guesser, exact: true }).click();
+  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+}
+
+export async function skipTurn(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Пропустить ход' }).click();
+  await answer(page, 'Пропустить ход?');
+}

@@ -5,7 +5,7 @@ import { textTheme } from '../config/theme';
 import { initI18n } from '../platform/i18n';
 import { Navigator } from '../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../platform/NavigatorView';
-import { ConfirmPopup } from './ConfirmPopup';
+import { askConfirm, ConfirmPopup } from './ConfirmPopup';
 
 function showQuestion(navigator: Navigator, onNo: () => void, onYes: () => void) {
   return navigator.show({
@@ -58,5 +58,19 @@ describe('ConfirmPopup', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Да' }));
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('askConfirm takes one answer only, and a question that must be answered ignores back and outside taps', async () => {
+    const navigator = new Navigator({ name: 'HomeRoute' });
+    renderStack(navigator);
+    const onYes = vi.fn();
+    act(() => askConfirm(navigator, { title: 'Did anyone guess?', textTheme: textTheme(), onYes, dismissible: false }));
+    act(() => void navigator.back());
+    await userEvent.click(screen.getByTestId('overlay-barrier'));
+    const yes = screen.getByRole('button', { name: 'Да' });
+    await userEvent.click(yes);
+    await userEvent.click(yes);
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alertdialog', { name: 'Did anyone guess?' })).toBeInTheDocument();
   });
 });

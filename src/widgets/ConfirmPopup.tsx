@@ -2,6 +2,7 @@ import { Check, X, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { argb, colors, type TextRole } from '../config/theme';
 import { useT } from '../platform/i18n';
+import type { Navigator } from '../platform/navigator';
 
 export interface ConfirmPopupProps {
   /** The question. */
@@ -67,4 +68,43 @@ function _MenuButtonWidget({
       <Icon size={32} color={argb(colors.text)} strokeWidth={2.5} aria-hidden="true" />
     </button>
   );
+}
+
+export interface AskConfirmOptions {
+  title: string;
+  textTheme: Record<TextRole, CSSProperties>;
+  /** Called once with the dialog's close action; later taps are ignored. */
+  onYes: (close: () => void) => void;
+  /** Default: just close the question. */
+  onNo?: (close: () => void) => void;
+  /** False for a question only an answer may close (no outside tap, no back). */
+  dismissible?: boolean;
+}
+
+/** Asks a yes/no question over the current page; each question takes one answer only, so a quick double tap cannot act twice. */
+export function askConfirm(
+  navigator: Navigator,
+  { title, textTheme, onYes, onNo = (close) => close(), dismissible = true }: AskConfirmOptions,
+): void {
+  let answered = false;
+  const once = (handler: (close: () => void) => void, close: () => void) => {
+    if (answered) return;
+    answered = true;
+    handler(close);
+  };
+  void navigator.show({
+    kind: 'dialog',
+    role: 'alertdialog',
+    label: title,
+    barrierDismissible: dismissible,
+    backDismissible: dismissible,
+    render: (close) => (
+      <ConfirmPopup
+        title={title}
+        textTheme={textTheme}
+        onNo={() => once(onNo, () => close())}
+        onYes={() => once(onYes, () => close())}
+      />
+    ),
+  });
 }

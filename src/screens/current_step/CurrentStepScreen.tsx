@@ -7,7 +7,7 @@ import type { Navigator } from '../../platform/navigator';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
-import { ConfirmPopup } from '../../widgets/ConfirmPopup';
+import { askConfirm } from '../../widgets/ConfirmPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
@@ -77,18 +77,10 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   }, [durationInSeconds, startedAt, navigator, theme]);
 
   useBackHandler(() => {
-    navigator.show({
-      kind: 'dialog',
-      role: 'alertdialog',
-      label: t('out_menu_question'),
-      render: (close) => (
-        <ConfirmPopup
-          title={t('out_menu_question')}
-          textTheme={theme}
-          onNo={() => close()}
-          onYes={() => sessionReset('HomeRoute', navigator)}
-        />
-      ),
+    askConfirm(navigator, {
+      title: t('out_menu_question'),
+      textTheme: theme,
+      onYes: () => sessionReset('HomeRoute', navigator),
     });
   });
 
@@ -143,23 +135,16 @@ function askDidAnyoneGuess(
   theme: Record<TextRole, CSSProperties>,
   endTurn: () => void,
 ): void {
-  let answered = false;
   const answer = (isGuessed: boolean) => {
-    // A quick second tap must not open a second results screen.
-    if (answered) return;
-    answered = true;
     endTurn();
     navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed }) });
   };
-  void navigator.show({
-    kind: 'dialog',
-    role: 'alertdialog',
-    label: title,
-    barrierDismissible: false,
-    backDismissible: false,
-    render: () => (
-      <ConfirmPopup title={title} textTheme={theme} onNo={() => answer(false)} onYes={() => answer(true)} />
-    ),
+  askConfirm(navigator, {
+    title,
+    textTheme: theme,
+    dismissible: false,
+    onNo: () => answer(false),
+    onYes: () => answer(true),
   });
 }
 

@@ -6,7 +6,7 @@ import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
 import { registry, useShared } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
-import { ConfirmPopup } from '../../widgets/ConfirmPopup';
+import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
@@ -59,14 +59,10 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   }, [controller]);
 
   useBackHandler(() => {
-    const title = t('out_menu_question');
-    void navigator.show({
-      kind: 'dialog',
-      role: 'alertdialog',
-      label: title,
-      render: (close) => (
-        <ConfirmPopup title={title} textTheme={theme} onNo={() => close()} onYes={() => sessionReset('HomeRoute', navigator)} />
-      ),
+    askConfirm(navigator, {
+      title: t('out_menu_question'),
+      textTheme: theme,
+      onYes: () => sessionReset('HomeRoute', navigator),
     });
   });
 

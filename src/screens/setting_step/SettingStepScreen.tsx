@@ -11,7 +11,7 @@ import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { timerString } from '../current_step/countdown';
 import { onTurnStarted } from '../current_step/turnSignals';
-import { ConfirmPopup } from '../../widgets/ConfirmPopup';
+import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { DifficultyButton } from '../../widgets/DifficultyButton';
 import { DifficultyLevelPopup } from '../../widgets/DifficultyLevelPopup';
@@ -32,21 +32,7 @@ export function turnDurationInSeconds(game: Pick<GameService, 'timerMinute' | 't
 }
 
 function ask(navigator: Navigator, title: string, theme: TextTheme, onYes: (close: () => void) => void): void {
-  // One answer per question: a quick second tap on yes must not skip or start twice.
-  let answered = false;
-  const yes = (close: () => void) => {
-    if (answered) return;
-    answered = true;
-    onYes(close);
-  };
-  void navigator.show({
-    kind: 'dialog',
-    role: 'alertdialog',
-    label: title,
-    render: (close) => (
-      <ConfirmPopup title={title} textTheme={theme} onNo={() => close()} onYes={() => yes(() => close())} />
-    ),
-  });
+  askConfirm(navigator, { title, textTheme: theme, onYes });
 }
 
 /** The start of every turn: who presents, the category and difficulty, play or skip. */

@@ -1,11 +1,9 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
 import { X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { argb, colors } from '../config/theme';
 import { useT } from '../platform/i18n';
 import { useNavigator } from '../platform/NavigatorView';
 import { assetUrl } from './IconCustomWidget';
+import { useScaledCarousel } from './useScaledCarousel';
 import { prefersReducedMotion, useScreenSize } from './useScreenSize';
 
 export interface AlertScrollWidgetProps {
@@ -26,53 +24,22 @@ export function pageScale(p: number): number {
   return 0.8 + 0.2 * (1 - Math.min(1, Math.abs(p)));
 }
 
-function applyScales(embla: EmblaCarouselType, pages: (HTMLElement | null)[]): void {
-  const snaps = embla.scrollSnapList();
-  const progress = embla.scrollProgress();
-  const step = snaps.length > 1 ? Math.abs(snaps[1] - snaps[0]) : 0;
-  snaps.forEach((snap, index) => {
-    const node = pages[index];
-    if (!node) return;
-    const p = step > 0 ? (snap - progress) / step : 0;
-    node.style.transform = `scale(${pageScale(p)})`;
-  });
-}
-
 /** The full-screen picture viewer over a blurred screen; it closes itself. */
 export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetProps) {
   const t = useT();
   const navigator = useNavigator();
   const screen = useScreenSize();
-  const [viewportRef, embla] = useEmblaCarousel({
-    loop: false,
-    align: 'center',
-    // Keep the first and last pages centred like the others.
-    containScroll: false,
-    duration: prefersReducedMotion() ? 0 : pageChangeDuration,
-    startIndex: 0,
-  });
-  const pages = useRef<(HTMLElement | null)[]>([]);
-  const [selected, setSelected] = useState(0);
-
-  const tween = useCallback((api: EmblaCarouselType) => applyScales(api, pages.current), []);
-
-  useEffect(() => {
-    if (!embla) return undefined;
-    const onSelect = (api: EmblaCarouselType) => setSelected(api.selectedScrollSnap());
-    tween(embla);
-    onSelect(embla);
-    embla.on('scroll', tween).on('reInit', tween).on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      embla.off('scroll', tween).off('reInit', tween).off('select', onSelect).off('reInit', onSelect);
-    };
-  }, [embla, tween]);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight') embla?.scrollNext();
-    else if (event.key === 'ArrowLeft') embla?.scrollPrev();
-    else return;
-    event.preventDefault();
-  };
+  const { viewportRef, selected, onKeyDown, pageRef } = useScaledCarousel(
+    {
+      loop: false,
+      align: 'center',
+      // Keep the first and last pages centred like the others.
+      containScroll: false,
+      duration: prefersReducedMotion() ? 0 : pageChangeDuration,
+      startIndex: 0,
+    },
+    pageScale,
+  );
 
   const dot = 0.012 * screen.height;
   return (
@@ -117,9 +84,7 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
                 style={{ flex: '0 0 90%', minWidth: 0, height: '100%', margin: 0 }}
               >
                 <div
-                  ref={(node) => {
-                    pages.current[index] = node;
-                  }}
+                  ref={pageRef(index)}
                   style={{ width: '100%', height: '100%' }}
                 >
                   <img

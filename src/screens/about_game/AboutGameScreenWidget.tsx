@@ -1,6 +1,4 @@
-import type { EmblaCarouselType } from 'embla-carousel';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import { websiteUrl } from '../../config/settings';
 import { argb, colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
@@ -9,6 +7,7 @@ import { obtainShared, useShared } from '../../platform/registry';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { useScaledCarousel } from '../../widgets/useScaledCarousel';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { AboutGameScreenController } from './AboutGameScreenController';
 
@@ -112,16 +111,6 @@ function centreScale(d: number): number {
   return Math.min(1, Math.max(0, easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(d))))));
 }
 
-function applyScales(embla: EmblaCarouselType, pages: (HTMLElement | null)[]): void {
-  const snaps = embla.scrollSnapList();
-  const progress = embla.scrollProgress();
-  const step = snaps.length > 1 ? Math.abs(snaps[1] - snaps[0]) : 0;
-  snaps.forEach((snap, index) => {
-    const node = pages[index];
-    if (node) node.style.transform = `scale(${centreScale(step > 0 ? (snap - progress) / step : 0)})`;
-  });
-}
-
 interface _ImageSwiperWidgetState {
   currentPage: number;
 }
@@ -130,28 +119,11 @@ const _ImageSwiperWidget = function ImageSwiperWidget() {
   const { images } = controller();
   const screen = useScreenSize();
   // A fresh state per visit: the carousel always starts at the first picture.
-  const [state, setState] = useState<_ImageSwiperWidgetState>({ currentPage: 0 });
-  const [viewportRef, embla] = useEmblaCarousel({ loop: false, align: 'center', startIndex: 0 });
-  const pages = useRef<(HTMLElement | null)[]>([]);
-
-  const tween = useCallback((api: EmblaCarouselType) => applyScales(api, pages.current), []);
-
-  useEffect(() => {
-    if (!embla) return undefined;
-    const onSelect = (api: EmblaCarouselType) => setState({ currentPage: api.selectedScrollSnap() });
-    tween(embla);
-    embla.on('scroll', tween).on('reInit', tween).on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      embla.off('scroll', tween).off('reInit', tween).off('select', onSelect).off('reInit', onSelect);
-    };
-  }, [embla, tween]);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight') embla?.scrollNext();
-    else if (event.key === 'ArrowLeft') embla?.scrollPrev();
-    else return;
-    event.preventDefault();
-  };
+  const { viewportRef, selected, onKeyDown, pageRef } = useScaledCarousel(
+    { loop: false, align: 'center', startIndex: 0 },
+    centreScale,
+  );
+  const state: _ImageSwiperWidgetState = { currentPage: selected };
 
   const height = 0.85 * screen.width;
   return (
@@ -169,9 +141,7 @@ const _ImageSwiperWidget = function ImageSwiperWidget() {
                 style={{ flex: '0 0 100%', minWidth: 0, height: '100%', margin: 0 }}
               >
                 <div
-                  ref={(node) => {
-                    pages.current[index] = node;
-                  }}
+                  ref={pageRef(index)}
                   style={{ width: '100%', height: '100%' }}
                 >
                   <img

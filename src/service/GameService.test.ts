@@ -422,6 +422,54 @@ describe('getPromocodes', () => {
     expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.ERROR);
   });
 
+  it.each([
+    ['fails', (): Promise<Promocode[]> => Promise.reject(new Error('Error: TypeError: Failed to fetch'))],
+    ['answers short', (): Promise<Promocode[]> => Promise.resolve([new Promocode('LATE-A')])],
+  ])('a stalled earlier request that %s after a newer one succeeded leaves the codes and DONE', async (_, late) => {
+    // The first request stalls; a retry gets through; then the first one comes back.
+    let releaseFirst: () => void = () => {};
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    const repo = fakeRepo(undefined, async () => {
+      calls += 1;
+      if (calls === 1) {
+        await first;
+        return late();
+      }
+      return [new Promocode('CODE-A'), new Promocode('CODE-B')];
+    });
+    const { s, winners } = withWinners(repo, 2);
+    const stalled = s.getPromocodes();
+    await s.getPromocodes();
+    expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.DONE);
+    releaseFirst();
+    await stalled;
+    expect(winners.map((w) => w.promocode)).toEqual(['CODE-A', 'CODE-B']);
+    expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.DONE);
+  });
+
+  it('a stalled earlier request that succeeds after the newest one failed still delivers the codes', async () => {
+    let releaseFirst: () => void = () => {};
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    const repo = fakeRepo(undefined, async () => {
+      calls += 1;
+      if (calls === 1) {
+        await first;
+        return [new Promocode('CODE-A')];
+      }
+      throw new Error('Error: Error: Failed to load data');
+    });
+    const { s, winners } = withWinners(repo, 1);
+    const stalled = s.getPromocodes();
+    await s.getPromocodes();
+    expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.ERROR);
+    releaseFirst();
+    await stalled;
+    expect(winners[0].promocode).toBe('CODE-A');
+    expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.DONE);
+  });
+
   it('never writes addresses or codes to the debug log', async () => {
     const lines: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));

@@ -128,6 +128,7 @@ export class GameService {
   readonly #repository: PackSource;
   readonly #store: StoreReader;
   readonly #random: () => number;
+  #promocodeRequests = 0;
 
   constructor(options: GameServiceOptions = {}) {
     // The home screen usually registered one already; then ours is dropped.
@@ -286,12 +287,18 @@ export class GameService {
     this.topPlayers = list.filter((player) => player.score === best);
   }
 
-  /** Asks for one code per address in `emails` and hands them to `topPlayers` by position. */
+  /**
+   * Asks for one code per address in `emails` and hands them to `topPlayers` by position.
+   * A retry can overlap a stalled earlier request; only the newest one's failure counts, so a
+   * late failure never replaces codes that are already shown.
+   */
   async getPromocodes(): Promise<void> {
+    const request = ++this.#promocodeRequests;
     try {
       const codes = await this.#repository.postEmailsAndGivePromocodes([...this.emails]);
       runInAction(() => {
         const top = this.topPlayers;
+        if (codes.length < top.length && request !== this.#promocodeRequests) return;
         const given = Math.min(top.length, codes.length);
         for (let i = 0; i < given; i++) top[i].promocode = codes[i].promocode;
         this.sendPromocodeStatus = codes.length < top.length ? SendPromocodeStatus.ERROR : SendPromocodeStatus.DONE;
@@ -299,6 +306,7 @@ export class GameService {
       debugLog('promocodes received: ' + codes.length + ' for ' + this.topPlayers.length + ' players');
     } catch (error) {
       debugLog('promocodes failed: ' + (error instanceof Error ? error.message : 'unknown error'));
+      if (request !== this.#promocodeRequests) return;
       runInAction(() => {
         this.sendPromocodeStatus = SendPromocodeStatus.ERROR;
       });

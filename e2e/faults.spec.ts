@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answer, answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
+import { answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
 import { startLoopback, type LoopbackServer } from './support/loopback';
 
 // What the user sees when the network or the browser lets the app down.
@@ -110,4 +110,186 @@ test.describe('packs request faults end on the built-in packs', () => {
     await top(page).getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
   });
+});
+
+/** A finished three-player game with two winners (Аня and Борис, 10 points each), on the results. */
+async function finishedGame(page: Page): Promise<void> {
+  await answerPacks(page, goodPacks);
+  await openHome(page);
+  await setUpGame(page, ['Сервер'], ['Аня', 'Борис', 'Вика']);
+  await finishTurn(page, { difficulty: 'Эксперт', method: 'Показывать', guesser: 'Борис' });
+  await top(page).getByRole('button', { name: 'Следующий ход' }).click();
+  await skipTurn(page);
+  await skipTurn(page);
+  await top(page).getByRole('button', { name: 'Завершить игру' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Результаты игры' })).toBeVisible();
+}
+
+const promoPath = '**/api/promocodes/**';
+const errorHeading = (page: Page) => top(page).getByRole('heading', { name: 'Ошибка загрузки данных' });
+const codeButtons = (page: Page) => top(page).getByRole('button', { name: /^Копировать / });
+
+async function sendAddresses(page: Page, addresses: readonly string[]): Promise<void> {
+  await top(page).getByRole('button', { name: 'Получить промокод' }).click();
+  const fields = top(page).getByRole('textbox', { name: 'Введите ваш email' });
+  await expect(fields).toHaveCount(addresses.length);
+  for (const [i, address] of addresses.entries()) await fields.nth(i).fill(address);
+  await top(page).getByRole('button', { name: 'Получить промокод' }).click();
+}
+
+/** Each winner's card pairs its address with the code the reference server keeps for that address. */
+async function expectServerCodes(page: Page, addresses: readonly string[]): Promise<void> {
+  await expect(codeButtons(page)).toHaveCount(addresses.length);
+  const reply = await page.request.post('/api/promocodes/generate', { data: { emails: addresses } });
+  expect(reply.status()).toBe(201);
+  const codes = ((await reply.json()) as { promocode: string }[]).map((entry) => entry.promocode);
+  for (const [i, address] of addresses.entries()) {
+    const card = top(page).getByRole('listitem').filter({ hasText: address });
+    await expect(card.getByRole('button', { name: `Копировать ${codes[i]}` })).toBeVisible();
+  }
+}
+
+interface PromoFault {
+  name: string;
+  slug: string;
+  fulfill: (route: Route) => Promise<void>;
+}
+
+const promoFaults: PromoFault[] = [
+  { name: 'connection refused', slug: 'refused', fulfill: (route) => route.abort('connectionrefused') },
+  { name: 'status 500', slug: 'five', fulfill: json('{"error":"boom"}', 500) },
+  { name: 'status 200 instead of 201', slug: 'twohundred', fulfill: json('[{"promocode":"OKBUT200"},{"promocode":"OKBUT201"}]', 200) },
+  // The first winner is handed a code the server later replaces: the retry's codes must win.
+  { name: 'fewer codes than winners', slug: 'fewer', fulfill: json('[{"promocode":"PARTIAL1"}]', 201) },
+  { name: 'malformed JSON', slug: 'malformed', fulfill: json('[{"promocode":"AB', 201) },
+  { name: 'entries without a code', slug: 'nocode', fulfill: json('[{"code":"X"},{"code":"Y"}]', 201) },
+];
+
+test.describe('promocode request faults end on the error view, and a retry recovers', () => {
+  for (const fault of promoFaults) {
+    test(fault.name, async ({ page }) => {
+      const addresses = [`${fault.slug}-anya@example.com`, `${fault.slug}-boris@example.com`];
+      await finishedGame(page);
+      await page.route(promoPath, fault.fulfill);
+      await sendAddresses(page, addresses);
+      await expect(errorHeading(page)).toBeVisible();
+      await expect(top(page).getByText(/сервер почему-то не отвечает/)).toBeVisible();
+
+      // A retry into the same fault keeps the error view and locks the button for three seconds.
+      const retry = top(page).getByRole('button', { name: 'Повторить' });
+      await retry.click();
+      await expect(retry).toBeDisabled();
+      await expect(errorHeading(page)).toBeVisible();
+      await page.clock.runFor(3000);
+      await expect(retry).toBeEnabled();
+
+      await page.unroute(promoPath, fault.fulfill);
+      await retry.click();
+      await expectServerCodes(page, addresses);
+    });
+  }
+
+  test('a long stall keeps loading until the network gives up; a late failure never hides codes', async ({ page }) => {
+    const addresses = ['stall-anya@example.com', 'stall-boris@example.com'];
+    await finishedGame(page);
+    const held: Route[] = [];
+    const hold = async (route: Route) => void held.push(route);
+    await page.route(promoPath, hold);
+    await sendAddresses(page, addresses);
+    // The request has no time-out of its own: five minutes later it is still loading.
+    await page.clock.runFor(5 * 60_000);
+    await expect(top(page).getByRole('heading', { name: 'Загрузка...' })).toBeVisible();
+    await expect.poll(() => held.length).toBe(1);
+    await held[0].abort('timedout');
+    await expect(errorHeading(page)).toBeVisible();
+
+    // This retry stalls too; after the lock a second retry gets through.
+    const retry = top(page).getByRole('button', { name: 'Повторить' });
+    await retry.click();
+    await expect.poll(() => held.length).toBe(2);
+    await page.clock.runFor(3000);
+    await page.unroute(promoPath, hold);
+    await retry.click();
+    await expectServerCodes(page, addresses);
+
+    // The stalled retry now fails: the codes stay on screen.
+    await held[1].abort('timedout');
+    await page.clock.runFor(1000);
+    await expectServerCodes(page, addresses);
+    await expect(errorHeading(page)).toHaveCount(0);
+  });
+});
+
+// Each breaks IndexedDB in the page before the app's own script runs, and counts that the app
+// actually went that way.
+type Counted = Window & { storeFaultHits?: number };
+const storeFaults: { name: string; breakIt: () => void }[] = [
+  {
+    name: 'touching indexedDB throws',
+    breakIt: () =>
+      Object.defineProperty(window, 'indexedDB', {
+        get() {
+          (window as Counted).storeFaultHits = ((window as Counted).storeFaultHits ?? 0) + 1;
+          throw new Error('blocked');
+        },
+      }),
+  },
+  {
+    name: 'opening fails with an error event',
+    breakIt: () => {
+      IDBFactory.prototype.open = function open() {
+        (window as Counted).storeFaultHits = ((window as Counted).storeFaultHits ?? 0) + 1;
+        const request = {} as { error?: DOMException; onerror?: (event: Event) => void };
+        queueMicrotask(() => {
+          request.error = new DOMException('blocked by policy', 'UnknownError');
+          request.onerror?.(new Event('error'));
+        });
+        return request as unknown as IDBOpenDBRequest;
+      };
+    },
+  },
+  {
+    name: 'opening never answers',
+    breakIt: () => {
+      IDBFactory.prototype.open = () => {
+        (window as Counted).storeFaultHits = ((window as Counted).storeFaultHits ?? 0) + 1;
+        return {} as IDBOpenDBRequest;
+      };
+    },
+  },
+  {
+    name: 'every write is refused (quota)',
+    breakIt: () => {
+      IDBDatabase.prototype.transaction = () => {
+        (window as Counted).storeFaultHits = ((window as Counted).storeFaultHits ?? 0) + 1;
+        throw new DOMException('no room', 'QuotaExceededError');
+      };
+    },
+  },
+];
+
+test.describe('without a working IndexedDB the app starts and a whole game plays', () => {
+  for (const fault of storeFaults) {
+    test(fault.name, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addInitScript(fault.breakIt);
+      // The built-in packs come from the store, so the store is what this game runs on.
+      await page.route('**/api/packs**', (route) => route.abort('connectionrefused'));
+      await openHome(page);
+      await setUpGame(page, ['Zentro 1.0'], ['Аня', 'Борис', 'Вика']);
+      await finishTurn(page, { difficulty: 'Спец', method: 'Рисовать', guesser: 'Вика' });
+      await expect(top(page).getByRole('listitem')).toHaveText(['Аня6', 'Вика6', 'Борис0']);
+      await top(page).getByRole('button', { name: 'Следующий ход' }).click();
+      // Past the store's own three-second wait for an open that never answers.
+      await page.clock.runFor(4000);
+      await skipTurn(page);
+      await skipTurn(page);
+      await top(page).getByRole('button', { name: 'Завершить игру' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Результаты игры' })).toBeVisible();
+      await expect(top(page).getByRole('listitem')).toHaveText(['Аня6', 'Вика6', 'Борис0']);
+      expect(errors).toEqual([]);
+      expect(await page.evaluate(() => (window as Counted).storeFaultHits)).toBeGreaterThan(0);
+    });
+  }
 });

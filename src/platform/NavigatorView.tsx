@@ -57,7 +57,15 @@ const OverlayFrame = observer(function OverlayFrame({
     const first = node?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? node)?.focus({ preventScroll: true });
     return () => {
-      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+      // Wait for the end of the commit: the page beneath stays inert until the same commit that
+      // takes this overlay away, and a focus call on an inert control does nothing.
+      queueMicrotask(() => {
+        // A page or overlay that came up in the same step has taken the focus already.
+        if (document.activeElement && document.activeElement !== document.body) return;
+        const usable = opener && opener.isConnected && !opener.closest('[hidden], [inert]');
+        const target = usable ? opener : document.querySelector<HTMLElement>('.page:not([hidden]):not([inert])');
+        target?.focus({ preventScroll: true });
+      });
     };
   }, []);
 
@@ -106,6 +114,42 @@ const OverlayFrame = observer(function OverlayFrame({
   );
 });
 
+/**
+ * One page of the stack. The focus must not be left on a page that was just hidden (it would fall
+ * to the document and a keyboard or screen reader user would start over at the top): a page that
+ * comes to the top takes the focus, and a page shown again gives it back to the control that had it,
+ * normally the one that opened the page above.
+ */
+function PageFrame({ shown, inert, children }: { shown: boolean; inert: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const node = frame.current;
+    if (!shown || !node || node.contains(document.activeElement)) return;
+    // An overlay above (a dialog opened as the page appeared) keeps its own focus.
+    if (document.activeElement?.closest('.overlay')) return;
+    const previous = lastFocused.current;
+    const target = previous && previous.isConnected && node.contains(previous) ? previous : node;
+    target.focus({ preventScroll: true });
+  }, [shown]);
+
+  return (
+    <div
+      ref={frame}
+      className="page"
+      hidden={!shown}
+      inert={inert ? true : undefined}
+      tabIndex={-1}
+      onFocus={(event) => {
+        if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** Draws the stack: every page stays mounted, only the top one is shown, overlays above it. */
 export const NavigatorView = observer(function NavigatorView({
   buildPage,
@@ -121,14 +165,13 @@ export const NavigatorView = observer(function NavigatorView({
         if (entry.type === 'page') {
           const shown = entry === topPage;
           return (
-            <div
+            <PageFrame
               key={entry.key}
-              className="page"
-              hidden={!shown}
-              inert={!shown || topPageIndex < navigator.entries.length - 1 ? true : undefined}
+              shown={shown}
+              inert={!shown || topPageIndex < navigator.entries.length - 1}
             >
               <PageKeyContext.Provider value={entry.key}>{buildPage(entry.route)}</PageKeyContext.Provider>
-            </div>
+            </PageFrame>
           );
         }
         if (index < topPageIndex) return null;

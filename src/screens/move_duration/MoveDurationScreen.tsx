@@ -398,6 +398,7 @@ const _CityList = observer(function _CityList({
   return (
     <>
       <label
+        className="field-box"
         style={{
           height: 48,
           display: 'flex',

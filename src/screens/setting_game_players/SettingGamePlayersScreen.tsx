@@ -152,6 +152,7 @@ function _NameFieldWidget({
   return (
     <form
       onSubmit={submit}
+      className="field-box"
       style={{
         width: '90%',
         height: 60,

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -269,6 +270,22 @@ describe('serving the built app', () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends text files compressed with %s to a client that takes it', async (encoding, decode) => {
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    writeFileSync(join(dist, 'assets', 'big-Zz12Yy34.js'), script);
+    const res = await send(srv.port, { path: '/assets/big-Zz12Yy34.js', headers: { 'Accept-Encoding': `${encoding}, deflate` } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.body.length).toBeLessThan(script.length / 4);
+    expect(decode(res.body).toString()).toBe(script);
+    const plain = await send(srv.port, { path: '/assets/big-Zz12Yy34.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.text).toBe(script);
   });
 
   it('answers a missing file with 404, not with the app', async () => {

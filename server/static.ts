@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,6 +34,34 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 export function cacheControlFor(urlPath: string): string {
   return HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// Text files go out compressed: on a phone's slow link the script's size decides how soon the
+// app starts. Compressed bodies are kept per file version, so each is compressed once.
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
+const compressed = new Map<string, Buffer>();
+
+type Encoding = 'br' | 'gzip';
+
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const accepted = String(acceptEncoding ?? '').toLowerCase();
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+async function compressedBody(found: Resolved, encoding: Encoding): Promise<Buffer> {
+  const key = `${found.file}|${found.mtimeMs}|${encoding}`;
+  const cached = compressed.get(key);
+  if (cached) return cached;
+  const raw = await readFile(found.file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  if (compressed.size > 500) compressed.clear();
+  compressed.set(key, body);
+  return body;
 }
 
 export type StaticOutcome = 'served' | 'bad-path' | 'not-found';
@@ -98,15 +127,26 @@ export async function serveStatic(
     if (!found) return 'not-found';
   }
 
-  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+  const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const encoding = COMPRESSIBLE.test(type) && found.size > 1024 ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   const out: Record<string, string | number> = {
     ...headers,
-    'Content-Type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Cache-Control': cacheControlFor(found.urlPath),
     ETag: etag,
   };
+  if (COMPRESSIBLE.test(type)) out.Vary = 'Accept-Encoding';
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, out).end();
+    return 'served';
+  }
+  if (encoding) {
+    const body = await compressedBody(found, encoding);
+    out['Content-Encoding'] = encoding;
+    out['Content-Length'] = body.length;
+    res.writeHead(200, out);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return 'served';
   }
   out['Content-Length'] = found.size;

@@ -10,7 +10,7 @@ export default defineConfig({
     VitePWA({
       // A new version waits in the background and takes over at the next start, never mid-game.
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {

@@ -59,7 +59,8 @@ async function lighthouseRuns() {
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
-      const { categories, audits } = runner.lhr;
+      const { categories, audits, runtimeError } = runner.lhr;
+      if (runtimeError) throw new Error(`Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`);
       results.push({
         performance: categories.performance.score * 100,
         accessibility: categories.accessibility.score * 100,

@@ -26,8 +26,12 @@ async function main(): Promise<void> {
       <App router={router} />
     </StrictMode>,
   );
-  // While the splash shows, fetch the other screens so no tap waits for them later.
-  window.setTimeout(() => void preloadScreens(), 300);
+  // Once the home screen is up and the phone is idle, fetch the other screens, so no tap waits
+  // for them later and the start itself stays light.
+  window.setTimeout(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
+    idle(() => void preloadScreens());
+  }, 2500);
 }
 
 void main();

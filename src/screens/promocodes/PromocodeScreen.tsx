@@ -22,6 +22,10 @@ export const retryLockMs = 3000;
 
 const lightText = argb(colors.light);
 const darkText = argb(colors.page);
+// Readable shades (4.5:1 and more) for small text: the address message on the dark card and the
+// grey notice on the page; the palette's own red and grey are too dim there.
+const errorText = '#ffada0';
+const noticeText = '#9aa5b1';
 const cardStyle: CSSProperties = {
   background: argb(colors.card),
   borderRadius: 8,
@@ -198,7 +202,7 @@ function EmailFieldWidget({
         })}
       />
       {error !== undefined && (
-        <span id={`${id}-error`} style={styleOf('bodyMedium', { color: argb(colors.red), padding: '0 12px' })}>
+        <span id={`${id}-error`} style={styleOf('bodyMedium', { color: errorText, padding: '0 12px' })}>
           {error}
         </span>
       )}
@@ -286,7 +290,7 @@ const _DoneViewWidget = observer(function DoneViewWidget({ game }: { game: GameS
         </ul>
         <div style={{ display: 'flex', alignItems: 'center', gap: 24, padding: '0 16px 16px' }}>
           <IconCustomWidget name="assets/img/icons/icon_info.svg" width={40} height={40} />
-          <p style={styleOf('bodyLarge', { fontSize: 16, color: argb(colors.grey), margin: 0, whiteSpace: 'pre-line' })}>
+          <p style={styleOf('bodyLarge', { fontSize: 16, color: noticeText, margin: 0, whiteSpace: 'pre-line' })}>
             {t('promo_warning_info')}
           </p>
         </div>

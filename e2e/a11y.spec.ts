@@ -1,0 +1,251 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// An automated accessibility check of every screen and dialog, on the way through one whole game.
+const serverPacks = [
+  { packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] },
+  { packName: 'Velmora', packIconImageName: 'velmora.png', categories: [{ name: 'Студент удивляет' }] },
+];
+
+const top = (page: Page) => page.locator('.page:not([hidden])');
+
+/**
+ * Colour pairs the design prescribes although they fall short of the contrast minimum. Only these
+ * pairs, and only inside the named kind of element, are let through the contrast rule.
+ */
+const prescribedPairs = [
+  { what: 'green buttons with the theme text', fg: '#f5f7fa', bg: '#57ae5b', inside: 'button' },
+  { what: 'light text on the green end-of-game buttons', fg: '#e4e7eb', bg: '#57ae5b', inside: 'button' },
+  { what: 'grey text of the difficulty and contact buttons', fg: '#616e7c', bg: '#e4e7eb', inside: 'button' },
+  { what: 'light text of the orange promocode offer', fg: '#e4e7eb', bg: '#f35627', inside: 'button' },
+  { what: 'a winner address, light text at half opacity on the card', fg: '#919aa2', bg: '#3e4c59', inside: 'li' },
+] as const;
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/** Runs axe on the page as it stands and expects no serious or critical fault outside the list above. */
+async function check(page: Page, screen: string) {
+  // Dialogs fade and scale in; measure them as they stay, not half drawn.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      try {
+        animation.finish();
+      } catch {
+        // An endless animation (a spinner, a shimmer) cannot finish; it does not change colours.
+      }
+    }
+  });
+  const results = await new AxeBuilder({ page }).analyze();
+  const faults: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      if (violation.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        const pair = prescribedPairs.find((p) => p.fg === data.fgColor && p.bg === data.bgColor);
+        const inside =
+          pair !== undefined &&
+          (await page.evaluate(
+            ([target, container]) => document.querySelector(target)?.closest(container) !== null,
+            [String(node.target[0]), pair.inside] as const,
+          ));
+        if (pair && inside) {
+          test.info().annotations.push({
+            type: 'prescribed colours',
+            description: `${screen}: ${pair.what}, ${pair.fg} on ${pair.bg}, ${data.contrastRatio}:1 (${selector})`,
+          });
+          continue;
+        }
+      }
+      faults.push(`${violation.id}: ${selector} — ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`);
+    }
+  }
+  expect.soft(faults, screen).toEqual([]);
+}
+
+async function answer(page: Page, question: string) {
+  const dialog = page.getByRole('alertdialog', { name: question });
+  await dialog.getByRole('button', { name: 'Да' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function openHome(page: Page) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.route('**/api/packs**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(serverPacks) }),
+  );
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+}
+
+test('every screen and dialog of a game and of the information pages passes the check', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await check(page, 'home');
+  await page.getByRole('button', { name: 'Язык' }).click();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await check(page, 'home, language list open');
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(400);
+
+  await page.getByRole('button', { name: 'Правила' }).click();
+  await top(page).getByRole('button', { expanded: false }).first().click();
+  await expect(top(page).getByRole('button', { expanded: true })).toHaveCount(1);
+  await check(page, 'rules, a card open');
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+
+  await page.getByRole('button', { name: 'IT-комиксы' }).click();
+  await check(page, 'comics');
+  await page.getByRole('button', { name: 'Аналитика и дизайн' }).click();
+  await expect(page.getByRole('dialog', { name: 'Аналитика и дизайн' })).toBeVisible();
+  await check(page, 'comic viewer');
+  await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+
+  await page.getByRole('button', { name: 'Об игре' }).click();
+  await check(page, 'about the game');
+  await page.getByRole('button', { name: 'Подробнее о Zentro' }).click();
+  await expect(page.getByRole('dialog', { name: 'Подробнее о Zentro' })).toBeVisible();
+  await check(page, 'about the game, link dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'О разработчиках' }).click();
+  await expect(page.getByRole('listitem')).toHaveCount(6);
+  await check(page, 'about the developers');
+  await page.getByRole('button', { name: 'Обратная связь' }).click();
+  await expect(page.getByRole('dialog', { name: 'Обратная связь' })).toBeVisible();
+  await check(page, 'about the developers, feedback dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+
+  // The game: packs, players, move duration with its dialog and sheets.
+  await page.getByRole('button', { name: 'Играть' }).click();
+  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  await expect(page.getByRole('status')).toHaveText('Включите хотя бы одну версию игры');
+  await check(page, 'packs, with the snack bar');
+  // Snack bars queue; let this one go before the next screen shows its own.
+  await page.clock.runFor(4100);
+  await page.getByRole('switch', { name: 'Zentro' }).click();
+  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByRole('status')).toHaveText('Введите не менее 3-х игроков');
+  await check(page, 'players, with the snack bar');
+  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
+  for (const player of ['Аня', 'Борис', 'Вика']) {
+    await name.fill(player);
+    await name.press('Enter');
+  }
+  await check(page, 'players, three entered');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByRole('button', { name: 'Начать игру' })).toBeVisible();
+  await check(page, 'move duration');
+  await page.getByRole('button', { name: /Время хода/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Время хода' })).toBeVisible();
+  await check(page, 'move duration, turn time dialog');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Тип игры', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Выберите повод для игры' })).toBeVisible();
+  await check(page, 'move duration, occasion sheet');
+  await page.getByRole('option', { name: 'Хакатон' }).click();
+  await page.getByRole('button', { name: 'Страна', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Выберите локацию' })).toBeVisible();
+  await check(page, 'move duration, country sheet');
+  await page.getByRole('option', { name: 'Россия' }).click();
+  await page.getByRole('button', { name: 'Город', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Поиск города' })).toBeVisible();
+  await check(page, 'move duration, city sheet');
+  await page.getByRole('option', { name: 'Казань' }).click();
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+
+  // A turn: setting step, countdown, time up, points.
+  await expect(top(page).getByRole('button', { name: 'Выберите категорию' })).toBeVisible();
+  await check(page, 'setting step');
+  await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
+  await expect(page.getByRole('dialog', { name: 'Категории' })).toBeVisible();
+  await check(page, 'setting step, category sheet');
+  await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
+  await page.getByRole('button', { name: 'Выберите уровень сложности' }).click();
+  await expect(page.getByRole('dialog', { name: 'Выберите уровень сложности' })).toBeVisible();
+  await check(page, 'setting step, difficulty popup');
+  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Эксперт/ }).click();
+  await page.getByRole('button', { name: 'Играть' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Готовы?' })).toBeVisible();
+  await check(page, 'setting step, "are you ready"');
+  await answer(page, 'Готовы?');
+  await expect(page.getByRole('timer')).toHaveText('2:00');
+  await check(page, 'current step');
+  await page.clock.runFor(121_000);
+  await expect(page.getByRole('alertdialog', { name: 'Угадали?' })).toBeVisible();
+  await check(page, 'current step, time-up question');
+  await answer(page, 'Угадали?');
+  const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
+  await expect(method).toBeVisible();
+  await check(page, 'intermediate results, presentation popup');
+  await method.getByRole('button', { name: /Показывать/ }).click();
+  await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
+  await check(page, 'intermediate results, guesser highlighted');
+  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(top(page).getByRole('listitem')).toHaveText(['Аня10', 'Борис10', 'Вика0']);
+  await check(page, 'intermediate results, standings');
+  await top(page).getByRole('button', { name: 'Следующий ход' }).click();
+  for (let i = 0; i < 2; i++) {
+    await top(page).getByRole('button', { name: 'Пропустить ход' }).click();
+    await answer(page, 'Пропустить ход?');
+  }
+  await expect(top(page).getByRole('button', { name: 'Завершить игру' })).toBeVisible();
+  await check(page, 'intermediate results, end of the round');
+
+  // The end: results, then the promocode form, its error view and the codes.
+  await top(page).getByRole('button', { name: 'Завершить игру' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Результаты игры' })).toBeVisible();
+  await check(page, 'game result');
+  await top(page).getByRole('button', { name: 'Получить промокод' }).click();
+  const fields = top(page).getByRole('textbox', { name: 'Введите ваш email' });
+  await expect(fields).toHaveCount(2);
+  await check(page, 'promocode form');
+  await fields.nth(0).fill('anya@example.com');
+  await fields.nth(1).fill('boris');
+  await top(page).getByRole('button', { name: 'Получить промокод' }).click();
+  await expect(top(page).getByText('Убедитесь, что email введен корректно')).toBeVisible();
+  await check(page, 'promocode form, an address refused');
+  await page.route('**/api/promocodes/**', (route) => route.fulfill({ status: 500 }));
+  await fields.nth(1).fill('boris@example.com');
+  await top(page).getByRole('button', { name: 'Получить промокод' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Ошибка загрузки данных' })).toBeVisible();
+  await check(page, 'promocode error view');
+  // The retry goes to the local reference server.
+  await page.unroute('**/api/promocodes/**');
+  await page.clock.runFor(3000);
+  await top(page).getByRole('button', { name: 'Повторить' }).click();
+  await expect(top(page).getByRole('button', { name: /^Копировать / })).toHaveCount(2);
+  await check(page, 'promocode codes');
+});
+
+test('English and Tatar pages name their language and pass the check', async ({ page }) => {
+  await openHome(page);
+  for (const [flag, lang, rules] of [
+    ['English', 'en', 'Rules'],
+    ['Татарча', 'tt', 'Кагыйдә'],
+  ] as const) {
+    await top(page).getByRole('button', { name: /^(Язык|Language|Тел)$/ }).click();
+    await page.clock.runFor(400);
+    await page.getByRole('option', { name: flag }).click();
+    await page.clock.runFor(400);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await page.getByRole('button', { name: rules }).click();
+    await top(page).getByRole('button', { expanded: false }).first().click();
+    await check(page, `rules in ${lang}`);
+    await top(page).getByRole('button').first().click();
+  }
+});

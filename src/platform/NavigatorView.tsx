@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppRoute } from '../config/routes';
 import { appNavigator, type Navigator, type OverlayEntry } from './navigator';
 
@@ -120,7 +120,17 @@ const OverlayFrame = observer(function OverlayFrame({
  * comes to the top takes the focus, and a page shown again gives it back to the control that had it,
  * normally the one that opened the page above.
  */
-function PageFrame({ shown, inert, children }: { shown: boolean; inert: boolean; children: ReactNode }) {
+function PageFrame({
+  shown,
+  inert,
+  enter,
+  children,
+}: {
+  shown: boolean;
+  inert: boolean;
+  enter: boolean;
+  children: ReactNode;
+}) {
   const frame = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
 
@@ -137,7 +147,7 @@ function PageFrame({ shown, inert, children }: { shown: boolean; inert: boolean;
   return (
     <div
       ref={frame}
-      className="page"
+      className={enter ? 'page page-enter' : 'page'}
       hidden={!shown}
       inert={inert ? true : undefined}
       tabIndex={-1}
@@ -157,6 +167,8 @@ export const NavigatorView = observer(function NavigatorView({
   buildPage: (route: AppRoute) => ReactNode;
 }) {
   const navigator = useNavigator();
+  // The first page stands where the start-up splash stood; only later pages slide in.
+  const [firstKey] = useState(() => navigator.entries[0]?.key);
   const topPage = navigator.topPage;
   const topPageIndex = navigator.entries.indexOf(topPage);
   return (
@@ -168,6 +180,7 @@ export const NavigatorView = observer(function NavigatorView({
             <PageFrame
               key={entry.key}
               shown={shown}
+              enter={entry.key !== firstKey}
               inert={!shown || topPageIndex < navigator.entries.length - 1}
             >
               <PageKeyContext.Provider value={entry.key}>{buildPage(entry.route)}</PageKeyContext.Provider>

@@ -47,9 +47,11 @@ export interface FinishedTurn {
   difficulty: 'Юзер' | 'Спец' | 'Эксперт';
   method: 'Объяснять словами' | 'Рисовать' | 'Показывать';
   guesser: string;
+  /** Let the countdown of this many milliseconds run out and answer "guessed", instead of "finish". */
+  timeUpAfterMs?: number;
 }
 
-/** A turn that the presenter ends early with "finish", naming how it was presented and who guessed. */
+/** A guessed turn: ended early with "finish" or at the time-up, then how it was presented and who guessed. */
 export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> {
   await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
   const sheet = page.getByRole('dialog', { name: 'Категории' });
@@ -63,7 +65,13 @@ export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> 
     .click();
   await top(page).getByRole('button', { name: 'Играть' }).click();
   await answer(page, 'Готовы?');
-  await page.getByRole('button', { name: 'Закончить' }).click();
+  if (turn.timeUpAfterMs === undefined) {
+    await page.getByRole('button', { name: 'Закончить' }).click();
+  } else {
+    // The question comes a second after the countdown shows 0:00.
+    await page.clock.runFor(turn.timeUpAfterMs + 1000);
+    await answer(page, 'Угадали?');
+  }
   const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
   await method.getByRole('button', { name: new RegExp(turn.method) }).click();
   await expect(method).toBeHidden();

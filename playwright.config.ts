@@ -31,6 +31,7 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
+  grepInvert: process.env.E2E_SOAK ? undefined : /@soak/,
   workers: process.env.CI ? 6 : 8,
   reporter: [['list']],
   use: {

@@ -17,8 +17,11 @@ interface PackFault {
   /** Answers the request itself, or hands it to a loopback server built by `loopback`. */
   fulfill?: (route: Route) => Promise<void>;
   loopback?: (req: IncomingMessage, res: ServerResponse) => void;
-  /** The fault only shows once the app's own time-out has run out. */
-  timesOut?: boolean;
+  /**
+   * The fault only shows once the app's own time-out has run out; the clock runs only after the
+   * request reached the server (`request`) or its headers reached the page (`headers`).
+   */
+  timesOut?: 'request' | 'headers';
 }
 
 const json = (body: string, status = 200) => (route: Route) =>
@@ -27,14 +30,14 @@ const json = (body: string, status = 200) => (route: Route) =>
 const packFaults: PackFault[] = [
   { name: 'connection refused', fulfill: (route) => route.abort('connectionrefused') },
   // The connection is taken but no status line ever comes.
-  { name: 'headers held back', loopback: () => undefined, timesOut: true },
+  { name: 'headers held back', loopback: () => undefined, timesOut: 'request' },
   {
     name: 'body stalled after the headers',
     loopback: (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('[{"packName":"Сервер",');
     },
-    timesOut: true,
+    timesOut: 'headers',
   },
   { name: 'status 500', fulfill: json(JSON.stringify(goodPacks), 500) },
   { name: 'status 201', fulfill: json(JSON.stringify(goodPacks), 201) },
@@ -75,9 +78,13 @@ test.describe('packs request faults end on the built-in packs', () => {
       try {
         await openHome(page);
         await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        const headers = fault.timesOut === 'headers' ? page.waitForResponse('**/api/packs**') : undefined;
         await page.getByRole('button', { name: 'Играть' }).click();
         const switches = page.getByRole('switch');
         if (fault.timesOut) {
+          // Real time passes on the way to the loopback server; the app's clock must not run ahead of it.
+          await expect.poll(() => server?.hits).toBe(1);
+          await headers;
           await page.clock.runFor(4900);
           await expect(page.getByRole('progressbar')).toBeVisible();
           await expect(switches).toHaveCount(0);

@@ -5,7 +5,7 @@ import { answerPacks, finishTurn, openHome, setUpGame, top } from './support/gam
 // Twenty players over thirty rounds: 600 turns. Each round one player presents (in turn) and the
 // next one guesses, by "finish" in odd rounds and at the time-up in even ones (that path pushes the
 // results above the turn instead of replacing it); everyone else skips.
-// Run alone with `npx playwright test --grep @long`.
+// Too long for every run: left out unless E2E_SOAK is set (`E2E_SOAK=1 npx playwright test --grep @soak`).
 
 const playerCount = 20;
 const rounds = 30;
@@ -14,7 +14,7 @@ const packs = [{ packName: 'Сервер', packIconImageName: 'zentro_pack.png',
 // Expert shown: ten points to the presenter and ten to the guesser.
 const turnPoints = 10;
 
-test('a game of twenty players over thirty rounds stays shallow and does not grow @long', async ({ page }) => {
+test('a game of twenty players over thirty rounds stays shallow and does not grow @soak', async ({ page }) => {
   test.setTimeout(10 * 60_000);
   const startedAt = Date.now();
   // Short animations: every tap waits for its target to stand still, 600 turns of fades add up.

@@ -9,3 +9,5 @@ npx vitest run
 npx vite build --logLevel warn
 node scripts/check-bundle-budget.mjs
 npx playwright test
+# The long game (600 turns) runs on its own, so the parallel flows do not slow it down.
+E2E_SOAK=1 npx playwright test --grep @soak

@@ -17,6 +17,8 @@ export const colors = {
   snack: 0xff52606d,
   grey: 0xff616e7c,
   orange: 0xfff35627,
+  /** Our own deeper orange for the setup buttons with small text: the brand orange gives 3.2:1. */
+  orangeDeep: 0xffc93c12,
   red: 0xfff26650,
   green: 0xff57ae5b,
 } as const;

@@ -129,8 +129,8 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
             <MenuButtonWidget
               text={t('start_game')}
               height={60}
-              backgroundColor={colors.orange}
-              borderColor={colors.orange}
+              backgroundColor={colors.orangeDeep}
+              borderColor={colors.orangeDeep}
               onPressed={() => navigator.push({ name: 'SettingStepRoute' })}
               textStyle={styleOf('titleMedium')}
             />

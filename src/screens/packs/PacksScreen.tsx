@@ -45,8 +45,8 @@ export const PacksScreen = observer(function PacksScreen() {
         <MenuButtonWidget
           text={t('keep_standings')}
           height={width > 375 ? 60 : 48}
-          backgroundColor={colors.orange}
-          borderColor={colors.orange}
+          backgroundColor={colors.orangeDeep}
+          borderColor={colors.orangeDeep}
           onPressed={keepStandings}
           textStyle={styleOf('titleMedium')}
         />

@@ -244,8 +244,8 @@ function _BottomButtonWidget({ text, onPressed }: { text: string; onPressed: () 
         <MenuButtonWidget
           text={text}
           height={60}
-          backgroundColor={colors.orange}
-          borderColor={colors.orange}
+          backgroundColor={colors.orangeDeep}
+          borderColor={colors.orangeDeep}
           onPressed={onPressed}
           textStyle={styleOf('titleMedium')}
         />

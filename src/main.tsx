@@ -10,14 +10,25 @@ import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
 import { seedStore } from './storage/seedStore';
 
+/** Lets the browser paint and handle input before the next step, so start-up holds no long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Start-up: translations, portrait, the store rewritten from the built-in tables, then the root. */
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
   await initI18n();
   lockPortrait();
+  await nextTask();
   await localStore.init();
-  await seedStore(localStore);
+  await seedStore(localStore, { between: nextTask });
   performance.mark('zentro-store-written');
+  await nextTask();
   const router = new AppRouter();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

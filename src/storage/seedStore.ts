@@ -21,7 +21,10 @@ export function registerStoreLayouts(store: LocalStore): void {
  * Rewrites the store from the built-in tables, so every run starts from this build's data
  * whatever an earlier run left behind. Each write is awaited before the next.
  */
-export async function seedStore(store: LocalStore): Promise<void> {
+export async function seedStore(
+  store: LocalStore,
+  { between = async () => undefined }: { between?: () => Promise<void> } = {},
+): Promise<void> {
   registerStoreLayouts(store);
 
   const packList = await store.openBox('packList');
@@ -29,9 +32,13 @@ export async function seedStore(store: LocalStore): Promise<void> {
   await packList.put('packListCustomEn', PackData.packListCustomEn);
   await packList.put('packListCustomTa', PackData.packListCustomTat);
 
+  // Start-up may hand the browser a turn between the boxes, so no single task runs long.
+  await between();
   const countriesList = await store.openBox('countriesList');
   await countriesList.put('countriesListRu', CountryData.countriesRu);
+  await between();
   await countriesList.put('countriesListEn', CountryData.countriesEn);
+  await between();
 
   const gamePlaceList = await store.openBox('gamePlaceList');
   await gamePlaceList.put('gamePlaceListRu', GamePlaceData.gamePlaceListRu);

@@ -61,7 +61,7 @@ async function lighthouseRuns() {
       });
       const { categories, audits, runtimeError } = runner.lhr;
       if (runtimeError) throw new Error(`Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`);
-      results.push({
+      const run = {
         performance: categories.performance.score * 100,
         accessibility: categories.accessibility.score * 100,
         bestPractices: categories['best-practices'].score * 100,
@@ -69,7 +69,14 @@ async function lighthouseRuns() {
         lcp: audits['largest-contentful-paint'].numericValue,
         tbt: audits['total-blocking-time'].numericValue,
         cls: audits['cumulative-layout-shift'].numericValue,
-      });
+      };
+      results.push(run);
+      // Each run on its own line: simulated timings vary a lot between runs on a shared machine.
+      const observed = audits.metrics.details?.items?.[0] ?? {};
+      console.log(
+        `run ${i + 1}: performance ${run.performance.toFixed(0)}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, ` +
+          `TBT ${run.tbt.toFixed(0)} ms (observed FCP ${observed.observedFirstContentfulPaint} ms, LCP ${observed.observedLargestContentfulPaint} ms)`,
+      );
     } finally {
       await chrome.kill();
     }

@@ -5,6 +5,7 @@ import { useNavigator } from '../platform/NavigatorView';
 import { assetUrl } from './IconCustomWidget';
 import { useScaledCarousel } from './useScaledCarousel';
 import { prefersReducedMotion, useScreenSize } from './useScreenSize';
+import { roundIconButtonStyle } from './roundIconButtonStyle';
 
 export interface AlertScrollWidgetProps {
   /** Asset paths of the pictures, one page each. */
@@ -49,18 +50,7 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
           type="button"
           aria-label={t('close')}
           onClick={() => (onClose ? onClose() : navigator.pop())}
-          style={{
-            width: 48,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'transparent',
-            border: 'none',
-            borderRadius: 24,
-            cursor: 'pointer',
-            padding: 0,
-          }}
+          style={roundIconButtonStyle}
         >
           <X size={24} color={argb(0xfff7f8fd)} aria-hidden="true" />
         </button>

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { argb, colors, styleOf } from '../config/theme';
 import { useT } from '../platform/i18n';
 import { useCanPop, useNavigator } from '../platform/NavigatorView';
+import { roundIconButtonStyle } from './roundIconButtonStyle';
 
 export interface MainAppBarWidgetProps {
   title: string;
@@ -68,19 +69,5 @@ export function MainAppBarWidget({ title, automaticallyImplyLeading, onBack, act
 MainAppBarWidget.preferredSize = { width: Number.POSITIVE_INFINITY, height } as const;
 
 function iconButton(place: { left?: number; right?: number }): CSSProperties {
-  return {
-    position: 'absolute',
-    top: 4,
-    ...place,
-    width: 48,
-    height: 48,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'transparent',
-    border: 'none',
-    borderRadius: 24,
-    padding: 0,
-    cursor: 'pointer',
-  };
+  return { ...roundIconButtonStyle, position: 'absolute', top: 4, ...place };
 }

@@ -9,6 +9,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { AboutDevelopersScreenController } from './AboutDevelopersScreenController';
 import type { Developer } from './Developer';
+import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
 
 const create = () => new AboutDevelopersScreenController();
 const init = (controller: AboutDevelopersScreenController) => controller.onInit();
@@ -97,18 +98,7 @@ const _ClickIconWidget = function ClickIconWidget({ icon, label, onTap }: { icon
       aria-label={label}
       onClick={onTap}
       className="tap-feedback"
-      style={{
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        border: 'none',
-        borderRadius: 24,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+      style={roundIconButtonStyle}
     >
       <IconCustomWidget name={icon} width={28} height={28} />
     </button>

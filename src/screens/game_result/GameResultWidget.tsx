@@ -1,7 +1,7 @@
 import { Share2 } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
@@ -17,6 +17,7 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
+import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
 
 export const medalColors = { gold: 0xf9effe14, silver: 0xffd0cfcf, bronze: 0xf8fa8900 } as const;
 
@@ -84,7 +85,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
         title={t('game_results')}
         automaticallyImplyLeading
         actions={
-          <button type="button" aria-label={t('share')} onClick={() => void share()} style={iconButtonStyle}>
+          <button type="button" aria-label={t('share')} onClick={() => void share()} style={roundIconButtonStyle}>
             <Share2 size={24} color={argb(colors.text)} aria-hidden="true" />
           </button>
         }
@@ -143,18 +144,6 @@ export const GameResultWidget = observer(function GameResultWidget() {
   );
 });
 
-const iconButtonStyle: CSSProperties = {
-  width: 48,
-  height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'transparent',
-  border: 'none',
-  borderRadius: 24,
-  padding: 0,
-  cursor: 'pointer',
-};
 
 const _PlayerListWidget = observer(function PlayerListWidget({ players }: { players: readonly Player[] }) {
   const t = useT();

@@ -9,6 +9,7 @@ import { GameService, languageTableOf } from '../../service/GameService';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { chooseCity, chooseCountry, chooseGamePlace, timeText } from './choices';
+import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
 
 const dark = argb(colors.page);
 const sheetBackground = argb(colors.text);
@@ -257,18 +258,7 @@ function _GestureCustom({ label, icon, onPressed }: { label: string; icon: 'up' 
       aria-label={label}
       onClick={onPressed}
       className="tap-feedback"
-      style={{
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        border: 'none',
-        borderRadius: 24,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+      style={roundIconButtonStyle}
     >
       <Chevron size={32} color={dark} aria-hidden="true" style={{ transform: 'rotate(90deg)' }} />
     </button>

@@ -16,6 +16,7 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { showHint, useOverlayLayer } from './HintOverlay';
 import css from './PromocodeScreen.module.css';
 import { validateEmail } from './validateEmail';
+import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
 
 /** How long the retry button stays disabled after each press. */
 export const retryLockMs = 3000;
@@ -369,19 +370,7 @@ const _ErrorViewWidget = observer(function ErrorViewWidget({ game }: { game: Gam
             aria-label={t('retry')}
             disabled={!enabled}
             onClick={retry}
-            style={{
-              width: 48,
-              height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: 'transparent',
-              border: 'none',
-              borderRadius: 24,
-              padding: 0,
-              cursor: enabled ? 'pointer' : 'default',
-              opacity: enabled ? 1 : 0.38,
-            }}
+            style={{ ...roundIconButtonStyle, cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.38 }}
           >
             <RefreshCw size={32} color={argb(colors.text)} aria-hidden="true" />
           </button>

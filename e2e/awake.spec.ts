@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openHome, setUpGame } from './support/game';
 
 // Stand-ins for the phone's wake lock, vibration and sound, counting what the app asks of them.
 function installPhoneStubs() {
@@ -44,19 +45,8 @@ function installPhoneStubs() {
 test('a turn keeps the screen on, signals the time-up once and lets the screen sleep after', async ({ page }) => {
   await page.addInitScript(installPhoneStubs);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro 1.0' }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of ['Аня', 'Борис', 'Вика']) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByRole('button', { name: 'Начать игру' }).click();
+  await openHome(page);
+  await setUpGame(page, ['Zentro 1.0'], ['Аня', 'Борис', 'Вика']);
 
   await page.getByRole('button', { name: 'Выберите категорию' }).click();
   await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
 
 // The end of a game as the winners live it: results, addresses, codes from the reference server.
 const serverPacks = [
@@ -14,32 +15,11 @@ async function shot(page: Page, name: string) {
   }
 }
 
-const top = (page: Page) => page.locator('.page:not([hidden])');
-
-async function answer(page: Page, question: string) {
-  const dialog = page.getByRole('alertdialog', { name: question });
-  await dialog.getByRole('button', { name: 'Да' }).click();
-  await expect(dialog).toBeHidden();
-}
-
 /** A three-player game: Аня presents and Борис guesses (10 points each), Вика and Борис skip. */
 async function finishGame(page: Page) {
-  await page.route('**/api/packs**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(serverPacks) }),
-  );
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro' }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of ['Аня', 'Борис', 'Вика']) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByRole('button', { name: 'Начать игру' }).click();
+  await answerPacks(page, serverPacks);
+  await openHome(page);
+  await setUpGame(page, ['Zentro'], ['Аня', 'Борис', 'Вика']);
 
   await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
   await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();

@@ -5,8 +5,7 @@ import { argb, colors } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import type { Navigator } from '../../platform/navigator';
 import type { GameService } from '../../service/GameService';
-import { DifficultyButton } from '../../widgets/DifficultyButton';
-import { DifficultyLevelPopup } from '../../widgets/DifficultyLevelPopup';
+import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
 import type { PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 
 /** The score style of the player cards. */
@@ -77,27 +76,15 @@ export class IntermediateResultsScreenController {
   /** Opens the choice of how the term was presented; a tap outside closes it without a choice. */
   openDialog(navigator: Navigator, title: string): void {
     const game = this.gameService;
-    void navigator.show({
-      kind: 'dialog',
-      label: title,
-      render: (close) => (
-        <DifficultyLevelPopup
-          title={title}
-          buttons={[...game.presentationTypes].map(([name, points]) => (
-            <DifficultyButton
-              key={name}
-              text={name}
-              score={points}
-              onPressed={action(() => {
-                game.presentationType = name;
-                game.presentationScore = points;
-                close();
-              })}
-            />
-          ))}
-        />
-      ),
-    });
+    askPointsChoice(
+      navigator,
+      title,
+      game.presentationTypes,
+      action((name: string, points: number) => {
+        game.presentationType = name;
+        game.presentationScore = points;
+      }),
+    );
   }
 
   /** Makes the card at `position` the only highlighted one, putting the previous one back. */

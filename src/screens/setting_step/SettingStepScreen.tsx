@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Check } from 'lucide-react';
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
@@ -13,8 +13,7 @@ import { timerString } from '../current_step/countdown';
 import { onTurnStarted } from '../current_step/turnSignals';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
-import { DifficultyButton } from '../../widgets/DifficultyButton';
-import { DifficultyLevelPopup } from '../../widgets/DifficultyLevelPopup';
+import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
@@ -72,31 +71,17 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   };
 
   const openDifficulties = () => {
-    const title = t('choose_difficulty');
-    void navigator.show({
-      kind: 'dialog',
-      label: title,
-      render: (close) => (
-        <DifficultyLevelPopup
-          title={title}
-          buttons={[...game.difficultyLevels].map(([label, points]) => (
-            <DifficultyButton
-              key={label}
-              text={label}
-              score={points}
-              onPressed={() => {
-                runInAction(() => {
-                  game.difficulty = label;
-                  game.difficultyScore = points;
-                });
-                close();
-              }}
-            />
-          ))}
-        />
-      ),
-    });
+    askPointsChoice(
+      navigator,
+      t('choose_difficulty'),
+      game.difficultyLevels,
+      action((label: string, points: number) => {
+        game.difficulty = label;
+        game.difficultyScore = points;
+      }),
+    );
   };
+
 
   const play = () => {
     if (game.category === '' || game.difficulty === '') {

@@ -8,7 +8,10 @@ export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  { files: ['scripts/**/*.mjs', 'server/**/*.{ts,mjs}', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  {
+    files: ['scripts/**/*.mjs', 'server/**/*.{ts,mjs}', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
   { files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
   {
     files: ['**/*.{ts,tsx}'],
@@ -30,7 +33,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**', '**/widgets/**'], message: 'Lower layers never import screens or widgets.' }] },
+        {
+          patterns: [
+            { group: ['**/screens/**', '**/widgets/**'], message: 'Lower layers never import screens or widgets.' },
+          ],
+        },
       ],
     },
   },
@@ -39,7 +46,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/*/*Screen*', '**/config/AppRouter*'], message: 'Only the route table imports screens.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/screens/*/*Screen*', '**/config/AppRouter*'],
+              message: 'Only the route table imports screens.',
+            },
+          ],
+        },
       ],
     },
   },

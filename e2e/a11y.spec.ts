@@ -50,10 +50,10 @@ async function check(page: Page, screen: string) {
         const pair = prescribedPairs.find((p) => p.fg === data.fgColor && p.bg === data.bgColor);
         const inside =
           pair !== undefined &&
-          (await page.evaluate(
-            ([target, container]) => document.querySelector(target)?.closest(container) !== null,
-            [String(node.target[0]), pair.inside] as const,
-          ));
+          (await page.evaluate(([target, container]) => document.querySelector(target)?.closest(container) !== null, [
+            String(node.target[0]),
+            pair.inside,
+          ] as const));
         if (pair && inside) {
           test.info().annotations.push({
             type: 'prescribed colours',
@@ -178,7 +178,10 @@ test('every screen and dialog of a game and of the information pages passes the 
   await page.getByRole('button', { name: 'Выберите уровень сложности' }).click();
   await expect(page.getByRole('dialog', { name: 'Выберите уровень сложности' })).toBeVisible();
   await check(page, 'setting step, difficulty popup');
-  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Эксперт/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите уровень сложности' })
+    .getByRole('button', { name: /Эксперт/ })
+    .click();
   await page.getByRole('button', { name: 'Играть' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Готовы?' })).toBeVisible();
   await check(page, 'setting step, "are you ready"');
@@ -238,7 +241,9 @@ test('English and Tatar pages name their language and pass the check', async ({ 
     ['English', 'en', 'Rules'],
     ['Татарча', 'tt', 'Кагыйдә'],
   ] as const) {
-    await top(page).getByRole('button', { name: /^(Язык|Language|Тел)$/ }).click();
+    await top(page)
+      .getByRole('button', { name: /^(Язык|Language|Тел)$/ })
+      .click();
     await page.clock.runFor(400);
     await page.getByRole('option', { name: flag }).click();
     await page.clock.runFor(400);

@@ -24,7 +24,10 @@ async function finishGame(page: Page) {
   await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
   await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
   await page.getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Эксперт/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите уровень сложности' })
+    .getByRole('button', { name: /Эксперт/ })
+    .click();
   await page.getByRole('button', { name: 'Играть' }).click();
   await answer(page, 'Готовы?');
   await page.getByRole('button', { name: 'Закончить' }).click();

@@ -9,7 +9,11 @@ const builtIn = ['Zentro 1.0', 'Студенты в IT'];
 const goodPacks = [{ packName: 'Сервер', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] }];
 /** Over the 2 MB the app accepts, and otherwise a valid list. */
 const hugePacks = JSON.stringify(
-  Array.from({ length: 30_000 }, (_, i) => ({ packName: `Пакет ${i}`, packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] })),
+  Array.from({ length: 30_000 }, (_, i) => ({
+    packName: `Пакет ${i}`,
+    packIconImageName: 'zentro_pack.png',
+    categories: [{ name: 'Разработка' }],
+  })),
 );
 
 interface PackFault {
@@ -24,8 +28,10 @@ interface PackFault {
   timesOut?: 'request' | 'headers';
 }
 
-const json = (body: string, status = 200) => (route: Route) =>
-  route.fulfill({ status, contentType: 'application/json', body });
+const json =
+  (body: string, status = 200) =>
+  (route: Route) =>
+    route.fulfill({ status, contentType: 'application/json', body });
 
 const packFaults: PackFault[] = [
   { name: 'connection refused', fulfill: (route) => route.abort('connectionrefused') },
@@ -43,10 +49,14 @@ const packFaults: PackFault[] = [
   { name: 'status 201', fulfill: json(JSON.stringify(goodPacks), 201) },
   {
     name: 'HTML instead of JSON',
-    fulfill: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Bad gateway</h1>' }),
+    fulfill: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Bad gateway</h1>' }),
   },
   { name: 'an object, not a list', fulfill: json(JSON.stringify({ packs: goodPacks })) },
-  { name: 'a pack without "categories"', fulfill: json('[{"packName":"Сервер","packIconImageName":"zentro_pack.png"}]') },
+  {
+    name: 'a pack without "categories"',
+    fulfill: json('[{"packName":"Сервер","packIconImageName":"zentro_pack.png"}]'),
+  },
   { name: 'a category without "name"', fulfill: json('[{"packName":"Сервер","categories":[{"title":"Разработка"}]}]') },
   { name: 'a pack name that is not text', fulfill: json('[{"packName":7,"categories":[]}]') },
   { name: 'several megabytes with a length', fulfill: json(hugePacks) },
@@ -165,7 +175,11 @@ interface PromoFault {
 const promoFaults: PromoFault[] = [
   { name: 'connection refused', slug: 'refused', fulfill: (route) => route.abort('connectionrefused') },
   { name: 'status 500', slug: 'five', fulfill: json('{"error":"boom"}', 500) },
-  { name: 'status 200 instead of 201', slug: 'twohundred', fulfill: json('[{"promocode":"OKBUT200"},{"promocode":"OKBUT201"}]', 200) },
+  {
+    name: 'status 200 instead of 201',
+    slug: 'twohundred',
+    fulfill: json('[{"promocode":"OKBUT200"},{"promocode":"OKBUT201"}]', 200),
+  },
   // The first winner is handed a code the server later replaces: the retry's codes must win.
   { name: 'fewer codes than winners', slug: 'fewer', fulfill: json('[{"promocode":"PARTIAL1"}]', 201) },
   { name: 'malformed JSON', slug: 'malformed', fulfill: json('[{"promocode":"AB', 201) },

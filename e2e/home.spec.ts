@@ -29,7 +29,9 @@ test.describe('home screen', () => {
     });
   }
 
-  test('with Russian active the list offers only English and Tatar; Tatar switches texts and flag @both', async ({ page }) => {
+  test('with Russian active the list offers only English and Tatar; Tatar switches texts and flag @both', async ({
+    page,
+  }) => {
     await openHome(page);
     const language = page.getByRole('button', { name: 'Язык' });
     await expect(language.getByRole('img')).toHaveAttribute('src', '/assets/img/flags/ru.svg');

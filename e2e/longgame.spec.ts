@@ -64,7 +64,12 @@ test('a game of twenty players over thirty rounds stays shallow and does not gro
       if (turn === 0 || turn === presenter || turn === presenter + 1) await check(where, 0);
       if (turn === presenter) {
         const timeUpAfterMs = round % 2 === 0 ? 120_000 : undefined;
-        await finishTurn(page, { difficulty: 'Эксперт', method: 'Показывать', guesser: players[guesser], timeUpAfterMs });
+        await finishTurn(page, {
+          difficulty: 'Эксперт',
+          method: 'Показывать',
+          guesser: players[guesser],
+          timeUpAfterMs,
+        });
         replaced = true;
         scores[presenter] += turnPoints;
         scores[guesser] += turnPoints;
@@ -110,4 +115,3 @@ test('a game of twenty players over thirty rounds stays shallow and does not gro
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
   expect(heapAtEnd - heapAfterRound5).toBeLessThanOrEqual(5 * 1024 * 1024);
 });
-

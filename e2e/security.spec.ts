@@ -68,7 +68,11 @@ test.describe('content security policy', () => {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         return { inlineRan: (window as { inlineRan?: boolean }).inlineRan === true, fetched, violations };
       }, other.origin);
-      expect(outcome).toEqual({ inlineRan: false, fetched: 'refused', violations: expect.arrayContaining(['script-src-elem', 'connect-src']) });
+      expect(outcome).toEqual({
+        inlineRan: false,
+        fetched: 'refused',
+        violations: expect.arrayContaining(['script-src-elem', 'connect-src']),
+      });
       expect(other.hits).toBe(0);
     } finally {
       await other.close();
@@ -100,7 +104,10 @@ test('outside links open with no handle back to the app and no referrer', async 
 
   const viaButton = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Подробнее о Zentro' }).click();
-  await page.getByRole('dialog', { name: 'Подробнее о Zentro' }).getByRole('button', { name: 'Перейти на сайт' }).click();
+  await page
+    .getByRole('dialog', { name: 'Подробнее о Zentro' })
+    .getByRole('button', { name: 'Перейти на сайт' })
+    .click();
   const second = await viaButton;
   await second.waitForLoadState();
   expect(await second.evaluate(() => window.opener as unknown)).toBeNull();
@@ -116,9 +123,15 @@ test('markup in pack, category, player names and codes is shown as text and neve
   page.on('request', (request) => {
     if (/\/x$/.test(new URL(request.url()).pathname)) asked.push(request.url());
   });
-  await answerPacks(page, [{ packName: payload, packIconImageName: 'zentro_pack.png', categories: [{ name: payload }] }]);
+  await answerPacks(page, [
+    { packName: payload, packIconImageName: 'zentro_pack.png', categories: [{ name: payload }] },
+  ]);
   await page.route('**/api/promocodes/**', (route) =>
-    route.fulfill({ status: 201, contentType: 'application/json', body: JSON.stringify([{ promocode: payload }, { promocode: shortPayload }]) }),
+    route.fulfill({
+      status: 201,
+      contentType: 'application/json',
+      body: JSON.stringify([{ promocode: payload }, { promocode: shortPayload }]),
+    }),
   );
   await openHome(page);
 

@@ -2,17 +2,26 @@ import { expect, test, type Page } from '@playwright/test';
 
 // A whole game as players would play it, on a driven clock: no test waits a turn out for real.
 const serverPacks = [
-  { packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }, { name: 'Тестирование' }] },
+  {
+    packName: 'Zentro',
+    packIconImageName: 'zentro_pack.png',
+    categories: [{ name: 'Разработка' }, { name: 'Тестирование' }],
+  },
   { packName: 'Velmora', packIconImageName: 'velmora.png', categories: [{ name: 'Студент удивляет' }] },
   // 35 characters: just short enough for the header's row.
-  { packName: 'Длинные', packIconImageName: 'long.png', categories: [{ name: 'Облачные вычисления и их экономика' + '!' }] },
+  {
+    packName: 'Длинные',
+    packIconImageName: 'long.png',
+    categories: [{ name: 'Облачные вычисления и их экономика' + '!' }],
+  },
 ];
 
 const shots = process.env.TURNS_SHOTS_DIR;
 
 /** Screenshots for looking at by eye, only when a folder is given. */
 async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
+  if (shots)
+    await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 }
 
 const top = (page: Page) => page.locator('.page:not([hidden])');
@@ -57,13 +66,18 @@ async function expectTurn(page: Page, round: number, turn: number, presenter: st
 }
 
 async function chooseAndPlay(page: Page, category: string, difficulty: string, pack?: string) {
-  await top(page).getByRole('button', { name: /Выберите категорию|Разработка|Тестирование|Студент удивляет/ }).click();
+  await top(page)
+    .getByRole('button', { name: /Выберите категорию|Разработка|Тестирование|Студент удивляет/ })
+    .click();
   const sheet = page.getByRole('dialog', { name: 'Категории' });
   if (pack) await sheet.getByRole('tab', { name: pack }).click();
   await sheet.getByRole('option', { name: category }).click();
   await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: new RegExp(difficulty) }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите уровень сложности' })
+    .getByRole('button', { name: new RegExp(difficulty) })
+    .click();
   await page.getByRole('button', { name: 'Играть' }).click();
   await answer(page, 'Готовы?', true);
   await expect(page.getByRole('timer')).toHaveText('1:00');
@@ -86,7 +100,9 @@ async function award(page: Page, method: string, guesser: string) {
 
 const standings = (page: Page) => top(page).getByRole('listitem');
 
-test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a finish, then the end @both', async ({ page }) => {
+test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a finish, then the end @both', async ({
+  page,
+}) => {
   await setUpGame(page);
 
   // Round 1, Аня presents, the time runs out, Борис guessed an expert term that was shown.
@@ -103,7 +119,10 @@ test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a 
   await page.getByRole('option', { name: 'Разработка' }).click();
   await page.getByRole('button', { name: 'Выберите уровень сложности' }).click();
   await shot(page, '04-difficulty-dialog');
-  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Эксперт/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите уровень сложности' })
+    .getByRole('button', { name: /Эксперт/ })
+    .click();
   await shot(page, '05-setting-step-chosen');
   await page.getByRole('button', { name: 'Играть' }).click();
   await shot(page, '06-are-you-ready');
@@ -119,7 +138,10 @@ test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a 
   await answer(page, 'Угадали?', true);
   await expect(page.getByRole('dialog', { name: 'Выберите способ презентации' })).toBeVisible();
   await shot(page, '09-presentation-dialog');
-  await page.getByRole('dialog', { name: 'Выберите способ презентации' }).getByRole('button', { name: /Показывать/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите способ презентации' })
+    .getByRole('button', { name: /Показывать/ })
+    .click();
   await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
   await expect(top(page).getByRole('button', { name: 'Подтвердить' })).toBeVisible();
   await shot(page, '10-results-guesser');

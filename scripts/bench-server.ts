@@ -89,7 +89,9 @@ function printTable(rows: Row[]): void {
     String(r.result.errors),
     String(r.result.timeouts),
     String(r.result.non2xx),
-    r.result.requests.average >= r.target && r.result.latency.p99 <= 50 ? `met (≥${r.target}/s, p99≤50)` : `MISSED (≥${r.target}/s, p99≤50)`,
+    r.result.requests.average >= r.target && r.result.latency.p99 <= 50
+      ? `met (≥${r.target}/s, p99≤50)`
+      : `MISSED (≥${r.target}/s, p99≤50)`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const fmt = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
@@ -127,7 +129,12 @@ async function main(): Promise<void> {
         duration: seconds,
         workers,
         requests: [
-          { method: 'POST', path: '/api/promocodes/generate', headers: { 'content-type': 'application/json' }, setupRequest: setup },
+          {
+            method: 'POST',
+            path: '/api/promocodes/generate',
+            headers: { 'content-type': 'application/json' },
+            setupRequest: setup,
+          },
         ],
       });
     await promoRun(1);

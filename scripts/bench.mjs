@@ -139,7 +139,9 @@ async function main() {
       ['Navigation → store written', `${m('storeWritten', marks).toFixed(1)} ms`, ''],
       ['Script start → store written', `${m('storeAfterScript', marks).toFixed(1)} ms`, '≤ 50 ms'],
     ];
-    console.log(`\nZentro benchmark — medians of ${RUNS} runs, ${cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`);
+    console.log(
+      `\nZentro benchmark — medians of ${RUNS} runs, ${cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`,
+    );
     console.log('| Measure | Value | Target |\n|---|---|---|');
     for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
   } finally {

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 export CHROMIUM_PATH="${CHROMIUM_PATH:-$(node scripts/find-chromium.mjs)}"
 npx tsc --noEmit -p .
 npx eslint . --max-warnings=0
+npx prettier --check . --log-level warn
 npx vitest run
 npx vite build --logLevel warn
 node scripts/check-bundle-budget.mjs

@@ -20,7 +20,11 @@ describe('API', () => {
   const data = tempDir('api');
   let srv: RunningServer;
   beforeAll(async () => {
-    srv = await startTestServer({ dataDir: data.path, distDir: join(data.path, 'no-dist'), allowedOrigins: new Set(['https://game.example']) });
+    srv = await startTestServer({
+      dataDir: data.path,
+      distDir: join(data.path, 'no-dist'),
+      allowedOrigins: new Set(['https://game.example']),
+    });
   });
   afterAll(async () => {
     await srv.close();
@@ -50,7 +54,11 @@ describe('API', () => {
     ['text/plain', promo(emailsJson(['a@b.c']), { 'Content-Type': 'text/plain' }), 415],
     ['no content type', promo(emailsJson(['a@b.c']), {}), 415],
     ['body over 16 KB', promo(emailsJson(['a@b.c', 'x'.repeat(17 * 1024)])), 413],
-    ['declared length far over the limit', promo('', { 'Content-Type': 'application/json', 'Content-Length': '5000000' }), 413],
+    [
+      'declared length far over the limit',
+      promo('', { 'Content-Type': 'application/json', 'Content-Length': '5000000' }),
+      413,
+    ],
     ['GET on promocodes', { path: '/api/promocodes/generate' }, 405],
     ['DELETE on packs', { method: 'DELETE', path: '/api/packs?lang=ru' }, 405],
     ['packs without lang', { path: '/api/packs' }, 400],
@@ -86,22 +94,33 @@ describe('API', () => {
       ['ru', 'Студенты в IT', 'Аналитика и дизайн'],
       ['en', 'IT Students', 'Analytics and Design'],
       ['tt', 'IT өлкәсендәге студентлар', 'Аналитика һәм дизайн'],
-    ])('lang=%s gives the built-in packs in that language and a server-only one', async (lang, students, firstCategory) => {
-      const res = await send(srv.port, { path: `/api/packs?lang=${lang}` });
-      expect(res.status).toBe(200);
-      const packs = JSON.parse(res.text) as { packName: string; packIconImageName: string; categories: { name: string }[] }[];
-      expect(packs.length).toBeGreaterThanOrEqual(3);
-      expect(packs[0]).toMatchObject({ packName: 'Zentro 1.0', packIconImageName: 'zentro_pack.png' });
-      expect(packs[0].categories).toHaveLength(8);
-      expect(packs[0].categories[0]).toEqual({ name: firstCategory });
-      expect(packs[1].packName).toBe(students);
-      expect(packs[1].categories).toHaveLength(4);
-      expect(packs[1].packIconImageName).not.toBe('zentro_pack.png');
-      expect(packs.slice(2).every((p) => p.packIconImageName !== 'zentro_pack.png' && p.categories.length > 0)).toBe(true);
-    });
+    ])(
+      'lang=%s gives the built-in packs in that language and a server-only one',
+      async (lang, students, firstCategory) => {
+        const res = await send(srv.port, { path: `/api/packs?lang=${lang}` });
+        expect(res.status).toBe(200);
+        const packs = JSON.parse(res.text) as {
+          packName: string;
+          packIconImageName: string;
+          categories: { name: string }[];
+        }[];
+        expect(packs.length).toBeGreaterThanOrEqual(3);
+        expect(packs[0]).toMatchObject({ packName: 'Zentro 1.0', packIconImageName: 'zentro_pack.png' });
+        expect(packs[0].categories).toHaveLength(8);
+        expect(packs[0].categories[0]).toEqual({ name: firstCategory });
+        expect(packs[1].packName).toBe(students);
+        expect(packs[1].categories).toHaveLength(4);
+        expect(packs[1].packIconImageName).not.toBe('zentro_pack.png');
+        expect(packs.slice(2).every((p) => p.packIconImageName !== 'zentro_pack.png' && p.categories.length > 0)).toBe(
+          true,
+        );
+      },
+    );
 
     it('keeps the Tatar names exactly, with the Latin T and the leading blanks', async () => {
-      const packs = JSON.parse((await send(srv.port, { path: '/api/packs?lang=tt' })).text) as { categories: { name: string }[] }[];
+      const packs = JSON.parse((await send(srv.port, { path: '/api/packs?lang=tt' })).text) as {
+        categories: { name: string }[];
+      }[];
       expect(packs[0].categories[3].name).toBe('T\u0435\u0441\u0442 үткәрү');
       expect(packs[1].categories.map((c) => c.name.startsWith(' '))).toEqual([true, true, true, false]);
     });
@@ -147,7 +166,9 @@ describe('API', () => {
     });
 
     it('accepts free text around an address and a charset parameter', async () => {
-      const res = await postEmails(srv.port, ['my mail is me@x.org thanks'], { 'Content-Type': 'application/json; charset=UTF-8' });
+      const res = await postEmails(srv.port, ['my mail is me@x.org thanks'], {
+        'Content-Type': 'application/json; charset=UTF-8',
+      });
       expect(res.status).toBe(201);
       expect(codesOf(res)).toHaveLength(1);
     });
@@ -158,7 +179,11 @@ describe('API', () => {
       const pre = await send(srv.port, {
         method: 'OPTIONS',
         path: '/api/promocodes/generate',
-        headers: { Origin: 'https://game.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: 'https://game.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       });
       expect(pre.status).toBe(204);
       expect(pre.headers['access-control-allow-origin']).toBe('https://game.example');
@@ -171,14 +196,21 @@ describe('API', () => {
 
     it('refuses other origins, preflight included, without allow headers', async () => {
       for (const method of ['OPTIONS', 'GET']) {
-        const res = await send(srv.port, { method, path: '/api/packs?lang=ru', headers: { Origin: 'https://game.example.evil' } });
+        const res = await send(srv.port, {
+          method,
+          path: '/api/packs?lang=ru',
+          headers: { Origin: 'https://game.example.evil' },
+        });
         expect(res.status).toBe(403);
         expect(res.headers['access-control-allow-origin']).toBeUndefined();
       }
     });
 
     it('treats the served app on this very host as same-origin', async () => {
-      const res = await send(srv.port, { path: '/api/packs?lang=ru', headers: { Origin: `http://127.0.0.1:${srv.port}` } });
+      const res = await send(srv.port, {
+        path: '/api/packs?lang=ru',
+        headers: { Origin: `http://127.0.0.1:${srv.port}` },
+      });
       expect(res.status).toBe(200);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     });
@@ -241,7 +273,11 @@ describe('serving the built app', () => {
     writeFileSync(join(dist, '.env'), 'HIDDEN');
     writeFileSync(join(root.path, 'secret.txt'), 'TOP-SECRET');
     symlinkSync(join(root.path, 'secret.txt'), join(dist, 'assets', 'link.txt'));
-    srv = await startTestServer({ dataDir: join(root.path, 'data'), distDir: dist, packServerOrigin: 'https://packs.example' });
+    srv = await startTestServer({
+      dataDir: join(root.path, 'data'),
+      distDir: dist,
+      packServerOrigin: 'https://packs.example',
+    });
   });
   afterAll(async () => {
     await srv.close();
@@ -278,7 +314,10 @@ describe('serving the built app', () => {
   ] as const)('sends text files compressed with %s to a client that takes it', async (encoding, decode) => {
     const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
     writeFileSync(join(dist, 'assets', 'big-Zz12Yy34.js'), script);
-    const res = await send(srv.port, { path: '/assets/big-Zz12Yy34.js', headers: { 'Accept-Encoding': `${encoding}, deflate` } });
+    const res = await send(srv.port, {
+      path: '/assets/big-Zz12Yy34.js',
+      headers: { 'Accept-Encoding': `${encoding}, deflate` },
+    });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toBe('Accept-Encoding');
     expect(res.body.length).toBeLessThan(script.length / 4);

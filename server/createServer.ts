@@ -92,7 +92,8 @@ export function checkEmailsBody(body: unknown): EmailsCheck {
   if (emails.length > MAX_EMAILS) return { ok: false, error: `"emails" takes at most ${MAX_EMAILS} addresses` };
   for (const e of emails) {
     if (typeof e !== 'string') return { ok: false, error: 'every address must be a string' };
-    if (e.length > MAX_EMAIL_LENGTH) return { ok: false, error: `an address is longer than ${MAX_EMAIL_LENGTH} characters` };
+    if (e.length > MAX_EMAIL_LENGTH)
+      return { ok: false, error: `an address is longer than ${MAX_EMAIL_LENGTH} characters` };
     if (e.trim() === '') return { ok: false, error: 'an address is empty' };
   }
   return { ok: true, emails: emails as string[] };

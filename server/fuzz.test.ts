@@ -87,7 +87,10 @@ describe('fuzzing the pack server', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.string({ unit: 'binary', maxLength: 30 }),
-        fc.record({ Origin: headerValue, Accept: headerValue, 'X-Forwarded-For': headerValue, 'If-None-Match': headerValue }, { requiredKeys: [] }),
+        fc.record(
+          { Origin: headerValue, Accept: headerValue, 'X-Forwarded-For': headerValue, 'If-None-Match': headerValue },
+          { requiredKeys: [] },
+        ),
         async (lang, headers) => {
           const res = await send(srv.port, { path: `/api/packs?lang=${encodeURIComponent(lang)}`, headers });
           expectSane(res);
@@ -101,10 +104,18 @@ describe('fuzzing the pack server', () => {
   it('takes any header values on the promocode endpoint', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.record({ Origin: headerValue, 'Content-Type': headerValue, 'Access-Control-Request-Method': headerValue }, { requiredKeys: [] }),
+        fc.record(
+          { Origin: headerValue, 'Content-Type': headerValue, 'Access-Control-Request-Method': headerValue },
+          { requiredKeys: [] },
+        ),
         fc.constantFrom('POST', 'OPTIONS', 'GET', 'PUT'),
         async (headers, method) => {
-          const res = await send(srv.port, { method, path: '/api/promocodes/generate', headers, body: '{"emails":["h@x.org"]}' });
+          const res = await send(srv.port, {
+            method,
+            path: '/api/promocodes/generate',
+            headers,
+            body: '{"emails":["h@x.org"]}',
+          });
           expectSane(res, 1);
         },
       ),

@@ -91,7 +91,13 @@ describe('server process', () => {
     const body = JSON.stringify({ emails: ['slow@x.org'] });
     const pending = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: srv.port, method: 'POST', path: '/api/promocodes/generate', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port: srv.port,
+          method: 'POST',
+          path: '/api/promocodes/generate',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+        },
         (res) => {
           let text = '';
           res.on('data', (d: Buffer) => (text += d.toString()));
@@ -124,7 +130,9 @@ describe('server process', () => {
     const [a, b] = await Promise.all([startProcess(dir), startProcess(dir)]);
     const emails = Array.from({ length: 20 }, (_, i) => `pair${i}@x.org`);
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => postEmails(i % 2 ? a.port : b.port, i % 4 < 2 ? emails : [...emails].reverse())),
+      Array.from({ length: 10 }, (_, i) =>
+        postEmails(i % 2 ? a.port : b.port, i % 4 < 2 ? emails : [...emails].reverse()),
+      ),
     );
     const byEmail = new Map<string, Set<string>>();
     for (const [i, res] of answers.entries()) {

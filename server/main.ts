@@ -36,6 +36,8 @@ async function main(): Promise<void> {
 main().catch((err: unknown) => {
   // A start-up failure (port taken, data folder not writable) is one line, not a trace.
   const code = (err as NodeJS.ErrnoException | null)?.code;
-  console.error(`Zentro server could not start: ${code ? `${code} ` : ''}${err instanceof Error ? err.message : String(err)}`);
+  console.error(
+    `Zentro server could not start: ${code ? `${code} ` : ''}${err instanceof Error ? err.message : String(err)}`,
+  );
   process.exit(1);
 });

@@ -28,7 +28,13 @@ describe('readSettings', () => {
       },
       '/srv/zentro',
     );
-    expect(s).toMatchObject({ host: '0.0.0.0', port: 8080, dataDir: '/var/lib/zentro', distDir: '/srv/zentro/build', promoRatePerMin: 0 });
+    expect(s).toMatchObject({
+      host: '0.0.0.0',
+      port: 8080,
+      dataDir: '/var/lib/zentro',
+      distDir: '/srv/zentro/build',
+      promoRatePerMin: 0,
+    });
     expect([...s.allowedOrigins]).toEqual(['https://game.example', 'http://localhost:5173']);
     expect(s.packServerOrigin).toBe('https://packs.example');
   });

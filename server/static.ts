@@ -57,7 +57,9 @@ async function compressedBody(found: Resolved, encoding: Encoding): Promise<Buff
   const raw = await readFile(found.file);
   const body =
     encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? brotliCompressSync(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
       : gzipSync(raw, { level: 9 });
   if (compressed.size > 500) compressed.clear();
   compressed.set(key, body);

@@ -55,7 +55,9 @@ export interface FinishedTurn {
 export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> {
   await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
   const sheet = page.getByRole('dialog', { name: 'Категории' });
-  const option = turn.category ? sheet.getByRole('option', { name: turn.category, exact: true }) : sheet.getByRole('option').first();
+  const option = turn.category
+    ? sheet.getByRole('option', { name: turn.category, exact: true })
+    : sheet.getByRole('option').first();
   await option.click();
   await expect(sheet).toBeHidden();
   await top(page).getByRole('button', { name: 'Выберите уровень сложности' }).click();

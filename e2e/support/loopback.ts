@@ -13,7 +13,9 @@ export interface LoopbackServer {
  * A tiny HTTP server on a free loopback port in the test's own worker, for answers that
  * interception cannot give: headers that never come, or a body that stops half way.
  */
-export async function startLoopback(handle: (req: IncomingMessage, res: ServerResponse) => void): Promise<LoopbackServer> {
+export async function startLoopback(
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<LoopbackServer> {
   let hits = 0;
   const server = createServer((req, res) => {
     hits += 1;

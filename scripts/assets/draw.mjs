@@ -2,10 +2,23 @@
 // generator and a stroke "font" for the few symbols we draw (no font files needed).
 
 export const C = {
-  page: '#1F2933', panel: '#323F4B', card: '#3E4C59', border: '#52606D', grey: '#616E7C',
-  mist: '#9AA5B1', light: '#E4E7EB', white: '#F5F7FA', orange: '#F35627', green: '#57AE5B',
-  red: '#F26650', yellow: '#F7C948', blue: '#4C8BF5', teal: '#3EBD93', purple: '#8B6FD6',
-  brown: '#8A5A3C', ink: '#1F2933',
+  page: '#1F2933',
+  panel: '#323F4B',
+  card: '#3E4C59',
+  border: '#52606D',
+  grey: '#616E7C',
+  mist: '#9AA5B1',
+  light: '#E4E7EB',
+  white: '#F5F7FA',
+  orange: '#F35627',
+  green: '#57AE5B',
+  red: '#F26650',
+  yellow: '#F7C948',
+  blue: '#4C8BF5',
+  teal: '#3EBD93',
+  purple: '#8B6FD6',
+  brown: '#8A5A3C',
+  ink: '#1F2933',
 };
 
 export function el(tag, attrs = {}, ...children) {
@@ -27,7 +40,12 @@ export const circle = (cx, cy, r, attrs = {}) => el('circle', { cx, cy, r, ...at
 export const ellipse = (cx, cy, rx, ry, attrs = {}) => el('ellipse', { cx, cy, rx, ry, ...attrs });
 export const line = (x1, y1, x2, y2, attrs = {}) => el('line', { x1, y1, x2, y2, ...attrs });
 export const stroke = (color, width, extra = {}) => ({
-  fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...extra,
+  fill: 'none',
+  stroke: color,
+  'stroke-width': width,
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+  ...extra,
 });
 
 // Mulberry32: tiny, deterministic, good enough for picking details.
@@ -61,11 +79,14 @@ const GLYPHS = {
   x: [7, 'M0 1.5L7 8.5M7 1.5L0 8.5'],
   z: [5, 'M0 4H5L0 10H5'],
   '+': [6, 'M3 2V8M0 5H6'],
-  '4': [5.6, 'M4.2 10V0L0 7H5.6'],
-  '0': [6, 'M0 5C0 2 1.2 0 3 0C4.8 0 6 2 6 5C6 8 4.8 10 3 10C1.2 10 0 8 0 5'],
-  '1': [3, 'M0 2L2.4 0V10'],
-  '2': [5.6, 'M0.2 2.6C0.4 0.9 1.6 0 3 0C4.6 0 5.6 1.1 5.6 2.6C5.6 5 0 7.6 0 10H5.6'],
-  '3': [5.6, 'M0.2 1.2C1 0.4 1.8 0 3 0C4.6 0 5.4 1 5.4 2.4C5.4 3.8 4.3 4.8 2.6 4.8C4.6 4.8 5.6 6 5.6 7.4C5.6 9 4.4 10 2.8 10C1.6 10 0.7 9.6 0 8.8'],
+  4: [5.6, 'M4.2 10V0L0 7H5.6'],
+  0: [6, 'M0 5C0 2 1.2 0 3 0C4.8 0 6 2 6 5C6 8 4.8 10 3 10C1.2 10 0 8 0 5'],
+  1: [3, 'M0 2L2.4 0V10'],
+  2: [5.6, 'M0.2 2.6C0.4 0.9 1.6 0 3 0C4.6 0 5.6 1.1 5.6 2.6C5.6 5 0 7.6 0 10H5.6'],
+  3: [
+    5.6,
+    'M0.2 1.2C1 0.4 1.8 0 3 0C4.6 0 5.4 1 5.4 2.4C5.4 3.8 4.3 4.8 2.6 4.8C4.6 4.8 5.6 6 5.6 7.4C5.6 9 4.4 10 2.8 10C1.6 10 0.7 9.6 0 8.8',
+  ],
   ' ': [3, ''],
 };
 
@@ -96,6 +117,8 @@ export function glyphsCentered(text, cx, cy, size, color, weight, gap) {
 export function shade(hex, amt) {
   const n = parseInt(hex.slice(1), 16);
   const f = (v) => Math.max(0, Math.min(255, Math.round(amt < 0 ? v * (1 + amt) : v + (255 - v) * amt)));
-  const r = f(n >> 16), gg = f((n >> 8) & 255), b = f(n & 255);
+  const r = f(n >> 16),
+    gg = f((n >> 8) & 255),
+    b = f(n & 255);
   return '#' + ((1 << 24) | (r << 16) | (gg << 8) | b).toString(16).slice(1).toUpperCase();
 }

@@ -27,7 +27,9 @@ PEOPLE.forEach((p, i) => put(`avatars/avatar_${i + 1}.png`, svgToPng(avatarSvg(p
 
 for (const c of COMICS) {
   put(`comics_images/${c.base}.png`, svgToPng(cover(c), 400));
-  c.pages.forEach((p, i) => put(`comics_images/${c.base}_${i + 1}.png`, svgToPng(page(p, c.tint, variantOf(c, i)), 720)));
+  c.pages.forEach((p, i) =>
+    put(`comics_images/${c.base}_${i + 1}.png`, svgToPng(page(p, c.tint, variantOf(c, i)), 720)),
+  );
 }
 
 put('slider_images/zentro_image_box.png', svgToPng(sliderBox(), 720));
@@ -42,10 +44,14 @@ put('pwa/icon-512.png', svgToPng(appIcon(512), 512));
 put('pwa/icon-maskable-512.png', svgToPng(appIcon(512, 0.72), 512));
 put('app_icon.png', svgToPng(appIcon(64), 64));
 
-put('LICENSE.md', 'These pictures were drawn in code for this project and share the project\'s licence; no third-party artwork is used.\n');
+put(
+  'LICENSE.md',
+  "These pictures were drawn in code for this project and share the project's licence; no third-party artwork is used.\n",
+);
 
 const listed = new Set(manifest.files.map((f) => f.path));
-for (const rel of out.keys()) if (!listed.has(rel)) throw new Error(`${rel} is generated but missing from manifest.json`);
+for (const rel of out.keys())
+  if (!listed.has(rel)) throw new Error(`${rel} is generated but missing from manifest.json`);
 
 let failed = false;
 for (const { path: rel, maxBytes } of manifest.files) {

@@ -28,7 +28,10 @@ export const ICONS = {
   check: icon(path('M5 12.5L10 17.5L19 7', stroke(C.white, 3))),
   copy: icon([
     rect(8.5, 8.5, 11.5, 11.5, { rx: 2.4, ...stroke(C.white, 2) }),
-    path('M15.5 5.5V5.4C15.5 4.6 14.9 4 14.1 4H5.4C4.6 4 4 4.6 4 5.4V14.1C4 14.9 4.6 15.5 5.4 15.5H5.5', stroke(C.white, 2)),
+    path(
+      'M15.5 5.5V5.4C15.5 4.6 14.9 4 14.1 4H5.4C4.6 4 4 4.6 4 5.4V14.1C4 14.9 4.6 15.5 5.4 15.5H5.5',
+      stroke(C.white, 2),
+    ),
   ]),
   email: icon([
     rect(2.5, 5, 19, 14, { rx: 2.5, fill: C.white }),
@@ -79,7 +82,11 @@ const flag = (body) =>
   ]);
 
 export const FLAGS = {
-  ru: flag([rect(0, 0, 60, 14, { fill: '#FFFFFF' }), rect(0, 13.3, 60, 13.4, { fill: '#1C57C4' }), rect(0, 26.6, 60, 13.4, { fill: '#D52B1E' })]),
+  ru: flag([
+    rect(0, 0, 60, 14, { fill: '#FFFFFF' }),
+    rect(0, 13.3, 60, 13.4, { fill: '#1C57C4' }),
+    rect(0, 26.6, 60, 13.4, { fill: '#D52B1E' }),
+  ]),
   // A simplified crossed flag for English.
   en: flag([
     rect(0, 0, 60, 40, { fill: '#1D3F8F' }),
@@ -88,7 +95,11 @@ export const FLAGS = {
     path('M30 0V40M0 20H60', { stroke: '#FFFFFF', 'stroke-width': 12 }),
     path('M30 0V40M0 20H60', { stroke: '#D0283A', 'stroke-width': 7 }),
   ]),
-  tat: flag([rect(0, 0, 60, 19, { fill: '#1E9A48' }), rect(0, 18.5, 60, 3, { fill: '#FFFFFF' }), rect(0, 21, 60, 19, { fill: '#E1261C' })]),
+  tat: flag([
+    rect(0, 0, 60, 19, { fill: '#1E9A48' }),
+    rect(0, 18.5, 60, 3, { fill: '#FFFFFF' }),
+    rect(0, 21, 60, 19, { fill: '#E1261C' }),
+  ]),
 };
 
 export const PACKS = {
@@ -96,12 +107,20 @@ export const PACKS = {
   ZentroNew: svg(44, 44, [
     rect(0, 0, 44, 44, { rx: 10, fill: C.orange }),
     g({ transform: 'rotate(-14 22 24)' }, rect(10, 9, 20, 28, { rx: 3, fill: '#FFD2B8' })),
-    g({ transform: 'rotate(8 22 24)' }, [rect(14, 8, 20, 28, { rx: 3, fill: C.white }), glyphs('Z', 19.5, 16, 11, C.orange, 2)]),
+    g({ transform: 'rotate(8 22 24)' }, [
+      rect(14, 8, 20, 28, { rx: 3, fill: C.white }),
+      glyphs('Z', 19.5, 16, 11, C.orange, 2),
+    ]),
   ]),
   // Graduation cap: the students pack.
   Velmora: svg(44, 44, [
     rect(0, 0, 44, 44, { rx: 10, fill: C.blue }),
-    path('M22 10L39 18L22 26L5 18Z', { fill: C.white, stroke: C.white, 'stroke-width': 1.5, 'stroke-linejoin': 'round' }),
+    path('M22 10L39 18L22 26L5 18Z', {
+      fill: C.white,
+      stroke: C.white,
+      'stroke-width': 1.5,
+      'stroke-linejoin': 'round',
+    }),
     path('M12 22V29C12 32 17 34.5 22 34.5C27 34.5 32 32 32 29V22L22 27Z', { fill: '#D6E4FF' }),
     path('M36 19.4V28', stroke(C.yellow, 2)),
     circle(36, 29.5, 2.2, { fill: C.yellow }),

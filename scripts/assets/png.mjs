@@ -22,13 +22,20 @@ export function quantize({ width, height, data }, maxColors = 256) {
     keys[i] = k;
     let s = stats.get(k);
     if (!s) stats.set(k, (s = [0, 0, 0, 0, 0]));
-    s[0]++; s[1] += data[o]; s[2] += data[o + 1]; s[3] += data[o + 2]; s[4] += data[o + 3];
+    s[0]++;
+    s[1] += data[o];
+    s[2] += data[o + 1];
+    s[3] += data[o + 2];
+    s[4] += data[o + 3];
   }
   const sorted = [...stats.entries()].sort((a, b) => b[1][0] - a[1][0]);
   const palette = [];
   const index = new Map();
   const hasClear = stats.has(0);
-  if (hasClear) { palette.push([0, 0, 0, 0]); index.set(0, 0); }
+  if (hasClear) {
+    palette.push([0, 0, 0, 0]);
+    index.set(0, 0);
+  }
   for (const [k, s] of sorted) {
     if (k === 0) continue;
     if (palette.length >= maxColors) break;
@@ -38,11 +45,15 @@ export function quantize({ width, height, data }, maxColors = 256) {
   // Rare buckets map to the nearest palette entry.
   const nearest = (s) => {
     const c = [s[1] / s[0], s[2] / s[0], s[3] / s[0], s[4] / s[0]];
-    let best = 0, bd = Infinity;
+    let best = 0,
+      bd = Infinity;
     for (let p = 0; p < palette.length; p++) {
       const q = palette[p];
       const d = (q[0] - c[0]) ** 2 + (q[1] - c[1]) ** 2 + (q[2] - c[2]) ** 2 + 2 * (q[3] - c[3]) ** 2;
-      if (d < bd) { bd = d; best = p; }
+      if (d < bd) {
+        bd = d;
+        best = p;
+      }
     }
     return best;
   };
@@ -63,19 +74,28 @@ function crc32(buf) {
   return (c ^ -1) >>> 0;
 }
 function chunk(type, body) {
-  const len = Buffer.alloc(4); len.writeUInt32BE(body.length);
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(body.length);
   const tb = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(tb));
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(tb));
   return Buffer.concat([len, tb, crc]);
 }
 
 export function encodeIndexed({ width, height, palette, idx }) {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; ihdr[9] = 3; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 3;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
   const plte = Buffer.from(palette.flatMap((c) => c.slice(0, 3)));
   let lastOpaque = -1;
-  palette.forEach((c, i) => { if (c[3] < 255) lastOpaque = i; });
+  palette.forEach((c, i) => {
+    if (c[3] < 255) lastOpaque = i;
+  });
   const trns = Buffer.from(palette.slice(0, lastOpaque + 1).map((c) => c[3]));
   // Filter "up" on rows: long flat areas become runs of zeros.
   const raw = Buffer.alloc((width + 1) * height);

@@ -11,7 +11,10 @@ describe('route argument records', () => {
   it.each([
     [new CurrentStepRouteArgs(90), 'CurrentStepRouteArgs{durationInSeconds: 90}'],
     [new IntermediateResultsRouteArgs(), 'IntermediateResultsRouteArgs{key: null, isGuessed: true}'],
-    [new IntermediateResultsRouteArgs({ key: 'k', isGuessed: false }), 'IntermediateResultsRouteArgs{key: k, isGuessed: false}'],
+    [
+      new IntermediateResultsRouteArgs({ key: 'k', isGuessed: false }),
+      'IntermediateResultsRouteArgs{key: k, isGuessed: false}',
+    ],
     [new GameResultWidgetArgs(), 'GameResultWidgetArgs{key: null}'],
     [new PromocodeRouteArgs({ key: 7 }), 'PromocodeRouteArgs{key: 7}'],
     [new ComicsRouteWidgetArgs(), 'ComicsRouteWidgetArgs{key: null}'],

@@ -23,13 +23,7 @@ export const colors = {
   green: 0xff57ae5b,
 } as const;
 
-export type TextRole =
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'labelMedium';
+export type TextRole = 'headlineSmall' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'labelMedium';
 
 const roboto = "'Roboto', system-ui, sans-serif";
 const openSans = "'Open Sans', 'OpenSans', system-ui, sans-serif";

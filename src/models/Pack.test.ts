@@ -22,7 +22,11 @@ describe('Category', () => {
 });
 
 describe('Pack', () => {
-  const element = { packName: 'Zentro 1.0', packIconImageName: 'zentro_pack.png', categories: [{ name: 'A' }, { name: 'B' }] };
+  const element = {
+    packName: 'Zentro 1.0',
+    packIconImageName: 'zentro_pack.png',
+    categories: [{ name: 'A' }, { name: 'B' }],
+  };
 
   it('builds from a server element with its categories in order, switched off', () => {
     const pack = Pack.fromJson(element);

@@ -39,11 +39,22 @@ const category = (...body: number[]) => [ValueTag.RECORD, 1, ...body];
 
 describe('record layouts', () => {
   it('round-trips a pack with its categories, marks and flags', () => {
-    const pack = new Pack('Студенты в IT', Pack.otherIconPath, [new Category(' Студент өйрәнә', true), new Category('B', false)], true, false);
+    const pack = new Pack(
+      'Студенты в IT',
+      Pack.otherIconPath,
+      [new Category(' Студент өйрәнә', true), new Category('B', false)],
+      true,
+      false,
+    );
     const back = decode(encode(pack)) as Pack;
     expect(back).toBeInstanceOf(Pack);
     expect(back).not.toBe(pack);
-    expect([back.packType, back.iconPath, back.isEnabled, back.isSelected]).toEqual(['Студенты в IT', Pack.otherIconPath, true, false]);
+    expect([back.packType, back.iconPath, back.isEnabled, back.isSelected]).toEqual([
+      'Студенты в IT',
+      Pack.otherIconPath,
+      true,
+      false,
+    ]);
     expect(back.categories.map((c) => [c.constructor, c.name, c.isSelected])).toEqual([
       [Category, ' Студент өйрәнә', true],
       [Category, 'B', false],
@@ -51,7 +62,11 @@ describe('record layouts', () => {
   });
 
   it('round-trips a country with its cities in order, and game places', () => {
-    const country = new Country('Беларусь', true, ['Минск', 'Гомель', 'Пинск'].map((name, i) => new City(name, i === 1)));
+    const country = new Country(
+      'Беларусь',
+      true,
+      ['Минск', 'Гомель', 'Пинск'].map((name, i) => new City(name, i === 1)),
+    );
     const [back, place] = decode(encode([country, new GamePlace('Хакатон', true)])) as [Country, GamePlace];
     expect([back.name, back.isSelected]).toEqual(['Беларусь', true]);
     expect(back.cities.map((c) => [c instanceof City, c.name, c.isSelected])).toEqual([
@@ -72,7 +87,12 @@ describe('record layouts', () => {
   it.each([
     ['an extra field 7 is ignored', category(3, 0, ...text('X'), 1, ...bool(true), 7, ...text('later')), 'X', true],
     ['fields in any order', category(2, 1, ...bool(true), 0, ...text('X')), 'X', true],
-    ['a repeated field keeps the last value', category(3, 0, ...text('old'), 1, ...bool(false), 0, ...text('new')), 'new', false],
+    [
+      'a repeated field keeps the last value',
+      category(3, 0, ...text('old'), 1, ...bool(false), 0, ...text('new')),
+      'new',
+      false,
+    ],
   ])('reads a stored category where %s', (_case, bytes, name, isSelected) => {
     const read = decode(bytes) as Category;
     expect([read.name, read.isSelected]).toEqual([name, isSelected]);
@@ -95,14 +115,32 @@ describe('record layouts', () => {
   });
 
   it('refuses a pack whose categories are not categories', () => {
-    const cityList = encode([new City("A")]);
-    const bytes = [ValueTag.RECORD, 0, 5, 0, ...text('P'), 1, ...text('i'), 2, ...cityList, 3, ...bool(false), 4, ...bool(false)];
+    const cityList = encode([new City('A')]);
+    const bytes = [
+      ValueTag.RECORD,
+      0,
+      5,
+      0,
+      ...text('P'),
+      1,
+      ...text('i'),
+      2,
+      ...cityList,
+      3,
+      ...bool(false),
+      4,
+      ...bool(false),
+    ];
     expect(() => decode(bytes)).toThrow(TypeError);
   });
 
   it('compares layouts by kind and hashes them by type id', () => {
     expect(new PackAdapter().equals(new PackAdapter())).toBe(true);
     expect(new CategoryAdapter().equals(new CityAdapter())).toBe(false);
-    expect([new PackAdapter(), new CategoryAdapter(), new CountryAdapter(), new CityAdapter(), new GamePlaceAdapter()].map((a) => a.hashCode())).toEqual([0, 1, 2, 3, 4]);
+    expect(
+      [new PackAdapter(), new CategoryAdapter(), new CountryAdapter(), new CityAdapter(), new GamePlaceAdapter()].map(
+        (a) => a.hashCode(),
+      ),
+    ).toEqual([0, 1, 2, 3, 4]);
   });
 });

@@ -21,8 +21,16 @@ describe('translation tables', () => {
     ['ru', 'family_game', '— Cемейная игра 7+'],
     ['en', 'family_game', '- Family game 7+'],
     ['ta', 'win_promo_text', 'Җиңучепромо-код ала!'],
-    ['en', 'promo_warning_info', "Promocode has been sent to your email. \n Take a screenshot. So you won't lose your personal discount"],
-    ['ru', 'promo_warning_info', 'Промокод был отправлен на e-mail. Сделайте скриншот. Так вы не потеряете персональную скидку'],
+    [
+      'en',
+      'promo_warning_info',
+      "Promocode has been sent to your email. \n Take a screenshot. So you won't lose your personal discount",
+    ],
+    [
+      'ru',
+      'promo_warning_info',
+      'Промокод был отправлен на e-mail. Сделайте скриншот. Так вы не потеряете персональную скидку',
+    ],
     ['en', 'players_should_not_exceed', 'Number of players shouldn’t exceed 20 people'],
     ['en', 'gamification_of_interviews', '- Gamefication of interviews and training'],
     ['ta', 'write_to_telegram', "Telegram'га язу"],

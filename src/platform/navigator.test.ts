@@ -4,7 +4,12 @@ import { Navigator } from './navigator';
 const names = (nav: Navigator) =>
   nav.entries.map((e) => (e.type === 'page' ? e.route.name : `overlay:${e.options.label ?? ''}`));
 
-const dialog = (label: string, extra: object = {}) => ({ kind: 'dialog' as const, render: () => null, label, ...extra });
+const dialog = (label: string, extra: object = {}) => ({
+  kind: 'dialog' as const,
+  render: () => null,
+  label,
+  ...extra,
+});
 
 describe('Navigator', () => {
   it('pushes, pops, replaces and clears the page stack', () => {
@@ -43,17 +48,20 @@ describe('Navigator', () => {
     { options: {}, closedByBack: true, closedByBarrier: true },
     { options: { barrierDismissible: false }, closedByBack: false, closedByBarrier: false },
     { options: { barrierDismissible: false, backDismissible: true }, closedByBack: true, closedByBarrier: false },
-  ])('overlay $options: back closes $closedByBack, barrier closes $closedByBarrier', ({ options, closedByBack, closedByBarrier }) => {
-    const byBack = new Navigator({ name: 'HomeRoute' });
-    void byBack.show(dialog('d', options));
-    expect(byBack.back()).toBe('handled');
-    expect(byBack.entries.length === 1).toBe(closedByBack);
+  ])(
+    'overlay $options: back closes $closedByBack, barrier closes $closedByBarrier',
+    ({ options, closedByBack, closedByBarrier }) => {
+      const byBack = new Navigator({ name: 'HomeRoute' });
+      void byBack.show(dialog('d', options));
+      expect(byBack.back()).toBe('handled');
+      expect(byBack.entries.length === 1).toBe(closedByBack);
 
-    const byBarrier = new Navigator({ name: 'HomeRoute' });
-    void byBarrier.show(dialog('d', options));
-    byBarrier.barrierTap(byBarrier.top.key);
-    expect(byBarrier.entries.length === 1).toBe(closedByBarrier);
-  });
+      const byBarrier = new Navigator({ name: 'HomeRoute' });
+      void byBarrier.show(dialog('d', options));
+      byBarrier.barrierTap(byBarrier.top.key);
+      expect(byBarrier.entries.length === 1).toBe(closedByBarrier);
+    },
+  );
 
   it('hands back to the top page handler, pops otherwise, and leaves from the last page', () => {
     const nav = new Navigator({ name: 'HomeRoute' });

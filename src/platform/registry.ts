@@ -52,11 +52,7 @@ export function obtainShared<T extends object>(
 }
 
 /** Component form of `obtainShared`; keeps the object it got for the component's life. */
-export function useShared<T extends object>(
-  type: Type<T>,
-  create: () => T,
-  onRegistered?: (instance: T) => void,
-): T {
+export function useShared<T extends object>(type: Type<T>, create: () => T, onRegistered?: (instance: T) => void): T {
   const [shared] = useState(() => obtainShared(type, create, onRegistered));
   return shared;
 }

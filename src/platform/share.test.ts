@@ -4,7 +4,10 @@ import { shareText } from './share';
 
 const writeText = vi.fn((_text: string) => Promise.resolve());
 
-function installShare(share: ((data: ShareData) => Promise<void>) | undefined, canShare?: (data: ShareData) => boolean) {
+function installShare(
+  share: ((data: ShareData) => Promise<void>) | undefined,
+  canShare?: (data: ShareData) => boolean,
+) {
   Object.defineProperty(navigator, 'share', { configurable: true, value: share });
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: canShare });
 }

@@ -109,7 +109,11 @@ describe('getPacksWithoutTerms', () => {
       answer(500, { error: 'x' }),
       (e) => expect(e).toMatchObject({ kind: 'status', status: 500 }),
     ],
-    ['an HTML page', answer(200, '<html><body>hi</body></html>', 'text/html'), (e) => expect(e).toBeInstanceOf(TypeError)],
+    [
+      'an HTML page',
+      answer(200, '<html><body>hi</body></html>', 'text/html'),
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
     ['an object instead of a list', answer(200, { packs: [] }), (e) => expect(e).toBeInstanceOf(TypeError)],
     [
       'one element without a name',

@@ -80,8 +80,16 @@ describe('loading the session language', () => {
     {
       code: 'ru' as const,
       wire: 'ru',
-      levels: [['Юзер', 1], ['Спец', 3], ['Эксперт', 5]],
-      types: [['Объяснять словами', 1], ['Рисовать', 3], ['Показывать', 5]],
+      levels: [
+        ['Юзер', 1],
+        ['Спец', 3],
+        ['Эксперт', 5],
+      ],
+      types: [
+        ['Объяснять словами', 1],
+        ['Рисовать', 3],
+        ['Показывать', 5],
+      ],
       placeholders: ['Страна', 'Город', 'Тип игры'],
       firstCountry: 'Россия',
       firstPlace: 'Вечеринка',
@@ -90,8 +98,16 @@ describe('loading the session language', () => {
     {
       code: 'en' as const,
       wire: 'en',
-      levels: [['User', 1], ['Specialist', 3], ['Expert', 5]],
-      types: [['Describe in words', 1], ['Draw', 3], ['Show', 5]],
+      levels: [
+        ['User', 1],
+        ['Specialist', 3],
+        ['Expert', 5],
+      ],
+      types: [
+        ['Describe in words', 1],
+        ['Draw', 3],
+        ['Show', 5],
+      ],
       placeholders: ['Country', 'City', 'Game type '],
       firstCountry: 'Russia',
       firstPlace: 'Party',
@@ -100,8 +116,16 @@ describe('loading the session language', () => {
     {
       code: 'ta' as const,
       wire: 'tt',
-      levels: [['Кулланучы', 1], ['Белгеч', 3], [' Эксперт', 5]],
-      types: [['Сүзләр белән аңлатырга', 1], ['Рәсем ясарга', 3], ['Күрсәтергә ', 5]],
+      levels: [
+        ['Кулланучы', 1],
+        ['Белгеч', 3],
+        [' Эксперт', 5],
+      ],
+      types: [
+        ['Сүзләр белән аңлатырга', 1],
+        ['Рәсем ясарга', 3],
+        ['Күрсәтергә ', 5],
+      ],
       placeholders: ['Ил', 'шәһәр', 'Уен төре'],
       firstCountry: 'Россия',
       firstPlace: 'Кичә',
@@ -289,7 +313,12 @@ describe('turns and rounds', () => {
 });
 
 describe('searchCity', () => {
-  const country = () => new Country('Russia', true, ['Moscow', 'Kazan', 'Samara', 'Azov'].map((n) => new City(n)));
+  const country = () =>
+    new Country(
+      'Russia',
+      true,
+      ['Moscow', 'Kazan', 'Samara', 'Azov'].map((n) => new City(n)),
+    );
 
   it.each([
     ['kaz', ['Kazan']],
@@ -326,8 +355,14 @@ describe('searchCity', () => {
 
 describe('selectTopPlayersForPromocode', () => {
   it.each([
-    [[5, 8, 8, 2], [1, 2]],
-    [[0, 0, 0], [0, 1, 2]],
+    [
+      [5, 8, 8, 2],
+      [1, 2],
+    ],
+    [
+      [0, 0, 0],
+      [0, 1, 2],
+    ],
     [[9, 1, 1], [0]],
   ])('scores %j entitle positions %j', (scores, positions) => {
     const s = service();
@@ -382,7 +417,10 @@ describe('selectRandomImage', () => {
 });
 
 describe('getPromocodes', () => {
-  const codes = (...values: string[]) => async () => values.map((v) => new Promocode(v));
+  const codes =
+    (...values: string[]) =>
+    async () =>
+      values.map((v) => new Promocode(v));
 
   function withWinners(repo: FakeRepo, count: number): { s: GameService; winners: Player[] } {
     const s = service({ repository: repo });

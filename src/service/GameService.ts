@@ -28,8 +28,16 @@ interface LanguageTable {
 // Labels are the printed cards' own, blanks included.
 const languageTables: Record<1 | 2 | 3, LanguageTable> = {
   1: {
-    difficultyLevels: [['Юзер', 1], ['Спец', 3], ['Эксперт', 5]],
-    presentationTypes: [['Объяснять словами', 1], ['Рисовать', 3], ['Показывать', 5]],
+    difficultyLevels: [
+      ['Юзер', 1],
+      ['Спец', 3],
+      ['Эксперт', 5],
+    ],
+    presentationTypes: [
+      ['Объяснять словами', 1],
+      ['Рисовать', 3],
+      ['Показывать', 5],
+    ],
     countryName: 'Страна',
     cityName: 'Город',
     gamePlaceName: 'Тип игры',
@@ -39,8 +47,16 @@ const languageTables: Record<1 | 2 | 3, LanguageTable> = {
     packsKey: 'packListCustomRu',
   },
   2: {
-    difficultyLevels: [['User', 1], ['Specialist', 3], ['Expert', 5]],
-    presentationTypes: [['Describe in words', 1], ['Draw', 3], ['Show', 5]],
+    difficultyLevels: [
+      ['User', 1],
+      ['Specialist', 3],
+      ['Expert', 5],
+    ],
+    presentationTypes: [
+      ['Describe in words', 1],
+      ['Draw', 3],
+      ['Show', 5],
+    ],
     countryName: 'Country',
     cityName: 'City',
     gamePlaceName: 'Game type ',
@@ -50,8 +66,16 @@ const languageTables: Record<1 | 2 | 3, LanguageTable> = {
     packsKey: 'packListCustomEn',
   },
   3: {
-    difficultyLevels: [['Кулланучы', 1], ['Белгеч', 3], [' Эксперт', 5]],
-    presentationTypes: [['Сүзләр белән аңлатырга', 1], ['Рәсем ясарга', 3], ['Күрсәтергә ', 5]],
+    difficultyLevels: [
+      ['Кулланучы', 1],
+      ['Белгеч', 3],
+      [' Эксперт', 5],
+    ],
+    presentationTypes: [
+      ['Сүзләр белән аңлатырга', 1],
+      ['Рәсем ясарга', 3],
+      ['Күрсәтергә ', 5],
+    ],
     countryName: 'Ил',
     cityName: 'шәһәр',
     gamePlaceName: 'Уен төре',

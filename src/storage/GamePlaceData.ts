@@ -1,16 +1,40 @@
 import { GamePlace } from '../models/GamePlace';
 
 const namesByRu = [
-  'Вечеринка', 'День офисных настолок', 'Корпоратив', 'Студенческий турнир', 'Турнир на конференции',
-  'День программиста', 'День тестировщика', 'День другого айтишника', 'Хакатон', 'Просто играем',
+  'Вечеринка',
+  'День офисных настолок',
+  'Корпоратив',
+  'Студенческий турнир',
+  'Турнир на конференции',
+  'День программиста',
+  'День тестировщика',
+  'День другого айтишника',
+  'Хакатон',
+  'Просто играем',
 ];
 const namesByEn = [
-  'Party', 'Office board game day', 'Corporate event', 'Student tournament', 'Conference tournament',
-  "Programmer's day", "Tester's day", 'Day of another IT specialist', 'Hackathon', 'Just playing',
+  'Party',
+  'Office board game day',
+  'Corporate event',
+  'Student tournament',
+  'Conference tournament',
+  "Programmer's day",
+  "Tester's day",
+  'Day of another IT specialist',
+  'Hackathon',
+  'Just playing',
 ];
 const namesByTa = [
-  'Кичә', 'Офис настолоклары көне', 'Корпоратив', 'Студентлар турниры', 'Конференциядә турнир', 'Программист көне',
-  'Тест ясаучылар көне', 'Башка айтишник көне', 'Хакатон', 'Бары уйныйбыз',
+  'Кичә',
+  'Офис настолоклары көне',
+  'Корпоратив',
+  'Студентлар турниры',
+  'Конференциядә турнир',
+  'Программист көне',
+  'Тест ясаучылар көне',
+  'Башка айтишник көне',
+  'Хакатон',
+  'Бары уйныйбыз',
 ];
 
 const build = (names: string[]) => names.map((name) => new GamePlace(name, false));

@@ -4,25 +4,52 @@ import { Pack } from '../models/Pack';
 // Positions, not translations: the Russian student themes run in another order, and the
 // quirks (leading blanks, the Latin T in the Tatar testing category) are the printed cards' own.
 const zentroCategoriesRu = [
-  'Аналитика и дизайн', 'Проектирование', 'Разработка', 'Тестирование', 'Администрирование', 'Управление',
-  'Персонал', 'IT-профессии',
+  'Аналитика и дизайн',
+  'Проектирование',
+  'Разработка',
+  'Тестирование',
+  'Администрирование',
+  'Управление',
+  'Персонал',
+  'IT-профессии',
 ];
 const studentCategoriesRu = [
-  'Студент меняет мир', 'Студент расширяет границы', 'Студент удивляет', 'Студент исследует',
+  'Студент меняет мир',
+  'Студент расширяет границы',
+  'Студент удивляет',
+  'Студент исследует',
 ];
 const zentroCategoriesEn = [
-  'Analytics and Design', 'Software Architecture', 'Development', 'Testing', 'Infrastructure Services', 'Management',
-  'Staff', 'IT-professions',
+  'Analytics and Design',
+  'Software Architecture',
+  'Development',
+  'Testing',
+  'Infrastructure Services',
+  'Management',
+  'Staff',
+  'IT-professions',
 ];
 const studentCategoriesEn = [
-  'Student explores', 'Student changes the world', 'Student discovers my boundaries', 'Student impresses',
+  'Student explores',
+  'Student changes the world',
+  'Student discovers my boundaries',
+  'Student impresses',
 ];
 const zentroCategoriesTat = [
-  'Аналитика һәм дизайн', 'Проектлау', 'Программалаштыру', 'Tест үткәрү', 'IT ярдәм', 'Идарә', 'Персонал',
+  'Аналитика һәм дизайн',
+  'Проектлау',
+  'Программалаштыру',
+  'Tест үткәрү',
+  'IT ярдәм',
+  'Идарә',
+  'Персонал',
   'IT-һөнәр',
 ];
 const studentCategoriesTat = [
-  ' Студент өйрәнә', ' Студент дөньяны үзгәртә', ' Студент чикләрне киңәйтә', 'Студент гаҗәпләндерә',
+  ' Студент өйрәнә',
+  ' Студент дөньяны үзгәртә',
+  ' Студент чикләрне киңәйтә',
+  'Студент гаҗәпләндерә',
 ];
 
 function buildPacks(studentTitle: string, zentroCategories: string[], studentCategories: string[]): Pack[] {

@@ -24,24 +24,49 @@ const allRecords = [
 ];
 
 describe('built-in tables', () => {
-  it.each(packLists)('%s packs: Zentro 1.0 with eight categories, then the student pack with four', (_lang, packs, studentTitle) => {
-    expect(packs.map((p) => [p.packType, p.iconPath, p.categories.length])).toEqual([
-      ['Zentro 1.0', Pack.zentroIconPath, 8],
-      [studentTitle, Pack.otherIconPath, 4],
-    ]);
-  });
+  it.each(packLists)(
+    '%s packs: Zentro 1.0 with eight categories, then the student pack with four',
+    (_lang, packs, studentTitle) => {
+      expect(packs.map((p) => [p.packType, p.iconPath, p.categories.length])).toEqual([
+        ['Zentro 1.0', Pack.zentroIconPath, 8],
+        [studentTitle, Pack.otherIconPath, 4],
+      ]);
+    },
+  );
 
   it.each(countryLists)('%s countries hold 118/10/10/20/20 cities', (_lang, countries, names) => {
-    expect(countries.map((c) => [c.name, c.cities.length])).toEqual(names.map((name, i) => [name, [118, 10, 10, 20, 20][i]]));
+    expect(countries.map((c) => [c.name, c.cities.length])).toEqual(
+      names.map((name, i) => [name, [118, 10, 10, 20, 20][i]]),
+    );
   });
 
   it.each([
-    ['Tatar testing category starts with a Latin T', PackData.packListCustomTat[0].categories[3].name, 'T\u0435\u0441\u0442 \u04af\u0442\u043a\u04d9\u0440\u04af'],
-    ['first Tatar student theme keeps its leading blank', PackData.packListCustomTat[1].categories[0].name, ' Студент өйрәнә'],
-    ['third Tatar student theme keeps its leading blank', PackData.packListCustomTat[1].categories[2].name, ' Студент чикләрне киңәйтә'],
+    [
+      'Tatar testing category starts with a Latin T',
+      PackData.packListCustomTat[0].categories[3].name,
+      'T\u0435\u0441\u0442 \u04af\u0442\u043a\u04d9\u0440\u04af',
+    ],
+    [
+      'first Tatar student theme keeps its leading blank',
+      PackData.packListCustomTat[1].categories[0].name,
+      ' Студент өйрәнә',
+    ],
+    [
+      'third Tatar student theme keeps its leading blank',
+      PackData.packListCustomTat[1].categories[2].name,
+      ' Студент чикләрне киңәйтә',
+    ],
     ['fourth Tatar student theme has none', PackData.packListCustomTat[1].categories[3].name, 'Студент гаҗәпләндерә'],
-    ['Russian student themes run in their own order', PackData.packListCustomRu[1].categories[0].name, 'Студент меняет мир'],
-    ['English student themes start with exploring', PackData.packListCustomEn[1].categories[0].name, 'Student explores'],
+    [
+      'Russian student themes run in their own order',
+      PackData.packListCustomRu[1].categories[0].name,
+      'Студент меняет мир',
+    ],
+    [
+      'English student themes start with exploring',
+      PackData.packListCustomEn[1].categories[0].name,
+      'Student explores',
+    ],
     ['Russia position 83 in English', CountryData.countriesEn[0].cities[82].name, 'Kamensk-Uralsky'],
     ['Russia position 83 in Russian', CountryData.countriesRu[0].cities[82].name, 'Каменск-Уральский'],
     ['Russia position 114 in Russian', CountryData.countriesRu[0].cities[113].name, 'Кукмор'],
@@ -56,7 +81,11 @@ describe('built-in tables', () => {
   });
 
   it('has ten game places per language, all records unmarked and switched off', () => {
-    expect([GamePlaceData.gamePlaceListRu, GamePlaceData.gamePlaceListEn, GamePlaceData.gamePlaceListTa].map((l) => l.length)).toEqual([10, 10, 10]);
+    expect(
+      [GamePlaceData.gamePlaceListRu, GamePlaceData.gamePlaceListEn, GamePlaceData.gamePlaceListTa].map(
+        (l) => l.length,
+      ),
+    ).toEqual([10, 10, 10]);
     expect(allRecords.filter((r) => r.isSelected || ('isEnabled' in r && r.isEnabled))).toEqual([]);
   });
 

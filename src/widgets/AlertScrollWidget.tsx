@@ -44,8 +44,19 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
 
   const dot = 0.012 * screen.height;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
-      <div style={{ height: 56, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: '0 4px' }}>
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}
+    >
+      <div
+        style={{
+          height: 56,
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          padding: '0 4px',
+        }}
+      >
         <button
           type="button"
           aria-label={t('close')}
@@ -63,7 +74,10 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
         onKeyDown={onKeyDown}
       >
         <div ref={viewportRef} className="viewer-viewport" style={{ overflow: 'hidden', height: '100%' }}>
-          <div className="viewer-container" style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          <div
+            className="viewer-container"
+            style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+          >
             {images.map((image, index) => (
               <div
                 key={`${index}-${image}`}
@@ -73,10 +87,7 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
                 aria-label={`${index + 1} / ${images.length}`}
                 style={{ flex: '0 0 90%', minWidth: 0, height: '100%', margin: 0 }}
               >
-                <div
-                  ref={pageRef(index)}
-                  style={{ width: '100%', height: '100%' }}
-                >
+                <div ref={pageRef(index)} style={{ width: '100%', height: '100%' }}>
                   <img
                     src={assetUrl(image)}
                     alt=""

@@ -32,7 +32,14 @@ describe('ConfirmPopup', () => {
   it('stays open when its actions do nothing', async () => {
     const navigator = new Navigator({ name: 'HomeRoute' });
     renderStack(navigator);
-    act(() => void showQuestion(navigator, () => {}, () => {}));
+    act(
+      () =>
+        void showQuestion(
+          navigator,
+          () => {},
+          () => {},
+        ),
+    );
     const dialog = screen.getByRole('alertdialog', { name: 'Are you ready?' });
     await userEvent.click(screen.getByRole('button', { name: 'Нет' }));
     await userEvent.click(screen.getByRole('button', { name: 'Да' }));
@@ -53,7 +60,11 @@ describe('ConfirmPopup', () => {
     renderStack(navigator);
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = showQuestion(navigator, () => navigator.pop(false), () => navigator.pop(true));
+      answer = showQuestion(
+        navigator,
+        () => navigator.pop(false),
+        () => navigator.pop(true),
+      );
     });
     await userEvent.click(screen.getByRole('button', { name: 'Да' }));
     await expect(answer).resolves.toBe(true);

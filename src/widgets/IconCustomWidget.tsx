@@ -19,7 +19,15 @@ export function IconCustomWidget({ name, width, height }: IconCustomWidgetProps)
       width={width}
       height={height}
       draggable={false}
-      style={{ width, height, objectFit: 'contain', objectPosition: 'center', overflow: 'hidden', display: 'block', flexShrink: 0 }}
+      style={{
+        width,
+        height,
+        objectFit: 'contain',
+        objectPosition: 'center',
+        overflow: 'hidden',
+        display: 'block',
+        flexShrink: 0,
+      }}
     />
   );
 }

@@ -25,9 +25,7 @@ export function LinkDialogWidget({ title }: { title: string }) {
         <_Title text={title} />
       </div>
       <div style={{ padding: 20 }}>
-        <_Content
-          texts={{ mail: t('write_to_mail'), telegram: t('write_to_telegram'), website: t('go_to_website') }}
-        />
+        <_Content texts={{ mail: t('write_to_mail'), telegram: t('write_to_telegram'), website: t('go_to_website') }} />
       </div>
     </div>
   );

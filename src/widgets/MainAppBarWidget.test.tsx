@@ -37,7 +37,7 @@ describe('MainAppBarWidget', () => {
     expect(screen.queryAllByRole('button', { name: 'Назад' })).toHaveLength(shown ? 1 : 0);
   });
 
-  it('the arrow pops the page, or runs the screen\'s own back action', async () => {
+  it("the arrow pops the page, or runs the screen's own back action", async () => {
     const navigator = renderOnStack(2, <MainAppBarWidget title="Packs" automaticallyImplyLeading />);
     await act(() => userEvent.click(screen.getByRole('button', { name: 'Назад' })));
     expect(navigator.pageCount).toBe(1);

@@ -23,7 +23,12 @@ export function SetTurnButtonWidget({ content, onPressed }: { content: ReactNode
       }}
     >
       {content}
-      <ChevronRight size={20} color={argb(colors.page)} aria-hidden="true" style={{ marginLeft: 'auto', flexShrink: 0 }} />
+      <ChevronRight
+        size={20}
+        color={argb(colors.page)}
+        aria-hidden="true"
+        style={{ marginLeft: 'auto', flexShrink: 0 }}
+      />
     </button>
   );
 }

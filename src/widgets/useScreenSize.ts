@@ -13,10 +13,11 @@ function read(): ScreenSize {
 export function useScreenSize(): ScreenSize {
   const [size, setSize] = useState(read);
   useEffect(() => {
-    const update = () => setSize((old) => {
-      const next = read();
-      return old.width === next.width && old.height === next.height ? old : next;
-    });
+    const update = () =>
+      setSize((old) => {
+        const next = read();
+        return old.width === next.width && old.height === next.height ? old : next;
+      });
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);

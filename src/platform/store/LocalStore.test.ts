@@ -54,7 +54,20 @@ describe('LocalStore', () => {
 
   it('reads the bytes back in a later run', async () => {
     const factory = new IDBFactory();
-    const values = [null, true, false, 0, -7, 2 ** 40, 1.5, -0.25, '', 'Tест үткәрү 🎲', [1, ['x', null]], new Note('n', true)];
+    const values = [
+      null,
+      true,
+      false,
+      0,
+      -7,
+      2 ** 40,
+      1.5,
+      -0.25,
+      '',
+      'Tест үткәрү 🎲',
+      [1, ['x', null]],
+      new Note('n', true),
+    ];
     const first = await openStore(factory);
     await (await first.openBox('mixed')).put('all', values);
     await (await first.openBox('other')).put('one', 'x');
@@ -110,7 +123,13 @@ describe('LocalStore', () => {
     const store = new LocalStore();
     store.registerAdapter(new NoteAdapter());
     expect(() => store.registerAdapter(new NoteAdapter())).not.toThrow();
-    const other: TypeAdapter<Note> = { ...new NoteAdapter(), read: () => new Note('', false), write: () => {}, equals: () => false, hashCode: () => 9 };
+    const other: TypeAdapter<Note> = {
+      ...new NoteAdapter(),
+      read: () => new Note('', false),
+      write: () => {},
+      equals: () => false,
+      hashCode: () => 9,
+    };
     expect(() => store.registerAdapter(other)).toThrow(/type id 9/);
   });
 

@@ -199,7 +199,10 @@ export class LocalStore implements AdapterLookup {
     }
     if (this.inMemory) return;
     this.inMemory = true;
-    debugLog(`Local store keeps to memory for this run: ${reason}`, error instanceof Error ? error.message : (error ?? ''));
+    debugLog(
+      `Local store keeps to memory for this run: ${reason}`,
+      error instanceof Error ? error.message : (error ?? ''),
+    );
   }
 }
 

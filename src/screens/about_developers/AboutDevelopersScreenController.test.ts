@@ -9,7 +9,11 @@ vi.mock('../../platform/urlLauncher', () => ({ openExternal: vi.fn(), openMail: 
 vi.mock('../../platform/debugLog', () => ({ debugLog: vi.fn(), debugWarn: vi.fn() }));
 
 const obtain = () =>
-  obtainShared(AboutDevelopersScreenController, () => new AboutDevelopersScreenController(), (c) => c.onInit());
+  obtainShared(
+    AboutDevelopersScreenController,
+    () => new AboutDevelopersScreenController(),
+    (c) => c.onInit(),
+  );
 
 describe('AboutDevelopersScreenController', () => {
   beforeEach(() => {
@@ -63,7 +67,11 @@ describe('AboutDevelopersScreenController', () => {
     const navigator = new Navigator({ name: 'AboutDevelopersRouteWidget' });
     obtain().openLinkDialog(navigator, 'Feedback');
     const top = navigator.top;
-    expect(top.type === 'overlay' && top.options).toMatchObject({ kind: 'dialog', label: 'Feedback', barrierDismissible: true });
+    expect(top.type === 'overlay' && top.options).toMatchObject({
+      kind: 'dialog',
+      label: 'Feedback',
+      barrierDismissible: true,
+    });
     navigator.barrierTap(top.key);
     expect(navigator.top.type).toBe('page');
   });

@@ -17,7 +17,14 @@ vi.mock('../../platform/urlLauncher', async (importOriginal) => ({
   openMail: vi.fn(),
 }));
 
-const englishNames = ['Arvid Kolesnin', 'Lenara Usmaeva', 'Ravil Orrimov', 'Dina Velskaya', 'Kamil Sabrov', 'Yana Teslova'];
+const englishNames = [
+  'Arvid Kolesnin',
+  'Lenara Usmaeva',
+  'Ravil Orrimov',
+  'Dina Velskaya',
+  'Kamil Sabrov',
+  'Yana Teslova',
+];
 
 function renderApp() {
   const navigator = new Navigator({ name: 'HomeRoute' });
@@ -76,7 +83,7 @@ describe('AboutDevelopersScreenWidget', () => {
     expect(screen.getByRole('button', { name: 'GitHub Арвид Колеснин' })).toBeVisible();
   });
 
-  it('opens a developer\'s mail and GitHub page from the icons named after them', async () => {
+  it("opens a developer's mail and GitHub page from the icons named after them", async () => {
     const user = userEvent.setup();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { openDevelopers } = renderApp();
@@ -113,11 +120,11 @@ describe('AboutDevelopersScreenWidget', () => {
     await user.click(screen.getByRole('button', { name: 'Feedback' }));
     const dialog = screen.getByRole('dialog', { name: 'Feedback' });
     expect(within(dialog).getByRole('heading', { name: 'Feedback' })).toBeVisible();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual([
-      'Write to email',
-      'Write to Telegram',
-      'Go to website',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Write to email', 'Write to Telegram', 'Go to website']);
     act(() => {
       navigator.back();
     });

@@ -42,7 +42,15 @@ export function AboutDevelopersScreenWidget() {
 const _AboutDevelopingTextWidget = function AboutDevelopingTextWidget() {
   const t = useT();
   return (
-    <p style={styleOf('titleLarge', { fontSize: 18, textAlign: 'center', margin: 0, whiteSpace: 'pre-line', flexShrink: 0 })}>
+    <p
+      style={styleOf('titleLarge', {
+        fontSize: 18,
+        textAlign: 'center',
+        margin: 0,
+        whiteSpace: 'pre-line',
+        flexShrink: 0,
+      })}
+    >
       {t('about_developing')}
     </p>
   );
@@ -91,15 +99,17 @@ const _DeveloperTileWidget = function DeveloperTileWidget({ developer }: { devel
   );
 };
 
-const _ClickIconWidget = function ClickIconWidget({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+const _ClickIconWidget = function ClickIconWidget({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+}) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      className="tap-feedback"
-      style={roundIconButtonStyle}
-    >
+    <button type="button" aria-label={label} onClick={onTap} className="tap-feedback" style={roundIconButtonStyle}>
       <IconCustomWidget name={icon} width={28} height={28} />
     </button>
   );

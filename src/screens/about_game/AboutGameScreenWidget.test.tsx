@@ -141,7 +141,9 @@ describe('AboutGameScreenWidget', () => {
     const { openAboutGame } = renderApp();
     openAboutGame();
     const carousel = screen.getByRole('region');
-    const pictures = within(carousel).getAllByRole('group').map((page) => page.querySelector('img')?.getAttribute('src'));
+    const pictures = within(carousel)
+      .getAllByRole('group')
+      .map((page) => page.querySelector('img')?.getAttribute('src'));
     expect(pictures).toEqual([
       '/assets/img/slider_images/zentro_image_box.png',
       '/assets/img/slider_images/zentro_image_cards_first.png',
@@ -192,11 +194,11 @@ describe('AboutGameScreenWidget', () => {
     await user.click(screen.getByRole('button', { name: 'More about Zentro' }));
     const dialog = screen.getByRole('dialog', { name: 'More about Zentro' });
     expect(within(dialog).getByRole('heading', { name: 'More about Zentro' })).toBeVisible();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual([
-      'Write to email',
-      'Write to Telegram',
-      'Go to website',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Write to email', 'Write to Telegram', 'Go to website']);
     await user.click(screen.getByTestId('overlay-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -47,7 +47,13 @@ const _InfoTitleWidget = function InfoTitleWidget() {
   return <h2 style={styleOf('headlineSmall', { margin: 0 })}>{t('about_game_zentro')}</h2>;
 };
 
-const infoLines = ['parties_and_dating', 'gift_for_itguy', 'family_game', 'gamification_of_interviews', 'tournaments'] as const;
+const infoLines = [
+  'parties_and_dating',
+  'gift_for_itguy',
+  'family_game',
+  'gamification_of_interviews',
+  'tournaments',
+] as const;
 
 const _InfoContentWidget = function InfoContentWidget() {
   const t = useT();
@@ -130,7 +136,10 @@ const _ImageSwiperWidget = function ImageSwiperWidget() {
     <div>
       <div role="region" aria-roledescription="carousel" tabIndex={0} onKeyDown={onKeyDown}>
         <div ref={viewportRef} className="about-carousel-viewport" style={{ overflow: 'hidden', height }}>
-          <div className="about-carousel-container" style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          <div
+            className="about-carousel-container"
+            style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+          >
             {images.map((image, index) => (
               <div
                 key={image}
@@ -140,10 +149,7 @@ const _ImageSwiperWidget = function ImageSwiperWidget() {
                 aria-label={`${index + 1} / ${images.length}`}
                 style={{ flex: '0 0 100%', minWidth: 0, height: '100%', margin: 0 }}
               >
-                <div
-                  ref={pageRef(index)}
-                  style={{ width: '100%', height: '100%' }}
-                >
+                <div ref={pageRef(index)} style={{ width: '100%', height: '100%' }}>
                   <img
                     src={assetUrl(image)}
                     alt=""

@@ -19,11 +19,31 @@ interface _Entry {
 
 // The same covers, colours and pages in every language; only the names differ.
 const entries: readonly _Entry[] = [
-  { baseName: 'analytics_and_design', names: ['Аналитика и дизайн', 'Analytics and Design', 'Аналитика һәм дизайн'], color: 0xfffab5a0, pageCount: 5 },
-  { baseName: 'design', names: ['Проектирование', 'Software Architecture', 'Проектлау'], color: 0xff9fabd3, pageCount: 6 },
-  { baseName: 'development', names: ['Разработка', 'Development', 'Программалаштыру'], color: 0xffb2deae, pageCount: 6 },
+  {
+    baseName: 'analytics_and_design',
+    names: ['Аналитика и дизайн', 'Analytics and Design', 'Аналитика һәм дизайн'],
+    color: 0xfffab5a0,
+    pageCount: 5,
+  },
+  {
+    baseName: 'design',
+    names: ['Проектирование', 'Software Architecture', 'Проектлау'],
+    color: 0xff9fabd3,
+    pageCount: 6,
+  },
+  {
+    baseName: 'development',
+    names: ['Разработка', 'Development', 'Программалаштыру'],
+    color: 0xffb2deae,
+    pageCount: 6,
+  },
   { baseName: 'testing', names: ['Тестирование', 'Testing', 'Tест үткәрү'], color: 0xfffdceae, pageCount: 6 },
-  { baseName: 'administration', names: ['Администрирование', 'Infrastructure Services', 'IT ярдәм'], color: 0xffcaaed2, pageCount: 6 },
+  {
+    baseName: 'administration',
+    names: ['Администрирование', 'Infrastructure Services', 'IT ярдәм'],
+    color: 0xffcaaed2,
+    pageCount: 6,
+  },
   { baseName: 'management', names: ['Управление', 'Management', 'Идарә'], color: 0xff7fd3c8, pageCount: 6 },
   { baseName: 'staff', names: ['Персонал', 'Staff', 'Персонал'], color: 0xffaac1e4, pageCount: 6 },
   { baseName: 'students', names: ['Студенты', 'Students in IT', 'IT-һөнәр'], color: 0xffaac1e4, pageCount: 6 },

@@ -26,7 +26,9 @@ function renderComics() {
   const navigator = new Navigator({ name: 'HomeRoute' });
   render(
     <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={(route) => (route.name === 'ComicsRouteWidget' ? <ComicsScreenWidget /> : <p>home page</p>)} />
+      <NavigatorView
+        buildPage={(route) => (route.name === 'ComicsRouteWidget' ? <ComicsScreenWidget /> : <p>home page</p>)}
+      />
     </NavigatorContext.Provider>,
   );
   act(() => navigator.push({ name: 'ComicsRouteWidget', args: new ComicsRouteWidgetArgs() }));

@@ -96,7 +96,16 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   return (
     // The button stays at the bottom; a long name scrolls above it instead of pushing it away.
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: 16,
+        }}
+      >
         <HeaderWidget game={game} />
         <div style={{ height: 36, flexShrink: 0 }} />
         <div
@@ -186,7 +195,14 @@ const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameServic
         inColumn
           ? { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }
           : // A category just under the limit may still not fit beside the difficulty on a narrow phone.
-            { display: 'flex', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }
+            {
+              display: 'flex',
+              flexDirection: 'row',
+              flexWrap: 'wrap',
+              justifyContent: 'space-evenly',
+              alignItems: 'center',
+              gap: 8,
+            }
       }
     >
       {category}

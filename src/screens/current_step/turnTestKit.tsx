@@ -48,7 +48,13 @@ export function makeSession(options: SessionOptions = {}): GameService {
       return player;
     });
     const packs = (options.packs ?? [['Zentro', ['Frontend', 'Backend']]]).map(
-      ([packType, names]) => new Pack(packType, Pack.zentroIconPath, names.map((name) => new Category(name)), true),
+      ([packType, names]) =>
+        new Pack(
+          packType,
+          Pack.zentroIconPath,
+          names.map((name) => new Category(name)),
+          true,
+        ),
     );
     game.packs = packs;
     game.activePacks = packs;

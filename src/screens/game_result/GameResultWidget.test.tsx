@@ -109,12 +109,60 @@ describe('GameResultWidget', () => {
     it.each<[string, [string, number][], [string, Medal][]]>([
       [
         '12, 9, 9, 5, 3',
-        [['Anna', 5], ['Boris', 9], ['Vera', 12], ['Gleb', 9], ['Dina', 3]],
-        [['Vera', 'gold'], ['Boris', 'silver'], ['Gleb', 'silver'], ['Anna', 'bronze'], ['Dina', 'none']],
+        [
+          ['Anna', 5],
+          ['Boris', 9],
+          ['Vera', 12],
+          ['Gleb', 9],
+          ['Dina', 3],
+        ],
+        [
+          ['Vera', 'gold'],
+          ['Boris', 'silver'],
+          ['Gleb', 'silver'],
+          ['Anna', 'bronze'],
+          ['Dina', 'none'],
+        ],
       ],
-      ['7, 7, 7', [['Anna', 7], ['Boris', 7], ['Vera', 7]], [['Anna', 'gold'], ['Boris', 'gold'], ['Vera', 'gold']]],
-      ['4, 4, 2', [['Anna', 2], ['Boris', 4], ['Vera', 4]], [['Boris', 'gold'], ['Vera', 'gold'], ['Anna', 'silver']]],
-      ['all 0', [['Anna', 0], ['Boris', 0], ['Vera', 0]], [['Anna', 'gold'], ['Boris', 'gold'], ['Vera', 'gold']]],
+      [
+        '7, 7, 7',
+        [
+          ['Anna', 7],
+          ['Boris', 7],
+          ['Vera', 7],
+        ],
+        [
+          ['Anna', 'gold'],
+          ['Boris', 'gold'],
+          ['Vera', 'gold'],
+        ],
+      ],
+      [
+        '4, 4, 2',
+        [
+          ['Anna', 2],
+          ['Boris', 4],
+          ['Vera', 4],
+        ],
+        [
+          ['Boris', 'gold'],
+          ['Vera', 'gold'],
+          ['Anna', 'silver'],
+        ],
+      ],
+      [
+        'all 0',
+        [
+          ['Anna', 0],
+          ['Boris', 0],
+          ['Vera', 0],
+        ],
+        [
+          ['Anna', 'gold'],
+          ['Boris', 'gold'],
+          ['Vera', 'gold'],
+        ],
+      ],
     ])('%s: stable order, medals by distinct scores, the icon for every gold', (_case, entries, expected) => {
       const game = startSession(entries);
       renderResults();
@@ -134,7 +182,10 @@ describe('GameResultWidget', () => {
     });
 
     it('draws each card with its medal as the border', () => {
-      startSession([['Anna', 1], ['Boris', 3]]);
+      startSession([
+        ['Anna', 1],
+        ['Boris', 3],
+      ]);
       renderResults();
       const borders = within(standingsList()).getAllByTestId('player-card-border');
       expect(borders.map((border) => border.style.borderColor)).toEqual([
@@ -148,7 +199,11 @@ describe('GameResultWidget', () => {
     it('hands one "name - score" line per player, in entry order, to the share sheet', async () => {
       const share = vi.fn((_data: ShareData) => Promise.resolve());
       Object.defineProperty(navigator, 'share', { configurable: true, value: share });
-      startSession([['Anna', 3], ['Boris', 10], ['Vera', 6]]);
+      startSession([
+        ['Anna', 3],
+        ['Boris', 10],
+        ['Vera', 6],
+      ]);
       renderResults();
       await userEvent.click(screen.getByRole('button', { name: 'Share' }));
       expect(share).toHaveBeenCalledWith({ text: 'Anna - 3\nBoris - 10\nVera - 6' });
@@ -158,7 +213,11 @@ describe('GameResultWidget', () => {
     it('without a share sheet copies the text and shows "copied" for 2 seconds', async () => {
       vi.useFakeTimers();
       const clipboard = fakeClipboard();
-      startSession([['Anna', 3], ['Boris', 10], ['Vera', 6]]);
+      startSession([
+        ['Anna', 3],
+        ['Boris', 10],
+        ['Vera', 6],
+      ]);
       renderResults();
       // Testing Library's async helpers wait on real timers, so the tap is dispatched directly.
       fireEvent.click(screen.getByRole('button', { name: 'Share' }));
@@ -179,7 +238,11 @@ describe('GameResultWidget', () => {
     [550, 999, 300, 40, 10],
   ])('at %i × %i the promocode button is %i × %i with gaps of %i', (width, height, w, h, g) => {
     setScreenSize(width, height);
-    startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    startSession([
+      ['Anna', 1],
+      ['Boris', 2],
+      ['Vera', 3],
+    ]);
     renderResults();
     const button = screen.getByRole('button', { name: 'Get promocode' });
     expect([button.style.width, button.style.height]).toEqual([`${w}px`, `${h}px`]);
@@ -190,7 +253,11 @@ describe('GameResultWidget', () => {
   });
 
   it('the promocode button names every top scorer and opens the promocode screen above the results', async () => {
-    const game = startSession([['Anna', 0], ['Boris', 0], ['Vera', 0]]);
+    const game = startSession([
+      ['Anna', 0],
+      ['Boris', 0],
+      ['Vera', 0],
+    ]);
     const navigator = renderResults();
     await userEvent.click(screen.getByRole('button', { name: 'Get promocode' }));
     expect(game.topPlayers).toEqual(game.players);
@@ -204,7 +271,11 @@ describe('GameResultWidget', () => {
     ['as the only page', false, []],
     ['above the promocode screen', true, [{ name: 'PromocodeRoute' }]],
   ])('%s: back arrow shown: %s', async (_case, shown, beneath) => {
-    startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    startSession([
+      ['Anna', 1],
+      ['Boris', 2],
+      ['Vera', 3],
+    ]);
     const navigator = renderResults(beneath);
     const back = screen.queryByRole('button', { name: 'Back' });
     expect(back !== null).toBe(shown);
@@ -215,7 +286,11 @@ describe('GameResultWidget', () => {
   });
 
   it('"Start a new game" starts an empty session at round 1 in the language on screen', async () => {
-    const old = startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    const old = startSession([
+      ['Anna', 1],
+      ['Boris', 2],
+      ['Vera', 3],
+    ]);
     const navigator = renderResults([{ name: 'PromocodeRoute' }]);
     await userEvent.click(screen.getByRole('button', { name: 'Start a new game' }));
     expect(navigator.entries.map((entry) => entry.type === 'page' && entry.route.name)).toEqual(['PacksRoute']);
@@ -232,7 +307,11 @@ describe('GameResultWidget', () => {
   });
 
   it('"Exit to the main menu" leaves only home and ends the session', async () => {
-    startSession([['Anna', 1], ['Boris', 2], ['Vera', 3]]);
+    startSession([
+      ['Anna', 1],
+      ['Boris', 2],
+      ['Vera', 3],
+    ]);
     const navigator = renderResults();
     await userEvent.click(screen.getByRole('button', { name: 'Exit to the main menu' }));
     expect(navigator.entries.map((entry) => entry.type === 'page' && entry.route.name)).toEqual(['HomeRoute']);

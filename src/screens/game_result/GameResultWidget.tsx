@@ -92,7 +92,15 @@ export const GameResultWidget = observer(function GameResultWidget() {
       />
       <main style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
         {gap}
-        <p style={styleOf('bodyLarge', { fontSize: 20, color: lightText, margin: 0, textAlign: 'center', flexShrink: 0 })}>
+        <p
+          style={styleOf('bodyLarge', {
+            fontSize: 20,
+            color: lightText,
+            margin: 0,
+            textAlign: 'center',
+            flexShrink: 0,
+          })}
+        >
           {t('win_promo_text')}
         </p>
         {gap}
@@ -143,7 +151,6 @@ export const GameResultWidget = observer(function GameResultWidget() {
     </div>
   );
 });
-
 
 const _PlayerListWidget = observer(function PlayerListWidget({ players }: { players: readonly Player[] }) {
   const t = useT();

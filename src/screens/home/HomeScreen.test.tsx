@@ -56,10 +56,11 @@ describe('HomeScreen', () => {
     expect(flagOf(language)).toBe('/assets/img/flags/ru.svg');
     await userEvent.click(language);
     const list = await screen.findByRole('listbox');
-    expect(within(list).getAllByRole('option').map((option) => option.getAttribute('aria-label'))).toEqual([
-      'English',
-      'Татарча',
-    ]);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((option) => option.getAttribute('aria-label')),
+    ).toEqual(['English', 'Татарча']);
 
     await userEvent.click(within(list).getByRole('option', { name: 'Татарча' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Уйнарга' })).toBeInTheDocument());

@@ -128,7 +128,15 @@ const _LogoAppBar = observer(function LogoAppBar({
             <IconCustomWidget name={flags[controller.language - 1].flagPath} width={50} height={30} />
           )}
           itemBuilder={(_value, index, isSelected) => (
-            <div style={{ height: isSelected ? 0 : 50, overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+            <div
+              style={{
+                height: isSelected ? 0 : 50,
+                overflow: 'hidden',
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+              }}
+            >
               <IconCustomWidget name={flags[index].flagPath} width={50} height={30} />
             </div>
           )}

@@ -12,7 +12,10 @@ import { IntermediateResultsScreenController } from './IntermediateResultsScreen
 
 function open(isGuessed: boolean, options: SessionOptions = {}) {
   const game = makeSession({ category: 'Frontend', difficulty: ['Expert', 5], ...options });
-  const rendered = renderTurnScreens({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed }) });
+  const rendered = renderTurnScreens({
+    name: 'IntermediateResultsRoute',
+    args: new IntermediateResultsRouteArgs({ isGuessed }),
+  });
   return { game, ...rendered };
 }
 
@@ -41,7 +44,13 @@ describe('IntermediateResultsScreen', () => {
   });
 
   it('nobody guessed: the standings at once, no question, nobody scores', async () => {
-    const { game } = open(false, { players: [['Ann', 3], ['Bob', 5], ['Cid', 1]] });
+    const { game } = open(false, {
+      players: [
+        ['Ann', 3],
+        ['Bob', 5],
+        ['Cid', 1],
+      ],
+    });
     expect(screen.getByRole('heading', { name: 'Turn result' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
@@ -51,10 +60,21 @@ describe('IntermediateResultsScreen', () => {
   });
 
   it('guessed: asks the method by itself, then the chosen guesser and the presenter get the points', async () => {
-    const { game } = open(true, { players: [['Ann', 2], ['Bob', 0], ['Cid', 4]], playerStep: 1 });
+    const { game } = open(true, {
+      players: [
+        ['Ann', 2],
+        ['Bob', 0],
+        ['Cid', 4],
+      ],
+      playerStep: 1,
+    });
     expect(screen.getByText('Choose the guesser')).toBeVisible();
     const dialog = await presentationDialog();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Describe in words1', 'Draw3', 'Show5']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Describe in words1', 'Draw3', 'Show5']);
     await choosePresentation('Show');
     expect(screen.getByRole('button', { name: /Show\s*5/ })).toBeVisible();
     expect(card('Bob')).toHaveTextContent('Bob0+10');
@@ -108,17 +128,20 @@ describe('IntermediateResultsScreen', () => {
   it.each([
     [3, ['Start a new round', 'End game'], 0, 2],
     [1, ['Next move'], 2, 1],
-  ])('with 4 players and presenter %i, offers %j; continue makes %i the presenter in round %i', async (step, buttons, nextStep, nextRound) => {
-    const { game, pageNames } = open(false, { players: ['A', 'B', 'C', 'D'], playerStep: step });
-    const controller = registry.find(IntermediateResultsScreenController);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
-    await userEvent.click(screen.getByRole('button', { name: buttons[0] }));
-    expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
-    expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);
-    expect(pageNames()).toEqual(['SettingStepRoute']);
-    expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
-    expect(controller).toBeDefined();
-  });
+  ])(
+    'with 4 players and presenter %i, offers %j; continue makes %i the presenter in round %i',
+    async (step, buttons, nextStep, nextRound) => {
+      const { game, pageNames } = open(false, { players: ['A', 'B', 'C', 'D'], playerStep: step });
+      const controller = registry.find(IntermediateResultsScreenController);
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      await userEvent.click(screen.getByRole('button', { name: buttons[0] }));
+      expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
+      expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);
+      expect(pageNames()).toEqual(['SettingStepRoute']);
+      expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
+      expect(controller).toBeDefined();
+    },
+  );
 
   it('"End game" replaces the stack with the game result and leaves the turn as it was', async () => {
     const { game, pageNames } = open(false, { players: ['A', 'B', 'C'], playerStep: 2, round: 3 });
@@ -132,7 +155,9 @@ describe('IntermediateResultsScreen', () => {
     const { navigator } = open(false);
     const first = registry.find(IntermediateResultsScreenController);
     await userEvent.click(screen.getByRole('button', { name: 'Next move' }));
-    act(() => navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed: true }) }));
+    act(() =>
+      navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed: true }) }),
+    );
     const second = registry.find(IntermediateResultsScreenController);
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
@@ -142,10 +167,14 @@ describe('IntermediateResultsScreen', () => {
   it('back asks before leaving: no stays, yes ends the session', async () => {
     const { navigator, pageNames } = open(false);
     act(() => void navigator.back());
-    await userEvent.click(within(screen.getByRole('alertdialog', { name: 'Exit to the main menu?' })).getByRole('button', { name: 'No' }));
+    await userEvent.click(
+      within(screen.getByRole('alertdialog', { name: 'Exit to the main menu?' })).getByRole('button', { name: 'No' }),
+    );
     expect(pageNames()).toEqual(['IntermediateResultsRoute']);
     act(() => void navigator.back());
-    await userEvent.click(within(screen.getByRole('alertdialog', { name: 'Exit to the main menu?' })).getByRole('button', { name: 'Yes' }));
+    await userEvent.click(
+      within(screen.getByRole('alertdialog', { name: 'Exit to the main menu?' })).getByRole('button', { name: 'Yes' }),
+    );
     expect(pageNames()).toEqual(['HomeRoute']);
     expect(registry.find(GameService)).toBeUndefined();
     expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();

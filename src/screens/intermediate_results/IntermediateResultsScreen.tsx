@@ -14,11 +14,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
-import {
-  IntermediateResultsScreenController,
-  scoreTextStyle,
-  TurnPoints,
-} from './IntermediateResultsScreenController';
+import { IntermediateResultsScreenController, scoreTextStyle, TurnPoints } from './IntermediateResultsScreenController';
 
 type TextTheme = Record<TextRole, CSSProperties>;
 
@@ -34,7 +30,14 @@ function removeFromRegistry(controller: IntermediateResultsScreenController): vo
 
 const blue = 0xff2680c2;
 const darkText = argb(colors.page);
-const listStyle: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 };
+const listStyle: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
 
 /** The end of a turn: how it was presented, who guessed, the points, then the standings. */
 export const IntermediateResultsScreen = observer(function IntermediateResultsScreen({
@@ -100,7 +103,17 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
   }, [controller, navigator]);
 
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 30px' }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        padding: '8px 16px 30px',
+      }}
+    >
       <_ChoosePlayerTextWidget theme={theme} />
       <_PresentationTypeWidget game={game} onPressed={() => controller.openDialog(navigator, title)} />
       {presenter && (
@@ -125,7 +138,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
 const _ChoosePlayerTextWidget = function ChoosePlayerTextWidget({ theme }: { theme: TextTheme }) {
   const t = useT();
   return <p style={{ ...theme.titleMedium, margin: 0, textAlign: 'center' }}>{t('choose_guesser')}</p>;
-}
+};
 
 const _PresentationTypeWidget = observer(function PresentationTypeWidget({
   game,
@@ -140,7 +153,9 @@ const _PresentationTypeWidget = observer(function PresentationTypeWidget({
       onPressed={onPressed}
       content={
         game.presentationType === '' ? (
-          <span style={styleOf('bodyLarge', { color: darkText, fontWeight: 700 })}>{t('choose_presentation_type')}</span>
+          <span style={styleOf('bodyLarge', { color: darkText, fontWeight: 700 })}>
+            {t('choose_presentation_type')}
+          </span>
         ) : (
           <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <span style={styleOf('bodyLarge', { color: darkText })}>{game.presentationType}</span>
@@ -361,7 +376,7 @@ const _ContinueButtonWidget = function ContinueButtonWidget({
       textStyle={theme.titleLarge}
     />
   );
-}
+};
 
 const _EndGameButtonWidget = function EndGameButtonWidget({
   controller,
@@ -386,4 +401,4 @@ const _EndGameButtonWidget = function EndGameButtonWidget({
       textStyle={theme.titleLarge}
     />
   );
-}
+};

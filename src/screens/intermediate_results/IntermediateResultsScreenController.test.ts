@@ -11,7 +11,9 @@ const noServer = {
 
 function session(scores: number[], playerStep = 0, turn: [number, number] = [0, 0]): GameService {
   const game = new GameService({ repository: noServer, registry });
-  game.players = scores.map((score, i) => Object.assign(new Player(`P${i}`, `assets/img/avatars/avatar_${i + 2}.png`), { score }));
+  game.players = scores.map((score, i) =>
+    Object.assign(new Player(`P${i}`, `assets/img/avatars/avatar_${i + 2}.png`), { score }),
+  );
   game.playerStep = playerStep;
   [game.difficultyScore, game.presentationScore] = turn;
   return game;
@@ -49,7 +51,10 @@ describe('IntermediateResultsScreenController', () => {
   it('keeps one highlighted card: a new choice puts the previous card back as it was', () => {
     const controller = new IntermediateResultsScreenController(session([0, 0, 0, 0], 0));
     const [plainA, plainB] = controller.playerConfigs;
-    const lit = (index: number) => ({ ...controller.playerConfigs.find((c) => c.index === index)!, borderColor: 0xff57ae5b });
+    const lit = (index: number) => ({
+      ...controller.playerConfigs.find((c) => c.index === index)!,
+      borderColor: 0xff57ae5b,
+    });
 
     controller.selectPlayer(0, lit(1));
     expect(controller.selectedPlayerIndex).toBe(1);
@@ -78,14 +83,23 @@ describe('IntermediateResultsScreenController', () => {
   it.each([
     [1, 4, 2, 2],
     [3, 4, 0, 3],
-  ])('the next turn after presenter %i of %i goes to %i in round %i, with the choices cleared', (step, count, nextStep, nextRound) => {
-    const game = session(Array(count).fill(0), step, [5, 3]);
-    game.round = 2;
-    game.category = 'Frontend';
-    game.difficulty = 'Expert';
-    game.presentationType = 'Draw';
-    new IntermediateResultsScreenController(game).nextTurn();
-    expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
-    expect([game.category, game.difficulty, game.presentationType, game.difficultyScore, game.presentationScore]).toEqual(['', '', '', 0, 0]);
-  });
+  ])(
+    'the next turn after presenter %i of %i goes to %i in round %i, with the choices cleared',
+    (step, count, nextStep, nextRound) => {
+      const game = session(Array(count).fill(0), step, [5, 3]);
+      game.round = 2;
+      game.category = 'Frontend';
+      game.difficulty = 'Expert';
+      game.presentationType = 'Draw';
+      new IntermediateResultsScreenController(game).nextTurn();
+      expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
+      expect([
+        game.category,
+        game.difficulty,
+        game.presentationType,
+        game.difficultyScore,
+        game.presentationScore,
+      ]).toEqual(['', '', '', 0, 0]);
+    },
+  );
 });

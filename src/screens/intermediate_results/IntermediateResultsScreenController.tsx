@@ -21,7 +21,11 @@ export const scoreTextStyle: CSSProperties = {
 
 /** Points of the turn as they stand: difficulty plus presentation, redrawn when either changes. */
 export const TurnPoints = observer(function TurnPoints({ game }: { game: GameService }) {
-  return <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>{game.difficultyScore + game.presentationScore}</span>;
+  return (
+    <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>
+      {game.difficultyScore + game.presentationScore}
+    </span>
+  );
 });
 
 /** One turn's state of the results screen; a new one is made for every turn. */

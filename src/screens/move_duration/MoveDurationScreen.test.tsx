@@ -56,7 +56,10 @@ function renderScreen() {
 const timeButton = () => screen.getByRole('button', { name: /Time per turn/ });
 const options = () => screen.queryAllByRole('option');
 const optionNames = () => options().map((o) => o.textContent);
-const selectedNames = () => options().filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent);
+const selectedNames = () =>
+  options()
+    .filter((o) => o.getAttribute('aria-selected') === 'true')
+    .map((o) => o.textContent);
 
 async function pick(opener: string | RegExp, entry: string) {
   await userEvent.click(screen.getByRole('button', { name: opener }));
@@ -120,7 +123,11 @@ describe('MoveDurationScreen', () => {
     await pick('Party', 'Office');
     await userEvent.click(screen.getByRole('button', { name: 'Office' }));
     const list = screen.getByRole('listbox', { name: 'Choose the reason for the game' });
-    expect(within(list).getAllByRole('option').map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.getAttribute('aria-selected')),
+    ).toEqual(['false', 'true']);
     expect(selectedNames()).toEqual(['Office']);
   });
 

@@ -123,7 +123,14 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
           isShowTitle
           onTap={openCountries}
         />
-        <_ButtonForm title="" height={60} value={gameService.cityName} secondText="" isShowTitle={false} onTap={openCities} />
+        <_ButtonForm
+          title=""
+          height={60}
+          value={gameService.cityName}
+          secondText=""
+          isShowTitle={false}
+          onTap={openCities}
+        />
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: 375, maxWidth: '100%' }}>
@@ -216,7 +223,12 @@ const _ShowTimerPopup = observer(function _ShowTimerPopup({
   gameService: GameService;
   labels: TimerLabels;
 }) {
-  const digits = styleOf('headlineSmall', { fontSize: 48, lineHeight: 1, color: dark, fontVariantNumeric: 'tabular-nums' });
+  const digits = styleOf('headlineSmall', {
+    fontSize: 48,
+    lineHeight: 1,
+    color: dark,
+    fontVariantNumeric: 'tabular-nums',
+  });
   return (
     <div
       style={{
@@ -253,13 +265,7 @@ const _ShowTimerPopup = observer(function _ShowTimerPopup({
 function _GestureCustom({ label, icon, onPressed }: { label: string; icon: 'up' | 'down'; onPressed: () => void }) {
   const Chevron = icon === 'up' ? ChevronLeft : ChevronRight;
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPressed}
-      className="tap-feedback"
-      style={roundIconButtonStyle}
-    >
+    <button type="button" aria-label={label} onClick={onPressed} className="tap-feedback" style={roundIconButtonStyle}>
       <Chevron size={32} color={dark} aria-hidden="true" style={{ transform: 'rotate(90deg)' }} />
     </button>
   );

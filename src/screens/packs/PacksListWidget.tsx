@@ -9,7 +9,9 @@ import { IconPack } from './IconPack';
 /** Every pack of the session with its switch; the switch state is the pack record's own flag. */
 export const PacksListWidget = observer(function PacksListWidget({ packs }: { packs: readonly Pack[] }) {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: '0 0 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <ul
+      style={{ listStyle: 'none', margin: 0, padding: '0 0 20px', display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       {packs.map((pack, index) => (
         <PackRow key={index} pack={pack} />
       ))}

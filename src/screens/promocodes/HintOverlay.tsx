@@ -37,7 +37,10 @@ let nextEntryKey = 1;
  * placed in the screen's output. The layer lives in the app's overlay element, so it shows even
  * after another page has been pushed over the screen that inserted it.
  */
-export function useOverlayLayer(): { insert: (build: (entry: OverlayEntry) => ReactNode) => OverlayEntry; layer: ReactNode } {
+export function useOverlayLayer(): {
+  insert: (build: (entry: OverlayEntry) => ReactNode) => OverlayEntry;
+  layer: ReactNode;
+} {
   const [entries, setEntries] = useState<readonly { key: number; node: ReactNode }[]>([]);
   const insert = useCallback((build: (entry: OverlayEntry) => ReactNode) => {
     const key = nextEntryKey++;

@@ -105,7 +105,7 @@ describe('PromocodeScreen', () => {
       }
     });
 
-    it('with one of two addresses wrong sends nothing, but keeps the valid text as that winner\'s address', async () => {
+    it("with one of two addresses wrong sends nothing, but keeps the valid text as that winner's address", async () => {
       const game = startSession(['Anna', 'Boris']);
       renderScreen();
       await userEvent.type(fields()[0], 'anna@example.com');

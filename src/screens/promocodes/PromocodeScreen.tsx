@@ -226,7 +226,14 @@ const _PlayerHeadWidget = observer(function PlayerHeadWidget({
         src={assetUrl(player.image)}
         alt=""
         draggable={false}
-        style={{ width: 68, height: 68, borderRadius: 34, objectFit: 'cover', flexShrink: 0, background: argb(colors.grey) }}
+        style={{
+          width: 68,
+          height: 68,
+          borderRadius: 34,
+          objectFit: 'cover',
+          flexShrink: 0,
+          background: argb(colors.grey),
+        }}
       />
       <div style={{ minWidth: 0, flex: 1 }}>
         <div style={styleOf('titleLarge', { overflowWrap: 'anywhere' })}>{player.name}</div>
@@ -257,7 +264,12 @@ function LoadingViewWidget({ count }: { count: number }) {
       <main style={bodyStyle} aria-busy="true" role="progressbar" aria-label={t('loading')}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
           {Array.from({ length: count }, (_, index) => (
-            <div key={index} data-testid="placeholder" className={css.shimmer} style={{ height: 180, borderRadius: 8 }} />
+            <div
+              key={index}
+              data-testid="placeholder"
+              className={css.shimmer}
+              style={{ height: 180, borderRadius: 8 }}
+            />
           ))}
         </div>
       </main>

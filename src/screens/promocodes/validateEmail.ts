@@ -3,7 +3,8 @@ import { tr } from '../../platform/i18n';
 // Built from named pieces so each can be checked against the address grammar on its own.
 const atomChar = "[a-z0-9!#$%&'*+/=?^_`{|}~-]";
 const dotAtom = `${atomChar}+(?:\\.${atomChar}+)*`;
-const quotedItem = '[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x21\\x23-\\x5b\\x5d-\\x7f]|\\\\[\\x01-\\x09\\x0b\\x0c\\x0e-\\x7f]';
+const quotedItem =
+  '[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x21\\x23-\\x5b\\x5d-\\x7f]|\\\\[\\x01-\\x09\\x0b\\x0c\\x0e-\\x7f]';
 const quotedString = `"(?:${quotedItem})*"`;
 const label = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
 const hostName = `(?:${label}\\.)+${label}`;

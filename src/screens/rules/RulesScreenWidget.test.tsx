@@ -69,7 +69,10 @@ describe('RulesScreenWidget', () => {
     await user.click(screen.getByRole('button', { name: 'Method of scoring' }));
     expect(screen.getByRole('button', { name: 'Basic Rules' })).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('button', { name: 'Method of scoring' })).toHaveAttribute('aria-expanded', 'true');
-    expect(screen.getByRole('button', { name: 'Starting a round and a turn' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('button', { name: 'Starting a round and a turn' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
     expect(screen.getByText(/^The goal of the player is to earn/)).toBeVisible();
     expect(screen.getByText(/^The player receives a number of points/)).toBeVisible();
     expect(screen.queryByText(/^— Any player can start the game/)).not.toBeVisible();

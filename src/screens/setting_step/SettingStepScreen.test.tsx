@@ -32,7 +32,9 @@ async function chooseCategory(name: string, tab?: string) {
 
 async function chooseDifficulty(label: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Choose difficulty' }));
-  await userEvent.click(within(screen.getByRole('dialog', { name: 'Choose difficulty' })).getByRole('button', { name: new RegExp(label) }));
+  await userEvent.click(
+    within(screen.getByRole('dialog', { name: 'Choose difficulty' })).getByRole('button', { name: new RegExp(label) }),
+  );
 }
 
 describe('SettingStepScreen', () => {
@@ -53,7 +55,13 @@ describe('SettingStepScreen', () => {
     [2, 0, '2:00', 120],
     [5, 45, '5:45', 345],
   ])('a turn time of %i min %i s shows as %s and runs %i seconds', async (minutes, seconds, text, duration) => {
-    const { navigator } = open({ minutes, seconds, players: ['Ann', 'Bob', 'Cid', 'Dan', 'Eve'], playerStep: 1, round: 2 });
+    const { navigator } = open({
+      minutes,
+      seconds,
+      players: ['Ann', 'Bob', 'Cid', 'Dan', 'Eve'],
+      playerStep: 1,
+      round: 2,
+    });
     expect(headerTexts()).toEqual(expect.arrayContaining(['Round 2', 'Turn 2 / 5', text]));
     expect(screen.getByText('Bob')).toBeVisible();
 
@@ -100,7 +108,11 @@ describe('SettingStepScreen', () => {
     open();
     await userEvent.click(screen.getByRole('button', { name: 'Choose difficulty' }));
     const dialog = screen.getByRole('dialog', { name: 'Choose difficulty' });
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['User1', 'Specialist3', 'Expert5']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['User1', 'Specialist3', 'Expert5']);
   });
 
   it('skips with 3 players: to the next player with cleared choices, then the last skip ends the round', async () => {
@@ -128,7 +140,12 @@ describe('SettingStepScreen', () => {
   });
 
   it('reopening the category list shows the last tab highlighted and the category marked', async () => {
-    const { game } = open({ packs: [['Zentro', ['Frontend', 'Backend']], ['Mobile', ['Kotlin', 'Swift']]] });
+    const { game } = open({
+      packs: [
+        ['Zentro', ['Frontend', 'Backend']],
+        ['Mobile', ['Kotlin', 'Swift']],
+      ],
+    });
     await chooseCategory('Swift', 'Mobile');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Swift' })).toBeVisible();
@@ -149,7 +166,12 @@ describe('SettingStepScreen', () => {
   });
 
   it('a new screen opens the list on the first tab, keeping marks of earlier turns until a tab is tapped', async () => {
-    const { game } = open({ packs: [['Zentro', ['Frontend', 'Backend']], ['Mobile', ['Kotlin', 'Swift']]] });
+    const { game } = open({
+      packs: [
+        ['Zentro', ['Frontend', 'Backend']],
+        ['Mobile', ['Kotlin', 'Swift']],
+      ],
+    });
     game.activePacks[1].categories[1].isSelected = true;
     await userEvent.click(screen.getByRole('button', { name: 'Choose category' }));
     const sheet = screen.getByRole('dialog', { name: 'Categories' });

@@ -82,7 +82,6 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
     );
   };
 
-
   const play = () => {
     if (game.category === '' || game.difficulty === '') {
       CustomSnackBar.show(t('choose_category_and_difficulty'), 16, { bottomMargin: 16 });
@@ -104,7 +103,10 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
         return;
       }
       // The last player of the round skipped: the round ends without points.
-      navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed: false }) });
+      navigator.push({
+        name: 'IntermediateResultsRoute',
+        args: new IntermediateResultsRouteArgs({ isGuessed: false }),
+      });
     });
   };
 
@@ -113,7 +115,16 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   return (
     // Every control stays in reach; a long name scrolls in its own space above them.
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: 24 }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: 24,
+        }}
+      >
         <HeaderWidget game={game} />
         <div style={{ flex: 1, minHeight: 24 }} />
         {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
@@ -122,7 +133,9 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 }}>
         <SetTurnButtonWidget
           onPressed={openCategories}
-          content={<span style={styleOf('bodyLarge', { color: darkText })}>{game.category || t('choose_category')}</span>}
+          content={
+            <span style={styleOf('bodyLarge', { color: darkText })}>{game.category || t('choose_category')}</span>
+          }
         />
         <SetTurnButtonWidget
           onPressed={openDifficulties}

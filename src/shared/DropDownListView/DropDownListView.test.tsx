@@ -27,7 +27,12 @@ describe('drop-down geometry and timing', () => {
   it.each([
     ['fits', { size: { width: 88, height: 48 }, offset: { x: 0, y: 300 } }, 200, 200],
     ['overflows downward only', { size: { width: 88, height: 48 }, offset: { x: 0, y: 600 } }, 200, 200],
-    ['overflows both ways, taller than the screen', { size: { width: 88, height: 48 }, offset: { x: 0, y: 300 } }, 900, 640],
+    [
+      'overflows both ways, taller than the screen',
+      { size: { width: 88, height: 48 }, offset: { x: 0, y: 300 } },
+      900,
+      640,
+    ],
     ['overflows both ways, not taller', { size: { width: 88, height: 48 }, offset: { x: 0, y: 300 } }, 600, 600],
   ])('a list that %s opens to its full height bounded as needed', (_case, position, H, expected) => {
     expect(calculateHeight(1, position, H, phone)).toBe(expected);

@@ -22,9 +22,7 @@ interface RemoteValue {
   sharedId?: string;
 }
 
-type CallResult =
-  | { type: 'success'; result: RemoteValue }
-  | { type: 'exception'; exceptionDetails: { text: string } };
+type CallResult = { type: 'success'; result: RemoteValue } | { type: 'exception'; exceptionDetails: { text: string } };
 
 const RETRYABLE = new Set(['no such node', 'move target out of bounds', 'no such element']);
 

@@ -84,6 +84,7 @@ export async function playFlow(page: Page, origin: string): Promise<FlowReport> 
     // The splash stays two seconds.
     await page.shown(button('Играть'), 15_000);
     report.apis = await page.platformApis();
+    await page.proveFaultNet();
   });
 
   await page.step('packs', async () => {

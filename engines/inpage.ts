@@ -158,9 +158,7 @@ export async function reach(find: Lookup, target: Target): Promise<Element | nul
   const before = el.getBoundingClientRect();
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   const after = el.getBoundingClientRect();
-  const still = ['x', 'y', 'width', 'height'].every(
-    (k) => Math.abs(before[k as 'x'] - after[k as 'x']) < 0.5,
-  );
+  const still = ['x', 'y', 'width', 'height'].every((k) => Math.abs(before[k as 'x'] - after[k as 'x']) < 0.5);
   return still && el.isConnected ? el : null;
 }
 

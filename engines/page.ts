@@ -77,7 +77,12 @@ export class Page {
   }
 
   attributes(target: Target, attribute: string, values: readonly (string | null)[]) {
-    return this.expectSeen(`${attribute} ${JSON.stringify(values)}`, target, (s) => same(s.attributes, values), attribute);
+    return this.expectSeen(
+      `${attribute} ${JSON.stringify(values)}`,
+      target,
+      (s) => same(s.attributes, values),
+      attribute,
+    );
   }
 
   /** Waits for the element, brings it into view and presses it with the engine's pointer. */
@@ -124,6 +129,36 @@ export class Page {
     this.probedSeen = probed.length;
     this.reportedSeen = reported.length;
     return fresh;
+  }
+
+  /**
+   * Sets off one of each fault in the page and waits until all are noted: a net that caught
+   * nothing here would let a broken app pass. Any other fault seen meanwhile fails as usual.
+   */
+  async proveFaultNet(): Promise<void> {
+    const mark = 'fault net check';
+    await this.engine.evaluate(
+      `(mark) => {
+        console.error(mark + ': console');
+        setTimeout(() => { throw new Error(mark + ': thrown'); });
+        Promise.reject(new Error(mark + ': rejected'));
+        return '';
+      }`,
+      [mark],
+    );
+    const caught: string[] = [];
+    const kinds = ['console error:', 'page error:', 'unhandled rejection:'];
+    await this.until('the probe to note a console error, a page error and an unhandled rejection', async () => {
+      caught.push(...(await this.freshFaults()));
+      const others = caught.filter((f) => !f.includes(mark));
+      if (others.length > 0) throw new Error(`faults:\n  ${others.join('\n  ')}`);
+      const ok = kinds.every((kind) => caught.some((f) => f.startsWith(kind)));
+      return { ok, saw: caught.join('; ') || 'nothing' };
+    });
+    // The engine's own report of the same faults may come a moment later.
+    await sleep(300);
+    const late = (await this.freshFaults()).filter((f) => !f.includes(mark));
+    if (late.length > 0) throw new Error(`faults:\n  ${late.join('\n  ')}`);
   }
 
   /** One step of the flow; it fails on its own error or on any fault that came up while it ran. */

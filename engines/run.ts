@@ -39,7 +39,10 @@ let work: string | null = null;
 function distWithProbe(work: string): string {
   const dist = join(work, 'dist');
   cpSync('dist', dist, { recursive: true });
-  writeFileSync(join(dist, 'engine-probe.js'), `(function () { const __name = (f) => f; (${probe.toString()})(); })();\n`);
+  writeFileSync(
+    join(dist, 'engine-probe.js'),
+    `(function () { const __name = (f) => f; (${probe.toString()})(); })();\n`,
+  );
   const indexPath = join(dist, 'index.html');
   const index = readFileSync(indexPath, 'utf8');
   if (!index.includes('<head>')) throw new Error('dist/index.html has no <head> to load the probe in');
@@ -116,7 +119,12 @@ async function main(): Promise<number> {
     console.log(`App server at ${app.origin} (built app with the fault probe, throw-away data)`);
     const outcomes = await Promise.all(
       names.map((name) =>
-        runEngine(name, () => engines[name](paths, dir), app.origin, (line) => console.log(`[${name}] ${line}`)),
+        runEngine(
+          name,
+          () => engines[name](paths, dir),
+          app.origin,
+          (line) => console.log(`[${name}] ${line}`),
+        ),
       ),
     );
     console.log('');

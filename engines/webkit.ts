@@ -31,20 +31,16 @@ export async function startWebKit(
   const port = await freePort();
   // A random first display number keeps parallel runs from racing for the same one.
   const display = String(100 + Math.floor(Math.random() * 800));
-  const driver = new OwnedProcess(paths.xvfbRun, [
-    '-a',
-    '-n',
-    display,
-    '-s',
-    '-screen 0 1280x1024x24 -nolisten tcp',
-    paths.webkitDriver,
-    `--port=${port}`,
-  ], {
-    ...process.env,
-    XDG_CACHE_HOME: join(work, 'cache'),
-    XDG_DATA_HOME: join(work, 'data'),
-    XDG_CONFIG_HOME: join(work, 'config'),
-  });
+  const driver = new OwnedProcess(
+    paths.xvfbRun,
+    ['-a', '-n', display, '-s', '-screen 0 1280x1024x24 -nolisten tcp', paths.webkitDriver, `--port=${port}`],
+    {
+      ...process.env,
+      XDG_CACHE_HOME: join(work, 'cache'),
+      XDG_DATA_HOME: join(work, 'data'),
+      XDG_CONFIG_HOME: join(work, 'config'),
+    },
+  );
   const base = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(base, driver);

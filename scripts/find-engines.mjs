@@ -27,7 +27,10 @@ function findMiniBrowser() {
       } catch {
         continue;
       }
-      for (const api of entries.filter((e) => /^webkit2?gtk-[\d.]+$/.test(e)).sort().reverse()) {
+      for (const api of entries
+        .filter((e) => /^webkit2?gtk-[\d.]+$/.test(e))
+        .sort()
+        .reverse()) {
         const candidate = join(dir, api, 'MiniBrowser');
         if (existsSync(candidate)) return candidate;
       }

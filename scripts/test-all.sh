@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test: types, lint, unit and component tests, then end-to-end in headless Chromium.
+# Every test: types, lint, unit and component tests, end-to-end in headless Chromium, then WebKit and Firefox.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CHROMIUM_PATH="${CHROMIUM_PATH:-$(node scripts/find-chromium.mjs)}"
@@ -12,3 +12,5 @@ node scripts/check-bundle-budget.mjs
 npx playwright test
 # The long game (600 turns) runs on its own, so the parallel flows do not slow it down.
 E2E_SOAK=1 npx playwright test --grep @soak
+# The same game in WebKitGTK and Firefox ESR, through their own WebDriver protocols.
+npm run test:engines --silent -- --built

@@ -61,9 +61,10 @@ export function ensureEngines() {
   if (missing(found).length === 0) return found;
   if (isRootOnDebian()) {
     console.error(`Missing ${missing(found).map(([k]) => k)}; installing Debian's ${packages.join(', ')}…`);
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    // apt's output goes to stderr, so a caller reading the paths from stdout gets only them.
+    execFileSync('apt-get', ['update', '-qq'], { stdio: [0, 2, 2] });
     execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
-      stdio: 'inherit',
+      stdio: [0, 2, 2],
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     found = findEngines();

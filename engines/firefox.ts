@@ -52,7 +52,7 @@ export async function startFirefox(
     const created = (await engine.send('session.new', { capabilities: {} })) as {
       capabilities: { browserName: string; browserVersion: string };
     };
-    engine.version = `${created.capabilities.browserName} ${created.capabilities.browserVersion} (headless)`;
+    engine.version = `Firefox ${created.capabilities.browserVersion} (headless)`;
     await engine.send('session.subscribe', { events: ['log.entryAdded'] });
     const tree = (await engine.send('browsingContext.getTree', {})) as { contexts: { context: string }[] };
     engine.context = tree.contexts[0].context;

@@ -153,14 +153,20 @@ async function main(): Promise<number> {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+/** On any way out: every process group still running is killed, the work folder removed. */
+function leaveNothing(): void {
+  killOwnedNow();
+  if (work) rmSync(work, { recursive: true, force: true, maxRetries: 3 });
+  work = null;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
-    killOwnedNow();
-    if (work) rmSync(work, { recursive: true, force: true });
+    leaveNothing();
     process.exit(130);
   });
 }
-process.on('exit', killOwnedNow);
+process.on('exit', leaveNothing);
 
 main().then(
   (code) => {

@@ -89,6 +89,7 @@ const en = {
   fewer_seconds: 'Fewer seconds',
   confirm_guesser: 'Confirm',
   enable_pack_warning: 'Switch on at least one game version',
+  pack_without_categories: 'No categories in this version, so it cannot be switched on',
   rotate_to_portrait: 'Turn your phone upright',
   // The developers named on the about-developers page.
   developer_1: 'Arvid Kolesnin',
@@ -189,6 +190,7 @@ const ru: TranslationTable = {
   fewer_seconds: 'Меньше секунд',
   confirm_guesser: 'Подтвердить',
   enable_pack_warning: 'Включите хотя бы одну версию игры',
+  pack_without_categories: 'В этой версии нет категорий, её нельзя включить',
   rotate_to_portrait: 'Поверните телефон вертикально',
   // The developers named on the about-developers page.
   developer_1: 'Арвид Колеснин',
@@ -286,6 +288,7 @@ const ta: TranslationTable = {
   fewer_seconds: 'Азрак секунд',
   confirm_guesser: 'Раслау',
   enable_pack_warning: 'Кимендә бер уен версиясен кабызыгыз',
+  pack_without_categories: 'Бу версиядә категорияләр юк, аны кабызып булмый',
   rotate_to_portrait: 'Телефонны турыга борыгыз',
   // The developers named on the about-developers page.
   developer_1: 'Арвид Колеснин',

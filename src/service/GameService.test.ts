@@ -439,10 +439,14 @@ describe('getPromocodes', () => {
     expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.DONE);
   });
 
-  it('ends ERROR with fewer codes than winners, keeping the ones given', async () => {
-    const { s, winners } = withWinners(fakeRepo(undefined, codes('CODE-A')), 2);
+  it.each([
+    ['fewer codes than winners', ['CODE-A'], ['CODE-A', '']],
+    ['an empty code for the second winner', ['CODE-A', ''], ['CODE-A', '']],
+    ['an empty code for the first winner', ['', 'CODE-B'], ['', 'CODE-B']],
+  ])('ends ERROR with %s, keeping the ones given', async (_case, answer, given) => {
+    const { s, winners } = withWinners(fakeRepo(undefined, codes(...answer)), 2);
     await s.getPromocodes();
-    expect(winners.map((w) => w.promocode)).toEqual(['CODE-A', '']);
+    expect(winners.map((w) => w.promocode)).toEqual(given);
     expect(s.sendPromocodeStatus).toBe(SendPromocodeStatus.ERROR);
   });
 

@@ -1,15 +1,18 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { Category } from '../models/Category';
 import type { City } from '../models/City';
 import { Country } from '../models/Country';
 import type { GamePlace } from '../models/GamePlace';
 import type { Pack } from '../models/Pack';
 import type { Player } from '../models/Player';
 import { SendPromocodeStatus } from '../models/SendPromocodeStatus';
-import { debugLog, debugWarn } from '../platform/debugLog';
+import { debugLog, debugWarn, mask } from '../platform/debugLog';
 import { obtainShared, registry as appRegistry, type Registry } from '../platform/registry';
 import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
 import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { byScore, medalColorsOf } from './standings';
+import { validateEmail } from './validateEmail';
 
 type Entries = readonly (readonly [string, number])[];
 
@@ -92,15 +95,16 @@ export function languageTableOf(language: number): LanguageTable {
   return language === 2 || language === 3 ? languageTables[language] : languageTables[1];
 }
 
-/** The pack server's code of a language number: "ru", "en" or "tt" (not the locale's "ta"). */
-export function serverLanguageCode(language: number): string {
-  return languageTableOf(language).serverCode;
-}
-
 /** The avatar handed out for number k (1 to 23): avatar_2 to avatar_24, never avatar_1. */
 export function avatarPath(k: number): string {
   return 'assets/img/avatars/avatar_' + (k + 1) + '.png';
 }
+
+/** How long the promocode retry stays locked after each press. */
+export const retryLockMs = 3000;
+
+/** What a skipped turn led to: the next player presents, or the round ends without points. */
+export type SkipOutcome = 'nextPlayer' | 'roundEnd';
 
 const avatarNumbers: readonly number[] = Array.from({ length: 23 }, (_, i) => i + 1);
 
@@ -149,18 +153,24 @@ export class GameService {
   languageController: LanguageController;
   isLoading = true;
 
-  readonly #repository: PackSource;
-  readonly #store: StoreReader;
-  readonly #random: () => number;
-  #promocodeRequests = 0;
+  private readonly _repository: PackSource;
+  private readonly _store: StoreReader;
+  private readonly _random: () => number;
+  private _promocodeRequests = 0;
 
   constructor(options: GameServiceOptions = {}) {
     // The home screen usually registered one already; then ours is dropped.
     this.languageController = (options.registry ?? appRegistry).put(new LanguageController());
-    this.#repository = options.repository ?? new PackRepository();
-    this.#store = options.store ?? localStore;
-    this.#random = options.random ?? Math.random;
-    makeAutoObservable(this, { languageController: false });
+    this._repository = options.repository ?? new PackRepository();
+    this._store = options.store ?? localStore;
+    this._random = options.random ?? Math.random;
+    makeAutoObservable<GameService, '_repository' | '_store' | '_random' | '_promocodeRequests'>(this, {
+      languageController: false,
+      _repository: false,
+      _store: false,
+      _random: false,
+      _promocodeRequests: false,
+    });
   }
 
   /** The session's service: the registered one, or a new one that starts loading at once. */
@@ -184,8 +194,8 @@ export class GameService {
     const table = languageTableOf(language);
     debugLog('initCategory: language ' + language);
     try {
-      const countriesBox = await this.#store.openBox('countriesList');
-      const gamePlaceBox = await this.#store.openBox('gamePlaceList');
+      const countriesBox = await this._store.openBox('countriesList');
+      const gamePlaceBox = await this._store.openBox('gamePlaceList');
       const gamePlaces = gamePlaceBox.get<GamePlace[]>(table.gamePlaceKey);
       const countries = countriesBox.get<Country[]>(table.countriesKey);
       if (!gamePlaces || !countries) debugWarn('initCategory: a built-in table is missing from the store');
@@ -209,7 +219,7 @@ export class GameService {
   async givePacksFromInternet(): Promise<void> {
     const table = languageTableOf(this.languageController.language);
     try {
-      const packs = await this.#repository.getPacksWithoutTerms(table.serverCode);
+      const packs = await this._repository.getPacksWithoutTerms(table.serverCode);
       debugLog('packs from the server: ' + packs.length);
       runInAction(() => {
         this.packs = packs;
@@ -221,7 +231,7 @@ export class GameService {
     }
     let fallback: Pack[] = [];
     try {
-      const box = await this.#store.openBox('packList');
+      const box = await this._store.openBox('packList');
       fallback = box.get<Pack[]>(table.packsKey) ?? [];
     } catch (error) {
       // Keep the packs screen from waiting forever; it then shows an empty list.
@@ -259,7 +269,7 @@ export class GameService {
       candidates = avatarNumbers.filter((k) => !worn.has(avatarPath(k)));
     }
     if (candidates.length === 0) candidates = [...avatarNumbers];
-    const index = Math.min(Math.floor(this.#random() * candidates.length), candidates.length - 1);
+    const index = Math.min(Math.floor(this._random() * candidates.length), candidates.length - 1);
     const k = candidates[index];
     this.usedImages.push(k);
     return avatarPath(k);
@@ -317,23 +327,212 @@ export class GameService {
    * late failure never replaces codes that are already shown.
    */
   async getPromocodes(): Promise<void> {
-    const request = ++this.#promocodeRequests;
+    const request = ++this._promocodeRequests;
     try {
-      const codes = await this.#repository.postEmailsAndGivePromocodes([...this.emails]);
+      const codes = await this._repository.postEmailsAndGivePromocodes([...this.emails]);
       runInAction(() => {
         const top = this.topPlayers;
-        if (codes.length < top.length && request !== this.#promocodeRequests) return;
-        const given = Math.min(top.length, codes.length);
-        for (let i = 0; i < given; i++) top[i].promocode = codes[i].promocode;
-        this.sendPromocodeStatus = codes.length < top.length ? SendPromocodeStatus.ERROR : SendPromocodeStatus.DONE;
+        // An empty code is no code: that winner would be shown a blank button.
+        const missing = top.some((_, i) => !codes[i]?.promocode);
+        if (missing && request !== this._promocodeRequests) return;
+        top.forEach((player, i) => {
+          if (codes[i]?.promocode) player.promocode = codes[i].promocode;
+        });
+        this.sendPromocodeStatus = missing ? SendPromocodeStatus.ERROR : SendPromocodeStatus.DONE;
       });
       debugLog('promocodes received: ' + codes.length + ' for ' + this.topPlayers.length + ' players');
     } catch (error) {
       debugLog('promocodes failed: ' + (error instanceof Error ? error.message : 'unknown error'));
-      if (request !== this.#promocodeRequests) return;
+      if (request !== this._promocodeRequests) return;
       runInAction(() => {
         this.sendPromocodeStatus = SendPromocodeStatus.ERROR;
       });
     }
   }
+
+  /** Seconds a turn lasts for the chosen turn time. */
+  get turnDurationInSeconds(): number {
+    return this.timerMinute * 60 + this.timerSeconds;
+  }
+
+  chooseDifficulty(label: string, points: number): void {
+    this.difficulty = label;
+    this.difficultyScore = points;
+  }
+
+  choosePresentation(name: string, points: number): void {
+    this.presentationType = name;
+    this.presentationScore = points;
+  }
+
+  /** The tapped entry becomes the turn's category and the only marked one of its pack. */
+  chooseCategory(pack: Pack, chosen: Category): void {
+    this.category = chosen.name;
+    for (const category of pack.categories) category.isSelected = category === chosen;
+  }
+
+  /**
+   * A tab tap: the marks follow the category chosen last on the screen, by name in every active
+   * pack, but by the entry itself in its own pack, where a name may repeat. None chosen clears all.
+   */
+  markCategories(chosen: Category | null): void {
+    for (const pack of this.activePacks) {
+      const ownPack = chosen !== null && pack.categories.includes(chosen);
+      for (const category of pack.categories) {
+        category.isSelected = ownPack ? category === chosen : category.name === chosen?.name;
+      }
+    }
+  }
+
+  /** Skips the presenter's turn; the last player of the round skipping ends the round. */
+  skipTurn(): SkipOutcome {
+    if (!this.isEndPlayers()) return 'roundEnd';
+    this.incrementPlayerStep();
+    this.resetParams();
+    return 'nextPlayer';
+  }
+
+  /** Hands the turn on; after the last player of the list a new round begins with the first. */
+  passTurn(): void {
+    if (this.playerStep === this.players.length - 1) {
+      this.playerStep = 0;
+      this.incrementRound();
+    } else {
+      this.incrementPlayerStep();
+    }
+    this.resetParams();
+  }
+
+  /** The turn's points go to the guesser and to the presenter. */
+  awardTurnPoints(guesserIndex: number): void {
+    const points = this.difficultyScore + this.presentationScore;
+    const guesser = this.players[guesserIndex];
+    if (guesser) guesser.score += points;
+    const presenter = this.players[this.playerStep];
+    if (presenter) presenter.score += points;
+  }
+
+  /** A pack with no categories would leave every turn to be skipped, so it never switches on. */
+  togglePack(pack: Pack): void {
+    if (!canSwitchOn(pack) && !pack.isEnabled) return;
+    debugLog(`pack "${pack.packType}": ${pack.isEnabled} -> ${!pack.isEnabled}`);
+    pack.isEnabled = !pack.isEnabled;
+  }
+
+  /** The switched-on packs become the game's; false when there is none to play with. */
+  switchOnEnabledPacks(): boolean {
+    this.activePacks = this.packs.filter((pack) => pack.isEnabled && canSwitchOn(pack));
+    return this.activePacks.length > 0;
+  }
+
+  /** The session holds exactly these players, so a second Continue adds nobody twice. */
+  replacePlayers(list: readonly Player[]): void {
+    this.players = [];
+    this.addPlayers(list);
+  }
+
+  /** Forgets the players and hands every avatar out anew. */
+  clearPlayers(): void {
+    this.players = [];
+    this.usedImages = [];
+  }
+
+  /** Standings order: highest score first, equal scores in entry order; the list stays as it is. */
+  get standings(): Player[] {
+    return byScore(this.players);
+  }
+
+  /** Every player among the three highest distinct scores wears that medal colour. */
+  awardMedals(): void {
+    for (const [player, color] of medalColorsOf(this.players)) player.color = color;
+  }
+
+  chooseGamePlace(place: GamePlace): void {
+    for (const entry of this.gamePlaces) entry.isSelected = false;
+    place.isSelected = true;
+    this.gamePlaceName = place.name;
+  }
+
+  /**
+   * Makes `country` the chosen one and offers its cities. A city chosen before belonged to the
+   * old country, so it gives way to the new country's first city; a city never chosen stays so,
+   * and tapping the chosen country again keeps its city.
+   */
+  chooseCountry(country: Country): void {
+    const cityPlaceholder = languageTableOf(this.languageController.language).cityName;
+    const sameCountry = country === this.selectedCountry;
+    for (const entry of this.countries) entry.isSelected = false;
+    country.isSelected = true;
+    this.countryName = country.name;
+    this.selectedCountry = country;
+    this.cities = country.cities;
+    if (sameCountry || this.cityName === cityPlaceholder) return;
+    const first = country.cities[0];
+    if (!first) {
+      this.cityName = cityPlaceholder;
+      return;
+    }
+    for (const city of country.cities) city.isSelected = false;
+    first.isSelected = true;
+    this.cityName = first.name;
+  }
+
+  /** Chooses a city, possibly from a search result, and offers the country's full list again. */
+  chooseCity(city: City): void {
+    const all = this.selectedCountry.cities;
+    for (const entry of all) entry.isSelected = false;
+    city.isSelected = true;
+    this.cityName = city.name;
+    this.cities = all;
+  }
+
+  /**
+   * Checks every winner's address text and keeps the valid ones; only when all passed are the
+   * codes asked for. Returns the message of each refused field.
+   */
+  sendEmails(texts: ReadonlyMap<Player, string>): Map<Player, string> {
+    const errors = new Map<Player, string>();
+    for (const player of this.topPlayers) {
+      const text = texts.get(player) ?? '';
+      const error = validateEmail(text);
+      if (error === undefined) player.email = text;
+      else errors.set(player, error);
+    }
+    if (errors.size > 0) return errors;
+    this.emails.push(...this.topPlayers.map((player) => player.email));
+    debugLog('sending ' + this.emails.length + ' addresses: ' + this.emails.map(mask).join(' '));
+    void this.getPromocodes();
+    this.sendPromocodeStatus = SendPromocodeStatus.LOADING;
+    return errors;
+  }
+
+  /** Asks again; the next retry waits out the lock, so a stuck finger sends one request. */
+  retryPromocodes(): void {
+    if (!this.canRetryPromocodes) return;
+    void this.getPromocodes();
+    this.canRetryPromocodes = false;
+    setTimeout(() => runInAction(() => (this.canRetryPromocodes = true)), retryLockMs);
+  }
+
+  /**
+   * The built-in lists are shared records that outlive the session: their marks go, so the next
+   * session starts with nothing chosen and no built-in pack switched on.
+   */
+  clearMarks(): void {
+    for (const place of this.gamePlaces) place.isSelected = false;
+    for (const country of this.countries) {
+      country.isSelected = false;
+      for (const city of country.cities) city.isSelected = false;
+    }
+    for (const pack of this.packs) {
+      pack.isEnabled = false;
+      pack.isSelected = false;
+      for (const category of pack.categories) category.isSelected = false;
+    }
+  }
+}
+
+/** Whether a pack has anything to play: one without categories cannot be switched on. */
+export function canSwitchOn(pack: Pack): boolean {
+  return pack.categories.length > 0;
 }

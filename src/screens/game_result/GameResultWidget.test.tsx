@@ -13,7 +13,8 @@ import { registry } from '../../platform/registry';
 import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
 import { hintDuration } from '../promocodes/HintOverlay';
-import { GameResultWidget, medalColors } from './GameResultWidget';
+import { medalColors } from '../../service/standings';
+import { GameResultWidget } from './GameResultWidget';
 
 const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
 

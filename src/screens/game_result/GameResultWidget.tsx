@@ -1,7 +1,6 @@
 import { Share2 } from 'lucide-react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
@@ -10,6 +9,7 @@ import { useNavigator } from '../../platform/NavigatorView';
 import { shareText } from '../../platform/share';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
+import { medalColors } from '../../service/standings';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
@@ -19,8 +19,6 @@ import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
 
-export const medalColors = { gold: 0xf9effe14, silver: 0xffd0cfcf, bronze: 0xf8fa8900 } as const;
-
 const winnerPicture = 'assets/img/launch_icon/appstore.png';
 
 /** Width of the promocode button, and its height and the gaps of the upper part, by screen size. */
@@ -29,20 +27,6 @@ export function resultSizes(width: number, height: number): { w: number; h: numb
   const h = height > 340 ? 40 : 20;
   const g = height >= 1000 ? 16 : height > 340 ? 10 : 8;
   return { w, h, g };
-}
-
-/**
- * The standings: highest score first, equal scores in entry order, with the medal colour of each
- * player whose score is among the three highest distinct scores (others keep theirs).
- */
-export function standings(players: readonly Player[]): { player: Player; color: number }[] {
-  const sorted = [...players].sort((a, b) => b.score - a.score);
-  const distinct = [...new Set(sorted.map((player) => player.score))];
-  const medals = [medalColors.gold, medalColors.silver, medalColors.bronze];
-  return sorted.map((player) => {
-    const place = distinct.indexOf(player.score);
-    return { player, color: place < medals.length ? medals[place] : player.color };
-  });
 }
 
 /** One "name - score" line per player, in entry order. */
@@ -59,20 +43,25 @@ const lightText = argb(colors.light);
 export const GameResultWidget = observer(function GameResultWidget() {
   const t = useT();
   const navigator = useNavigator();
-  const [game] = useState(() => GameService.obtain());
+  const [gameService] = useState(() => {
+    const found = GameService.obtain();
+    // Scores cannot change on this screen, so the medals are handed out once, as it opens.
+    found.awardMedals();
+    return found;
+  });
   const { width, height } = useScreenSize();
   const { w, h, g } = resultSizes(width, height);
   const { insert, layer } = useOverlayLayer();
 
   const share = async () => {
-    const outcome = await shareText(shareTextOf(game.players));
+    const outcome = await shareText(shareTextOf(gameService.players));
     // Without a share sheet the text went to the clipboard; say so, or the tap seems lost.
     if (outcome === 'copied') showHint(insert, t('copied'));
     else if (outcome === 'failed') debugLog('results could be neither shared nor copied');
   };
 
   const getPromocode = () => {
-    game.selectTopPlayersForPromocode(game.players);
+    gameService.selectTopPlayersForPromocode(gameService.players);
     navigator.push({ name: 'PromocodeRoute' });
   };
 
@@ -126,7 +115,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
         </div>
         {gap}
         <div style={{ flex: '1 1 0', minHeight: 64, overflowY: 'auto' }}>
-          <_PlayerListWidget players={game.players} />
+          <_PlayerListWidget gameService={gameService} />
         </div>
       </main>
       <div style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 16px' }}>
@@ -152,36 +141,24 @@ export const GameResultWidget = observer(function GameResultWidget() {
   );
 });
 
-const _PlayerListWidget = observer(function PlayerListWidget({ players }: { players: readonly Player[] }) {
+const _PlayerListWidget = observer(function PlayerListWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
-  // Computed at every draw from the current scores (reading them also subscribes to them).
-  const rows = standings(players);
-  const key = rows.map((row) => `${row.player.score}:${row.color}`).join(',');
-
-  // The medal colours go into the records themselves; after drawing, as it changes state.
-  useLayoutEffect(() => {
-    runInAction(() => {
-      for (const row of rows) row.player.color = row.color;
-    });
-    // The rows are derived from `key`'s inputs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
 
   return (
     <ul
       aria-label={t('game_results')}
       style={{ listStyle: 'none', margin: 0, padding: '0 0 12px', display: 'flex', flexDirection: 'column', gap: 12 }}
     >
-      {rows.map(({ player, color }, index) => (
+      {gameService.standings.map((player, index) => (
         <PlayerCardWidget
           key={index}
           config={{
             index,
             image: player.image,
             name: player.name,
-            trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={color === medalColors.gold} />,
+            trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={player.color === medalColors.gold} />,
             trailingWidth: 32,
-            borderColor: color,
+            borderColor: player.color,
           }}
         />
       ))}

@@ -14,7 +14,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
-import { IntermediateResultsScreenController, scoreTextStyle, TurnPoints } from './IntermediateResultsScreenController';
+import { IntermediateResultsScreenController, type PlayerCardData } from './IntermediateResultsScreenController';
 
 type TextTheme = Record<TextRole, CSSProperties>;
 
@@ -26,6 +26,33 @@ function removeFromRegistry(controller: IntermediateResultsScreenController): vo
   if (registry.find(IntermediateResultsScreenController) === controller) {
     registry.delete(IntermediateResultsScreenController);
   }
+}
+
+/** The score style of the player cards. */
+const scoreTextStyle: CSSProperties = {
+  color: argb(colors.text),
+  fontSize: 32,
+  fontWeight: 600,
+  letterSpacing: 0.75,
+  fontFamily: "'Open Sans', 'OpenSans', system-ui, sans-serif",
+  lineHeight: 1,
+  whiteSpace: 'nowrap',
+};
+
+/** Points of the turn as they stand, redrawn when the difficulty or the presentation changes. */
+const TurnPoints = observer(function TurnPoints({ controller }: { controller: IntermediateResultsScreenController }) {
+  return <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>{controller.turnPoints}</span>;
+});
+
+/** A plain card as the widget draws it: the score at the right, no border. */
+function plainCard(config: PlayerCardData): PlayerCardConfig {
+  return {
+    index: config.index,
+    image: config.image,
+    name: config.name,
+    trailing: <span style={scoreTextStyle}>{config.score}</span>,
+    trailingWidth: 32,
+  };
 }
 
 const blue = 0xff2680c2;
@@ -48,9 +75,9 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   const t = useT();
   const navigator = useNavigator();
   const [theme] = useState(textTheme);
-  const [game] = useState(() => GameService.obtain());
+  const [gameService] = useState(() => GameService.obtain());
   const controller = useShared(IntermediateResultsScreenController, () => {
-    const created = new IntermediateResultsScreenController(game);
+    const created = new IntermediateResultsScreenController(gameService);
     if (!isGuessed) created.settleWithoutGuess();
     return created;
   });
@@ -90,7 +117,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const game = controller.gameService;
+  const gameService = controller.gameService;
   const presenter = controller.presenter;
   const title = t('choose_presentation_type');
 
@@ -115,15 +142,15 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
       }}
     >
       <_ChoosePlayerTextWidget theme={theme} />
-      <_PresentationTypeWidget game={game} onPressed={() => controller.openDialog(navigator, title)} />
+      <_PresentationTypeWidget gameService={gameService} onPressed={() => controller.openDialog(navigator, title)} />
       {presenter && (
         <ul style={{ ...listStyle, marginTop: 12 }}>
           <PlayerCardWidget
             config={{
-              index: game.playerStep,
+              index: gameService.playerStep,
               image: presenter.image,
               name: presenter.name,
-              trailing: <ScoreWithTurnPoints score={presenter.score} game={game} />,
+              trailing: <ScoreWithTurnPoints score={presenter.score} controller={controller} />,
               trailingWidth: 32,
             }}
           />
@@ -141,10 +168,10 @@ const _ChoosePlayerTextWidget = function ChoosePlayerTextWidget({ theme }: { the
 };
 
 const _PresentationTypeWidget = observer(function PresentationTypeWidget({
-  game,
+  gameService,
   onPressed,
 }: {
-  game: GameService;
+  gameService: GameService;
   onPressed: () => void;
 }) {
   const t = useT();
@@ -152,13 +179,13 @@ const _PresentationTypeWidget = observer(function PresentationTypeWidget({
     <SetTurnButtonWidget
       onPressed={onPressed}
       content={
-        game.presentationType === '' ? (
+        gameService.presentationType === '' ? (
           <span style={styleOf('bodyLarge', { color: darkText, fontWeight: 700 })}>
             {t('choose_presentation_type')}
           </span>
         ) : (
           <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <span style={styleOf('bodyLarge', { color: darkText })}>{game.presentationType}</span>
+            <span style={styleOf('bodyLarge', { color: darkText })}>{gameService.presentationType}</span>
             <span
               style={styleOf('bodyLarge', {
                 width: 26,
@@ -173,7 +200,7 @@ const _PresentationTypeWidget = observer(function PresentationTypeWidget({
                 justifyContent: 'center',
               })}
             >
-              {game.presentationScore}
+              {gameService.presentationScore}
             </span>
           </span>
         )
@@ -182,12 +209,12 @@ const _PresentationTypeWidget = observer(function PresentationTypeWidget({
   );
 });
 
-function ScoreWithTurnPoints({ score, game }: { score: number; game: GameService }) {
+function ScoreWithTurnPoints({ score, controller }: { score: number; controller: IntermediateResultsScreenController }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center' }}>
       <span style={scoreTextStyle}>{score}</span>
       <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>+</span>
-      <TurnPoints game={game} />
+      <TurnPoints controller={controller} />
     </span>
   );
 }
@@ -198,103 +225,97 @@ const _PlayerListWidget = observer(function PlayerListWidget({
   controller: IntermediateResultsScreenController;
 }) {
   const t = useT();
-  const game = controller.gameService;
+  const gameService = controller.gameService;
 
   const confirm = (playerIndex: number) => {
-    if (game.presentationType === '') {
+    if (gameService.presentationType === '') {
       CustomSnackBar.show(t('choose_presentation_type_of_term'), 20, { bottomMargin: 36 });
       return;
     }
     controller.increaseScore(playerIndex);
   };
 
-  const highlight = (position: number, config: PlayerCardConfig) => {
-    const player = game.players[config.index];
-    if (!player) return;
-    controller.selectPlayer(position, {
-      index: config.index,
-      image: config.image,
-      name: config.name,
-      borderColor: colors.green,
-      trailingWidth: 32,
-      trailing: (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <ScoreWithTurnPoints score={player.score} game={game} />
-          <button
-            type="button"
-            aria-label={t('confirm_guesser')}
-            onClick={() => confirm(config.index)}
+  const highlightedCard = (config: PlayerCardData): PlayerCardConfig => ({
+    index: config.index,
+    image: config.image,
+    name: config.name,
+    borderColor: colors.green,
+    trailingWidth: 32,
+    trailing: (
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <ScoreWithTurnPoints score={config.score} controller={controller} />
+        <button
+          type="button"
+          aria-label={t('confirm_guesser')}
+          onClick={() => confirm(config.index)}
+          style={{
+            // A 36-pixel circle inside a 44-pixel touch area, above the card's own tap area.
+            position: 'relative',
+            zIndex: 1,
+            width: 44,
+            height: 44,
+            margin: -4,
+            border: 'none',
+            padding: 0,
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <span
             style={{
-              // A 36-pixel circle inside a 44-pixel touch area, above the card's own tap area.
-              position: 'relative',
-              zIndex: 1,
-              width: 44,
-              height: 44,
-              margin: -4,
-              border: 'none',
-              padding: 0,
-              background: 'transparent',
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              background: argb(colors.green),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              cursor: 'pointer',
             }}
           >
-            <span
-              style={{
-                width: 36,
-                height: 36,
-                borderRadius: '50%',
-                background: argb(colors.green),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IconCustomWidget name="assets/img/icons/check.svg" width={24} height={24} />
-            </span>
-          </button>
-        </span>
+            <IconCustomWidget name="assets/img/icons/check.svg" width={24} height={24} />
+          </span>
+        </button>
+      </span>
+    ),
+  });
+
+  const tappableCard = (config: PlayerCardData, position: number): PlayerCardConfig => {
+    const plain = plainCard(config);
+    return {
+      ...plain,
+      trailing: (
+        <>
+          {plain.trailing}
+          <button
+            type="button"
+            aria-label={config.name}
+            onClick={() => controller.selectPlayer(position, { ...config, highlighted: true })}
+            className="tap-feedback"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: 'transparent',
+              border: 'none',
+              padding: 0,
+              cursor: 'pointer',
+            }}
+          />
+        </>
       ),
-    });
+    };
   };
 
   return (
     <ul style={listStyle}>
-      {controller.playerConfigs.map((config, position) => {
-        const tappable = config.index !== controller.selectedPlayerIndex;
-        return (
-          <PlayerCardWidget
-            key={config.index}
-            config={
-              tappable
-                ? {
-                    ...config,
-                    trailing: (
-                      <>
-                        {config.trailing}
-                        <button
-                          type="button"
-                          aria-label={config.name}
-                          onClick={() => highlight(position, config)}
-                          className="tap-feedback"
-                          style={{
-                            position: 'absolute',
-                            inset: 0,
-                            background: 'transparent',
-                            border: 'none',
-                            padding: 0,
-                            cursor: 'pointer',
-                          }}
-                        />
-                      </>
-                    ),
-                  }
-                : config
-            }
-          />
-        );
-      })}
+      {controller.playerConfigs.map((config, position) => (
+        <PlayerCardWidget
+          key={config.index}
+          config={config.highlighted ? highlightedCard(config) : tappableCard(config, position)}
+        />
+      ))}
     </ul>
   );
 });
@@ -306,7 +327,7 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
   controller: IntermediateResultsScreenController;
   theme: TextTheme;
 }) {
-  const game = controller.gameService;
+  const gameService = controller.gameService;
   return (
     // The standings scroll between the column header and the buttons, which stay in reach.
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 16px 30px', gap: 16 }}>
@@ -314,7 +335,7 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <_SortedPlayerListWidget controller={controller} />
       </div>
-      {showButtons(game.players.length, game.playerStep, controller, theme)}
+      {showButtons(gameService.players.length, gameService.playerStep, controller, theme)}
     </div>
   );
 });
@@ -328,7 +349,7 @@ const _SortedPlayerListWidget = observer(function SortedPlayerListWidget({
   return (
     <ul style={listStyle}>
       {configs.map((config) => (
-        <PlayerCardWidget key={config.index} config={config} />
+        <PlayerCardWidget key={config.index} config={plainCard(config)} />
       ))}
     </ul>
   );

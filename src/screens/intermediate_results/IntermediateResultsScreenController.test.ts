@@ -53,17 +53,17 @@ describe('IntermediateResultsScreenController', () => {
     const [plainA, plainB] = controller.playerConfigs;
     const lit = (index: number) => ({
       ...controller.playerConfigs.find((c) => c.index === index)!,
-      borderColor: 0xff57ae5b,
+      highlighted: true,
     });
 
     controller.selectPlayer(0, lit(1));
     expect(controller.selectedPlayerIndex).toBe(1);
-    expect(controller.playerConfigs.map((c) => c.borderColor ?? null)).toEqual([0xff57ae5b, null, null]);
+    expect(controller.playerConfigs.map((c) => c.highlighted)).toEqual([true, false, false]);
 
     controller.selectPlayer(1, lit(2));
     expect(controller.selectedPlayerIndex).toBe(2);
     expect(controller.playerConfigs[0]).toBe(plainA);
-    expect(controller.playerConfigs.map((c) => c.borderColor ?? null)).toEqual([null, 0xff57ae5b, null]);
+    expect(controller.playerConfigs.map((c) => c.highlighted)).toEqual([false, true, false]);
 
     controller.selectPlayer(0, lit(1));
     expect(controller.playerConfigs[1]).toBe(plainB);
@@ -76,7 +76,7 @@ describe('IntermediateResultsScreenController', () => {
     const sorted = controller.fetchSortedConfigList([...game.players]);
     expect(sorted.map((c) => c.name)).toEqual(['P3', 'P1', 'P4', 'P0', 'P2']);
     expect(sorted.map((c) => c.index)).toEqual([0, 1, 2, 3, 4]);
-    expect(sorted.every((c) => c.borderColor == null)).toBe(true);
+    expect(sorted.every((c) => !c.highlighted)).toBe(true);
     expect(game.players.map((p) => p.name)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4']);
   });
 

@@ -1,14 +1,13 @@
 import { Check, ChevronLeft, ChevronRight, Search } from 'lucide-react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
-import { GameService, languageTableOf } from '../../service/GameService';
+import { GameService } from '../../service/GameService';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
-import { chooseCity, chooseCountry, chooseGamePlace, timeText } from './choices';
+import { timeText } from './timeText';
 import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
 
 const dark = argb(colors.page);
@@ -61,7 +60,7 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
 
   const openCities = () => {
     // The search field starts empty at every opening, so the list starts whole as well.
-    runInAction(() => gameService.searchCity(''));
+    gameService.searchCity('');
     return navigator.show({
       kind: 'sheet',
       label: t('city_search'),
@@ -111,7 +110,6 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
           title={t('choose_reason')}
           height={60}
           value={gameService.gamePlaceName}
-          secondText=""
           isShowTitle
           onTap={openGamePlaces}
         />
@@ -119,7 +117,6 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
           title={t('choose_location')}
           height={60}
           value={gameService.countryName}
-          secondText=""
           isShowTitle
           onTap={openCountries}
         />
@@ -127,7 +124,6 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
           title=""
           height={60}
           value={gameService.cityName}
-          secondText=""
           isShowTitle={false}
           onTap={openCities}
         />
@@ -153,14 +149,12 @@ interface _ButtonFormProps {
   title: string;
   height: number;
   value: string;
-  /** Shown before the arrow; every use leaves it empty. */
-  secondText: string;
   isShowTitle: boolean;
   onTap: () => void;
 }
 
 /** A titled choice: the chosen value (or its placeholder) with an arrow, opening a list. */
-function _ButtonForm({ title, height, value, secondText, isShowTitle, onTap }: _ButtonFormProps) {
+function _ButtonForm({ title, height, value, isShowTitle, onTap }: _ButtonFormProps) {
   return (
     <div
       role={isShowTitle ? 'group' : undefined}
@@ -201,7 +195,6 @@ function _ButtonForm({ title, height, value, secondText, isShowTitle, onTap }: _
         >
           {value}
         </span>
-        {secondText !== '' && <span style={styleOf('bodyMedium', { color: argb(colors.grey) })}>{secondText}</span>}
         <ChevronRight size={24} color={dark} aria-hidden="true" />
       </button>
     </div>
@@ -354,7 +347,7 @@ const _GamePlaceList = observer(function _GamePlaceList({
 }) {
   const places = gameService.gamePlaces;
   const tap = (index: number) => {
-    chooseGamePlace(gameService, places[index]);
+    gameService.chooseGamePlace(places[index]);
     onChosen();
   };
   return <_ChoiceList label={label} entries={places} onTap={tap} />;
@@ -371,7 +364,7 @@ const _CountryList = observer(function _CountryList({
 }) {
   const countries = gameService.countries;
   const tap = (index: number) => {
-    chooseCountry(gameService, countries[index], languageTableOf(gameService.languageController.language).cityName);
+    gameService.chooseCountry(countries[index]);
     onChosen();
   };
   return <_ChoiceList label={label} entries={countries} onTap={tap} />;
@@ -389,7 +382,7 @@ const _CityList = observer(function _CityList({
   const cities = gameService.cities;
   const tap = (index: number) => {
     onChosen();
-    chooseCity(gameService, cities[index]);
+    gameService.chooseCity(cities[index]);
   };
   return (
     <>
@@ -411,8 +404,7 @@ const _CityList = observer(function _CityList({
           // Uncontrolled: a new sheet is a new field, so each opening starts empty.
           defaultValue=""
           onChange={(event) => {
-            const text = event.target.value;
-            runInAction(() => gameService.searchCity(text));
+            gameService.searchCity(event.target.value);
           }}
           placeholder={searchLabel}
           aria-label={searchLabel}

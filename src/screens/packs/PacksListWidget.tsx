@@ -1,33 +1,36 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Pack } from '../../models/Pack';
-import { debugLog } from '../../platform/debugLog';
+import { useT } from '../../platform/i18n';
+import { canSwitchOn } from '../../service/GameService';
 import { IconPack } from './IconPack';
 
 /** Every pack of the session with its switch; the switch state is the pack record's own flag. */
-export const PacksListWidget = observer(function PacksListWidget({ packs }: { packs: readonly Pack[] }) {
+export const PacksListWidget = observer(function PacksListWidget({
+  packs,
+  onToggle,
+}: {
+  packs: readonly Pack[];
+  onToggle: (pack: Pack) => void;
+}) {
   return (
     <ul
       style={{ listStyle: 'none', margin: 0, padding: '0 0 20px', display: 'flex', flexDirection: 'column', gap: 12 }}
     >
       {packs.map((pack, index) => (
-        <PackRow key={index} pack={pack} />
+        <PackRow key={index} pack={pack} onToggle={() => onToggle(pack)} />
       ))}
     </ul>
   );
 });
 
-const PackRow = observer(function PackRow({ pack }: { pack: Pack }) {
+const PackRow = observer(function PackRow({ pack, onToggle }: { pack: Pack; onToggle: () => void }) {
+  const t = useT();
   const titleId = useId();
-  const toggle = () => {
-    const next = !pack.isEnabled;
-    debugLog(`pack "${pack.packType}": ${pack.isEnabled} -> ${next}`);
-    runInAction(() => {
-      pack.isEnabled = next;
-    });
-  };
+  const reasonId = useId();
+  // Listed so the user sees the version exists, but a game with it would have nothing to play.
+  const locked = !canSwitchOn(pack) && !pack.isEnabled;
   return (
     <li
       style={{
@@ -44,18 +47,43 @@ const PackRow = observer(function PackRow({ pack }: { pack: Pack }) {
       <span id={titleId} style={styleOf('titleMedium', { flex: 1, minWidth: 0, overflowWrap: 'anywhere' })}>
         {pack.packType}
       </span>
-      <PackSwitch checked={pack.isEnabled} labelledBy={titleId} onToggle={toggle} />
+      {locked && (
+        <span id={reasonId} className="visually-hidden">
+          {t('pack_without_categories')}
+        </span>
+      )}
+      <PackSwitch
+        checked={pack.isEnabled}
+        labelledBy={titleId}
+        describedBy={locked ? reasonId : undefined}
+        disabled={locked}
+        onToggle={onToggle}
+      />
     </li>
   );
 });
 
-function PackSwitch({ checked, labelledBy, onToggle }: { checked: boolean; labelledBy: string; onToggle: () => void }) {
+function PackSwitch({
+  checked,
+  labelledBy,
+  describedBy,
+  disabled,
+  onToggle,
+}: {
+  checked: boolean;
+  labelledBy: string;
+  describedBy: string | undefined;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      disabled={disabled}
       onClick={onToggle}
       style={{
         width: 60,
@@ -67,7 +95,8 @@ function PackSwitch({ checked, labelledBy, onToggle }: { checked: boolean; label
         padding: 0,
         background: 'transparent',
         border: 'none',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.38 : 1,
       }}
     >
       <span

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppRoute } from '../../config/routes';
+import { Category } from '../../models/Category';
 import { Pack } from '../../models/Pack';
 import type { Promocode } from '../../models/Promocode';
 import { initI18n, setLocale } from '../../platform/i18n';
@@ -28,7 +29,8 @@ function heldServer() {
 
 const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
 
-const makePacks = () => ['Alpha', 'Beta', 'Gamma'].map((name) => new Pack(name, Pack.zentroIconPath, []));
+const makePacks = () =>
+  ['Alpha', 'Beta', 'Gamma'].map((name) => new Pack(name, Pack.zentroIconPath, [new Category(name + ' terms')]));
 
 function renderPacks() {
   const navigator = new Navigator({ name: 'HomeRoute' });
@@ -152,6 +154,22 @@ describe('PacksScreen', () => {
     } finally {
       window.innerWidth = before;
     }
+  });
+
+  it('a pack without categories is listed but cannot be switched on, and says why', async () => {
+    const navigator = renderPacks();
+    const [alpha, beta] = makePacks();
+    await server.release([alpha, new Pack('Empty', Pack.otherIconPath, []), beta]);
+    const empty = screen.getByRole('switch', { name: 'Empty' });
+    expect(empty).toBeDisabled();
+    expect(empty).toHaveAccessibleDescription('No categories in this version, so it cannot be switched on');
+    expect(screen.getByRole('switch', { name: 'Alpha' })).not.toHaveAccessibleDescription();
+
+    await userEvent.click(empty);
+    expect(empty).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'Count game points' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Switch on at least one game version');
+    expect(navigator.topPage.route.name).toBe('PacksRoute');
   });
 
   it('shows pack titles as text, never as markup', async () => {

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
@@ -24,11 +23,7 @@ export const PacksScreen = observer(function PacksScreen() {
   useBackHandler(leave);
 
   const keepStandings = () => {
-    const active = gameService.packs.filter((pack) => pack.isEnabled);
-    runInAction(() => {
-      gameService.activePacks = active;
-    });
-    if (active.length === 0) {
+    if (!gameService.switchOnEnabledPacks()) {
       CustomSnackBar.show(t('enable_pack_warning'), 20);
       return;
     }
@@ -39,7 +34,7 @@ export const PacksScreen = observer(function PacksScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MainAppBarWidget title={t('choose_packs')} automaticallyImplyLeading onBack={leave} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0' }}>
-        {gameService.isLoading ? <_ProgressWidget /> : <PacksListWidget packs={gameService.packs} />}
+        {gameService.isLoading ? <_ProgressWidget /> : <PacksListWidget packs={gameService.packs} onToggle={(pack) => gameService.togglePack(pack)} />}
       </main>
       <div style={{ flexShrink: 0, padding: '0 20px 20px' }}>
         <MenuButtonWidget

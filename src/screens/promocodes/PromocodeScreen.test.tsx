@@ -14,7 +14,8 @@ import { registry } from '../../platform/registry';
 import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
 import { hintDuration } from './HintOverlay';
-import { PromocodeScreen, retryLockMs } from './PromocodeScreen';
+import { retryLockMs } from '../../service/GameService';
+import { PromocodeScreen } from './PromocodeScreen';
 
 const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
 

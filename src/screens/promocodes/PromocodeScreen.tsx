@@ -1,5 +1,4 @@
 import { RefreshCw, WifiOff } from 'lucide-react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
@@ -15,11 +14,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { showHint, useOverlayLayer } from './HintOverlay';
 import css from './PromocodeScreen.module.css';
-import { validateEmail } from './validateEmail';
 import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
-
-/** How long the retry button stays disabled after each press. */
-export const retryLockMs = 3000;
 
 const lightText = argb(colors.light);
 const darkText = argb(colors.page);
@@ -54,19 +49,19 @@ type Texts = ReadonlyMap<Player, string>;
 
 /** The winners' promocodes: addresses, the request, then the codes (or an error with a retry). */
 export const PromocodeScreen = observer(function PromocodeScreen() {
-  const [game] = useState(() => GameService.obtain());
+  const [gameService] = useState(() => GameService.obtain());
   // Field contents live here, keyed by player, so a redraw (a keyboard opening, a language
   // change, the list handed over again) never wipes a half-typed address.
   const [texts, setTexts] = useState<Texts>(() => new Map());
   const [errors, setErrors] = useState<Texts>(() => new Map());
-  const status = game.sendPromocodeStatus;
+  const status = gameService.sendPromocodeStatus;
 
-  if (status === SendPromocodeStatus.LOADING) return <_LoadingViewWidget count={game.topPlayers.length} />;
-  if (status === SendPromocodeStatus.DONE) return <_DoneViewWidget game={game} />;
-  if (status === SendPromocodeStatus.ERROR) return <_ErrorViewWidget game={game} />;
+  if (status === SendPromocodeStatus.LOADING) return <_LoadingViewWidget count={gameService.topPlayers.length} />;
+  if (status === SendPromocodeStatus.DONE) return <_DoneViewWidget gameService={gameService} />;
+  if (status === SendPromocodeStatus.ERROR) return <_ErrorViewWidget gameService={gameService} />;
   return (
     <_InitialViewWidget
-      game={game}
+      gameService={gameService}
       texts={texts}
       errors={errors}
       onChange={(player, text) => setTexts((old) => new Map(old).set(player, text))}
@@ -75,37 +70,14 @@ export const PromocodeScreen = observer(function PromocodeScreen() {
   );
 });
 
-/** Checks every field and stores the valid texts; asks for the codes only when all passed. */
-function sendEmails(game: GameService, texts: Texts): { sent: boolean; errors: Texts } {
-  const errors = new Map<Player, string>();
-  runInAction(() => {
-    for (const player of game.topPlayers) {
-      const text = texts.get(player) ?? '';
-      const error = validateEmail(text);
-      if (error === undefined) player.email = text;
-      else errors.set(player, error);
-    }
-  });
-  if (errors.size > 0) return { sent: false, errors };
-  runInAction(() => {
-    game.emails.push(...game.topPlayers.map((player) => player.email));
-  });
-  debugLog('sending ' + game.emails.length + ' addresses: ' + game.emails.map(mask).join(' '));
-  void game.getPromocodes();
-  runInAction(() => {
-    game.sendPromocodeStatus = SendPromocodeStatus.LOADING;
-  });
-  return { sent: true, errors };
-}
-
 const _InitialViewWidget = observer(function InitialViewWidget({
-  game,
+  gameService,
   texts,
   errors,
   onChange,
   onErrors,
 }: {
-  game: GameService;
+  gameService: GameService;
   texts: Texts;
   errors: Texts;
   onChange: (player: Player, text: string) => void;
@@ -114,11 +86,11 @@ const _InitialViewWidget = observer(function InitialViewWidget({
   const t = useT();
   const idPrefix = useId();
   const send = () => {
-    const outcome = sendEmails(game, texts);
-    onErrors(outcome.errors);
-    if (!outcome.sent) {
+    const errors = gameService.sendEmails(texts);
+    onErrors(errors);
+    if (errors.size > 0) {
       // The first wrong field may be scrolled away; bring it to the user.
-      const first = game.topPlayers.findIndex((player) => outcome.errors.has(player));
+      const first = gameService.topPlayers.findIndex((player) => errors.has(player));
       document.getElementById(fieldId(idPrefix, first))?.focus();
     }
   };
@@ -127,7 +99,7 @@ const _InitialViewWidget = observer(function InitialViewWidget({
       <MainAppBarWidget title={t('win_promo_get')} automaticallyImplyLeading />
       <main style={bodyStyle}>
         <ul style={cardListStyle}>
-          {game.topPlayers.map((player, index) => (
+          {gameService.topPlayers.map((player, index) => (
             <li key={index} style={cardStyle}>
               <_PlayerHeadWidget player={player} />
               <_EmailFieldWidget
@@ -281,7 +253,7 @@ function LoadingViewWidget({ count }: { count: number }) {
 }
 const _LoadingViewWidget = LoadingViewWidget;
 
-const _DoneViewWidget = observer(function DoneViewWidget({ game }: { game: GameService }) {
+const _DoneViewWidget = observer(function DoneViewWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
   const { insert, layer } = useOverlayLayer();
   const copy = async (code: string) => {
@@ -294,7 +266,7 @@ const _DoneViewWidget = observer(function DoneViewWidget({ game }: { game: GameS
       <MainAppBarWidget title={t('win_promo_get')} automaticallyImplyLeading />
       <main style={bodyStyle}>
         <ul style={{ ...cardListStyle, paddingBottom: 24 }}>
-          {game.topPlayers.map((player, index) => (
+          {gameService.topPlayers.map((player, index) => (
             <li key={index} style={cardStyle}>
               <_PlayerHeadWidget player={player} showEmail />
               <_CodeButtonWidget code={player.promocode} onPressed={() => void copy(player.promocode)} />
@@ -356,21 +328,10 @@ function CodeButtonWidget({ code, onPressed }: { code: string; onPressed: () => 
 }
 const _CodeButtonWidget = CodeButtonWidget;
 
-const _ErrorViewWidget = observer(function ErrorViewWidget({ game }: { game: GameService }) {
+const _ErrorViewWidget = observer(function ErrorViewWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
-  const retry = () => {
-    if (!game.canRetryPromocodes) return;
-    void game.getPromocodes();
-    runInAction(() => {
-      game.canRetryPromocodes = false;
-    });
-    setTimeout(() => {
-      runInAction(() => {
-        game.canRetryPromocodes = true;
-      });
-    }, retryLockMs);
-  };
-  const enabled = game.canRetryPromocodes;
+  const retry = () => gameService.retryPromocodes();
+  const enabled = gameService.canRetryPromocodes;
   return (
     <div style={pageStyle}>
       <MainAppBarWidget

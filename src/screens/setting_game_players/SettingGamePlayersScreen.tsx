@@ -1,5 +1,4 @@
 import { CircleX, Plus } from 'lucide-react';
-import { runInAction } from 'mobx';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
@@ -47,10 +46,7 @@ export function SettingGamePlayersScreen() {
 
   // Going back discards this screen's players and hands every avatar out anew next time.
   const leave = () => {
-    runInAction(() => {
-      gameService.players = [];
-      gameService.usedImages = [];
-    });
+    gameService.clearPlayers();
     navigator.pop();
   };
   useBackHandler(leave);
@@ -77,11 +73,7 @@ export function SettingGamePlayersScreen() {
       CustomSnackBar.show(t('enter_three_players'), snackMargin);
       return;
     }
-    // Replace rather than append, so coming back and pressing Continue again adds nobody twice.
-    runInAction(() => {
-      gameService.players = [];
-      gameService.addPlayers(entries.map((entry) => new Player(entry.name, entry.image)));
-    });
+    gameService.replacePlayers(entries.map((entry) => new Player(entry.name, entry.image)));
     navigator.push({ name: 'MoveDurationRoute' });
   };
 

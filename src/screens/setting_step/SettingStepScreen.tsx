@@ -1,4 +1,3 @@
-import { action, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Check } from 'lucide-react';
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
@@ -7,6 +6,8 @@ import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/th
 import { useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
+import type { Category } from '../../models/Category';
+import type { Pack } from '../../models/Pack';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { timerString } from '../current_step/countdown';
@@ -25,11 +26,6 @@ type TextTheme = Record<TextRole, CSSProperties>;
 const yellow = 0xfffbc02d;
 const darkText = argb(colors.page);
 
-/** Seconds a turn lasts for the chosen turn time. */
-export function turnDurationInSeconds(game: Pick<GameService, 'timerMinute' | 'timerSeconds'>): number {
-  return game.timerMinute * 60 + game.timerSeconds;
-}
-
 function ask(navigator: Navigator, title: string, theme: TextTheme, onYes: (close: () => void) => void): void {
   askConfirm(navigator, { title, textTheme: theme, onYes });
 }
@@ -38,11 +34,11 @@ function ask(navigator: Navigator, title: string, theme: TextTheme, onYes: (clos
 export const SettingStepScreen = observer(function SettingStepScreen() {
   const t = useT();
   const navigator = useNavigator();
-  const [game] = useState(() => GameService.obtain());
+  const [gameService] = useState(() => GameService.obtain());
   const [theme] = useState(textTheme);
   // Not drawn by the screen itself, only by the category sheet, which reads them when it opens.
   const tabIndex = useRef(0);
-  const lastCategory = useRef<string | null>(null);
+  const lastCategory = useRef<Category | null>(null);
 
   useBackHandler(() => {
     ask(navigator, t('out_menu_question'), theme, () => sessionReset('HomeRoute', navigator));
@@ -54,15 +50,15 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       label: t('categories'),
       render: (close) => (
         <_CategorySheetWidget
-          game={game}
+          gameService={gameService}
           initialTab={tabIndex.current}
           onTab={(index) => {
             tabIndex.current = index;
-            markCategories(game, lastCategory.current);
+            gameService.markCategories(lastCategory.current);
           }}
-          onCategory={(packIndex, name) => {
-            lastCategory.current = name;
-            chooseCategory(game, packIndex, name);
+          onCategory={(pack, category) => {
+            lastCategory.current = category;
+            gameService.chooseCategory(pack, category);
             close();
           }}
         />
@@ -74,34 +70,27 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
     askPointsChoice(
       navigator,
       t('choose_difficulty'),
-      game.difficultyLevels,
-      action((label: string, points: number) => {
-        game.difficulty = label;
-        game.difficultyScore = points;
-      }),
+      gameService.difficultyLevels,
+      (label, points) => gameService.chooseDifficulty(label, points),
     );
   };
 
   const play = () => {
-    if (game.category === '' || game.difficulty === '') {
+    if (gameService.category === '' || gameService.difficulty === '') {
       CustomSnackBar.show(t('choose_category_and_difficulty'), 16, { bottomMargin: 16 });
       return;
     }
     ask(navigator, t('are_you_ready'), theme, (close) => {
       onTurnStarted();
       close();
-      navigator.push({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(turnDurationInSeconds(game)) });
+      navigator.push({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(gameService.turnDurationInSeconds) });
     });
   };
 
   const skip = () => {
     ask(navigator, t('skip_turn_question'), theme, (close) => {
       close();
-      if (game.isEndPlayers()) {
-        game.incrementPlayerStep();
-        game.resetParams();
-        return;
-      }
+      if (gameService.skipTurn() === 'nextPlayer') return;
       // The last player of the round skipped: the round ends without points.
       navigator.push({
         name: 'IntermediateResultsRoute',
@@ -110,7 +99,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
     });
   };
 
-  const presenter = game.players[game.playerStep];
+  const presenter = gameService.players[gameService.playerStep];
 
   return (
     // Every control stays in reach; a long name scrolls in its own space above them.
@@ -125,7 +114,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
           paddingBottom: 24,
         }}
       >
-        <HeaderWidget game={game} />
+        <HeaderWidget gameService={gameService} />
         <div style={{ flex: 1, minHeight: 24 }} />
         {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
         <div style={{ flex: 1 }} />
@@ -134,18 +123,18 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
         <SetTurnButtonWidget
           onPressed={openCategories}
           content={
-            <span style={styleOf('bodyLarge', { color: darkText })}>{game.category || t('choose_category')}</span>
+            <span style={styleOf('bodyLarge', { color: darkText })}>{gameService.category || t('choose_category')}</span>
           }
         />
         <SetTurnButtonWidget
           onPressed={openDifficulties}
           content={
-            game.difficulty === '' ? (
+            gameService.difficulty === '' ? (
               <span style={styleOf('bodyLarge', { color: darkText })}>{t('choose_difficulty')}</span>
             ) : (
               <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span style={styleOf('bodyLarge', { color: darkText })}>{game.difficulty}</span>
-                <ScoreCircle score={game.difficultyScore} />
+                <span style={styleOf('bodyLarge', { color: darkText })}>{gameService.difficulty}</span>
+                <ScoreCircle score={gameService.difficultyScore} />
               </span>
             )
           }
@@ -174,27 +163,6 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   );
 });
 
-/** A tab marks the category chosen last on this screen, by name, in every active pack. */
-function markCategories(game: GameService, chosenName: string | null): void {
-  runInAction(() => {
-    for (const pack of game.activePacks) {
-      for (const category of pack.categories) category.isSelected = category.name === chosenName;
-    }
-  });
-}
-
-/** The tapped category becomes the turn's and the only marked one of its pack. */
-function chooseCategory(game: GameService, packIndex: number, name: string): void {
-  runInAction(() => {
-    game.category = name;
-    const pack = game.activePacks[packIndex];
-    if (!pack) return;
-    for (const category of pack.categories) category.isSelected = false;
-    const tapped = pack.categories.find((category) => category.name === name);
-    if (tapped) tapped.isSelected = true;
-  });
-}
-
 function ScoreCircle({ score }: { score: number }) {
   return (
     <span
@@ -219,22 +187,22 @@ function ScoreCircle({ score }: { score: number }) {
 
 const chipText = styleOf('bodyLarge', { color: darkText, whiteSpace: 'nowrap' });
 
-const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameService }) {
+const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
   return (
     // Long counts ("Turn 10 / 20") do not fit three chips on a narrow phone: the last one wraps.
     <header style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
-      <HeadIndicator color={colors.light} child={<span style={chipText}>{`${t('round')} ${game.round}`}</span>} />
+      <HeadIndicator color={colors.light} child={<span style={chipText}>{`${t('round')} ${gameService.round}`}</span>} />
       <HeadIndicator
         color={colors.light}
-        child={<span style={chipText}>{`${t('turn')} ${game.playerStep + 1} / ${game.players.length}`}</span>}
+        child={<span style={chipText}>{`${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`}</span>}
       />
       <HeadIndicator
         color={colors.light}
         child={
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <IconCustomWidget name="assets/img/icons/alarm_clock.svg" width={24} height={24} />
-            <span style={chipText}>{timerString(turnDurationInSeconds(game))}</span>
+            <span style={chipText}>{timerString(gameService.turnDurationInSeconds)}</span>
           </span>
         }
       />
@@ -244,19 +212,19 @@ const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameServic
 
 /** The category list: one tab per active pack, the categories of the current tab below. */
 const _CategorySheetWidget = observer(function CategorySheetWidget({
-  game,
+  gameService,
   initialTab,
   onTab,
   onCategory,
 }: {
-  game: GameService;
+  gameService: GameService;
   initialTab: number;
   onTab: (index: number) => void;
-  onCategory: (packIndex: number, name: string) => void;
+  onCategory: (pack: Pack, category: Category) => void;
 }) {
   const t = useT();
   const [tab, setTab] = useState(initialTab);
-  const packs = game.activePacks;
+  const packs = gameService.activePacks;
   const pack = packs[tab] ?? packs[0];
   const current = packs[tab] ? tab : 0;
 
@@ -331,11 +299,11 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
                 aria-selected={category.isSelected}
                 tabIndex={0}
                 className="tap-feedback"
-                onClick={() => onCategory(current, category.name)}
+                onClick={() => onCategory(pack, category)}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' || event.key === ' ') {
                     event.preventDefault();
-                    onCategory(current, category.name);
+                    onCategory(pack, category);
                   }
                 }}
                 style={{

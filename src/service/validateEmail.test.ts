@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18n, setLocale } from '../../platform/i18n';
+import { initI18n, setLocale } from '../platform/i18n';
 import { validateEmail } from './validateEmail';
 
 beforeAll(async () => {
@@ -28,6 +28,8 @@ describe('validateEmail', () => {
     ['address literal with a leading zero', 'anna@[1.2.3.04]', false],
     ['address literal with a tag', 'anna@[1.2.3.ipv6:1::2]', true],
     ['no at sign', 'anna.example.com', false],
+    ['254 characters, the longest the server takes', 'a'.repeat(242) + '@example.com', true],
+    ['255 characters', 'a'.repeat(243) + '@example.com', false],
   ])('%s: %j → %s', (_case, text, accepted) => {
     expect(validateEmail(text)).toBe(accepted ? undefined : 'Make sure the email is correct');
   });

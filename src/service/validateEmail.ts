@@ -1,4 +1,4 @@
-import { tr } from '../../platform/i18n';
+import { tr } from '../platform/i18n';
 
 // Built from named pieces so each can be checked against the address grammar on its own.
 const atomChar = "[a-z0-9!#$%&'*+/=?^_`{|}~-]";
@@ -19,8 +19,11 @@ const addressLiteral = `\\[(?:${octet}\\.){3}(?:${octet}|${tag})\\]`;
  */
 export const emailPattern = new RegExp(`(?:${dotAtom}|${quotedString})@(?:${hostName}|${addressLiteral})`);
 
+/** The pack server refuses longer addresses, and with them the whole request. */
+export const maxEmailLength = 254;
+
 /** Nothing for an acceptable address, else the message to show under the field. */
 export function validateEmail(text: string): string | undefined {
-  if (text === '' || !emailPattern.test(text)) return tr('is_email_correct');
+  if (text === '' || text.length > maxEmailLength || !emailPattern.test(text)) return tr('is_email_correct');
   return undefined;
 }

@@ -1,32 +1,20 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { argb, colors } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import type { Navigator } from '../../platform/navigator';
 import type { GameService } from '../../service/GameService';
+import { byScore } from '../../service/standings';
 import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
-import type { PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 
-/** The score style of the player cards. */
-export const scoreTextStyle: CSSProperties = {
-  color: argb(colors.text),
-  fontSize: 32,
-  fontWeight: 600,
-  letterSpacing: 0.75,
-  fontFamily: "'Open Sans', 'OpenSans', system-ui, sans-serif",
-  lineHeight: 1,
-  whiteSpace: 'nowrap',
-};
-
-/** Points of the turn as they stand: difficulty plus presentation, redrawn when either changes. */
-export const TurnPoints = observer(function TurnPoints({ game }: { game: GameService }) {
-  return (
-    <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>
-      {game.difficultyScore + game.presentationScore}
-    </span>
-  );
-});
+/** What one player's card on this screen shows; the screen draws it. */
+export interface PlayerCardData {
+  /** A player index; tells cards apart and is not drawn. */
+  index: number;
+  image: string;
+  name: string;
+  score: number;
+  /** The chosen guesser's card: green border, the turn's points and the confirm button. */
+  highlighted: boolean;
+}
 
 /** One turn's state of the results screen; a new one is made for every turn. */
 export class IntermediateResultsScreenController {
@@ -36,15 +24,14 @@ export class IntermediateResultsScreenController {
   /** Index in the session's players of the chosen guesser; −1 while none is chosen. */
   selectedPlayerIndex = -1;
   /** One card per player but the presenter, in the order of the session's players. */
-  playerConfigs: PlayerCardConfig[] = [];
+  playerConfigs: PlayerCardData[] = [];
   /** The presenting player; absent only in a session without players. */
   presenter: Player | undefined;
-  private _lastConfig: PlayerCardConfig | undefined;
+  private _lastConfig: PlayerCardData | undefined;
 
   constructor(gameService: GameService) {
     this.gameService = gameService;
     this._initialSetting(gameService.players, gameService.playerStep);
-    // Card descriptions hold display parts, which must stay plain: the list is replaced, not deepened.
     makeObservable<IntermediateResultsScreenController, '_lastConfig'>(this, {
       scoreIncreased: observable,
       selectedPlayerIndex: observable,
@@ -57,8 +44,13 @@ export class IntermediateResultsScreenController {
     });
   }
 
+  /** The turn's points as they stand: difficulty plus presentation. */
+  get turnPoints(): number {
+    return this.gameService.difficultyScore + this.gameService.presentationScore;
+  }
+
   private _initialSetting(players: readonly Player[], presenterIndex: number): void {
-    const configs: PlayerCardConfig[] = [];
+    const configs: PlayerCardData[] = [];
     players.forEach((player, index) => {
       if (index === presenterIndex) this.presenter = player;
       else configs.push(this._createInitialConfig(player, index));
@@ -66,33 +58,21 @@ export class IntermediateResultsScreenController {
     this.playerConfigs = configs;
   }
 
-  /** The plain card of a player: avatar, name and score, no border. */
-  _createInitialConfig(player: Player, index: number): PlayerCardConfig {
-    return {
-      index,
-      image: player.image,
-      name: player.name,
-      trailing: <span style={scoreTextStyle}>{player.score}</span>,
-      trailingWidth: 32,
-    };
+  /** The plain card of a player: avatar, name and score, not highlighted. */
+  _createInitialConfig(player: Player, index: number): PlayerCardData {
+    return { index, image: player.image, name: player.name, score: player.score, highlighted: false };
   }
 
   /** Opens the choice of how the term was presented; a tap outside closes it without a choice. */
   openDialog(navigator: Navigator, title: string): void {
-    const game = this.gameService;
-    askPointsChoice(
-      navigator,
-      title,
-      game.presentationTypes,
-      action((name: string, points: number) => {
-        game.presentationType = name;
-        game.presentationScore = points;
-      }),
+    const gameService = this.gameService;
+    askPointsChoice(navigator, title, gameService.presentationTypes, (name, points) =>
+      gameService.choosePresentation(name, points),
     );
   }
 
   /** Makes the card at `position` the only highlighted one, putting the previous one back. */
-  selectPlayer(position: number, highlighted: PlayerCardConfig): void {
+  selectPlayer(position: number, highlighted: PlayerCardData): void {
     const configs = [...this.playerConfigs];
     const previous = configs.findIndex((config) => config.index === this.selectedPlayerIndex);
     if (previous >= 0 && this._lastConfig) configs[previous] = this._lastConfig;
@@ -104,12 +84,7 @@ export class IntermediateResultsScreenController {
 
   /** Gives the turn's points to the guesser and to the presenter; the turn is then settled. */
   increaseScore(guesserIndex: number): void {
-    const game = this.gameService;
-    const points = game.difficultyScore + game.presentationScore;
-    const guesser = game.players[guesserIndex];
-    if (guesser) guesser.score += points;
-    const presenter = game.players[game.playerStep];
-    if (presenter) presenter.score += points;
+    this.gameService.awardTurnPoints(guesserIndex);
     this.scoreIncreased = true;
   }
 
@@ -118,25 +93,13 @@ export class IntermediateResultsScreenController {
     this.scoreIncreased = true;
   }
 
-  /**
-   * Hands the turn to the next player; after the last player of the list a new round begins
-   * with the first. The turn's choices are cleared either way.
-   */
+  /** Hands the turn to the next player (a new round after the last); the choices are cleared. */
   nextTurn(): void {
-    const game = this.gameService;
-    if (game.playerStep === game.players.length - 1) {
-      game.playerStep = 0;
-      game.incrementRound();
-    } else {
-      game.incrementPlayerStep();
-    }
-    game.resetParams();
+    this.gameService.passTurn();
   }
 
   /** Plain cards of the standings, highest score first; equal scores keep the list order. */
-  fetchSortedConfigList(players: Player[]): PlayerCardConfig[] {
-    // Array sort is stable, and the copy leaves the session's order alone.
-    const sorted = [...players].sort((a, b) => b.score - a.score);
-    return sorted.map((player, position) => this._createInitialConfig(player, position));
+  fetchSortedConfigList(players: Player[]): PlayerCardData[] {
+    return byScore(players).map((player, position) => this._createInitialConfig(player, position));
   }
 }

@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { AppRouter } from './config/AppRouter';
 import { installLeaveGuard } from './platform/leaveGuard';
 import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
@@ -6,15 +6,13 @@ import { appNavigator, type Navigator } from './platform/navigator';
 import { RotateNoticeWidget } from './widgets/RotateNoticeWidget';
 import { SnackBarHost } from './widgets/SnackBarHost';
 
-export const appTitle = 'Zentro project';
-
 /** The app root: the page stack drawn through the route table. */
 export function App({ router, navigator = appNavigator }: { router: AppRouter; navigator?: Navigator }) {
   useHistoryBack(navigator);
   useEffect(() => installLeaveGuard(navigator), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={(route) => <Suspense fallback={null}>{router.build(route)}</Suspense>} />
+      <NavigatorView buildPage={(route) => router.build(route)} />
       <div id="app-layer" />
       <SnackBarHost />
       <RotateNoticeWidget />

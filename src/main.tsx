@@ -8,7 +8,7 @@ import { AppRouter, preloadScreens } from './config/AppRouter';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
-import { seedStore } from './storage/seedStore';
+import { isSeededKey, seedStore } from './storage/seedStore';
 
 /** Lets the browser paint and handle input before the next step, so start-up holds no long task. */
 function nextTask(): Promise<void> {
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   await initI18n();
   lockPortrait();
   await nextTask();
-  await localStore.init();
+  await localStore.init({ keep: isSeededKey });
   await seedStore(localStore, { between: nextTask });
   performance.mark('zentro-store-written');
   await nextTask();

@@ -1,16 +1,7 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { use, type ComponentType, type ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import {
-  ComicsRouteWidgetArgs,
-  CurrentStepRouteArgs,
-  GameResultWidgetArgs,
-  IntermediateResultsRouteArgs,
-  PromocodeRouteArgs,
-  type AppRoute,
-  type RouteArgsMap,
-  type RouteName,
-} from './routes';
+import { CurrentStepRouteArgs, IntermediateResultsRouteArgs, type AppRoute, type RouteArgsMap, type RouteName } from './routes';
 
 // Splash and home come with the first download; every other screen is its own chunk, fetched
 // in the background once the app is up (see preloadScreens), so the start stays light.
@@ -29,8 +20,36 @@ const loaders = {
   aboutDevelopers: () => import('../screens/about_developers/AboutDevelopersScreenWidget'),
 };
 
-function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  return lazy(async () => ({ default: pick(await load()) }));
+type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
+  /** Fetches the chunk; resolves once the screen can draw without waiting. */
+  preload(): Promise<void>;
+};
+
+/**
+ * A screen from its own chunk. Once the chunk is in, it draws at once, with no suspended first
+ * draw (which would show an empty page until the held-back reveal); before that it suspends,
+ * and the navigator keeps the page beneath on screen meanwhile.
+ */
+function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  let Loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> =>
+    (loading ??= load().then(
+      (module) => {
+        Loaded = pick(module);
+      },
+      (error: unknown) => {
+        // A failed fetch (offline before the chunk was cached) is tried again at the next draw.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function Screen(props: P) {
+    if (!Loaded) use(preload());
+    const Component = Loaded as ComponentType<P>;
+    return <Component {...props} />;
+  }
+  return Object.assign(Screen, { preload });
 }
 
 const PacksScreen = lazyScreen(loaders.packs, (m) => m.PacksScreen);
@@ -46,9 +65,24 @@ const ComicsScreenWidget = lazyScreen(loaders.comics, (m) => m.ComicsScreenWidge
 const AboutGameScreenWidget = lazyScreen(loaders.aboutGame, (m) => m.AboutGameScreenWidget);
 const AboutDevelopersScreenWidget = lazyScreen(loaders.aboutDevelopers, (m) => m.AboutDevelopersScreenWidget);
 
+const lazyScreens = [
+  PacksScreen,
+  SettingGamePlayersScreen,
+  MoveDurationScreen,
+  SettingStepScreen,
+  CurrentStepScreen,
+  IntermediateResultsScreen,
+  GameResultWidget,
+  PromocodeScreen,
+  RulesScreenWidget,
+  ComicsScreenWidget,
+  AboutGameScreenWidget,
+  AboutDevelopersScreenWidget,
+];
+
 /** Fetches every screen chunk ahead of need, so no tap ever waits for the network. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(loaders).map((load) => load().catch(() => undefined)));
+  return Promise.all(lazyScreens.map((screen) => screen.preload().catch(() => undefined)));
 }
 
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };
@@ -71,19 +105,10 @@ export class AppRouter {
     IntermediateResultsRoute: (args) => (
       <IntermediateResultsScreen isGuessed={(args ?? new IntermediateResultsRouteArgs()).isGuessed} />
     ),
-    GameResultWidget: (args) => {
-      void (args ?? new GameResultWidgetArgs());
-      return <GameResultWidget />;
-    },
-    PromocodeRoute: (args) => {
-      void (args ?? new PromocodeRouteArgs());
-      return <PromocodeScreen />;
-    },
+    GameResultWidget: () => <GameResultWidget />,
+    PromocodeRoute: () => <PromocodeScreen />,
     RulesRouteWidget: () => <RulesScreenWidget />,
-    ComicsRouteWidget: (args) => {
-      void (args ?? new ComicsRouteWidgetArgs());
-      return <ComicsScreenWidget />;
-    },
+    ComicsRouteWidget: () => <ComicsScreenWidget />,
     AboutGameRouteWidget: () => <AboutGameScreenWidget />,
     AboutDevelopersRouteWidget: () => <AboutDevelopersScreenWidget />,
   };

@@ -1,10 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { AppRoute } from '../config/routes';
 import { appNavigator, type Navigator, type OverlayEntry } from './navigator';
 
 export const NavigatorContext = createContext<Navigator>(appNavigator);
 const PageKeyContext = createContext<string | null>(null);
+const PageShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   return useContext(NavigatorContext);
@@ -24,6 +35,11 @@ export function useBackHandler(handler: () => void): void {
     navigator.setBackHandler(key, () => latest.current());
     return () => navigator.setBackHandler(key, undefined);
   }, [navigator, key]);
+}
+
+/** Whether the calling page is the one on screen (false while hidden beneath another or still loading). */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** Whether a page lies beneath the page that calls this (for implied back arrows). */
@@ -160,7 +176,20 @@ function PageFrame({
   );
 }
 
-/** Draws the stack: every page stays mounted, only the top one is shown, overlays above it. */
+/** Stands in for a page whose screen is still being fetched, and says so while it stands. */
+function PendingPage({ pageKey, onPending }: { pageKey: string; onPending: (key: string, pending: boolean) => void }) {
+  useLayoutEffect(() => {
+    onPending(pageKey, true);
+    return () => onPending(pageKey, false);
+  }, [pageKey, onPending]);
+  return null;
+}
+
+/**
+ * Draws the stack: every page stays mounted, only the top one is shown, overlays above it. A
+ * page whose screen cannot draw yet is not shown: the page beneath stays until it can, so a push
+ * goes from the old page straight to the new one, never through an empty page.
+ */
 export const NavigatorView = observer(function NavigatorView({
   buildPage,
 }: {
@@ -169,21 +198,40 @@ export const NavigatorView = observer(function NavigatorView({
   const navigator = useNavigator();
   // The first page stands where the start-up splash stood; only later pages slide in.
   const [firstKey] = useState(() => navigator.entries[0]?.key);
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  const onPending = useCallback((key: string, isPending: boolean) => {
+    setPending((old) => {
+      if (old.has(key) === isPending) return old;
+      const next = new Set(old);
+      if (isPending) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
   const topPage = navigator.topPage;
   const topPageIndex = navigator.entries.indexOf(topPage);
+  const pages = navigator.entries.filter((entry) => entry.type === 'page');
+  const beneath = pages[pages.indexOf(topPage) - 1];
+  const shownPage = pending.has(topPage.key) && beneath ? beneath : topPage;
   return (
     <>
       {navigator.entries.map((entry, index) => {
         if (entry.type === 'page') {
-          const shown = entry === topPage;
+          const shown = entry === shownPage;
           return (
             <PageFrame
               key={entry.key}
               shown={shown}
               enter={entry.key !== firstKey}
-              inert={!shown || topPageIndex < navigator.entries.length - 1}
+              inert={entry !== topPage || topPageIndex < navigator.entries.length - 1}
             >
-              <PageKeyContext.Provider value={entry.key}>{buildPage(entry.route)}</PageKeyContext.Provider>
+              <PageKeyContext.Provider value={entry.key}>
+                <PageShownContext.Provider value={shown}>
+                  <Suspense fallback={<PendingPage pageKey={entry.key} onPending={onPending} />}>
+                    {buildPage(entry.route)}
+                  </Suspense>
+                </PageShownContext.Provider>
+              </PageKeyContext.Provider>
             </PageFrame>
           );
         }

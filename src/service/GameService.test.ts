@@ -251,6 +251,34 @@ describe('obtaining and ending the session', () => {
     await vi.waitFor(() => expect(next.countryName).toBe('Country'));
   });
 
+  it('leaves no marks on the shared built-in lists for the next session, offline packs included', async () => {
+    const s = GameService.obtain({ store, repository: fakeRepo(failing) });
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    await vi.waitFor(() => expect(s.countries.length).toBeGreaterThan(0));
+    const [pack] = s.packs;
+    s.togglePack(pack);
+    s.switchOnEnabledPacks();
+    s.chooseCategory(pack, pack.categories[1]);
+    s.chooseGamePlace(s.gamePlaces[0]);
+    s.chooseCountry(s.countries[0]);
+    s.chooseCity(s.countries[0].cities[0]);
+
+    sessionReset('PacksRoute', new Navigator({ name: 'GameResultWidget' }));
+    const next = GameService.obtain({ store, repository: fakeRepo(failing) });
+    await vi.waitFor(() => expect(next.isLoading).toBe(false));
+    await vi.waitFor(() => expect(next.countries.length).toBeGreaterThan(0));
+    // The very records of the last session, now without its marks.
+    expect(next.packs[0]).toBe(pack);
+    const marked = [
+      ...next.packs.filter((p) => p.isEnabled || p.isSelected),
+      ...next.packs.flatMap((p) => p.categories).filter((c) => c.isSelected),
+      ...next.gamePlaces.filter((g) => g.isSelected),
+      ...next.countries.filter((c) => c.isSelected),
+      ...next.countries.flatMap((c) => c.cities).filter((c) => c.isSelected),
+    ];
+    expect(marked).toEqual([]);
+  });
+
   it('goes home, leaving the Russian controller when Russian is on screen', () => {
     const navigator = new Navigator({ name: 'HomeRoute' });
     navigator.push({ name: 'PacksRoute' });

@@ -3,14 +3,17 @@ import { currentLocale } from '../platform/i18n';
 import { appNavigator, type Navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { GameService } from './GameService';
 
 export type SessionResetTarget = Extract<keyof RouteArgsMap, 'HomeRoute' | 'PacksRoute'>;
 
 /**
- * Ends the session: the target becomes the only page, every shared object is dropped, and a
- * fresh language controller follows the language on screen.
+ * Ends the session: the target becomes the only page, the marks on the shared built-in lists are
+ * cleared, every shared object is dropped, and a fresh language controller follows the language
+ * on screen.
  */
 export function sessionReset(target: SessionResetTarget, navigator: Navigator = appNavigator): void {
+  registry.find(GameService)?.clearMarks();
   navigator.pushAndClear(target === 'HomeRoute' ? { name: 'HomeRoute' } : { name: 'PacksRoute' });
   registry.reset();
   registry.put(new LanguageController()).switchLanguage(currentLocale());

@@ -9,7 +9,7 @@ import type { TypeAdapter } from '../platform/store/TypeAdapter';
 import { CountryData } from './CountryData';
 import { GamePlaceData } from './GamePlaceData';
 import { PackData } from './PackData';
-import { registerStoreLayouts, seedStore } from './seedStore';
+import { isSeededKey, registerStoreLayouts, seedStore, seededKeys } from './seedStore';
 
 const tables: Record<string, Record<string, unknown[]>> = {
   packList: {
@@ -103,6 +103,15 @@ describe('seedStore', () => {
     await reader.whenReady();
     registerStoreLayouts(reader);
     expect(plain((await reader.openBox('packList')).get('packListCustomRu'))).toEqual(plain(PackData.packListCustomRu));
+  });
+
+  it('names exactly the keys it writes as the ones to keep', async () => {
+    await start(new IDBFactory());
+    expect(Object.fromEntries(Object.entries(tables).map(([name, keys]) => [name, Object.keys(keys)]))).toEqual(
+      seededKeys,
+    );
+    expect([isSeededKey('packList', 'packListCustomEn'), isSeededKey('packList', 'packListOld')]).toEqual([true, false]);
+    expect([isSeededKey('oldBox', 'packListCustomEn'), isSeededKey('constructor', 'length')]).toEqual([false, false]);
   });
 
   it('can run twice on one store', async () => {

@@ -17,6 +17,18 @@ export function registerStoreLayouts(store: LocalStore): void {
   store.registerAdapter(new GamePlaceAdapter());
 }
 
+/** Every box and key this build writes; anything else in the store is left over from an older one. */
+export const seededKeys: Readonly<Record<string, readonly string[]>> = {
+  packList: ['packListCustomRu', 'packListCustomEn', 'packListCustomTa'],
+  countriesList: ['countriesListRu', 'countriesListEn'],
+  gamePlaceList: ['gamePlaceListRu', 'gamePlaceListEn', 'gamePlaceListTa'],
+};
+
+/** Whether an entry found at start-up is one this build still writes. */
+export function isSeededKey(box: string, key: string): boolean {
+  return Object.hasOwn(seededKeys, box) && seededKeys[box].includes(key);
+}
+
 /**
  * Rewrites the store from the built-in tables, so every run starts from this build's data
  * whatever an earlier run left behind. Each write is awaited before the next.

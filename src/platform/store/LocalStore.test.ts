@@ -103,6 +103,28 @@ describe('LocalStore', () => {
     expect((await third.openBox('b')).get('k')).toEqual(fresh);
   });
 
+  it('drops the entries of an earlier run that are no longer wanted, from memory and from disk', async () => {
+    const factory = new IDBFactory();
+    const first = await openStore(factory);
+    const box = await first.openBox('b');
+    await box.put('wanted', new Note('w', false));
+    await box.put('old', new Note('o', false));
+    await (await first.openBox('gone')).put('k', new Note('g', false));
+    await first.flush();
+
+    const keep = (name: string, key: string) => name === 'b' && key === 'wanted';
+    const second = new LocalStore();
+    second.registerAdapter(new NoteAdapter());
+    await second.init({ indexedDB: factory, keep });
+    await second.whenReady();
+    expect((await second.openBox('b')).keys).toEqual(['wanted']);
+    expect((await second.openBox('gone')).keys).toEqual([]);
+
+    const third = await openStore(factory);
+    expect((await third.openBox('b')).keys).toEqual(['wanted']);
+    expect((await third.openBox('gone')).has('k')).toBe(false);
+  });
+
   it('writes a key put twice with its last value', async () => {
     const factory = new IDBFactory();
     const store = await openStore(factory);

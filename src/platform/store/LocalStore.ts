@@ -23,6 +23,11 @@ export interface LocalStoreOptions {
   databaseName?: string;
   /** An open that neither succeeds nor fails in this time is given up on. */
   openTimeoutMs?: number;
+  /**
+   * Which entries of an earlier run are still wanted; the others are neither loaded nor kept,
+   * so keys a later build no longer writes do not stay on the phone forever. Default: all.
+   */
+  keep?: (box: string, key: string) => boolean;
 }
 
 const ENTRIES = 'entries';
@@ -137,18 +142,25 @@ export class LocalStore implements AdapterLookup {
       raw.onclose = () => this.fallBack('the database was closed by the browser');
       const db = wrap(raw) as unknown as IDBPDatabase<StoreSchema>;
       this.db = db;
-      this.adoptLoaded(await db.getAll(ENTRIES));
+      const stale = this.adoptLoaded(await db.getAll(ENTRIES), options.keep ?? (() => true));
+      if (stale.length > 0) await this.dropStale(db, stale);
     } catch (error) {
       this.fallBack('IndexedDB cannot be opened', error);
     }
   }
 
-  private adoptLoaded(entries: readonly unknown[]): void {
+  /** Takes in the entries of an earlier run; returns the keys of those no longer wanted. */
+  private adoptLoaded(entries: readonly unknown[], keep: (box: string, key: string) => boolean): [string, string][] {
     const byBox = new Map<string, Map<string, Uint8Array>>();
+    const stale: [string, string][] = [];
     for (const entry of entries) {
       if (typeof entry !== 'object' || entry === null) continue;
       const { box, key, bytes } = entry as Partial<StoredEntry>;
       if (typeof box !== 'string' || typeof key !== 'string' || !(bytes instanceof Uint8Array)) continue;
+      if (!keep(box, key)) {
+        stale.push([box, key]);
+        continue;
+      }
       let keys = byBox.get(box);
       if (!keys) byBox.set(box, (keys = new Map()));
       keys.set(key, bytes);
@@ -157,6 +169,18 @@ export class LocalStore implements AdapterLookup {
       const box = this.boxes.get(name);
       if (box) box.adoptStored(keys);
       else this.loaded.set(name, keys);
+    }
+    return stale;
+  }
+
+  private async dropStale(db: IDBPDatabase<StoreSchema>, stale: readonly [string, string][]): Promise<void> {
+    try {
+      const tx = db.transaction(ENTRIES, 'readwrite', { durability: 'relaxed' });
+      await Promise.all([...stale.map((id) => tx.store.delete(id)), tx.done]);
+      debugLog(`Local store dropped ${stale.length} entries no longer used`);
+    } catch (error) {
+      // They stay on disk until the next start; memory never holds them.
+      debugLog('Local store could not drop old entries', error instanceof Error ? error.message : error);
     }
   }
 

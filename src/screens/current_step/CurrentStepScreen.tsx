@@ -4,7 +4,7 @@ import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/theme';
 import { tr, useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
-import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
+import { useBackHandler, useNavigator, usePageShown } from '../../platform/NavigatorView';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { askConfirm } from '../../widgets/ConfirmPopup';
@@ -34,15 +34,19 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const [game] = useState(() => GameService.obtain());
+  const [gameService] = useState(() => GameService.obtain());
   const [theme] = useState(textTheme);
   const [secondsLeft, setSecondsLeft] = useState(durationInSeconds);
-  // The start is taken once, so a re-run of the effect resumes the same turn instead of restarting it.
-  const [startedAt] = useState(() => Date.now());
-  const _timer = useRef<DeadlineCountdown | null>(null);
+  const shown = usePageShown();
+  // The turn starts when its page first shows, not when it is built (it may still be waiting
+  // behind the page before it). Taken once, so a re-run of the effect resumes the same turn.
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  if (shown && startedAt === null) setStartedAt(() => Date.now());
+  const timer = useRef<DeadlineCountdown | null>(null);
   const ended = useRef(false);
 
   useEffect(() => {
+    if (startedAt === null) return undefined;
     const endTurn = () => {
       if (ended.current) return;
       ended.current = true;
@@ -57,7 +61,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         askDidAnyoneGuess(navigator, tr('did_anyone_guess'), theme, endTurn);
       },
     });
-    _timer.current = countdown;
+    timer.current = countdown;
     countdown.start();
     // Timers sleep while the phone is locked; the clock is read again as soon as the page shows.
     const onVisibility = () => {
@@ -67,11 +71,11 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       countdown.stop();
-      _timer.current = null;
+      timer.current = null;
       // A development re-run of this effect starts a new countdown at once; only a screen that
       // really went ends the turn for the platform.
       queueMicrotask(() => {
-        if (!_timer.current) endTurn();
+        if (!timer.current) endTurn();
       });
     };
   }, [durationInSeconds, startedAt, navigator, theme]);
@@ -91,7 +95,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
     });
   };
 
-  const presenter = game.players[game.playerStep];
+  const presenter = gameService.players[gameService.playerStep];
 
   return (
     // The button stays at the bottom; a long name scrolls above it instead of pushing it away.
@@ -106,7 +110,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
           paddingBottom: 16,
         }}
       >
-        <HeaderWidget game={game} />
+        <HeaderWidget gameService={gameService} />
         <div style={{ height: 36, flexShrink: 0 }} />
         <div
           role="timer"
@@ -157,17 +161,17 @@ function askDidAnyoneGuess(
   });
 }
 
-const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameService }) {
-  const inColumn = game.category.length >= columnFromLength;
+const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameService: GameService }) {
+  const inColumn = gameService.category.length >= columnFromLength;
   // Long names get a smaller size so that they still show in full on a narrow phone.
-  const categoryText = game.category.length >= 28 ? { ...chipText, fontSize: 14 } : chipText;
-  const category = <HeadIndicator color={colors.light} child={<span style={categoryText}>{game.category}</span>} />;
+  const categoryText = gameService.category.length >= 28 ? { ...chipText, fontSize: 14 } : chipText;
+  const category = <HeadIndicator color={colors.light} child={<span style={categoryText}>{gameService.category}</span>} />;
   const difficulty = (
     <HeadIndicator
       color={colors.light}
       child={
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={chipText}>{game.difficulty}</span>
+          <span style={chipText}>{gameService.difficulty}</span>
           <span
             style={styleOf('bodyLarge', {
               width: 26,
@@ -183,7 +187,7 @@ const HeaderWidget = observer(function HeaderWidget({ game }: { game: GameServic
               justifyContent: 'center',
             })}
           >
-            {game.difficultyScore}
+            {gameService.difficultyScore}
           </span>
         </span>
       }

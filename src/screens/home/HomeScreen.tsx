@@ -3,7 +3,7 @@ import { ComicsRouteWidgetArgs } from '../../config/routes';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { LocaleCode } from '../../generated/translations';
 import { debugLog } from '../../platform/debugLog';
-import { setLocale, useT } from '../../platform/i18n';
+import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { useShared } from '../../platform/registry';
 import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
@@ -102,8 +102,7 @@ const _LogoAppBar = observer(function LogoAppBar({
 
   const onChanged = (value: string, index: number) => {
     debugLog('value changed ' + value);
-    controller.switchLanguage(value);
-    void setLocale(languageCodes[index]);
+    void controller.chooseLanguage(languageCodes[index]);
   };
 
   return (

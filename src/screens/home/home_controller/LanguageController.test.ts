@@ -16,6 +16,11 @@ describe('LanguageController', () => {
     ['tt', 2, 2],
     ['de', 3, 3],
     ['', 2, 2],
+    // Names an object carries by inheritance are no language codes either.
+    ['constructor', 2, 2],
+    ['toString', 3, 3],
+    ['__proto__', 1, 1],
+    ['hasOwnProperty', 2, 2],
   ])('switchLanguage(%j) from %i gives %i', (code, from, expected) => {
     const controller = new LanguageController();
     controller.language = from;

@@ -1,7 +1,13 @@
 import { use, type ComponentType, type ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { CurrentStepRouteArgs, IntermediateResultsRouteArgs, type AppRoute, type RouteArgsMap, type RouteName } from './routes';
+import {
+  CurrentStepRouteArgs,
+  IntermediateResultsRouteArgs,
+  type AppRoute,
+  type RouteArgsMap,
+  type RouteName,
+} from './routes';
 
 // Splash and home come with the first download; every other screen is its own chunk, fetched
 // in the background once the app is up (see preloadScreens), so the start stays light.

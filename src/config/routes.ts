@@ -99,6 +99,5 @@ export const routeNames: readonly RouteName[] = [
   'AboutDevelopersRouteWidget',
 ];
 
-/** The only route with a path of its own; the app opens on it. */
+/** The app opens on it. */
 export const initialRoute: AppRoute = { name: 'SplashRoute' };
-export const initialPath = '/';

@@ -28,12 +28,6 @@ export type TextRole = 'headlineSmall' | 'titleLarge' | 'titleMedium' | 'bodyLar
 const roboto = "'Roboto', system-ui, sans-serif";
 const openSans = "'Open Sans', 'OpenSans', system-ui, sans-serif";
 
-export interface AppTheme {
-  pageBackground: string;
-  fontFamily: string;
-  textTheme: Record<TextRole, CSSProperties>;
-}
-
 /** The six text styles the screens use by role, all light on the dark page. */
 export function textTheme(): Record<TextRole, CSSProperties> {
   const color = argb(colors.text);
@@ -45,10 +39,6 @@ export function textTheme(): Record<TextRole, CSSProperties> {
     bodyMedium: { fontSize: 14, fontWeight: 400, fontFamily: openSans, color },
     labelMedium: { fontSize: 12, fontWeight: 700, fontFamily: roboto, color },
   };
-}
-
-export function theme(): AppTheme {
-  return { pageBackground: argb(colors.page), fontFamily: roboto, textTheme: textTheme() };
 }
 
 /** A text role recoloured (and otherwise adjusted) for one use. */

@@ -20,8 +20,4 @@ export class CategoryAdapter implements TypeAdapter<Category> {
   equals(other: unknown): boolean {
     return other instanceof CategoryAdapter;
   }
-
-  hashCode(): number {
-    return this.typeId;
-  }
 }

@@ -20,8 +20,4 @@ export class CityAdapter implements TypeAdapter<City> {
   equals(other: unknown): boolean {
     return other instanceof CityAdapter;
   }
-
-  hashCode(): number {
-    return this.typeId;
-  }
 }

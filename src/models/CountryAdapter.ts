@@ -21,8 +21,4 @@ export class CountryAdapter implements TypeAdapter<Country> {
   equals(other: unknown): boolean {
     return other instanceof CountryAdapter;
   }
-
-  hashCode(): number {
-    return this.typeId;
-  }
 }

@@ -20,8 +20,4 @@ export class GamePlaceAdapter implements TypeAdapter<GamePlace> {
   equals(other: unknown): boolean {
     return other instanceof GamePlaceAdapter;
   }
-
-  hashCode(): number {
-    return this.typeId;
-  }
 }

@@ -134,12 +134,12 @@ describe('record layouts', () => {
     expect(() => decode(bytes)).toThrow(TypeError);
   });
 
-  it('compares layouts by kind and hashes them by type id', () => {
+  it('compares layouts by kind and numbers them by type id', () => {
     expect(new PackAdapter().equals(new PackAdapter())).toBe(true);
     expect(new CategoryAdapter().equals(new CityAdapter())).toBe(false);
     expect(
       [new PackAdapter(), new CategoryAdapter(), new CountryAdapter(), new CityAdapter(), new GamePlaceAdapter()].map(
-        (a) => a.hashCode(),
+        (a) => a.typeId,
       ),
     ).toEqual([0, 1, 2, 3, 4]);
   });

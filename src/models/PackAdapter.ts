@@ -21,8 +21,4 @@ export class PackAdapter implements TypeAdapter<Pack> {
   equals(other: unknown): boolean {
     return other instanceof PackAdapter;
   }
-
-  hashCode(): number {
-    return this.typeId;
-  }
 }

@@ -153,23 +153,23 @@ export class GameService {
   languageController: LanguageController;
   isLoading = true;
 
-  private readonly _repository: PackSource;
-  private readonly _store: StoreReader;
-  private readonly _random: () => number;
-  private _promocodeRequests = 0;
+  private readonly repository: PackSource;
+  private readonly store: StoreReader;
+  private readonly random: () => number;
+  private promocodeRequests = 0;
 
   constructor(options: GameServiceOptions = {}) {
     // The home screen usually registered one already; then ours is dropped.
     this.languageController = (options.registry ?? appRegistry).put(new LanguageController());
-    this._repository = options.repository ?? new PackRepository();
-    this._store = options.store ?? localStore;
-    this._random = options.random ?? Math.random;
-    makeAutoObservable<GameService, '_repository' | '_store' | '_random' | '_promocodeRequests'>(this, {
+    this.repository = options.repository ?? new PackRepository();
+    this.store = options.store ?? localStore;
+    this.random = options.random ?? Math.random;
+    makeAutoObservable<GameService, 'repository' | 'store' | 'random' | 'promocodeRequests'>(this, {
       languageController: false,
-      _repository: false,
-      _store: false,
-      _random: false,
-      _promocodeRequests: false,
+      repository: false,
+      store: false,
+      random: false,
+      promocodeRequests: false,
     });
   }
 
@@ -194,8 +194,8 @@ export class GameService {
     const table = languageTableOf(language);
     debugLog('initCategory: language ' + language);
     try {
-      const countriesBox = await this._store.openBox('countriesList');
-      const gamePlaceBox = await this._store.openBox('gamePlaceList');
+      const countriesBox = await this.store.openBox('countriesList');
+      const gamePlaceBox = await this.store.openBox('gamePlaceList');
       const gamePlaces = gamePlaceBox.get<GamePlace[]>(table.gamePlaceKey);
       const countries = countriesBox.get<Country[]>(table.countriesKey);
       if (!gamePlaces || !countries) debugWarn('initCategory: a built-in table is missing from the store');
@@ -219,7 +219,7 @@ export class GameService {
   async givePacksFromInternet(): Promise<void> {
     const table = languageTableOf(this.languageController.language);
     try {
-      const packs = await this._repository.getPacksWithoutTerms(table.serverCode);
+      const packs = await this.repository.getPacksWithoutTerms(table.serverCode);
       debugLog('packs from the server: ' + packs.length);
       runInAction(() => {
         this.packs = packs;
@@ -231,7 +231,7 @@ export class GameService {
     }
     let fallback: Pack[] = [];
     try {
-      const box = await this._store.openBox('packList');
+      const box = await this.store.openBox('packList');
       fallback = box.get<Pack[]>(table.packsKey) ?? [];
     } catch (error) {
       // Keep the packs screen from waiting forever; it then shows an empty list.
@@ -269,7 +269,7 @@ export class GameService {
       candidates = avatarNumbers.filter((k) => !worn.has(avatarPath(k)));
     }
     if (candidates.length === 0) candidates = [...avatarNumbers];
-    const index = Math.min(Math.floor(this._random() * candidates.length), candidates.length - 1);
+    const index = Math.min(Math.floor(this.random() * candidates.length), candidates.length - 1);
     const k = candidates[index];
     this.usedImages.push(k);
     return avatarPath(k);
@@ -327,14 +327,14 @@ export class GameService {
    * late failure never replaces codes that are already shown.
    */
   async getPromocodes(): Promise<void> {
-    const request = ++this._promocodeRequests;
+    const request = ++this.promocodeRequests;
     try {
-      const codes = await this._repository.postEmailsAndGivePromocodes([...this.emails]);
+      const codes = await this.repository.postEmailsAndGivePromocodes([...this.emails]);
       runInAction(() => {
         const top = this.topPlayers;
         // An empty code is no code: that winner would be shown a blank button.
         const missing = top.some((_, i) => !codes[i]?.promocode);
-        if (missing && request !== this._promocodeRequests) return;
+        if (missing && request !== this.promocodeRequests) return;
         top.forEach((player, i) => {
           if (codes[i]?.promocode) player.promocode = codes[i].promocode;
         });
@@ -343,7 +343,7 @@ export class GameService {
       debugLog('promocodes received: ' + codes.length + ' for ' + this.topPlayers.length + ' players');
     } catch (error) {
       debugLog('promocodes failed: ' + (error instanceof Error ? error.message : 'unknown error'));
-      if (request !== this._promocodeRequests) return;
+      if (request !== this.promocodeRequests) return;
       runInAction(() => {
         this.sendPromocodeStatus = SendPromocodeStatus.ERROR;
       });

@@ -58,9 +58,6 @@ class OldPackAdapter implements TypeAdapter<Pack> {
   equals(other: unknown): boolean {
     return other instanceof OldPackAdapter;
   }
-  hashCode(): number {
-    return this.typeId;
-  }
 }
 
 describe('seedStore', () => {
@@ -110,7 +107,10 @@ describe('seedStore', () => {
     expect(Object.fromEntries(Object.entries(tables).map(([name, keys]) => [name, Object.keys(keys)]))).toEqual(
       seededKeys,
     );
-    expect([isSeededKey('packList', 'packListCustomEn'), isSeededKey('packList', 'packListOld')]).toEqual([true, false]);
+    expect([isSeededKey('packList', 'packListCustomEn'), isSeededKey('packList', 'packListOld')]).toEqual([
+      true,
+      false,
+    ]);
     expect([isSeededKey('oldBox', 'packListCustomEn'), isSeededKey('constructor', 'length')]).toEqual([false, false]);
   });
 

@@ -34,7 +34,7 @@ export function ConfirmPopup({ title, textTheme, onNo, onYes }: ConfirmPopupProp
 const radius = 12;
 
 /** One half of the split pill: rounded on its outer side only. */
-function _MenuButtonWidget({
+const _MenuButtonWidget = function MenuButtonWidget({
   icon: Icon,
   color,
   isRight,
@@ -68,7 +68,7 @@ function _MenuButtonWidget({
       <Icon size={32} color={argb(colors.text)} strokeWidth={2.5} aria-hidden="true" />
     </button>
   );
-}
+};
 
 export interface AskConfirmOptions {
   title: string;

@@ -15,13 +15,13 @@ export function DifficultyLevelPopup({ title, buttons }: { title: string; button
   );
 }
 
-function _Title({ text }: { text: string }) {
+const _Title = function Title({ text }: { text: string }) {
   return (
     <h2 style={styleOf('bodyLarge', { color: argb(colors.page), fontWeight: 700, textAlign: 'center', margin: 0 })}>
       {text}
     </h2>
   );
-}
+};
 
 /**
  * Shows a table of names with points as a `DifficultyLevelPopup` of `DifficultyButton`s, in table

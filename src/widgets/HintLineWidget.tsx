@@ -3,14 +3,14 @@ import { useT } from '../platform/i18n';
 
 const lineColor = argb(0xfff5f7fa);
 
-function Line({ width }: { width?: number }) {
+const _Line = function Line({ width }: { width?: number }) {
   return (
     <div
       aria-hidden="true"
       style={{ height: 1, background: lineColor, ...(width === undefined ? { flex: 1 } : { width, flexShrink: 0 }) }}
     />
   );
-}
+};
 
 /** Column header above a list of player cards: "name" on the left, "points" on the right. */
 export function HintLineWidget() {
@@ -18,11 +18,11 @@ export function HintLineWidget() {
   const label = styleOf('bodyMedium', { margin: '0 12px' });
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <Line width={88} />
+      <_Line width={88} />
       <span style={label}>{t('name')}</span>
-      <Line />
+      <_Line />
       <span style={label}>{t('points')}</span>
-      <Line width={14} />
+      <_Line width={14} />
     </div>
   );
 }

@@ -31,12 +31,12 @@ export function LinkDialogWidget({ title }: { title: string }) {
   );
 }
 
-function _Title({ text }: { text: string }) {
+const _Title = function Title({ text }: { text: string }) {
   return <h2 style={styleOf('titleLarge', { color: argb(colors.page), textAlign: 'center', margin: 0 })}>{text}</h2>;
-}
+};
 
 // Private parts take their texts from the dialog: hooks belong to the exported component.
-function _Content({ texts }: { texts: { mail: string; telegram: string; website: string } }) {
+const _Content = function Content({ texts }: { texts: { mail: string; telegram: string; website: string } }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <_ContentButtonWidget text={texts.mail} icon="assets/img/icons/email_outlined.svg" onPressed={writeToEmail} />
@@ -44,9 +44,17 @@ function _Content({ texts }: { texts: { mail: string; telegram: string; website:
       <_ContentButtonWidget text={texts.website} icon="assets/img/icons/world_brown.svg" onPressed={goToWebsite} />
     </div>
   );
-}
+};
 
-function _ContentButtonWidget({ text, icon, onPressed }: { text: string; icon: string; onPressed: () => void }) {
+const _ContentButtonWidget = function ContentButtonWidget({
+  text,
+  icon,
+  onPressed,
+}: {
+  text: string;
+  icon: string;
+  onPressed: () => void;
+}) {
   return (
     <button
       type="button"
@@ -71,4 +79,4 @@ function _ContentButtonWidget({ text, icon, onPressed }: { text: string; icon: s
       <IconCustomWidget name={icon} width={28} height={28} />
     </button>
   );
-}
+};

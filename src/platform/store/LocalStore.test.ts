@@ -26,9 +26,6 @@ class NoteAdapter implements TypeAdapter<Note> {
   equals(other: unknown): boolean {
     return other instanceof NoteAdapter;
   }
-  hashCode(): number {
-    return this.typeId;
-  }
 }
 
 async function openStore(factory: IDBFactory | null, openTimeoutMs?: number): Promise<LocalStore> {
@@ -150,7 +147,6 @@ describe('LocalStore', () => {
       read: () => new Note('', false),
       write: () => {},
       equals: () => false,
-      hashCode: () => 9,
     };
     expect(() => store.registerAdapter(other)).toThrow(/type id 9/);
   });

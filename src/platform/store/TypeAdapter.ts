@@ -10,7 +10,6 @@ export interface TypeAdapter<T extends object> {
   write(writer: BinaryWriter, value: T): void;
   /** Layouts are equal when they are of the same kind. */
   equals(other: unknown): boolean;
-  hashCode(): number;
 }
 
 /** How the encoders find a layout: by id when reading, by value when writing. */

@@ -165,7 +165,9 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const inColumn = gameService.category.length >= columnFromLength;
   // Long names get a smaller size so that they still show in full on a narrow phone.
   const categoryText = gameService.category.length >= 28 ? { ...chipText, fontSize: 14 } : chipText;
-  const category = <HeadIndicator color={colors.light} child={<span style={categoryText}>{gameService.category}</span>} />;
+  const category = (
+    <HeadIndicator color={colors.light} child={<span style={categoryText}>{gameService.category}</span>} />
+  );
   const difficulty = (
     <HeadIndicator
       color={colors.light}

@@ -166,7 +166,13 @@ const _PlayerListWidget = observer(function PlayerListWidget({ gameService }: { 
   );
 });
 
-function ScoreWithWinnerBoxWidget({ score, isGold }: { score: number; isGold: boolean }) {
+const _ScoreWithWinnerBoxWidget = function ScoreWithWinnerBoxWidget({
+  score,
+  isGold,
+}: {
+  score: number;
+  isGold: boolean;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 20, flexShrink: 0 }}>
       <div style={{ width: 50, height: 28, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}>
@@ -184,5 +190,4 @@ function ScoreWithWinnerBoxWidget({ score, isGold }: { score: number; isGold: bo
       </span>
     </div>
   );
-}
-const _ScoreWithWinnerBoxWidget = ScoreWithWinnerBoxWidget;
+};

@@ -40,7 +40,7 @@ const scoreTextStyle: CSSProperties = {
 };
 
 /** Points of the turn as they stand, redrawn when the difficulty or the presentation changes. */
-const TurnPoints = observer(function TurnPoints({ controller }: { controller: IntermediateResultsScreenController }) {
+const _TurnPoints = observer(function TurnPoints({ controller }: { controller: IntermediateResultsScreenController }) {
   return <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>{controller.turnPoints}</span>;
 });
 
@@ -150,7 +150,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
               index: gameService.playerStep,
               image: presenter.image,
               name: presenter.name,
-              trailing: <ScoreWithTurnPoints score={presenter.score} controller={controller} />,
+              trailing: <_ScoreWithTurnPoints score={presenter.score} controller={controller} />,
               trailingWidth: 32,
             }}
           />
@@ -209,15 +209,21 @@ const _PresentationTypeWidget = observer(function PresentationTypeWidget({
   );
 });
 
-function ScoreWithTurnPoints({ score, controller }: { score: number; controller: IntermediateResultsScreenController }) {
+const _ScoreWithTurnPoints = function ScoreWithTurnPoints({
+  score,
+  controller,
+}: {
+  score: number;
+  controller: IntermediateResultsScreenController;
+}) {
   return (
     <span style={{ display: 'flex', alignItems: 'center' }}>
       <span style={scoreTextStyle}>{score}</span>
       <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>+</span>
-      <TurnPoints controller={controller} />
+      <_TurnPoints controller={controller} />
     </span>
   );
-}
+};
 
 const _PlayerListWidget = observer(function PlayerListWidget({
   controller,
@@ -243,7 +249,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({
     trailingWidth: 32,
     trailing: (
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <ScoreWithTurnPoints score={config.score} controller={controller} />
+        <_ScoreWithTurnPoints score={config.score} controller={controller} />
         <button
           type="button"
           aria-label={t('confirm_guesser')}

@@ -120,13 +120,7 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
           isShowTitle
           onTap={openCountries}
         />
-        <_ButtonForm
-          title=""
-          height={60}
-          value={gameService.cityName}
-          isShowTitle={false}
-          onTap={openCities}
-        />
+        <_ButtonForm title="" height={60} value={gameService.cityName} isShowTitle={false} onTap={openCities} />
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: 375, maxWidth: '100%' }}>
@@ -154,7 +148,7 @@ interface _ButtonFormProps {
 }
 
 /** A titled choice: the chosen value (or its placeholder) with an arrow, opening a list. */
-function _ButtonForm({ title, height, value, isShowTitle, onTap }: _ButtonFormProps) {
+const _ButtonForm = function ButtonForm({ title, height, value, isShowTitle, onTap }: _ButtonFormProps) {
   return (
     <div
       role={isShowTitle ? 'group' : undefined}
@@ -199,7 +193,7 @@ function _ButtonForm({ title, height, value, isShowTitle, onTap }: _ButtonFormPr
       </button>
     </div>
   );
-}
+};
 
 /** The turn time dialog: minutes and seconds, each with an arrow up and down. */
 interface TimerLabels {
@@ -209,7 +203,7 @@ interface TimerLabels {
   fewerSeconds: string;
 }
 
-const _ShowTimerPopup = observer(function _ShowTimerPopup({
+const _ShowTimerPopup = observer(function ShowTimerPopup({
   gameService,
   labels,
 }: {
@@ -255,16 +249,24 @@ const _ShowTimerPopup = observer(function _ShowTimerPopup({
 });
 
 /** An arrow of the turn time dialog: a chevron turned a quarter clockwise. */
-function _GestureCustom({ label, icon, onPressed }: { label: string; icon: 'up' | 'down'; onPressed: () => void }) {
+const _GestureCustom = function GestureCustom({
+  label,
+  icon,
+  onPressed,
+}: {
+  label: string;
+  icon: 'up' | 'down';
+  onPressed: () => void;
+}) {
   const Chevron = icon === 'up' ? ChevronLeft : ChevronRight;
   return (
     <button type="button" aria-label={label} onClick={onPressed} className="tap-feedback" style={roundIconButtonStyle}>
       <Chevron size={32} color={dark} aria-hidden="true" style={{ transform: 'rotate(90deg)' }} />
     </button>
   );
-}
+};
 
-function _ChoiceSheet({ label, children }: { label: string; children: ReactNode }) {
+const _ChoiceSheet = function ChoiceSheet({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div
       aria-label={label}
@@ -284,7 +286,7 @@ function _ChoiceSheet({ label, children }: { label: string; children: ReactNode 
       {children}
     </div>
   );
-}
+};
 
 interface ChoiceEntry {
   name: string;
@@ -292,7 +294,7 @@ interface ChoiceEntry {
 }
 
 /** One list of choices; the check mark comes from the record shown in each row. */
-const _ChoiceList = observer(function _ChoiceList({
+const _ChoiceList = observer(function ChoiceList({
   label,
   entries,
   onTap,
@@ -310,7 +312,7 @@ const _ChoiceList = observer(function _ChoiceList({
   );
 });
 
-const _ChoiceRow = observer(function _ChoiceRow({ entry, onTap }: { entry: ChoiceEntry; onTap: () => void }) {
+const _ChoiceRow = observer(function ChoiceRow({ entry, onTap }: { entry: ChoiceEntry; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -336,7 +338,7 @@ const _ChoiceRow = observer(function _ChoiceRow({ entry, onTap }: { entry: Choic
   );
 });
 
-const _GamePlaceList = observer(function _GamePlaceList({
+const _GamePlaceList = observer(function GamePlaceList({
   gameService,
   label,
   onChosen,
@@ -353,7 +355,7 @@ const _GamePlaceList = observer(function _GamePlaceList({
   return <_ChoiceList label={label} entries={places} onTap={tap} />;
 });
 
-const _CountryList = observer(function _CountryList({
+const _CountryList = observer(function CountryList({
   gameService,
   label,
   onChosen,
@@ -370,7 +372,7 @@ const _CountryList = observer(function _CountryList({
   return <_ChoiceList label={label} entries={countries} onTap={tap} />;
 });
 
-const _CityList = observer(function _CityList({
+const _CityList = observer(function CityList({
   gameService,
   searchLabel,
   onChosen,

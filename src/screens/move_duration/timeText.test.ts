@@ -37,4 +37,3 @@ describe('timeText', () => {
     expect([...seen].sort()).toEqual(all.sort());
   });
 });
-

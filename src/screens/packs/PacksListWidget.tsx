@@ -19,13 +19,13 @@ export const PacksListWidget = observer(function PacksListWidget({
       style={{ listStyle: 'none', margin: 0, padding: '0 0 20px', display: 'flex', flexDirection: 'column', gap: 12 }}
     >
       {packs.map((pack, index) => (
-        <PackRow key={index} pack={pack} onToggle={() => onToggle(pack)} />
+        <_PackRow key={index} pack={pack} onToggle={() => onToggle(pack)} />
       ))}
     </ul>
   );
 });
 
-const PackRow = observer(function PackRow({ pack, onToggle }: { pack: Pack; onToggle: () => void }) {
+const _PackRow = observer(function PackRow({ pack, onToggle }: { pack: Pack; onToggle: () => void }) {
   const t = useT();
   const titleId = useId();
   const reasonId = useId();
@@ -52,7 +52,7 @@ const PackRow = observer(function PackRow({ pack, onToggle }: { pack: Pack; onTo
           {t('pack_without_categories')}
         </span>
       )}
-      <PackSwitch
+      <_PackSwitch
         checked={pack.isEnabled}
         labelledBy={titleId}
         describedBy={locked ? reasonId : undefined}
@@ -63,7 +63,7 @@ const PackRow = observer(function PackRow({ pack, onToggle }: { pack: Pack; onTo
   );
 });
 
-function PackSwitch({
+const _PackSwitch = function PackSwitch({
   checked,
   labelledBy,
   describedBy,
@@ -127,4 +127,4 @@ function PackSwitch({
       </span>
     </button>
   );
-}
+};

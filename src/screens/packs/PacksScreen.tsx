@@ -34,7 +34,11 @@ export const PacksScreen = observer(function PacksScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MainAppBarWidget title={t('choose_packs')} automaticallyImplyLeading onBack={leave} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0' }}>
-        {gameService.isLoading ? <_ProgressWidget /> : <PacksListWidget packs={gameService.packs} onToggle={(pack) => gameService.togglePack(pack)} />}
+        {gameService.isLoading ? (
+          <_ProgressWidget />
+        ) : (
+          <PacksListWidget packs={gameService.packs} onToggle={(pack) => gameService.togglePack(pack)} />
+        )}
       </main>
       <div style={{ flexShrink: 0, padding: '0 20px 20px' }}>
         <MenuButtonWidget
@@ -50,7 +54,7 @@ export const PacksScreen = observer(function PacksScreen() {
   );
 });
 
-function _ProgressWidget() {
+const _ProgressWidget = function ProgressWidget() {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <svg role="progressbar" aria-busy="true" width={40} height={40} viewBox="0 0 40 40">
@@ -77,4 +81,4 @@ function _ProgressWidget() {
       </svg>
     </div>
   );
-}
+};

@@ -127,7 +127,7 @@ const _InitialViewWidget = observer(function InitialViewWidget({
 
 const fieldId = (prefix: string, index: number) => `${prefix}email-${index}`;
 
-function EmailFieldWidget({
+const _EmailFieldWidget = function EmailFieldWidget({
   id,
   value,
   error,
@@ -181,8 +181,7 @@ function EmailFieldWidget({
       )}
     </div>
   );
-}
-const _EmailFieldWidget = EmailFieldWidget;
+};
 
 /** Avatar with the name beside it, and optionally the address under the name. */
 const _PlayerHeadWidget = observer(function PlayerHeadWidget({
@@ -228,7 +227,7 @@ const _PlayerHeadWidget = observer(function PlayerHeadWidget({
   );
 });
 
-function LoadingViewWidget({ count }: { count: number }) {
+const _LoadingViewWidget = function LoadingViewWidget({ count }: { count: number }) {
   const t = useT();
   return (
     <div style={pageStyle}>
@@ -250,8 +249,7 @@ function LoadingViewWidget({ count }: { count: number }) {
       </div>
     </div>
   );
-}
-const _LoadingViewWidget = LoadingViewWidget;
+};
 
 const _DoneViewWidget = observer(function DoneViewWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
@@ -286,7 +284,7 @@ const _DoneViewWidget = observer(function DoneViewWidget({ gameService }: { game
   );
 });
 
-function CodeButtonWidget({ code, onPressed }: { code: string; onPressed: () => void }) {
+const _CodeButtonWidget = function CodeButtonWidget({ code, onPressed }: { code: string; onPressed: () => void }) {
   const t = useT();
   return (
     <button
@@ -325,8 +323,7 @@ function CodeButtonWidget({ code, onPressed }: { code: string; onPressed: () => 
       <IconCustomWidget name="assets/img/icons/copy.svg" width={25} height={25} />
     </button>
   );
-}
-const _CodeButtonWidget = CodeButtonWidget;
+};
 
 const _ErrorViewWidget = observer(function ErrorViewWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
@@ -368,7 +365,7 @@ const _ErrorViewWidget = observer(function ErrorViewWidget({ gameService }: { ga
   );
 });
 
-function ReturnToResultsWidget() {
+const _ReturnToResultsWidget = function ReturnToResultsWidget() {
   const t = useT();
   const navigator = useNavigator();
   return (
@@ -382,5 +379,4 @@ function ReturnToResultsWidget() {
       />
     </div>
   );
-}
-const _ReturnToResultsWidget = ReturnToResultsWidget;
+};

@@ -120,11 +120,11 @@ export function SettingGamePlayersScreen() {
   );
 }
 
-function _AppBarWidget({ title, onBack }: { title: string; onBack: () => void }) {
+const _AppBarWidget = function AppBarWidget({ title, onBack }: { title: string; onBack: () => void }) {
   return <MainAppBarWidget title={title} automaticallyImplyLeading onBack={onBack} />;
-}
+};
 
-function _NameFieldWidget({
+const _NameFieldWidget = function NameFieldWidget({
   value,
   hint,
   addLabel,
@@ -202,9 +202,15 @@ function _NameFieldWidget({
       </button>
     </form>
   );
-}
+};
 
-function _RemoveButtonWidget({ label, onPressed }: { label: string; onPressed: () => void }) {
+const _RemoveButtonWidget = function RemoveButtonWidget({
+  label,
+  onPressed,
+}: {
+  label: string;
+  onPressed: () => void;
+}) {
   return (
     <button
       type="button"
@@ -227,9 +233,9 @@ function _RemoveButtonWidget({ label, onPressed }: { label: string; onPressed: (
       <CircleX size={24} color={argb(colors.text)} aria-hidden="true" />
     </button>
   );
-}
+};
 
-function _BottomButtonWidget({ text, onPressed }: { text: string; onPressed: () => void }) {
+const _BottomButtonWidget = function BottomButtonWidget({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
     <div style={{ flexShrink: 0, display: 'flex', justifyContent: 'center', paddingBottom: 20 }}>
       <div style={{ width: '90%' }}>
@@ -244,4 +250,4 @@ function _BottomButtonWidget({ text, onPressed }: { text: string; onPressed: () 
       </div>
     </div>
   );
-}
+};

@@ -67,11 +67,8 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   };
 
   const openDifficulties = () => {
-    askPointsChoice(
-      navigator,
-      t('choose_difficulty'),
-      gameService.difficultyLevels,
-      (label, points) => gameService.chooseDifficulty(label, points),
+    askPointsChoice(navigator, t('choose_difficulty'), gameService.difficultyLevels, (label, points) =>
+      gameService.chooseDifficulty(label, points),
     );
   };
 
@@ -123,7 +120,9 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
         <SetTurnButtonWidget
           onPressed={openCategories}
           content={
-            <span style={styleOf('bodyLarge', { color: darkText })}>{gameService.category || t('choose_category')}</span>
+            <span style={styleOf('bodyLarge', { color: darkText })}>
+              {gameService.category || t('choose_category')}
+            </span>
           }
         />
         <SetTurnButtonWidget
@@ -192,10 +191,15 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   return (
     // Long counts ("Turn 10 / 20") do not fit three chips on a narrow phone: the last one wraps.
     <header style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
-      <HeadIndicator color={colors.light} child={<span style={chipText}>{`${t('round')} ${gameService.round}`}</span>} />
       <HeadIndicator
         color={colors.light}
-        child={<span style={chipText}>{`${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`}</span>}
+        child={<span style={chipText}>{`${t('round')} ${gameService.round}`}</span>}
+      />
+      <HeadIndicator
+        color={colors.light}
+        child={
+          <span style={chipText}>{`${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`}</span>
+        }
       />
       <HeadIndicator
         color={colors.light}

@@ -42,6 +42,23 @@ describe('CurrentStepScreen', () => {
     expect(screen.getByText('Cid')).toBeVisible();
   });
 
+  it('counts its first second from when the page shows, not from when it was built', () => {
+    makeSession({ category: 'Frontend', difficulty: ['Expert', 5] });
+    const { navigator } = renderTurnScreens({ name: 'SettingStepRoute' });
+    // Built at once, but kept out of sight by a page above it, as while a page cannot draw yet.
+    act(() => {
+      navigator.push({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(60) });
+      navigator.push({ name: 'HomeRoute' });
+    });
+    wait(5000);
+    act(() => navigator.pop());
+    expect(timer()).toBe('1:00');
+    wait(999);
+    expect(timer()).toBe('1:00');
+    wait(1);
+    expect(timer()).toBe('0:59');
+  });
+
   it('counts 1:00 down to 0:00 in 60 s and asks one second later, once', () => {
     const timeUp = vi.spyOn(turnSignals, 'onTimeUp');
     start(60);

@@ -68,6 +68,8 @@ test.describe('end of a game', () => {
     await expect(results.getByRole('img', { name: 'Zentro Logo' })).toHaveCount(2);
     // The first visit has nothing beneath: no back arrow.
     await expect(results.getByRole('button', { name: 'Назад' })).toHaveCount(0);
+    // Measured once the page has slid in, not in the middle of its entrance.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     const offer = await results.getByRole('button', { name: 'Получить промокод' }).boundingBox();
     if (page.viewportSize()?.width === 360) {
       expect([offer?.width, offer?.height]).toEqual([240, 40]);

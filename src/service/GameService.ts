@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeAutoObservable, runInAction } from 'mobx';
 import type { Category } from '../models/Category';
 import type { City } from '../models/City';
 import { Country } from '../models/Country';
@@ -166,6 +166,8 @@ export class GameService {
     this.random = options.random ?? Math.random;
     makeAutoObservable<GameService, 'repository' | 'store' | 'random' | 'promocodeRequests'>(this, {
       languageController: false,
+      // Called while the results screen is first drawn, so a plain action rather than an auto one.
+      awardMedals: action,
       repository: false,
       store: false,
       random: false,

@@ -1,5 +1,8 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from './AppRouter';
+import { initI18n, setLocale } from '../platform/i18n';
+import { AppRouter, preloadScreens } from './AppRouter';
 import { CurrentStepRouteArgs, routeNames, type AppRoute } from './routes';
 
 describe('AppRouter', () => {
@@ -25,5 +28,16 @@ describe('AppRouter', () => {
   ])('a turn of %i min %i s reaches the countdown as %i seconds', (minutes, seconds, total) => {
     const element = router.build({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(minutes * 60 + seconds) });
     expect((element.props as { durationInSeconds: number }).durationInSeconds).toBe(total);
+  });
+
+  it('a screen whose chunk is in draws in the very step it is built, with no stand-in first', async () => {
+    await initI18n();
+    await setLocale('en');
+    await preloadScreens();
+    act(() => {
+      render(<Suspense fallback={<p>stand-in</p>}>{router.build({ name: 'RulesRouteWidget' })}</Suspense>);
+    });
+    expect(screen.queryByText('stand-in')).toBeNull();
+    expect(screen.getByText('Game Rules')).toBeInTheDocument();
   });
 });

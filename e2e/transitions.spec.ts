@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerPacks, finishTurn, openHome, setUpGame, top } from './support/game';
+import { answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
 
 // A screen's first visit fetches its code; the page it leaves must stay until the new one draws.
 
@@ -20,7 +20,12 @@ test('first visits of the game screens never show an empty page between two scre
   await openHome(page);
   await setUpGame(page, ['Сервер'], ['Аня', 'Борис', 'Вика']);
   await finishTurn(page, { difficulty: 'Юзер', method: 'Рисовать', guesser: 'Борис' });
-  await expect(top(page).getByRole('button', { name: 'Следующий ход' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Следующий ход' }).click();
+  await skipTurn(page);
+  await skipTurn(page);
+  // The results page goes with nothing left beneath it: the next one must be ready by then.
+  await top(page).getByRole('button', { name: 'Завершить игру' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Результаты игры' })).toBeVisible();
 
   const seen = await page.evaluate(
     () => (window as unknown as { pageWatch: { blank: number; pages: number } }).pageWatch,

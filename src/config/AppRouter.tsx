@@ -120,6 +120,9 @@ export class AppRouter {
   };
 
   build(route: AppRoute): ReactElement {
+    // Past the home screen the start is over: fetch the rest now, so that no later screen (least
+    // of all one that replaces the whole stack and leaves nothing beneath to show) waits for its chunk.
+    if (route.name !== 'SplashRoute' && route.name !== 'HomeRoute') void preloadScreens();
     const builder = this.routes[route.name] as (args: unknown) => ReactElement;
     return builder(route.args);
   }

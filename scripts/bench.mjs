@@ -191,7 +191,9 @@ async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const sizes = initialAssetSizes('dist');
   const html = readFileSync('dist/index.html', 'utf8');
-  const entryPath = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  // The entry is started by a loader (data-entry) or named as a module script.
+  const entryPath = (/\bdata-entry="([^"]+)"/.exec(html) ??
+    /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html))?.[1];
   if (!entryPath) throw new Error('dist/index.html names no entry script');
 
   // The build is served from a copy that also holds the floor page, so dist/ stays as built.

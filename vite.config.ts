@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/vite-first-paint.ts';
 
 const pageColour = '#1f2933';
 
 export default defineConfig({
   plugins: [
     react(),
+    firstPaint(),
     VitePWA({
       // A new version waits in the background and takes over at the next start, never mid-game.
       registerType: 'prompt',

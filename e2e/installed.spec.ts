@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 
 // The packs request fails fast in these tests, so the built-in packs are used.
 async function noPackServer(page: Page) {
@@ -18,6 +21,25 @@ const leavingIsQuestioned = (page: Page) =>
   });
 
 test.describe('as an installed phone app', () => {
+  test('the offline copy is the page as built: every precached file exists and index.html is current', async () => {
+    const worker = await readFile('dist/sw.js', 'utf8');
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+      ([, url, revision]) => ({
+        url,
+        revision: revision === 'null' ? null : revision.slice(1, -1),
+      }),
+    );
+    const missing = precached.filter((p) => !existsSync(`dist/${p.url}`)).map((p) => p.url);
+    expect(missing).toEqual([]);
+    const html = await readFile('dist/index.html');
+    const page = precached.find((p) => p.url === 'index.html');
+    expect(page?.revision).toBe(createHash('md5').update(html).digest('hex'));
+    // What the page loads before the app runs is there offline too.
+    const named = [...html.toString().matchAll(/(?:src|href|data-entry)="\/([^"]+)"/g)].map(([, path]) => path);
+    const urls = new Set(precached.map((p) => p.url));
+    expect(named.filter((path) => !urls.has(path))).toEqual([]);
+  });
+
   test('the manifest describes an installable portrait app', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -4,11 +4,11 @@
 //   BENCH_DURATION_S (default 10), BENCH_CONNECTIONS (default 50), BENCH_WORKERS (default: CPUs − 2, at most 8)
 // The load runs in several worker threads: one thread of load generator saturates
 // before the server does.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startOwnedServer } from './lib/ownedServer.mjs';
 
 interface BenchRequest {
   method?: string;
@@ -47,28 +47,13 @@ const workers = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, cpus
 const root = join(import.meta.dirname, '..');
 
 async function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<number | null> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // The server is a process group of its own (cluster workers included), ended as a whole.
+  const server = await startOwnedServer({
+    port: 0,
+    env: { ZENTRO_DATA_DIR: dataDir, ZENTRO_PROMO_RATE_PER_MIN: '0' },
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZENTRO_DATA_DIR: dataDir, ZENTRO_PROMO_RATE_PER_MIN: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let out = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Zentro is running at (http:\/\/\S+?)\/\s/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', (code) => resolve(code));
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url: server.url, stop: async () => (await server.stop()).code };
 }
 
 interface Row {

@@ -1,5 +1,6 @@
 // Sizes of what the first page load must fetch before the app can start: the scripts and styles
-// that index.html names, and the modules they preload, gzipped as a server would send them.
+// that index.html names, the modules they preload, and the entry its loader starts
+// (data-entry), gzipped as a server would send them. Styles written into the page count as CSS.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 export function initialAssetSizes(distDir = 'dist') {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const refs = new Set();
+  for (const match of html.matchAll(/\bdata-entry="([^"]+)"/g)) refs.add(`js:${match[1]}`);
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
     const tag = match[0];
     const ref = match[1];
@@ -16,6 +18,12 @@ export function initialAssetSizes(distDir = 'dist') {
     if (isScript || isStyle) refs.add(`${isScript ? 'js' : 'css'}:${ref}`);
   }
   const sizes = { js: 0, css: 0, files: [] };
+  const inline = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  if (inline) {
+    const gz = gzipSync(inline, { level: 9 }).length;
+    sizes.css += gz;
+    sizes.files.push({ file: 'index.html <style>', kind: 'css', gzip: gz });
+  }
   for (const entry of refs) {
     const [kind, ref] = entry.split(/:(.*)/s);
     const bytes = readFileSync(join(distDir, ref.replace(/^\//, '')));

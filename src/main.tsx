@@ -1,7 +1,7 @@
 import './platform/mobxSetup';
 import './fonts.css';
 import './styles.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { AppRouter, preloadScreens } from './config/AppRouter';
@@ -19,9 +19,23 @@ function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * The splash's font (Roboto bold, Cyrillic and Latin), fetched while start-up runs; the app's
+ * splash waits for it, so it never swaps fonts, and so never shifts, once on screen.
+ */
+function splashFont(): Promise<unknown> {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts) return Promise.resolve();
+  return Promise.all([
+    fonts.load('700 20px Roboto', 'игра в ассоциации'),
+    fonts.load('700 12px Roboto', 'Осторожно, IT-лексика'),
+  ]).catch(() => undefined);
+}
+
 /** Start-up: translations, portrait, the store rewritten from the built-in tables, then the root. */
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
+  const font = splashFont();
   await initI18n();
   lockPortrait();
   await nextTask();
@@ -32,10 +46,16 @@ async function main(): Promise<void> {
   const router = new AppRouter();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <App router={router} />
-    </StrictMode>,
+  await font;
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread; the markup splash stays on screen until it commits.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App router={router} />
+      </StrictMode>,
+    ),
   );
   // Once the home screen is up and the phone is idle, fetch the other screens, so no tap waits
   // for them later and the start itself stays light.

@@ -1,0 +1,79 @@
+// Build step that keeps the first paint of the built page down to the page itself: the entry
+// stylesheet is written into index.html, and the entry script is fetched only once the splash
+// markup has been painted, by a small loader file (the policy allows no inline script).
+import type { Plugin } from 'vite';
+
+/**
+ * The loader, a classic script named by index.html with the entry in its data-entry attribute.
+ * It starts the app once the page has loaded and, where the browser reports element paints, once
+ * the pictures the splash marks with elementtiming have been painted. The start waits on events,
+ * not timers, so a test's fake clock cannot hold it back; the one timer only caps the wait.
+ */
+export const LOADER_SOURCE = `(function () {
+  var entry = document.currentScript.getAttribute('data-entry');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    document.head.appendChild(script);
+  }
+  function afterLoad() {
+    var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+    var waiting = Array.prototype.filter
+      .call(document.querySelectorAll('img[elementtiming]'), function (img) { return img.naturalWidth > 0; })
+      .map(function (img) { return img.getAttribute('elementtiming'); });
+    // A hidden page paints nothing, and a picture that failed to load is never painted.
+    if (!waiting.length || types.indexOf('element') < 0 || document.visibilityState !== 'visible') return start();
+    new PerformanceObserver(function (list, observer) {
+      list.getEntries().forEach(function (e) {
+        var at = waiting.indexOf(e.identifier);
+        if (at >= 0) waiting.splice(at, 1);
+      });
+      if (waiting.length) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'element', buffered: true });
+    document.addEventListener('visibilitychange', start, { once: true });
+    setTimeout(start, 1000);
+  }
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+})();
+`;
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g;
+const ENTRY = /<script type="module"[^>]*?src="(\/[^"]+\.js)"[^>]*><\/script>/;
+
+export function firstPaint(): Plugin {
+  return {
+    name: 'zentro-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') throw new Error('the build has no index.html');
+      let html = String(page.source);
+
+      // The entry CSS is small; inlined, the splash paints without waiting for a second request.
+      html = html.replace(STYLESHEET, (_tag, file: string) => {
+        const sheet = bundle[file];
+        if (!sheet || sheet.type !== 'asset') throw new Error(`index.html names ${file}, which the build lacks`);
+        delete bundle[file];
+        return `<style>${String(sheet.source).trim()}</style>`;
+      });
+
+      const entry = ENTRY.exec(html);
+      if (!entry) throw new Error('index.html names no entry script');
+      const loader = this.emitFile({ type: 'asset', name: 'start.js', source: LOADER_SOURCE });
+      html = html.replace(
+        entry[0],
+        `<script src="/${this.getFileName(loader)}" data-entry="${entry[1]}" defer></script>`,
+      );
+      page.source = html;
+    },
+  };
+}

@@ -37,17 +37,77 @@ export function addressKey(address: string): Buffer {
   return createHash('sha256').update(address.trim().toLowerCase(), 'utf8').digest();
 }
 
-// Copies the WAL back into the database file from a thread of its own, so the fsync
-// of a checkpoint never stalls a request. Plain CommonJS: it runs as an eval worker.
+/** Largest size the write-ahead log may reach before writers wait for a checkpoint. */
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+// A full checkpoint starts well below the limit, so the log stays under it while one runs.
+const WAL_TRUNCATE_AT_BYTES = 16 * 1024 * 1024;
+
+// Copies the WAL back into the database file from a thread of its own, so the fsync of a
+// checkpoint never stalls a request. Under steady writes a PASSIVE checkpoint never catches
+// up with the writers and the log would grow without end; so the thread watches the log's
+// size often and, past a threshold, runs a TRUNCATE checkpoint, which makes writers wait the
+// few milliseconds it takes and leaves an empty log. Plain CommonJS: it runs as an eval worker.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { statSync } = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
-const tick = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
-const timer = setInterval(tick, workerData.everyMs);
+db.pragma('journal_size_limit = ' + workerData.limitBytes);
+const walFile = workerData.file + '-wal';
+let last = Date.now();
+const walSize = () => { try { return statSync(walFile).size; } catch { return 0; } };
+const tick = () => {
+  try {
+    if (walSize() >= workerData.truncateAt) {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      last = Date.now();
+    } else if (Date.now() - last >= workerData.everyMs) {
+      db.pragma('wal_checkpoint(PASSIVE)');
+      last = Date.now();
+    }
+  } catch {}
+};
+const timer = setInterval(tick, workerData.watchMs);
 parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
 `;
+
+/** True for SQLite's "database or disk is full" (a full disk, or the file at its page limit). */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC';
+}
+
+export interface Checkpointer {
+  stop(): Promise<void>;
+}
+
+/** Starts the checkpoint thread on a database file; see CHECKPOINTER. */
+export function startCheckpointer(file: string, everyMs = 1000, onError: () => void = () => {}): Checkpointer {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      file,
+      everyMs,
+      watchMs: Math.min(everyMs, 25),
+      truncateAt: WAL_TRUNCATE_AT_BYTES,
+      limitBytes: WAL_LIMIT_BYTES,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+    },
+  });
+  worker.unref();
+  worker.once('error', onError);
+  let stopped: Promise<void> | null = null;
+  return {
+    stop() {
+      stopped ??= new Promise<void>((resolve) => {
+        worker.once('exit', () => resolve());
+        worker.postMessage('stop');
+      });
+      return stopped;
+    },
+  };
+}
 
 // Keeps one shared transaction short, so it never holds up the event loop for long.
 const MAX_BATCH_ADDRESSES = 256;
@@ -59,14 +119,17 @@ interface PendingIssue {
 }
 
 export interface CodeStoreOptions {
-  /** Checkpoint the WAL from a background thread every this many ms; 0 leaves it to SQLite. */
+  /**
+   * Checkpoint the WAL from a background thread every this many ms; 0 leaves it to SQLite;
+   * -1 to another process that runs startCheckpointer on the same file.
+   */
   checkpointEveryMs?: number;
 }
 
 export class CodeStore {
   private readonly db: Database.Database;
   private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
-  private checkpointer: Worker | null = null;
+  private checkpointer: Checkpointer | null = null;
   private queue: PendingIssue[] = [];
 
   constructor(dataDir: string, opts: CodeStoreOptions = {}) {
@@ -78,16 +141,12 @@ export class CodeStore {
     // only a power cut may lose the last ones.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
     const everyMs = opts.checkpointEveryMs ?? 1000;
+    if (everyMs !== 0) this.db.pragma('wal_autocheckpoint = 0');
     if (everyMs > 0) {
-      this.db.pragma('wal_autocheckpoint = 0');
-      this.checkpointer = new Worker(CHECKPOINTER, {
-        eval: true,
-        workerData: { file, everyMs, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
-      });
-      this.checkpointer.unref();
       // Should the thread fail, SQLite's own checkpoints take over again.
-      this.checkpointer.once('error', () => {
+      this.checkpointer = startCheckpointer(file, everyMs, () => {
         this.checkpointer = null;
         if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
       });
@@ -163,13 +222,9 @@ export class CodeStore {
   /** Stops the checkpoint thread, then closes the database (which folds the WAL back in). */
   async close(): Promise<void> {
     while (this.queue.length > 0) this.flush();
-    const worker = this.checkpointer;
+    const checkpointer = this.checkpointer;
     this.checkpointer = null;
-    if (worker) {
-      const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-      worker.postMessage('stop');
-      await gone;
-    }
+    await checkpointer?.stop();
     if (this.db.open) this.db.close();
   }
 }

@@ -70,9 +70,14 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     dataDir: '',
     distDir: '',
     allowedOrigins: new Set(),
+    publicOrigins: [],
     promoRatePerMin: 0,
     packServerOrigin: null,
     shutdownGraceMs: 1000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 15_000,
+    maxConnections: 4096,
+    workers: 1,
     ...overrides,
   };
 }

@@ -42,11 +42,14 @@ export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 // A full checkpoint starts well below the limit, so the log stays under it while one runs.
 const WAL_TRUNCATE_AT_BYTES = 16 * 1024 * 1024;
 
-// Copies the WAL back into the database file from a thread of its own, so the fsync of a
-// checkpoint never stalls a request. Under steady writes a PASSIVE checkpoint never catches
-// up with the writers and the log would grow without end; so the thread watches the log's
-// size often and, past a threshold, runs a TRUNCATE checkpoint, which makes writers wait the
-// few milliseconds it takes and leaves an empty log. Plain CommonJS: it runs as an eval worker.
+// SQLite's own checkpoint runs in the writing connection once the log passes 1000 pages
+// (4 MB). It is PASSIVE: while other writers keep appending (other processes, a reader that
+// holds a snapshot) it may never catch up, and the log then grows without end. This thread
+// watches the log's size and, past a threshold, runs a TRUNCATE checkpoint, which makes
+// writers wait the few milliseconds it takes and leaves an empty log; it also checkpoints
+// every so often, so an idle server's file holds its rows. Measured under full write load,
+// this kept both throughput and p99 better than checkpointing from the thread alone.
+// Plain CommonJS: it runs as an eval worker.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { statSync } = require('node:fs');
@@ -120,8 +123,8 @@ interface PendingIssue {
 
 export interface CodeStoreOptions {
   /**
-   * Checkpoint the WAL from a background thread every this many ms; 0 leaves it to SQLite;
-   * -1 to another process that runs startCheckpointer on the same file.
+   * Also checkpoint from a background thread every this many ms, and keep the log's size
+   * bounded from there; 0 when another process (the cluster's primary) runs startCheckpointer.
    */
   checkpointEveryMs?: number;
 }
@@ -143,12 +146,10 @@ export class CodeStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
     const everyMs = opts.checkpointEveryMs ?? 1000;
-    if (everyMs !== 0) this.db.pragma('wal_autocheckpoint = 0');
     if (everyMs > 0) {
-      // Should the thread fail, SQLite's own checkpoints take over again.
+      // Should the thread fail, SQLite's own checkpoints still run.
       this.checkpointer = startCheckpointer(file, everyMs, () => {
         this.checkpointer = null;
-        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
       });
     }
     // Only a hash of the normalised address is kept: the lookup needs nothing more.

@@ -504,7 +504,7 @@ export interface StartOptions {
 
 /** Opens the code store on the data folder and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
-  const codes = new CodeStore(settings.dataDir, opts.checkpointElsewhere ? { checkpointEveryMs: -1 } : {});
+  const codes = new CodeStore(settings.dataDir, opts.checkpointElsewhere ? { checkpointEveryMs: 0 } : {});
   const { server, drain } = createZentroServer(settings, { codes, ...opts });
   try {
     await new Promise<void>((resolve, reject) => {

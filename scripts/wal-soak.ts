@@ -67,7 +67,9 @@ async function main(): Promise<void> {
       `p99 ${r.load.latency.p99} ms, max ${r.load.latency.max} ms; errors ${r.load.errors}, timeouts ${r.load.timeouts}, non-2xx ${r.load.non2xx}`,
   );
   const ok = r.maxWalBytes <= WAL_LIMIT_BYTES;
-  console.log(`largest write-ahead log: ${mb(r.maxWalBytes)} MB (limit ${mb(WAL_LIMIT_BYTES)} MB) — ${ok ? 'held' : 'EXCEEDED'}`);
+  console.log(
+    `largest write-ahead log: ${mb(r.maxWalBytes)} MB (limit ${mb(WAL_LIMIT_BYTES)} MB) — ${ok ? 'held' : 'EXCEEDED'}`,
+  );
   if (!ok || r.load.errors + r.load.timeouts + r.load.non2xx > 0 || r.exitCode !== 0) process.exitCode = 1;
 }
 

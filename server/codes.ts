@@ -104,6 +104,8 @@ export function startCheckpointer(file: string, everyMs = 1000, onError: () => v
   return {
     stop() {
       stopped ??= new Promise<void>((resolve) => {
+        // Held until it is gone: an unref'd thread would let the process end before this resolves.
+        worker.ref();
         worker.once('exit', () => resolve());
         worker.postMessage('stop');
       });

@@ -421,6 +421,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendError(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
     }
+    if (settings.distDir === null) return sendError(res, 404, 'not found');
     if (closing) res.shouldKeepAlive = false;
     const outcome = await serveStatic(req, res, settings.distDir, url.pathname, staticHeaders);
     if (outcome === 'bad-path') sendError(res, 400, 'bad path');

@@ -6,8 +6,8 @@ export interface Settings {
   port: number;
   /** Folder of the SQLite file with the issued codes. */
   dataDir: string;
-  /** Folder of the built app; served on the same port as the API. */
-  distDir: string;
+  /** Folder of the built app, served on the same port as the API; null serves the API alone. */
+  distDir: string | null;
   /** Origins (scheme://host[:port]) allowed to call the API from a browser on another origin. */
   allowedOrigins: ReadonlySet<string>;
   /**
@@ -77,12 +77,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new SettingsError('ZENTRO_HEADERS_TIMEOUT_MS must not be longer than ZENTRO_REQUEST_TIMEOUT_MS');
   }
   const host = env.HOST?.trim() || '127.0.0.1';
+  const distDir = env.ZENTRO_DIST_DIR?.trim() || 'dist';
   if (/[\s/?#@]/.test(host)) throw new SettingsError(`HOST: "${host}" is not a host name or address`);
   return {
     host,
     port: intSetting(env, 'PORT', 4317, 0, 65535),
     dataDir: resolve(cwd, env.ZENTRO_DATA_DIR?.trim() || '.data'),
-    distDir: resolve(cwd, env.ZENTRO_DIST_DIR?.trim() || 'dist'),
+    distDir: distDir === 'none' ? null : resolve(cwd, distDir),
     allowedOrigins: new Set(originList(env, 'ZENTRO_ALLOWED_ORIGINS')),
     publicOrigins: originList(env, 'ZENTRO_PUBLIC_ORIGIN'),
     promoRatePerMin: intSetting(env, 'ZENTRO_PROMO_RATE_PER_MIN', 120, 0, 1_000_000),

@@ -1,0 +1,186 @@
+// One port, several processes: the primary forks the workers, keeps the rate-limit counters
+// for the whole server (each worker asks it over IPC), runs the one checkpoint thread, replaces
+// a worker that dies and, on SIGTERM, lets every worker drain before it exits itself.
+import cluster, { type Worker } from 'node:cluster';
+import { join } from 'node:path';
+import { CodeStore, DB_FILE_NAME, startCheckpointer } from './codes';
+import { startServer } from './createServer';
+import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
+import type { Settings } from './settings';
+
+type ToPrimary =
+  | { zentro: 'listening'; url: string }
+  | { zentro: 'fatal'; message: string }
+  | { zentro: 'hit'; id: number; key: string };
+type ToWorker = { zentro: 'hit'; id: number; retryAfter: number } | { zentro: 'stop' };
+
+function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
+  return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
+}
+
+/** The worker's side of the shared rate limit: every hit is counted by the primary. */
+export class PrimaryLimiter implements RateLimiter {
+  private nextId = 0;
+  private readonly pending = new Map<number, (retryAfter: number) => void>();
+
+  constructor(private readonly limit: number) {
+    process.on('message', (msg: unknown) => {
+      if (!isMessage<ToWorker>(msg) || msg.zentro !== 'hit') return;
+      this.pending.get(msg.id)?.(msg.retryAfter);
+      this.pending.delete(msg.id);
+    });
+    // Without a primary the worker is shutting down; its last requests are let through.
+    process.on('disconnect', () => {
+      for (const done of this.pending.values()) done(0);
+      this.pending.clear();
+    });
+  }
+
+  hit(key: string): number | Promise<number> {
+    if (this.limit <= 0 || !process.connected) return 0;
+    const id = ++this.nextId;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      process.send?.({ zentro: 'hit', id, key } satisfies ToPrimary);
+    });
+  }
+}
+
+export interface PrimaryOptions {
+  /** Prints the one line that names why the server cannot run, and exits 1. */
+  fail(message: string): never;
+  describe(err: unknown): string;
+}
+
+// A worker that dies this often in this window points at a fault no replacement mends.
+const MAX_RESTARTS = 5;
+const RESTART_WINDOW_MS = 10_000;
+
+export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
+  // Opening the store here creates the schema once and shows an unusable data folder before
+  // any worker starts; the workers leave checkpoints to this process.
+  let store: CodeStore;
+  try {
+    store = new CodeStore(settings.dataDir, { checkpointEveryMs: 0 });
+  } catch (err) {
+    opts.fail(opts.describe(err));
+  }
+  const checkpointer = startCheckpointer(join(settings.dataDir, DB_FILE_NAME));
+  const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
+  // Each worker caps its share, so the whole server stays under the setting.
+  const perWorkerConnections = String(Math.max(1, Math.floor(settings.maxConnections / settings.workers)));
+  let stopping = false;
+  let started = false;
+  const restarts: number[] = [];
+
+  const fork = (): Worker => {
+    const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections });
+    worker.on('message', (msg: unknown) => {
+      if (!isMessage<ToPrimary>(msg)) return;
+      if (msg.zentro === 'hit') {
+        worker.send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key) } satisfies ToWorker);
+      } else if (msg.zentro === 'fatal' && !started) {
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+        opts.fail(msg.message);
+      }
+    });
+    return worker;
+  };
+
+  const listening = Array.from({ length: settings.workers }, () => {
+    const worker = fork();
+    return new Promise<string>((resolve, reject) => {
+      worker.on('message', (msg: unknown) => {
+        if (isMessage<ToPrimary>(msg) && msg.zentro === 'listening') resolve(msg.url);
+      });
+      worker.once('exit', (code, signal) => reject(new Error(`a worker ended at start-up (${signal ?? code})`)));
+    });
+  });
+  let url: string;
+  try {
+    url = (await Promise.all(listening))[0];
+  } catch (err) {
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+    opts.fail(opts.describe(err));
+  }
+  started = true;
+  console.log(`Zentro is running at ${url}/ (${settings.workers} workers)`);
+
+  cluster.on('exit', (worker, code, signal) => {
+    // A stop signal sent to the whole process group reaches the workers too; give this
+    // process's own handler the moment to mark the stop before counting it as a death.
+    setTimeout(() => {
+      if (stopping) return;
+      const now = Date.now();
+      restarts.push(now);
+      while (restarts.length > 0 && now - restarts[0] > RESTART_WINDOW_MS) restarts.shift();
+      if (restarts.length > MAX_RESTARTS) {
+        stop('workers keep dying', 1);
+        return;
+      }
+      console.error(
+        `Zentro server: worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}), starting another`,
+      );
+      fork();
+    }, 100);
+  });
+
+  const stop = (why: string, status = 0): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Zentro server: ${why}, finishing open requests`);
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    const gone = workers.map(
+      (w) =>
+        new Promise<number>((resolve) => {
+          if (w.isDead()) resolve(0);
+          else w.once('exit', (code, signal) => resolve(signal ? 1 : code));
+        }),
+    );
+    for (const w of workers) if (w.isConnected()) w.send({ zentro: 'stop' } satisfies ToWorker);
+    const cut = setTimeout(() => {
+      for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
+    }, settings.shutdownGraceMs + 5_000);
+    void Promise.all(gone)
+      .then(async (codes) => {
+        clearTimeout(cut);
+        await checkpointer.stop();
+        await store.close();
+        process.exit(codes.some((c) => c !== 0) ? 1 : status);
+      })
+      .catch(() => process.exit(1));
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+export async function runWorker(settings: Settings, describe: (err: unknown) => string): Promise<void> {
+  let running;
+  try {
+    running = await startServer(settings, {
+      limiter: new PrimaryLimiter(settings.promoRatePerMin),
+      checkpointElsewhere: true,
+    });
+  } catch (err) {
+    process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);
+    process.exit(1);
+  }
+  const server = running;
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('message', (msg: unknown) => {
+    if (isMessage<ToWorker>(msg) && msg.zentro === 'stop') stop();
+  });
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // A worker never outlives its primary.
+  process.on('disconnect', stop);
+  process.send?.({ zentro: 'listening', url: server.url } satisfies ToPrimary);
+}

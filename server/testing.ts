@@ -1,6 +1,7 @@
 // Helpers for the server's own tests: raw HTTP requests (no path normalisation,
 // any header) and a server on a free loopback port with a throw-away data folder.
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,4 +85,39 @@ export function testSettings(overrides: Partial<Settings>): Settings {
 
 export async function startTestServer(overrides: Partial<Settings>, now?: () => number): Promise<RunningServer> {
   return startServer(testSettings(overrides), { now, log: () => {} });
+}
+
+/** Writes raw bytes on a fresh connection and collects everything until the server closes it. */
+export function rawExchange(
+  port: number,
+  data: string | Buffer,
+  opts: { timeoutMs?: number } = {},
+): Promise<{ text: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const sock = connect(port, '127.0.0.1', () => sock.write(data));
+    let got = '';
+    const cut = setTimeout(() => {
+      sock.destroy();
+      reject(new Error(`no close within ${opts.timeoutMs ?? 5000} ms; got: ${got.slice(0, 200)}`));
+    }, opts.timeoutMs ?? 5000);
+    sock.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    sock.on('error', () => {});
+    sock.on('close', () => {
+      clearTimeout(cut);
+      resolve({ text: got, closedAfterMs: Date.now() - started });
+    });
+  });
+}
+
+/** Status and lower-cased headers of a raw HTTP/1.1 answer. */
+export function parseRaw(text: string): { status: number; headers: Record<string, string>; body: string } {
+  const end = text.indexOf('\r\n\r\n');
+  const [statusLine, ...lines] = text.slice(0, end === -1 ? text.length : end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const l of lines) {
+    const i = l.indexOf(':');
+    if (i > 0) headers[l.slice(0, i).trim().toLowerCase()] = l.slice(i + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body: end === -1 ? '' : text.slice(end + 4) };
 }

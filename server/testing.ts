@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: raw HTTP requests (no path normalisation,
 // any header) and a server on a free loopback port with a throw-away data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -120,4 +121,61 @@ export function parseRaw(text: string): { status: number; headers: Record<string
     if (i > 0) headers[l.slice(0, i).trim().toLowerCase()] = l.slice(i + 1).trim();
   }
   return { status: Number(statusLine.split(' ')[1]), headers, body: end === -1 ? '' : text.slice(end + 4) };
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  output(): string;
+}
+
+export function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  }
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+}
+
+/** server/main.ts as a node process of its own (no wrapper, so a signal reaches the server itself). */
+export function spawnServer(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZENTRO_DIST_DIR: 'none',
+      ZENTRO_WORKERS: '1',
+      ZENTRO_PROMO_RATE_PER_MIN: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Starts the server process and waits for its "running at" line; `owned` collects it for clean-up. */
+export async function startProcess(env: Record<string, string>, owned: ChildProcess[]): Promise<ServerProcess> {
+  const child = spawnServer(env);
+  owned.push(child);
+  let out = '';
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Zentro is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', () => reject(new Error(`server exited early: ${out}`)));
+  });
+  return { child, port, output: () => out };
+}
+
+/** Ends every process a test started and waits for each. */
+export async function endAll(owned: ChildProcess[]): Promise<void> {
+  for (const c of owned.splice(0)) {
+    if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+    await exited(c);
+  }
 }

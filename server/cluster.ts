@@ -4,7 +4,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { join } from 'node:path';
 import { CodeStore, DB_FILE_NAME, startCheckpointer } from './codes';
-import { startServer } from './createServer';
+import { startServer, type RunningServer } from './createServer';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 
@@ -155,21 +155,13 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
 }
 
 export async function runWorker(settings: Settings, describe: (err: unknown) => string): Promise<void> {
-  let running;
-  try {
-    running = await startServer(settings, {
-      limiter: new PrimaryLimiter(settings.promoRatePerMin),
-      checkpointElsewhere: true,
-    });
-  } catch (err) {
-    process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);
-    process.exit(1);
-  }
-  const server = running;
+  // A stop may come while this worker is still starting; it is kept and carried out once up.
+  let server: RunningServer | null = null;
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    if (server === null) return;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -182,5 +174,19 @@ export async function runWorker(settings: Settings, describe: (err: unknown) => 
   process.on('SIGINT', stop);
   // A worker never outlives its primary.
   process.on('disconnect', stop);
+  try {
+    server = await startServer(settings, {
+      limiter: new PrimaryLimiter(settings.promoRatePerMin),
+      checkpointElsewhere: true,
+    });
+  } catch (err) {
+    process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);
+    process.exit(1);
+  }
+  if (stopping) {
+    stopping = false;
+    stop();
+    return;
+  }
   process.send?.({ zentro: 'listening', url: server.url } satisfies ToPrimary);
 }

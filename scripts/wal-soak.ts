@@ -23,7 +23,11 @@ export async function runWalSoak(opts: {
 }): Promise<SoakResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zentro-soak-'));
   const wal = join(dataDir, `${DB_FILE_NAME}-wal`);
-  const server = await startChildServer({ ZENTRO_DATA_DIR: dataDir, ZENTRO_WORKERS: String(opts.serverWorkers) });
+  const server = await startChildServer({
+    ZENTRO_DATA_DIR: dataDir,
+    ZENTRO_DIST_DIR: 'none',
+    ZENTRO_WORKERS: String(opts.serverWorkers),
+  });
   let maxWalBytes = 0;
   const sample = () => {
     try {

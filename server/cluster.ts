@@ -1,18 +1,24 @@
-// One port, several processes: the primary forks the workers, keeps the rate-limit counters
-// for the whole server (each worker asks it over IPC), runs the one checkpoint thread, replaces
-// a worker that dies and, on SIGTERM, lets every worker drain before it exits itself.
+// One port, several processes: the workers parse HTTP and answer; the primary forks them, keeps
+// the rate-limit counters for the whole server and is the one writer of the promocode database
+// (each worker asks it over IPC), replaces a worker that dies and, on SIGTERM, lets every
+// worker drain before it exits itself. One writer: with every worker writing the shared file,
+// the workers queued for SQLite's write lock and N workers issued barely more codes than one;
+// in one process the requests of all workers share each commit.
 import cluster, { type Worker } from 'node:cluster';
-import { join } from 'node:path';
-import { CodeStore, DB_FILE_NAME, startCheckpointer } from './codes';
-import { startServer, type RunningServer } from './createServer';
+import { CodeStore } from './codes';
+import { startServer, type PromoStore, type RunningServer } from './createServer';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 
 type ToPrimary =
   | { zentro: 'listening'; url: string }
   | { zentro: 'fatal'; message: string }
-  | { zentro: 'hit'; id: number; key: string };
-type ToWorker = { zentro: 'hit'; id: number; retryAfter: number } | { zentro: 'stop' };
+  | { zentro: 'hit'; id: number; key: string }
+  | { zentro: 'issue'; id: number; addresses: readonly string[] };
+type ToWorker =
+  | { zentro: 'hit'; id: number; retryAfter: number }
+  | { zentro: 'codes'; id: number; codes?: string[]; error?: { message: string; code?: string } }
+  | { zentro: 'stop' };
 
 function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
@@ -46,6 +52,39 @@ export class PrimaryLimiter implements RateLimiter {
   }
 }
 
+/** The worker's side of the promocode store: the primary writes, and answers after its commit. */
+export class PrimaryCodes implements PromoStore {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (codes: string[]) => void; reject: (err: Error) => void }>();
+
+  constructor() {
+    process.on('message', (msg: unknown) => {
+      if (!isMessage<ToWorker>(msg) || msg.zentro !== 'codes') return;
+      const waiting = this.pending.get(msg.id);
+      this.pending.delete(msg.id);
+      if (msg.codes) waiting?.resolve(msg.codes);
+      else waiting?.reject(Object.assign(new Error(msg.error?.message ?? 'store failed'), { code: msg.error?.code }));
+    });
+    process.on('disconnect', () => {
+      for (const w of this.pending.values()) w.reject(new Error('the primary process is gone'));
+      this.pending.clear();
+    });
+  }
+
+  issueSoon(addresses: readonly string[]): Promise<string[]> {
+    if (!process.connected) return Promise.reject(new Error('the primary process is gone'));
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      process.send?.({ zentro: 'issue', id, addresses } satisfies ToPrimary);
+    });
+  }
+
+  async close(): Promise<void> {
+    // The primary owns the database.
+  }
+}
+
 export interface PrimaryOptions {
   /** Prints the one line that names why the server cannot run, and exits 1. */
   fail(message: string): never;
@@ -57,27 +96,40 @@ const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 10_000;
 
 export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
-  // Opening the store here creates the schema once and shows an unusable data folder before
-  // any worker starts; the workers leave checkpoints to this process.
   let store: CodeStore;
   try {
-    store = new CodeStore(settings.dataDir, { checkpointEveryMs: 0 });
+    store = new CodeStore(settings.dataDir);
   } catch (err) {
     opts.fail(opts.describe(err));
   }
-  const checkpointer = startCheckpointer(join(settings.dataDir, DB_FILE_NAME));
   const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
   // Each worker caps its share, so the whole server stays under the setting.
   const perWorkerConnections = String(Math.max(1, Math.floor(settings.maxConnections / settings.workers)));
   let stopping = false;
   let started = false;
   const restarts: number[] = [];
+  // Workers that have said they listen; one still starting has no request to finish.
+  const ready = new WeakSet<Worker>();
 
   const fork = (): Worker => {
     const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections });
     worker.on('message', (msg: unknown) => {
       if (!isMessage<ToPrimary>(msg)) return;
-      if (msg.zentro === 'hit') {
+      if (msg.zentro === 'listening') {
+        ready.add(worker);
+      } else if (msg.zentro === 'issue') {
+        const { id } = msg;
+        store.issueSoon(msg.addresses).then(
+          (codes) => worker.isConnected() && worker.send({ zentro: 'codes', id, codes } satisfies ToWorker),
+          (err: unknown) => {
+            const error = {
+              message: err instanceof Error ? err.message : String(err),
+              code: (err as { code?: string } | null)?.code,
+            };
+            if (worker.isConnected()) worker.send({ zentro: 'codes', id, error } satisfies ToWorker);
+          },
+        );
+      } else if (msg.zentro === 'hit') {
         worker.send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key) } satisfies ToWorker);
       } else if (msg.zentro === 'fatal' && !started) {
         for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
@@ -133,18 +185,21 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     const gone = workers.map(
       (w) =>
         new Promise<number>((resolve) => {
+          const draining = ready.has(w);
           if (w.isDead()) resolve(0);
-          else w.once('exit', (code, signal) => resolve(signal ? 1 : code));
+          else w.once('exit', (code, signal) => resolve(!draining ? 0 : signal ? 1 : code));
         }),
     );
-    for (const w of workers) if (w.isConnected()) w.send({ zentro: 'stop' } satisfies ToWorker);
+    for (const w of workers) {
+      if (ready.has(w) && w.isConnected()) w.send({ zentro: 'stop' } satisfies ToWorker);
+      else w.process.kill('SIGKILL');
+    }
     const cut = setTimeout(() => {
       for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
     }, settings.shutdownGraceMs + 5_000);
     void Promise.all(gone)
       .then(async (codes) => {
         clearTimeout(cut);
-        await checkpointer.stop();
         await store.close();
         process.exit(codes.some((c) => c !== 0) ? 1 : status);
       })
@@ -177,7 +232,7 @@ export async function runWorker(settings: Settings, describe: (err: unknown) => 
   try {
     server = await startServer(settings, {
       limiter: new PrimaryLimiter(settings.promoRatePerMin),
-      checkpointElsewhere: true,
+      codes: new PrimaryCodes(),
     });
   } catch (err) {
     process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);

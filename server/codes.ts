@@ -81,12 +81,12 @@ export function isDiskFull(err: unknown): boolean {
   return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC';
 }
 
-export interface Checkpointer {
+interface Checkpointer {
   stop(): Promise<void>;
 }
 
 /** Starts the checkpoint thread on a database file; see CHECKPOINTER. */
-export function startCheckpointer(file: string, everyMs = 1000, onError: () => void = () => {}): Checkpointer {
+function startCheckpointer(file: string, everyMs = 1000, onError: () => void = () => {}): Checkpointer {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
@@ -117,17 +117,23 @@ export function startCheckpointer(file: string, everyMs = 1000, onError: () => v
 // Keeps one shared transaction short, so it never holds up the event loop for long.
 const MAX_BATCH_ADDRESSES = 256;
 
+// How long a batch keeps trying while other processes hold the write lock.
+const BUSY_GIVE_UP_MS = 5000;
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
 interface PendingIssue {
   addresses: readonly string[];
+  since: number;
   resolve: (codes: string[]) => void;
   reject: (err: unknown) => void;
 }
 
 export interface CodeStoreOptions {
-  /**
-   * Also checkpoint from a background thread every this many ms, and keep the log's size
-   * bounded from there; 0 when another process (the cluster's primary) runs startCheckpointer.
-   */
+  /** Also checkpoint from a background thread every this many ms, which bounds the log's size; 0: SQLite alone. */
   checkpointEveryMs?: number;
 }
 
@@ -136,6 +142,7 @@ export class CodeStore {
   private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
   private checkpointer: Checkpointer | null = null;
   private queue: PendingIssue[] = [];
+  private flushScheduled = false;
 
   constructor(dataDir: string, opts: CodeStoreOptions = {}) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -145,6 +152,7 @@ export class CodeStore {
     // In WAL mode NORMAL keeps every committed transaction across a process crash;
     // only a power cut may lose the last ones.
     this.db.pragma('synchronous = NORMAL');
+    // Writes do not wait inside SQLite for the lock (see flush); the schema set-up below does.
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
     const everyMs = opts.checkpointEveryMs ?? 1000;
@@ -185,6 +193,7 @@ export class CodeStore {
     // IMMEDIATE takes the write lock up front, so two processes on one file never
     // both read "missing" and then race to insert.
     this.issueMany = (requests) => tx.immediate(requests);
+    this.db.pragma('busy_timeout = 0');
   }
 
   /** One code per address, in order; every address gets the code it got before, if any. */
@@ -198,9 +207,20 @@ export class CodeStore {
    */
   issueSoon(addresses: readonly string[]): Promise<string[]> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ addresses, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => this.flush());
+      this.queue.push({ addresses, since: Date.now(), resolve, reject });
+      this.schedule(0);
     });
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    const run = () => {
+      this.flushScheduled = false;
+      this.flush();
+    };
+    if (delayMs > 0) setTimeout(run, delayMs);
+    else setImmediate(run);
   }
 
   private flush(): void {
@@ -208,14 +228,21 @@ export class CodeStore {
     let size = 0;
     while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
     const batch = this.queue.splice(0, take);
-    if (this.queue.length > 0) setImmediate(() => this.flush());
     if (batch.length === 0) return;
     try {
       const results = this.issueMany(batch.map((b) => b.addresses));
       batch.forEach((b, i) => b.resolve(results[i]));
     } catch (err) {
+      // Another process holds the write lock: try again in a moment instead of sleeping in
+      // SQLite's busy handler, which would stall every request of this process meanwhile.
+      if (isBusy(err) && Date.now() - batch[0].since < BUSY_GIVE_UP_MS) {
+        this.queue.unshift(...batch);
+        this.schedule(1);
+        return;
+      }
       for (const b of batch) b.reject(err);
     }
+    if (this.queue.length > 0) this.schedule(0);
   }
 
   count(): number {
@@ -224,6 +251,7 @@ export class CodeStore {
 
   /** Stops the checkpoint thread, then closes the database (which folds the WAL back in). */
   async close(): Promise<void> {
+    this.db.pragma('busy_timeout = 5000');
     while (this.queue.length > 0) this.flush();
     const checkpointer = this.checkpointer;
     this.checkpointer = null;

@@ -188,6 +188,10 @@ export interface PromoCodes {
   issueSoon(addresses: readonly string[]): Promise<string[]>;
 }
 
+export interface PromoStore extends PromoCodes {
+  close(): Promise<void>;
+}
+
 export interface ServerDeps {
   codes: PromoCodes;
   /** Counts promocode requests per remote address; by default a counter in this process. */
@@ -486,7 +490,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 export interface RunningServer {
   url: string;
   port: number;
-  codes: CodeStore;
+  codes: PromoStore;
   /** Drains the HTTP side, then closes the database. */
   close(): Promise<void>;
 }
@@ -499,14 +503,14 @@ export interface StartOptions {
   now?: () => number;
   log?: (line: string) => void;
   limiter?: RateLimiter;
-  /** Leave WAL checkpoints to another process (the cluster's primary). */
-  checkpointElsewhere?: boolean;
+  /** Where codes come from; by default a CodeStore on the data folder. */
+  codes?: PromoStore;
 }
 
 /** Opens the code store on the data folder and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
-  const codes = new CodeStore(settings.dataDir, opts.checkpointElsewhere ? { checkpointEveryMs: 0 } : {});
-  const { server, drain } = createZentroServer(settings, { codes, ...opts });
+  const codes = opts.codes ?? new CodeStore(settings.dataDir);
+  const { server, drain } = createZentroServer(settings, { ...opts, codes });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

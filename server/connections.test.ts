@@ -86,6 +86,19 @@ describe('connections', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect((await send(srv.port, { path: '/api/packs?lang=ru' })).status).toBe(200);
   });
+});
+
+describe('uploads over the body limit', () => {
+  const data = tempDir('upload');
+  let srv: RunningServer;
+  beforeAll(async () => {
+    srv = await startTestServer({ dataDir: data.path });
+  });
+  afterAll(async () => {
+    await srv.close();
+    data.remove();
+  });
+  const host = () => `Host: 127.0.0.1:${srv.port}\r\n`;
 
   // A client that sends its whole upload before it reads, as simple clients do: if the
   // server closes at once, the rest of the upload meets a reset and the answer is lost.

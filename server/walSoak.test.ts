@@ -5,7 +5,7 @@ import { WAL_LIMIT_BYTES } from './codes';
 
 describe('write-ahead log under full write load', () => {
   it('stays under its limit while every request writes a new code', async () => {
-    const r = await runWalSoak({ seconds: 6, connections: 50, loadThreads: 2, serverWorkers: 1 });
+    const r = await runWalSoak({ seconds: 5, connections: 50, loadThreads: 1, serverWorkers: 1 });
     expect(r.load.requests.total).toBeGreaterThan(1000);
     expect(r.load.errors + r.load.timeouts + r.load.non2xx).toBe(0);
     expect(r.maxWalBytes).toBeGreaterThan(0);

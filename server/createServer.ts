@@ -178,6 +178,8 @@ export class OncePerMinute {
       return;
     }
     const more = seen && seen.repeats > 0 ? ` (and ${seen.repeats} more since the last report)` : '';
+    // Kinds are few (the store's error messages), but the table stays bounded all the same.
+    if (this.last.size >= 100) this.last.clear();
     this.last.set(kind, { at: t, repeats: 0 });
     this.log(`${line}${more}`);
   }

@@ -6,7 +6,7 @@
 // in one process the requests of all workers share each commit.
 import cluster, { type Worker } from 'node:cluster';
 import { CodeStore } from './codes';
-import { startServer, type PromoStore, type RunningServer } from './createServer';
+import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 
@@ -14,11 +14,31 @@ type ToPrimary =
   | { zentro: 'listening'; url: string }
   | { zentro: 'fatal'; message: string }
   | { zentro: 'hit'; id: number; key: string }
-  | { zentro: 'issue'; id: number; addresses: readonly string[] };
+  | { zentro: 'issue'; requests: { id: number; addresses: readonly string[] }[] };
 type ToWorker =
-  | { zentro: 'hit'; id: number; retryAfter: number }
-  | { zentro: 'codes'; id: number; codes?: string[]; error?: { message: string; code?: string } }
-  | { zentro: 'stop' };
+  { zentro: 'hit'; id: number; retryAfter: number } | { zentro: 'codes'; answers: CodesAnswer[] } | { zentro: 'stop' };
+
+interface CodesAnswer {
+  id: number;
+  codes?: string[];
+  error?: { message: string; code?: string };
+}
+
+/** Gathers what one turn of the event loop sends, so many requests share one IPC message. */
+class Outbox<T> {
+  private items: T[] = [];
+  constructor(private readonly flush: (items: T[]) => void) {}
+  push(item: T): void {
+    this.items.push(item);
+    if (this.items.length === 1) {
+      setImmediate(() => {
+        const items = this.items;
+        this.items = [];
+        this.flush(items);
+      });
+    }
+  }
+}
 
 function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
@@ -57,13 +77,23 @@ export class PrimaryCodes implements PromoStore {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (codes: string[]) => void; reject: (err: Error) => void }>();
 
+  private readonly outbox = new Outbox<{ id: number; addresses: readonly string[] }>((requests) =>
+    process.send?.({ zentro: 'issue', requests } satisfies ToPrimary),
+  );
+
   constructor() {
     process.on('message', (msg: unknown) => {
       if (!isMessage<ToWorker>(msg) || msg.zentro !== 'codes') return;
-      const waiting = this.pending.get(msg.id);
-      this.pending.delete(msg.id);
-      if (msg.codes) waiting?.resolve(msg.codes);
-      else waiting?.reject(Object.assign(new Error(msg.error?.message ?? 'store failed'), { code: msg.error?.code }));
+      for (const answer of msg.answers) {
+        const waiting = this.pending.get(answer.id);
+        this.pending.delete(answer.id);
+        if (answer.codes) waiting?.resolve(answer.codes);
+        else {
+          const { message = 'store failed', code } = answer.error ?? {};
+          // The primary has logged it already, once a minute for the whole server.
+          waiting?.reject(Object.assign(new Error(message), { code, reported: true }));
+        }
+      }
     });
     process.on('disconnect', () => {
       for (const w of this.pending.values()) w.reject(new Error('the primary process is gone'));
@@ -76,7 +106,7 @@ export class PrimaryCodes implements PromoStore {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      process.send?.({ zentro: 'issue', id, addresses } satisfies ToPrimary);
+      this.outbox.push({ id, addresses });
     });
   }
 
@@ -103,6 +133,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     opts.fail(opts.describe(err));
   }
   const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
+  const problems = new OncePerMinute((line) => console.error(`Zentro server: ${line}`));
   // Each worker caps its share, so the whole server stays under the setting.
   const perWorkerConnections = String(Math.max(1, Math.floor(settings.maxConnections / settings.workers)));
   let stopping = false;
@@ -113,22 +144,25 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
 
   const fork = (): Worker => {
     const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections });
+    const replies = new Outbox<CodesAnswer>((answers) => {
+      if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
+    });
     worker.on('message', (msg: unknown) => {
       if (!isMessage<ToPrimary>(msg)) return;
       if (msg.zentro === 'listening') {
         ready.add(worker);
       } else if (msg.zentro === 'issue') {
-        const { id } = msg;
-        store.issueSoon(msg.addresses).then(
-          (codes) => worker.isConnected() && worker.send({ zentro: 'codes', id, codes } satisfies ToWorker),
-          (err: unknown) => {
-            const error = {
-              message: err instanceof Error ? err.message : String(err),
-              code: (err as { code?: string } | null)?.code,
-            };
-            if (worker.isConnected()) worker.send({ zentro: 'codes', id, error } satisfies ToWorker);
-          },
-        );
+        for (const { id, addresses } of msg.requests) {
+          store.issueSoon(addresses).then(
+            (codes) => replies.push({ id, codes }),
+            (err: unknown) => {
+              const { kind, line } = storeProblem(err);
+              problems.note(kind, line);
+              const message = err instanceof Error ? err.message : String(err);
+              replies.push({ id, error: { message, code: (err as { code?: string } | null)?.code } });
+            },
+          );
+        }
       } else if (msg.zentro === 'hit') {
         worker.send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key) } satisfies ToWorker);
       } else if (msg.zentro === 'fatal' && !started) {

@@ -185,6 +185,16 @@ export class OncePerMinute {
   }
 }
 
+/** What a failed store write is reported as: one kind per problem, and a line without addresses. */
+export function storeProblem(err: unknown): { kind: string; line: string } {
+  const message = err instanceof Error ? err.message : String(err);
+  const full = isDiskFull(err);
+  return {
+    kind: full ? 'full' : message,
+    line: `promocode store failed: ${full ? 'the disk is full: ' : ''}${message}`,
+  };
+}
+
 export interface PromoCodes {
   /** One code per address, in order; resolves only once the codes are stored. */
   issueSoon(addresses: readonly string[]): Promise<string[]>;

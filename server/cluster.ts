@@ -1,9 +1,9 @@
 // One port, several processes: the workers parse HTTP and answer; the primary forks them, keeps
 // the rate-limit counters for the whole server and is the one writer of the promocode database
 // (each worker asks it over IPC), replaces a worker that dies and, on SIGTERM, lets every
-// worker drain before it exits itself. One writer: with every worker writing the shared file,
-// the workers queued for SQLite's write lock and N workers issued barely more codes than one;
-// in one process the requests of all workers share each commit.
+// worker drain before it exits itself. SQLite takes one writer at a time in any case; writing
+// from one process keeps its lock uncontended (no worker stalls waiting for it) and lets the
+// requests of all workers share each commit.
 import cluster, { type Worker } from 'node:cluster';
 import { CodeStore } from './codes';
 import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';

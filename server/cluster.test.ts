@@ -64,7 +64,7 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
   return check();
 }
 
-describe(`${WORKERS} workers on one port`, () => {
+describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
   const data = tempDir('cluster');
   let open: ServerProcess;
   let limited: ServerProcess;

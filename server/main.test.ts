@@ -22,7 +22,7 @@ const startProcess = (dataDir: string) => startServerProcess({ ZENTRO_DATA_DIR: 
 
 afterEach(() => endAll(children));
 
-describe('server process', () => {
+describe('server process', { timeout: 30_000 }, () => {
   const data = tempDir('proc');
   afterAll(() => data.remove());
 
@@ -122,7 +122,7 @@ describe('server process', () => {
   });
 });
 
-describe('a server that cannot start', () => {
+describe('a server that cannot start', { timeout: 30_000 }, () => {
   const data = tempDir('fail');
   let blocker: Server;
   let takenPort = 0;

@@ -164,12 +164,15 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
           );
         }
       } else if (msg.zentro === 'hit') {
-        worker.send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key) } satisfies ToWorker);
+        const retryAfter = limiter.hit(msg.key);
+        if (worker.isConnected()) worker.send({ zentro: 'hit', id: msg.id, retryAfter } satisfies ToWorker);
       } else if (msg.zentro === 'fatal' && !started) {
         for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
         opts.fail(msg.message);
       }
     });
+    // A send that races the worker's death fails here; the exit handler below deals with the death.
+    worker.on('error', () => {});
     return worker;
   };
 

@@ -37,37 +37,112 @@ export function addressKey(address: string): Buffer {
   return createHash('sha256').update(address.trim().toLowerCase(), 'utf8').digest();
 }
 
-// Copies the WAL back into the database file from a thread of its own, so the fsync
-// of a checkpoint never stalls a request. Plain CommonJS: it runs as an eval worker.
+/** Largest size the write-ahead log may reach before writers wait for a checkpoint. */
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+// A full checkpoint starts well below the limit, so the log stays under it while one runs.
+const WAL_TRUNCATE_AT_BYTES = 16 * 1024 * 1024;
+
+// SQLite's own checkpoint runs in the writing connection once the log passes 1000 pages
+// (4 MB). It is PASSIVE: while other writers keep appending (other processes, a reader that
+// holds a snapshot) it may never catch up, and the log then grows without end. This thread
+// watches the log's size and, past a threshold, runs a TRUNCATE checkpoint, which makes
+// writers wait the few milliseconds it takes and leaves an empty log; it also checkpoints
+// every so often, so an idle server's file holds its rows. Measured under full write load,
+// this kept both throughput and p99 better than checkpointing from the thread alone.
+// Plain CommonJS: it runs as an eval worker.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { statSync } = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
-const tick = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
-const timer = setInterval(tick, workerData.everyMs);
+db.pragma('journal_size_limit = ' + workerData.limitBytes);
+const walFile = workerData.file + '-wal';
+let last = Date.now();
+const walSize = () => { try { return statSync(walFile).size; } catch { return 0; } };
+const tick = () => {
+  try {
+    if (walSize() >= workerData.truncateAt) {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      last = Date.now();
+    } else if (Date.now() - last >= workerData.everyMs) {
+      db.pragma('wal_checkpoint(PASSIVE)');
+      last = Date.now();
+    }
+  } catch {}
+};
+const timer = setInterval(tick, workerData.watchMs);
 parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
 `;
+
+/** True for SQLite's "database or disk is full" (a full disk, or the file at its page limit). */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC';
+}
+
+interface Checkpointer {
+  stop(): Promise<void>;
+}
+
+/** Starts the checkpoint thread on a database file; see CHECKPOINTER. */
+function startCheckpointer(file: string, everyMs = 1000, onError: () => void = () => {}): Checkpointer {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      file,
+      everyMs,
+      watchMs: Math.min(everyMs, 25),
+      truncateAt: WAL_TRUNCATE_AT_BYTES,
+      limitBytes: WAL_LIMIT_BYTES,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+    },
+  });
+  worker.unref();
+  worker.once('error', onError);
+  let stopped: Promise<void> | null = null;
+  return {
+    stop() {
+      stopped ??= new Promise<void>((resolve) => {
+        // Held until it is gone: an unref'd thread would let the process end before this resolves.
+        worker.ref();
+        worker.once('exit', () => resolve());
+        worker.postMessage('stop');
+      });
+      return stopped;
+    },
+  };
+}
 
 // Keeps one shared transaction short, so it never holds up the event loop for long.
 const MAX_BATCH_ADDRESSES = 256;
 
+// How long a batch keeps trying while other processes hold the write lock.
+const BUSY_GIVE_UP_MS = 5000;
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
 interface PendingIssue {
   addresses: readonly string[];
+  since: number;
   resolve: (codes: string[]) => void;
   reject: (err: unknown) => void;
 }
 
 export interface CodeStoreOptions {
-  /** Checkpoint the WAL from a background thread every this many ms; 0 leaves it to SQLite. */
+  /** Also checkpoint from a background thread every this many ms, which bounds the log's size; 0: SQLite alone. */
   checkpointEveryMs?: number;
 }
 
 export class CodeStore {
   private readonly db: Database.Database;
   private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
-  private checkpointer: Worker | null = null;
+  private checkpointer: Checkpointer | null = null;
   private queue: PendingIssue[] = [];
+  private flushScheduled = false;
 
   constructor(dataDir: string, opts: CodeStoreOptions = {}) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -77,19 +152,14 @@ export class CodeStore {
     // In WAL mode NORMAL keeps every committed transaction across a process crash;
     // only a power cut may lose the last ones.
     this.db.pragma('synchronous = NORMAL');
+    // Writes do not wait inside SQLite for the lock (see flush); the schema set-up below does.
     this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
     const everyMs = opts.checkpointEveryMs ?? 1000;
     if (everyMs > 0) {
-      this.db.pragma('wal_autocheckpoint = 0');
-      this.checkpointer = new Worker(CHECKPOINTER, {
-        eval: true,
-        workerData: { file, everyMs, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
-      });
-      this.checkpointer.unref();
-      // Should the thread fail, SQLite's own checkpoints take over again.
-      this.checkpointer.once('error', () => {
+      // Should the thread fail, SQLite's own checkpoints still run.
+      this.checkpointer = startCheckpointer(file, everyMs, () => {
         this.checkpointer = null;
-        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
       });
     }
     // Only a hash of the normalised address is kept: the lookup needs nothing more.
@@ -123,6 +193,7 @@ export class CodeStore {
     // IMMEDIATE takes the write lock up front, so two processes on one file never
     // both read "missing" and then race to insert.
     this.issueMany = (requests) => tx.immediate(requests);
+    this.db.pragma('busy_timeout = 0');
   }
 
   /** One code per address, in order; every address gets the code it got before, if any. */
@@ -136,9 +207,20 @@ export class CodeStore {
    */
   issueSoon(addresses: readonly string[]): Promise<string[]> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ addresses, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => this.flush());
+      this.queue.push({ addresses, since: Date.now(), resolve, reject });
+      this.schedule(0);
     });
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    const run = () => {
+      this.flushScheduled = false;
+      this.flush();
+    };
+    if (delayMs > 0) setTimeout(run, delayMs);
+    else setImmediate(run);
   }
 
   private flush(): void {
@@ -146,14 +228,21 @@ export class CodeStore {
     let size = 0;
     while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
     const batch = this.queue.splice(0, take);
-    if (this.queue.length > 0) setImmediate(() => this.flush());
     if (batch.length === 0) return;
     try {
       const results = this.issueMany(batch.map((b) => b.addresses));
       batch.forEach((b, i) => b.resolve(results[i]));
     } catch (err) {
+      // Another process holds the write lock: try again in a moment instead of sleeping in
+      // SQLite's busy handler, which would stall every request of this process meanwhile.
+      if (isBusy(err) && Date.now() - batch[0].since < BUSY_GIVE_UP_MS) {
+        this.queue.unshift(...batch);
+        this.schedule(1);
+        return;
+      }
       for (const b of batch) b.reject(err);
     }
+    if (this.queue.length > 0) this.schedule(0);
   }
 
   count(): number {
@@ -162,14 +251,11 @@ export class CodeStore {
 
   /** Stops the checkpoint thread, then closes the database (which folds the WAL back in). */
   async close(): Promise<void> {
+    this.db.pragma('busy_timeout = 5000');
     while (this.queue.length > 0) this.flush();
-    const worker = this.checkpointer;
+    const checkpointer = this.checkpointer;
     this.checkpointer = null;
-    if (worker) {
-      const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-      worker.postMessage('stop');
-      await gone;
-    }
+    await checkpointer?.stop();
     if (this.db.open) this.db.close();
   }
 }

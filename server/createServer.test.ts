@@ -51,6 +51,8 @@ describe('API', () => {
     ['a non-string address', promo(emailsJson(['a@b.c', 7])), 400],
     ['an address of 255 characters', promo(emailsJson([`${'a'.repeat(249)}@b.org`])), 400],
     ['a blank address', promo(emailsJson(['   '])), 400],
+    ['a lone surrogate in an address', promo('{"emails":["a\\ud800@x.org"]}'), 400],
+    ['a lone low surrogate in an address', promo('{"emails":["\\udc00a@x.org"]}'), 400],
     ['text/plain', promo(emailsJson(['a@b.c']), { 'Content-Type': 'text/plain' }), 415],
     ['no content type', promo(emailsJson(['a@b.c']), {}), 415],
     ['body over 16 KB', promo(emailsJson(['a@b.c', 'x'.repeat(17 * 1024)])), 413],

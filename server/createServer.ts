@@ -1,25 +1,25 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { CodeStore } from './codes';
+import { CodeStore, isDiskFull } from './codes';
+import { serverNames, type ServerNames } from './origins';
 import { encodedPackBodies, isPackLanguage, PACK_LANGUAGES, type PackLanguage } from './packs';
-import { FixedWindowLimiter } from './rateLimit';
+import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { serveStatic } from './static';
 
 export const MAX_BODY_BYTES = 16 * 1024;
-// Bodies a little over the limit are read and dropped, so the client gets a clean 413;
-// anything larger is cut off at once.
-const DRAIN_LIMIT_BYTES = 1024 * 1024;
+// After a 413 the rest of an upload is read and dropped for a while, so the client can read
+// the answer instead of meeting a reset; a client that keeps sending past this is cut off.
+const LINGER_BYTES = 16 * 1024 * 1024;
+const LINGER_MS = 5_000;
 export const MAX_EMAILS = 20;
 export const MAX_EMAIL_LENGTH = 254;
+/** How long a client is asked to wait when the promocode store cannot write. */
+export const STORE_RETRY_AFTER_S = 30;
 
 const PACKS_PATH = '/api/packs';
 const PROMO_PATH = '/api/promocodes/generate';
-const ROUTES: Record<string, readonly string[]> = {
-  [PACKS_PATH]: ['GET', 'HEAD'],
-  [PROMO_PATH]: ['POST'],
-};
 
 export function appContentSecurityPolicy(packServerOrigin: string | null): string {
   const connect = packServerOrigin ? `'self' ${packServerOrigin}` : `'self'`;
@@ -43,6 +43,12 @@ const BASE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
+};
+const API_HEADERS: Record<string, string> = {
+  ...BASE_HEADERS,
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'Cache-Control': 'no-store',
+  Vary: 'Origin',
 };
 
 const NO_CORS: Record<string, string> = Object.freeze({}) as Record<string, string>;
@@ -79,6 +85,8 @@ export function splitTarget(raw: string): Target | null {
   return { pathname, query };
 }
 
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
 export type EmailsCheck = { ok: true; emails: string[] } | { ok: false; error: string };
 
 /** Checks the promocode request body. Only the length and type are checked: the app accepts free text around an address. */
@@ -95,6 +103,8 @@ export function checkEmailsBody(body: unknown): EmailsCheck {
     if (e.length > MAX_EMAIL_LENGTH)
       return { ok: false, error: `an address is longer than ${MAX_EMAIL_LENGTH} characters` };
     if (e.trim() === '') return { ok: false, error: 'an address is empty' };
+    // A lone surrogate would be stored as U+FFFD and so share a code with other addresses.
+    if (LONE_SURROGATE.test(e)) return { ok: false, error: 'an address is not well-formed text' };
   }
   return { ok: true, emails: emails as string[] };
 }
@@ -104,44 +114,100 @@ function isJsonContentType(header: string | undefined): boolean {
   return header.split(';', 1)[0].trim().toLowerCase() === 'application/json';
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly closeConnection = false,
-  ) {
-    super(message);
-  }
-}
-
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or 'too-large' as soon as it passes the limit (the rest is then left unread). */
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
   const declared = Number(req.headers['content-length'] ?? NaN);
-  if (declared > DRAIN_LIMIT_BYTES) return Promise.reject(new HttpError(413, 'body too large', true));
+  if (declared > MAX_BODY_BYTES) return Promise.resolve('too-large');
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > DRAIN_LIMIT_BYTES) {
-        req.removeAllListeners('data');
-        req.pause();
-        reject(new HttpError(413, 'body too large', true));
-      } else if (size <= MAX_BODY_BYTES) {
+      if (size > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        resolve('too-large');
+      } else {
         chunks.push(chunk);
       }
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY_BYTES) reject(new HttpError(413, 'body too large'));
-      else resolve(Buffer.concat(chunks, size));
-    });
-    req.on('error', () => reject(new HttpError(400, 'request aborted', true)));
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks, size)));
+    req.on('error', () => reject(new Error('request aborted')));
   });
 }
 
+/**
+ * Closes the connection after the answer the gentle way: our side first, then the rest of the
+ * upload is read and dropped (within bounds) until the client is done. Closing at once would
+ * make the kernel answer the unread bytes with a reset, and the client might never see the 413.
+ */
+function lingerAfterAnswer(req: IncomingMessage): void {
+  const socket = req.socket;
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > LINGER_BYTES) socket.destroy();
+  });
+  req.resume();
+  // node:http ends a closing connection through destroySoon once the answer is written.
+  socket.destroySoon = function lingeringClose(this: typeof socket) {
+    this.end();
+    const cut = setTimeout(() => this.destroy(), LINGER_MS);
+    cut.unref();
+    this.once('close', () => clearTimeout(cut));
+    this.once('end', () => this.destroy());
+  };
+}
+
+/** Tells a problem once a minute, with the count of repeats since, instead of once per request. */
+export class OncePerMinute {
+  private readonly last = new Map<string, { at: number; repeats: number }>();
+
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  note(kind: string, line: string): void {
+    const t = this.now();
+    const seen = this.last.get(kind);
+    if (seen && t - seen.at < 60_000) {
+      seen.repeats++;
+      return;
+    }
+    const more = seen && seen.repeats > 0 ? ` (and ${seen.repeats} more since the last report)` : '';
+    // Kinds are few (the store's error messages), but the table stays bounded all the same.
+    if (this.last.size >= 100) this.last.clear();
+    this.last.set(kind, { at: t, repeats: 0 });
+    this.log(`${line}${more}`);
+  }
+}
+
+/** What a failed store write is reported as: one kind per problem, and a line without addresses. */
+export function storeProblem(err: unknown): { kind: string; line: string } {
+  const message = err instanceof Error ? err.message : String(err);
+  const full = isDiskFull(err);
+  return {
+    kind: full ? 'full' : message,
+    line: `promocode store failed: ${full ? 'the disk is full: ' : ''}${message}`,
+  };
+}
+
+export interface PromoCodes {
+  /** One code per address, in order; resolves only once the codes are stored. */
+  issueSoon(addresses: readonly string[]): Promise<string[]>;
+}
+
+export interface PromoStore extends PromoCodes {
+  close(): Promise<void>;
+}
+
 export interface ServerDeps {
-  codes: CodeStore;
+  codes: PromoCodes;
+  /** Counts promocode requests per remote address; by default a counter in this process. */
+  limiter?: RateLimiter;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -152,30 +218,66 @@ export interface ZentroServer {
   drain(graceMs: number): Promise<void>;
 }
 
+interface Call {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: Target;
+  /** CORS headers for the answer; NO_CORS for same-origin and non-browser calls. */
+  cors: Record<string, string>;
+}
+
+interface Route {
+  methods: readonly string[];
+  handle(call: Call): Promise<void> | void;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  413: 'Content Too Large',
+  431: 'Request Header Fields Too Large',
+};
+
+/** The answer to a request node:http could not parse, with the headers every answer carries. */
+export function parserErrorResponse(code: string | undefined): string {
+  const status =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? 413
+          : 400;
+  const body = JSON.stringify({ error: STATUS_TEXT[status].toLowerCase() });
+  const { Vary: _vary, ...common } = API_HEADERS;
+  const headers = { ...common, 'Content-Type': 'application/json; charset=utf-8' };
+  return (
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
+    Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('') +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
 export function createZentroServer(settings: Settings, deps: ServerDeps): ZentroServer {
   const log = deps.log ?? ((line: string) => console.log(line));
+  const now = deps.now ?? Date.now;
+  const storeProblems = new OncePerMinute(log, now);
   const packBodies = encodedPackBodies();
-  const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000, deps.now);
+  const limiter = deps.limiter ?? new FixedWindowLimiter(settings.promoRatePerMin, 60_000, now);
   const appCsp = appContentSecurityPolicy(settings.packServerOrigin);
   const staticHeaders = { ...BASE_HEADERS, 'Content-Security-Policy': appCsp };
   let closing = false;
+  // Known once listening: the default names carry the port, which may have been picked then.
+  let names: ServerNames = { origins: new Set(), hosts: new Set() };
   const packHeaders = {} as Record<PackLanguage, string[]>;
   for (const lang of PACK_LANGUAGES) {
     packHeaders[lang] = Object.entries({
-      ...apiHeaders({}),
+      ...API_HEADERS,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(packBodies[lang].length),
     }).flat();
-  }
-
-  function apiHeaders(extra: Record<string, string>): Record<string, string> {
-    return {
-      ...BASE_HEADERS,
-      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-      'Cache-Control': 'no-store',
-      Vary: 'Origin',
-      ...extra,
-    };
   }
 
   function sendJson(
@@ -187,7 +289,8 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     if (closing) res.shouldKeepAlive = false;
     res.writeHead(status, {
-      ...apiHeaders(extra),
+      ...API_HEADERS,
+      ...extra,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(buf.length),
     });
@@ -198,123 +301,186 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     sendJson(res, status, JSON.stringify({ error: message }), extra);
   }
 
-  /** The Origin is allowed when it is configured or names this very host (the served app). */
-  function corsHeaders(req: IncomingMessage): Record<string, string> | null {
+  /** A configured origin gets CORS headers, the server's own origin none; anything else is refused (null). */
+  function corsFor(req: IncomingMessage): Record<string, string> | null {
     const origin = req.headers.origin;
-    if (origin === undefined) return NO_CORS;
+    if (origin === undefined || names.origins.has(origin)) return NO_CORS;
     if (settings.allowedOrigins.has(origin)) return { 'Access-Control-Allow-Origin': origin };
-    try {
-      if (new URL(origin).host === req.headers.host) return NO_CORS;
-    } catch {
-      // "null" and other opaque origins fall through to a refusal.
-    }
     return null;
   }
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> {
-    const methods = ROUTES[url.pathname];
-    if (methods === undefined) return sendError(res, 404, 'not found');
-    const cors = corsHeaders(req);
-    if (cors === null) return sendError(res, 403, 'origin not allowed');
-    const method = req.method ?? '';
+  function hostIsOurs(req: IncomingMessage): boolean {
+    const host = req.headers.host;
+    return host !== undefined && names.hosts.has(host.toLowerCase());
+  }
 
-    if (method === 'OPTIONS') {
-      if (closing) res.shouldKeepAlive = false;
-      res.writeHead(204, {
-        ...apiHeaders(cors),
-        Allow: [...methods, 'OPTIONS'].join(', '),
-        'Access-Control-Allow-Methods': [...methods, 'OPTIONS'].join(', '),
-        'Access-Control-Allow-Headers': 'Content-Type',
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
+  function preflight({ res, cors }: Call, route: Route): void {
+    const allow = [...route.methods, 'OPTIONS'].join(', ');
+    if (closing) res.shouldKeepAlive = false;
+    res.writeHead(204, {
+      ...API_HEADERS,
+      ...cors,
+      Allow: allow,
+      'Access-Control-Allow-Methods': allow,
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+  }
+
+  function getPacks({ req, res, url, cors }: Call): void {
+    const langs = new URLSearchParams(url.query).getAll('lang');
+    const lang = langs.length === 1 ? langs[0] : null;
+    if (!isPackLanguage(lang)) return sendError(res, 400, 'lang must be one of ru, en, tt', cors);
+    // The common case (same origin or no browser) goes out with headers built once.
+    if (!closing && cors === NO_CORS) {
+      res.writeHead(200, packHeaders[lang]);
+      res.end(req.method === 'HEAD' ? undefined : packBodies[lang]);
       return;
     }
-    if (!methods.includes(method)) {
-      return sendError(res, 405, 'method not allowed', { ...cors, Allow: [...methods, 'OPTIONS'].join(', ') });
-    }
+    sendJson(res, 200, packBodies[lang], cors);
+  }
 
-    if (url.pathname === PACKS_PATH) {
-      const langs = new URLSearchParams(url.query).getAll('lang');
-      const lang = langs.length === 1 ? langs[0] : null;
-      if (!isPackLanguage(lang)) return sendError(res, 400, 'lang must be one of ru, en, tt', cors);
-      // The common case (same origin or no browser) goes out with headers built once.
-      if (!closing && cors === NO_CORS) {
-        res.writeHead(200, packHeaders[lang]);
-        res.end(req.method === 'HEAD' ? undefined : packBodies[lang]);
-        return;
-      }
-      return sendJson(res, 200, packBodies[lang], cors);
-    }
+  /** Answers 429 and returns false when the caller's address is over its limit. */
+  async function withinRateLimit({ req, res, cors }: Call): Promise<boolean> {
+    const hit = limiter.hit(req.socket.remoteAddress ?? 'unknown');
+    const retryAfter = typeof hit === 'number' ? hit : await hit;
+    if (retryAfter <= 0) return true;
+    sendError(res, 429, 'too many requests', { ...cors, 'Retry-After': String(retryAfter) });
+    return false;
+  }
 
-    const retryAfter = limiter.hit(req.socket.remoteAddress ?? 'unknown');
-    if (retryAfter > 0) {
-      return sendError(res, 429, 'too many requests', { ...cors, 'Retry-After': String(retryAfter) });
-    }
+  /** The parsed JSON body, or undefined once an error has been answered. */
+  async function readJson({ req, res, cors }: Call): Promise<{ value: unknown } | undefined> {
     if (!isJsonContentType(req.headers['content-type'])) {
-      return sendError(res, 415, 'Content-Type must be application/json', cors);
+      sendError(res, 415, 'Content-Type must be application/json', cors);
+      return undefined;
     }
-    let parsed: unknown;
+    let raw: Buffer | 'too-large';
     try {
-      const raw = await readBody(req);
-      parsed = JSON.parse(utf8.decode(raw));
-    } catch (err) {
-      if (err instanceof HttpError) {
-        if (err.closeConnection) res.shouldKeepAlive = false;
-        return sendError(res, err.status, err.message, cors);
-      }
-      return sendError(res, 400, 'body is not valid JSON', cors);
+      raw = await readBody(req);
+    } catch {
+      res.shouldKeepAlive = false;
+      sendError(res, 400, 'request aborted', cors);
+      return undefined;
     }
-    const check = checkEmailsBody(parsed);
+    if (raw === 'too-large') {
+      if (!req.complete) {
+        res.shouldKeepAlive = false;
+        lingerAfterAnswer(req);
+      }
+      sendError(res, 413, 'body too large', cors);
+      return undefined;
+    }
+    try {
+      return { value: JSON.parse(utf8.decode(raw)) as unknown };
+    } catch {
+      sendError(res, 400, 'body is not valid JSON', cors);
+      return undefined;
+    }
+  }
+
+  function storeFailed(res: ServerResponse, cors: Record<string, string>, err: unknown): void {
+    const message = err instanceof Error ? err.message : String(err);
+    const full = isDiskFull(err);
+    storeProblems.note(
+      full ? 'full' : message,
+      `promocode store failed: ${full ? 'the disk is full: ' : ''}${message}`,
+    );
+    sendError(res, 503, 'promocodes are not available right now', {
+      ...cors,
+      'Retry-After': String(full ? STORE_RETRY_AFTER_S : 5),
+    });
+  }
+
+  async function postPromocodes(call: Call): Promise<void> {
+    const { res, cors } = call;
+    if (!(await withinRateLimit(call))) return;
+    const body = await readJson(call);
+    if (body === undefined) return;
+    const check = checkEmailsBody(body.value);
     if (!check.ok) return sendError(res, 400, check.error, cors);
     let codes: string[];
     try {
       codes = await deps.codes.issueSoon(check.emails);
     } catch (err) {
-      log(`promocode store failed: ${err instanceof Error ? err.message : String(err)}`);
-      return sendError(res, 503, 'promocodes are not available right now', cors);
+      return storeFailed(res, cors, err);
     }
     sendJson(res, 201, JSON.stringify(codes.map((promocode) => ({ promocode }))), cors);
+  }
+
+  const routes: Record<string, Route> = {
+    [PACKS_PATH]: { methods: ['GET', 'HEAD'], handle: getPacks },
+    [PROMO_PATH]: { methods: ['POST'], handle: postPromocodes },
+  };
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> {
+    const route = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
+    if (route === undefined) return sendError(res, 404, 'not found');
+    const cors = corsFor(req);
+    if (cors === null) return sendError(res, 403, 'origin not allowed');
+    const call: Call = { req, res, url, cors };
+    const method = req.method ?? '';
+    if (method === 'OPTIONS') return preflight(call, route);
+    if (!route.methods.includes(method)) {
+      return sendError(res, 405, 'method not allowed', { ...cors, Allow: [...route.methods, 'OPTIONS'].join(', ') });
+    }
+    return route.handle(call);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = splitTarget(req.url ?? '/');
     if (url === null) return sendError(res, 400, 'bad request');
+    if (!hostIsOurs(req)) return sendError(res, 421, 'this server does not serve that host');
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return handleApi(req, res, url);
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendError(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
     }
+    if (settings.distDir === null) return sendError(res, 404, 'not found');
     if (closing) res.shouldKeepAlive = false;
     const outcome = await serveStatic(req, res, settings.distDir, url.pathname, staticHeaders);
     if (outcome === 'bad-path') sendError(res, 400, 'bad path');
     else if (outcome === 'not-found') sendError(res, 404, 'not found');
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent) sendError(res, 500, 'internal error');
-      else res.destroy();
-    });
+  const server = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // node:http looks for expired requests only this often (30 s by default), so a time-out
+      // would otherwise hold for up to half a minute longer than set.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 10)),
+      ),
+      keepAliveTimeout: 5_000,
+    },
+    (req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
+        if (!res.headersSent) sendError(res, 500, 'internal error');
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = settings.maxConnections;
+  server.on('listening', () => {
+    const address = server.address() as AddressInfo;
+    names = serverNames(settings.publicOrigins, settings.host, address.port);
   });
-  // Slow or stuck clients must not hold sockets for long.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 15_000;
-  server.keepAliveTimeout = 5_000;
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
     if (!socket.writable) {
       socket.destroy();
       return;
     }
-    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    const body = JSON.stringify({ error: status === 431 ? 'headers too large' : 'bad request' });
-    socket.end(
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
+    socket.end(parserErrorResponse(err.code));
+  });
+  // Any Expect other than 100-continue: answered here so it carries the usual headers.
+  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    res.shouldKeepAlive = false;
+    sendError(res, 417, 'only "Expect: 100-continue" is understood');
   });
 
   function drain(graceMs: number): Promise<void> {
@@ -336,7 +502,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 export interface RunningServer {
   url: string;
   port: number;
-  codes: CodeStore;
+  codes: PromoStore;
   /** Drains the HTTP side, then closes the database. */
   close(): Promise<void>;
 }
@@ -345,13 +511,18 @@ export function listenHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+export interface StartOptions {
+  now?: () => number;
+  log?: (line: string) => void;
+  limiter?: RateLimiter;
+  /** Where codes come from; by default a CodeStore on the data folder. */
+  codes?: PromoStore;
+}
+
 /** Opens the code store on the data folder and listens on the configured host and port. */
-export async function startServer(
-  settings: Settings,
-  opts: { now?: () => number; log?: (line: string) => void } = {},
-): Promise<RunningServer> {
-  const codes = new CodeStore(settings.dataDir);
-  const { server, drain } = createZentroServer(settings, { codes, ...opts });
+export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
+  const codes = opts.codes ?? new CodeStore(settings.dataDir);
+  const { server, drain } = createZentroServer(settings, { ...opts, codes });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

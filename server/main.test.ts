@@ -1,51 +1,28 @@
 // The server as a real process: what a crash or a stop signal does to issued codes.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE_NAME } from './codes';
-import { codesOf, postEmails, send, tempDir } from './testing';
+import {
+  codesOf,
+  endAll,
+  exited,
+  postEmails,
+  send,
+  spawnServer,
+  startProcess as startServerProcess,
+  tempDir,
+} from './testing';
 
-const ROOT = join(import.meta.dirname, '..');
 const children: ChildProcess[] = [];
+const startProcess = (dataDir: string) => startServerProcess({ ZENTRO_DATA_DIR: dataDir }, children);
 
-function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
-  if (child.exitCode !== null || child.signalCode !== null) {
-    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
-  }
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-}
+afterEach(() => endAll(children));
 
-/** Starts server/main.ts in its own node process (no wrapper, so a signal reaches the server itself). */
-async function startProcess(dataDir: string): Promise<{ child: ChildProcess; port: number; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZENTRO_DATA_DIR: dataDir, ZENTRO_PROMO_RATE_PER_MIN: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Zentro is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', () => reject(new Error(`server exited early: ${out}`)));
-  });
-  return { child, port, output: () => out };
-}
-
-afterEach(async () => {
-  for (const c of children.splice(0)) {
-    if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-    await exited(c);
-  }
-});
-
-describe('server process', () => {
+describe('server process', { timeout: 30_000 }, () => {
   const data = tempDir('proc');
   afterAll(() => data.remove());
 
@@ -142,5 +119,64 @@ describe('server process', () => {
     }
     expect([...byEmail.values()].every((s) => s.size === 1)).toBe(true);
     expect((await send(a.port, { path: '/api/packs?lang=en' })).status).toBe(200);
+  });
+});
+
+describe('a server that cannot start', { timeout: 30_000 }, () => {
+  const data = tempDir('fail');
+  let blocker: Server;
+  let takenPort = 0;
+  beforeAll(async () => {
+    blocker = createNetServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    takenPort = (blocker.address() as AddressInfo).port;
+    writeFileSync(join(data.path, 'a-file'), 'not a folder');
+    mkdirSync(join(data.path, 'broken-db'));
+    writeFileSync(join(data.path, 'broken-db', DB_FILE_NAME), 'this is not a database, it only has the name of one');
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => blocker.close(resolve));
+    data.remove();
+  });
+
+  it.concurrent.each([
+    ['a taken port', () => ({ PORT: String(takenPort) }), /^port \d+ is already in use$/],
+    [
+      'a taken port, several workers',
+      () => ({ PORT: String(takenPort), ZENTRO_WORKERS: '2' }),
+      /^port \d+ is already in use$/,
+    ],
+    ['a data folder that is a file', () => ({ ZENTRO_DATA_DIR: join(data.path, 'a-file') }), /a-file is not a folder$/],
+    [
+      'a data folder below a file',
+      () => ({ ZENTRO_DATA_DIR: join(data.path, 'a-file', 'sub') }),
+      /^the data folder .*sub cannot be used: ENOTDIR$/,
+    ],
+    [
+      'a data folder whose database is not one',
+      () => ({ ZENTRO_DATA_DIR: join(data.path, 'broken-db') }),
+      /^the promocode database in .*broken-db cannot be opened: file is not a database$/,
+    ],
+    [
+      'a missing build where the app is to be served',
+      () => ({ ZENTRO_DIST_DIR: join(data.path, 'no-dist') }),
+      /^there is no built app in .*no-dist: run "npm run build" first/,
+    ],
+    ['a port that is not a number', () => ({ PORT: 'http' }), /^PORT must be a whole number, got "http"$/],
+    ['no workers', () => ({ ZENTRO_WORKERS: '0' }), /^ZENTRO_WORKERS must be between 1 and 256, got 0$/],
+    ['a public origin with a path', () => ({ ZENTRO_PUBLIC_ORIGIN: 'https://x.example/app' }), /ZENTRO_PUBLIC_ORIGIN/],
+  ])('%s: one line that names it, exit status 1', async (_name, env, line) => {
+    const child = spawnServer({ ZENTRO_DATA_DIR: join(data.path, 'ok'), ...env() });
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+    const end = await exited(child);
+    expect(end).toEqual({ code: 1, signal: null });
+    expect(out).not.toContain('running at');
+    const lines = err.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Zentro server: /);
+    expect(lines[0].replace(/^Zentro server: /, '')).toMatch(line);
   });
 });

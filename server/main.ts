@@ -1,43 +1,88 @@
+import cluster from 'node:cluster';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { runPrimary, runWorker } from './cluster';
 import { startServer } from './createServer';
 import { readSettings, SettingsError, type Settings } from './settings';
 
-async function main(): Promise<void> {
-  let settings: Settings;
-  try {
-    settings = readSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(`Zentro server: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
+/** Prints the one line that says why the server cannot run, and exits 1. */
+function fail(message: string): never {
+  console.error(`Zentro server: ${message}`);
+  process.exit(1);
+}
 
-  const running = await startServer(settings);
-  console.log(`Zentro is running at ${running.url}/`);
+/** Turns a start-up failure into words an operator can act on. */
+function describeFor(settings: Settings): (err: unknown) => string {
+  return (err) => {
+    const code = (err as NodeJS.ErrnoException | null)?.code;
+    const message = err instanceof Error ? err.message : String(err);
+    if (code === 'EADDRINUSE') return `port ${settings.port} is already in use`;
+    if (code === 'EACCES' && (err as { syscall?: string }).syscall === 'listen') {
+      return `port ${settings.port} may not be used by this user`;
+    }
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+      return `HOST ${settings.host} is not an address of this machine`;
+    if (typeof code === 'string' && code.startsWith('SQLITE_')) {
+      return `the promocode database in ${settings.dataDir} cannot be opened: ${message}`;
+    }
+    return `could not start: ${code ? `${code} ` : ''}${message}`;
+  };
+}
+
+/** What can be known before listening: the data folder is usable and the app, if served, is built. */
+function checkFolders(settings: Settings): void {
+  const dir = settings.dataDir;
+  if (existsSync(dir) && !statSync(dir).isDirectory()) fail(`the data folder ${dir} is not a folder`);
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (err) {
+    fail(`the data folder ${dir} cannot be used: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
+  }
+  if (settings.distDir !== null && !existsSync(join(settings.distDir, 'index.html'))) {
+    fail(
+      `there is no built app in ${settings.distDir}: run "npm run build" first, or set ZENTRO_DIST_DIR=none to serve the API alone`,
+    );
+  }
+}
+
+async function runSingle(settings: Settings, describe: (err: unknown) => string): Promise<void> {
+  let running;
+  try {
+    running = await startServer(settings);
+  } catch (err) {
+    fail(describe(err));
+  }
+  const server = running;
+  console.log(`Zentro is running at ${server.url}/`);
 
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
     console.log(`Zentro server: ${signal}, finishing open requests`);
-    running.close().then(
+    server.close().then(
       () => process.exit(0),
-      (err: unknown) => {
-        console.error(`Zentro server: shutdown failed: ${err instanceof Error ? err.message : String(err)}`);
-        process.exit(1);
-      },
+      (err: unknown) => fail(`shutdown failed: ${err instanceof Error ? err.message : String(err)}`),
     );
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 }
 
-main().catch((err: unknown) => {
-  // A start-up failure (port taken, data folder not writable) is one line, not a trace.
-  const code = (err as NodeJS.ErrnoException | null)?.code;
-  console.error(
-    `Zentro server could not start: ${code ? `${code} ` : ''}${err instanceof Error ? err.message : String(err)}`,
-  );
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) fail(err.message);
+    throw err;
+  }
+  const describe = describeFor(settings);
+  if (cluster.isWorker) return runWorker(settings, describe);
+  checkFolders(settings);
+  if (settings.workers === 1) return runSingle(settings, describe);
+  return runPrimary(settings, { fail, describe });
+}
+
+main().catch((err: unknown) => fail(`could not start: ${err instanceof Error ? err.message : String(err)}`));

@@ -1,9 +1,14 @@
+export interface RateLimiter {
+  /** Counts one hit; 0 when allowed, else the whole seconds until the caller may try again. */
+  hit(key: string): number | Promise<number>;
+}
+
 /**
  * Fixed-window counter per key. All keys share one window aligned to the clock, so
  * the whole table is dropped when the window turns and memory stays bounded by the
  * number of sources seen within one window.
  */
-export class FixedWindowLimiter {
+export class FixedWindowLimiter implements RateLimiter {
   private windowId = -1;
   private counts = new Map<string, number>();
 

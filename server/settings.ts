@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface Settings {
@@ -5,16 +6,29 @@ export interface Settings {
   port: number;
   /** Folder of the SQLite file with the issued codes. */
   dataDir: string;
-  /** Folder of the built app; served on the same port as the API. */
-  distDir: string;
+  /** Folder of the built app, served on the same port as the API; null serves the API alone. */
+  distDir: string | null;
   /** Origins (scheme://host[:port]) allowed to call the API from a browser on another origin. */
   allowedOrigins: ReadonlySet<string>;
+  /**
+   * The origins this server is reached at; empty means the address it listens on (and, on a
+   * loopback address, localhost too). Only these count as same-origin, and only their hosts
+   * are accepted in `Host`.
+   */
+  publicOrigins: readonly string[];
   /** Promocode requests per remote address per minute; 0 turns the limit off. */
   promoRatePerMin: number;
   /** Origin of the pack server the served app was built against, for its CSP connect-src. */
   packServerOrigin: string | null;
   /** How long a shutdown waits for in-flight requests before cutting them. */
   shutdownGraceMs: number;
+  /** A client must have sent its headers within this time, and its whole request within the next. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Open sockets over the whole server; further connections are closed at once. */
+  maxConnections: number;
+  /** Server processes on the one port; 1 is a single process. */
+  workers: number;
 }
 
 export class SettingsError extends Error {}
@@ -26,7 +40,7 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${raw}`);
   return value;
 }
 
@@ -47,21 +61,37 @@ export function parseOrigin(raw: string, name: string): string {
   return url.origin;
 }
 
-export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const origins = (env.ZENTRO_ALLOWED_ORIGINS ?? '')
+function originList(env: Env, name: string): string[] {
+  return (env[name] ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '')
-    .map((o) => parseOrigin(o, 'ZENTRO_ALLOWED_ORIGINS'));
+    .map((o) => parseOrigin(o, name));
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const packServer = env.VITE_PACK_SERVER_URL?.trim();
+  const headersTimeoutMs = intSetting(env, 'ZENTRO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = intSetting(env, 'ZENTRO_REQUEST_TIMEOUT_MS', 15_000, 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('ZENTRO_HEADERS_TIMEOUT_MS must not be longer than ZENTRO_REQUEST_TIMEOUT_MS');
+  }
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const distDir = env.ZENTRO_DIST_DIR?.trim() || 'dist';
+  if (/[\s/?#@]/.test(host)) throw new SettingsError(`HOST: "${host}" is not a host name or address`);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     port: intSetting(env, 'PORT', 4317, 0, 65535),
     dataDir: resolve(cwd, env.ZENTRO_DATA_DIR?.trim() || '.data'),
-    distDir: resolve(cwd, env.ZENTRO_DIST_DIR?.trim() || 'dist'),
-    allowedOrigins: new Set(origins),
+    distDir: distDir === 'none' ? null : resolve(cwd, distDir),
+    allowedOrigins: new Set(originList(env, 'ZENTRO_ALLOWED_ORIGINS')),
+    publicOrigins: originList(env, 'ZENTRO_PUBLIC_ORIGIN'),
     promoRatePerMin: intSetting(env, 'ZENTRO_PROMO_RATE_PER_MIN', 120, 0, 1_000_000),
     packServerOrigin: packServer ? parseOrigin(packServer, 'VITE_PACK_SERVER_URL') : null,
     shutdownGraceMs: intSetting(env, 'ZENTRO_SHUTDOWN_GRACE_MS', 5000, 0, 600_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    maxConnections: intSetting(env, 'ZENTRO_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    workers: intSetting(env, 'ZENTRO_WORKERS', availableParallelism(), 1, 256),
   };
 }

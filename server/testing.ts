@@ -1,6 +1,8 @@
 // Helpers for the server's own tests: raw HTTP requests (no path normalisation,
 // any header) and a server on a free loopback port with a throw-away data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,13 +72,110 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     dataDir: '',
     distDir: '',
     allowedOrigins: new Set(),
+    publicOrigins: [],
     promoRatePerMin: 0,
     packServerOrigin: null,
     shutdownGraceMs: 1000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 15_000,
+    maxConnections: 4096,
+    workers: 1,
     ...overrides,
   };
 }
 
 export async function startTestServer(overrides: Partial<Settings>, now?: () => number): Promise<RunningServer> {
   return startServer(testSettings(overrides), { now, log: () => {} });
+}
+
+/** Writes raw bytes on a fresh connection and collects everything until the server closes it. */
+export function rawExchange(
+  port: number,
+  data: string | Buffer,
+  opts: { timeoutMs?: number } = {},
+): Promise<{ text: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const sock = connect(port, '127.0.0.1', () => sock.write(data));
+    let got = '';
+    const cut = setTimeout(() => {
+      sock.destroy();
+      reject(new Error(`no close within ${opts.timeoutMs ?? 5000} ms; got: ${got.slice(0, 200)}`));
+    }, opts.timeoutMs ?? 5000);
+    sock.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    sock.on('error', () => {});
+    sock.on('close', () => {
+      clearTimeout(cut);
+      resolve({ text: got, closedAfterMs: Date.now() - started });
+    });
+  });
+}
+
+/** Status and lower-cased headers of a raw HTTP/1.1 answer. */
+export function parseRaw(text: string): { status: number; headers: Record<string, string>; body: string } {
+  const end = text.indexOf('\r\n\r\n');
+  const [statusLine, ...lines] = text.slice(0, end === -1 ? text.length : end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const l of lines) {
+    const i = l.indexOf(':');
+    if (i > 0) headers[l.slice(0, i).trim().toLowerCase()] = l.slice(i + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body: end === -1 ? '' : text.slice(end + 4) };
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  output(): string;
+}
+
+export function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  }
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+}
+
+/** server/main.ts as a node process of its own (no wrapper, so a signal reaches the server itself). */
+export function spawnServer(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZENTRO_DIST_DIR: 'none',
+      ZENTRO_WORKERS: '1',
+      ZENTRO_PROMO_RATE_PER_MIN: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Starts the server process and waits for its "running at" line; `owned` collects it for clean-up. */
+export async function startProcess(env: Record<string, string>, owned: ChildProcess[]): Promise<ServerProcess> {
+  const child = spawnServer(env);
+  owned.push(child);
+  let out = '';
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Zentro is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', () => reject(new Error(`server exited early: ${out}`)));
+  });
+  return { child, port, output: () => out };
+}
+
+/** Ends every process a test started and waits for each. */
+export async function endAll(owned: ChildProcess[]): Promise<void> {
+  for (const c of owned.splice(0)) {
+    if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+    await exited(c);
+  }
 }

@@ -1,0 +1,168 @@
+// The server on several processes behind one port: the same answers as one process.
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codesOf, endAll, exited, send, startProcess, tempDir, type RawResponse, type ServerProcess } from './testing';
+
+const WORKERS = 3;
+const children: ChildProcess[] = [];
+
+function workerPids(primary: ChildProcess): number[] {
+  try {
+    // Only node children: the TypeScript loader may have a helper process of its own.
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(primary.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/))
+      .filter(([pid, comm]) => Number(pid) > 0 && comm === 'node')
+      .map(([pid]) => Number(pid));
+  } catch {
+    return []; // ps exits 1 when there is no such process
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A promocode request on a connection of its own, so the primary hands it to any worker. */
+function post(port: number, emails: string[]): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ emails });
+    const r = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/promocodes/generate',
+        headers: { 'Content-Type': 'application/json' },
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.from(text), text }),
+        );
+      },
+    );
+    r.on('error', reject);
+    r.setTimeout(10_000, () => r.destroy(new Error('no answer within 10 s')));
+    r.end(body);
+  });
+}
+
+async function until(check: () => boolean, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  return check();
+}
+
+describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
+  const data = tempDir('cluster');
+  let open: ServerProcess;
+  let limited: ServerProcess;
+  beforeAll(async () => {
+    [open, limited] = await Promise.all([
+      startProcess({ ZENTRO_DATA_DIR: join(data.path, 'open'), ZENTRO_WORKERS: String(WORKERS) }, children),
+      startProcess(
+        {
+          ZENTRO_DATA_DIR: join(data.path, 'limited'),
+          ZENTRO_WORKERS: String(WORKERS),
+          ZENTRO_PROMO_RATE_PER_MIN: '5',
+        },
+        children,
+      ),
+    ]);
+  }, 60_000);
+  afterAll(async () => {
+    await endAll(children);
+    data.remove();
+  });
+
+  it('starts the workers and says so once', () => {
+    expect(workerPids(open.child)).toHaveLength(WORKERS);
+    expect(open.output().match(/running at/g)).toHaveLength(1);
+  });
+
+  it('gives one address one code across workers and concurrent requests', async () => {
+    const emails = Array.from({ length: 10 }, (_, i) => `shared${i}@x.org`);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post(open.port, i % 2 ? emails : [...emails].reverse())),
+    );
+    const byEmail = new Map<string, Set<string>>();
+    for (const [i, res] of answers.entries()) {
+      expect(res.status).toBe(201);
+      const order = i % 2 ? emails : [...emails].reverse();
+      codesOf(res).forEach((c, j) => byEmail.set(order[j], (byEmail.get(order[j]) ?? new Set()).add(c)));
+    }
+    expect([...byEmail.values()].map((s) => s.size)).toEqual(emails.map(() => 1));
+    expect(new Set([...byEmail.values()].map((s) => [...s][0])).size).toBe(emails.length);
+  });
+
+  it('holds the rate limit per remote address for the whole server', async () => {
+    // The window turns on the minute; stay clear of the turn.
+    const toTurn = 60_000 - (Date.now() % 60_000);
+    if (toTurn < 3_000) await new Promise((r) => setTimeout(r, toTurn + 100));
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => post(limited.port, [`rl${i}@x.org`])));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses.filter((s) => s === 201)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+    expect(answers.find((a) => a.status === 429)?.headers['retry-after']).toMatch(/^\d+$/);
+  });
+
+  it('replaces a worker that dies, and keeps answering meanwhile', async () => {
+    const before = workerPids(open.child);
+    process.kill(before[0], 'SIGKILL');
+    const notice = new RegExp(`worker ${before[0]} ended \\(SIGKILL\\), starting another`);
+    expect(await until(() => notice.test(open.output()), 10_000)).toBe(true);
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => post(open.port, [`during${i}@x.org`])));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 201));
+    expect(await until(() => workerPids(open.child).filter((p) => p !== before[0]).length === WORKERS, 20_000)).toBe(
+      true,
+    );
+    expect((await send(open.port, { path: '/api/packs?lang=tt' })).status).toBe(200);
+  }, 30_000);
+
+  it('drains every worker on SIGTERM and exits 0 with none left', async () => {
+    const pids = workerPids(open.child);
+    expect(pids).toHaveLength(WORKERS);
+    // Requests open in some workers when the signal comes: each must still be answered.
+    const body = JSON.stringify({ emails: ['late@x.org'] });
+    const pending = Array.from(
+      { length: WORKERS * 2 },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: open.port,
+              method: 'POST',
+              path: '/api/promocodes/generate',
+              headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+              agent: false,
+            },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.write(body.slice(0, 5));
+          setTimeout(() => req.end(body.slice(5)), 600);
+        }),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    open.child.kill('SIGTERM');
+    const statuses = await Promise.all(pending);
+    expect(statuses).toEqual(statuses.map(() => 201));
+    expect(await exited(open.child)).toEqual({ code: 0, signal: null });
+    expect(pids.filter(alive)).toEqual([]);
+  }, 30_000);
+});

@@ -2,12 +2,21 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
+import { colors, hex, themeStyleSheet } from './src/config/theme';
 
-const pageColour = '#1f2933';
+const pageColour = hex(colors.page);
 
 export default defineConfig({
   plugins: [
     react(),
+    {
+      // The colour and text tokens as CSS custom properties, in the head before any style sheet.
+      name: 'zentro-theme',
+      transformIndexHtml: () => [
+        { tag: 'meta', attrs: { name: 'theme-color', content: pageColour }, injectTo: 'head' },
+        { tag: 'style', attrs: { id: 'theme' }, children: themeStyleSheet(), injectTo: 'head-prepend' },
+      ],
+    },
     firstPaint(),
     VitePWA({
       // A new version waits in the background and takes over at the next start, never mid-game.

@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // The screens' style sheets apply in the test document, so a test can read their layout.
+          css: { include: [/\.module\.css$/] },
           setupFiles: ['src/testSetup.ts'],
         },
       },

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { textTheme } from '../config/theme';
 import { initI18n } from '../platform/i18n';
 import { Navigator } from '../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../platform/NavigatorView';
@@ -12,7 +11,7 @@ function showQuestion(navigator: Navigator, onNo: () => void, onYes: () => void)
     kind: 'dialog',
     role: 'alertdialog',
     label: 'Are you ready?',
-    render: () => <ConfirmPopup title="Are you ready?" textTheme={textTheme()} onNo={onNo} onYes={onYes} />,
+    render: () => <ConfirmPopup title="Are you ready?" onNo={onNo} onYes={onYes} />,
   });
 }
 
@@ -49,7 +48,7 @@ describe('ConfirmPopup', () => {
   it('calls only the action of the button tapped', async () => {
     const onNo = vi.fn();
     const onYes = vi.fn();
-    render(<ConfirmPopup title="Skip?" textTheme={textTheme()} onNo={onNo} onYes={onYes} />);
+    render(<ConfirmPopup title="Skip?" onNo={onNo} onYes={onYes} />);
     await userEvent.click(screen.getByRole('button', { name: 'Да' }));
     expect(onYes).toHaveBeenCalledTimes(1);
     expect(onNo).not.toHaveBeenCalled();
@@ -75,7 +74,7 @@ describe('ConfirmPopup', () => {
     const navigator = new Navigator({ name: 'HomeRoute' });
     renderStack(navigator);
     const onYes = vi.fn();
-    act(() => askConfirm(navigator, { title: 'Did anyone guess?', textTheme: textTheme(), onYes, dismissible: false }));
+    act(() => askConfirm(navigator, { title: 'Did anyone guess?', onYes, dismissible: false }));
     act(() => void navigator.back());
     await userEvent.click(screen.getByTestId('overlay-barrier'));
     const yes = screen.getByRole('button', { name: 'Да' });

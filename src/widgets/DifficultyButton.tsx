@@ -1,4 +1,5 @@
 import { argb, colors, styleOf } from '../config/theme';
+import { ScoreCircleWidget } from './ScoreCircleWidget';
 
 export interface DifficultyButtonProps {
   text: string;
@@ -27,23 +28,7 @@ export function DifficultyButton({ text, score, onPressed }: DifficultyButtonPro
     >
       <span style={styleOf('bodyMedium', { color: argb(colors.grey) })}>{text}</span>
       <span style={{ width: 12, flexShrink: 0 }} />
-      <span
-        style={styleOf('bodyLarge', {
-          width: 26,
-          height: 26,
-          flexShrink: 0,
-          borderRadius: '50%',
-          background: argb(0xfff5f7fa),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 20,
-          lineHeight: 1,
-          color: argb(colors.grey),
-        })}
-      >
-        {score}
-      </span>
+      <ScoreCircleWidget score={score} large onLight />
     </button>
   );
 }

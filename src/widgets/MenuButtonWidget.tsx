@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argb } from '../config/theme';
+import css from './MenuButtonWidget.module.css';
 
 export interface MenuButtonWidgetProps {
   text: string;
@@ -11,8 +12,6 @@ export interface MenuButtonWidgetProps {
   onPressed: () => void;
   textStyle: CSSProperties;
 }
-
-const radius = 12;
 
 /** A flat filled button with a thin border and a centred label. */
 export function MenuButtonWidget({
@@ -28,20 +27,13 @@ export function MenuButtonWidget({
     <button
       type="button"
       onClick={onPressed}
+      className={css.button}
       style={{
+        ...textStyle,
         width: width ?? '100%',
         height,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 8px',
         background: argb(backgroundColor),
         border: `1px solid ${argb(borderColor)}`,
-        borderRadius: radius,
-        cursor: 'pointer',
-        ...textStyle,
-        textAlign: 'center',
       }}
     >
       {text}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { argb, colors, styleOf } from '../config/theme';
+import { argb } from '../config/theme';
+import { FitText } from './FitText';
 import { assetUrl } from './IconCustomWidget';
+import css from './PlayerCardWidget.module.css';
 
 /** How one player's card looks; callers make a new one whenever the card must change. */
 export interface PlayerCardConfig {
@@ -14,57 +16,24 @@ export interface PlayerCardConfig {
   borderColor?: number | null;
 }
 
-const height = 52;
-
 /** One player's bar, as a list item: avatar overflowing to the left, name, trailing part. */
 export function PlayerCardWidget({ config }: { config: PlayerCardConfig }) {
   const { image, name, trailing, trailingWidth, borderColor } = config;
   return (
-    <li
-      style={{
-        position: 'relative',
-        height,
-        listStyle: 'none',
-        borderRadius: 8,
-        overflow: 'hidden',
-        background: argb(colors.card),
-      }}
-    >
-      <img
-        src={assetUrl(image)}
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', left: -6, top: (height - 78) / 2, height: 78, width: 'auto' }}
-      />
+    <li className={css.card}>
+      <img src={assetUrl(image)} alt="" draggable={false} className={css.avatar} />
       {borderColor != null && (
         <div
           data-testid="player-card-border"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            border: `2px solid ${argb(borderColor)}`,
-            borderRadius: 8,
-            pointerEvents: 'none',
-          }}
+          className={css.border}
+          style={{ border: `2px solid ${argb(borderColor)}` }}
         />
       )}
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height }}>
-        <div style={{ width: 100, flexShrink: 0 }} />
-        <div
-          style={styleOf('bodyLarge', {
-            fontSize: 18,
-            flex: 1,
-            minWidth: 0,
-            maxHeight: height,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-            lineHeight: 1.2,
-          })}
-        >
-          {name}
-        </div>
+      <div className={css.row}>
+        <div className={css.avatarSpace} />
+        <FitText text={name} className={css.name} minScale={0.6} />
         {trailing}
-        <div style={{ width: trailingWidth, flexShrink: 0 }} />
+        <div className={css.trailingSpace} style={{ width: trailingWidth }} />
       </div>
     </li>
   );

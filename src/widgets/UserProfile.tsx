@@ -1,33 +1,19 @@
-import type { CSSProperties } from 'react';
-import type { TextRole } from '../config/theme';
+import { FitText } from './FitText';
 import { assetUrl } from './IconCustomWidget';
+import css from './UserProfile.module.css';
 
 export interface UserProfileProps {
   name: string;
   /** Asset path of the avatar. */
   image: string;
-  textTheme: Record<TextRole, CSSProperties>;
 }
 
 /** The presenting player: avatar over a large name. */
-export function UserProfile({ name, image, textTheme }: UserProfileProps) {
+export function UserProfile({ name, image }: UserProfileProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img src={assetUrl(image)} alt="" draggable={false} style={{ height: 96, width: 'auto' }} />
-      <div style={{ height: 8 }} />
-      <div
-        style={{
-          ...textTheme.bodyLarge,
-          fontSize: 44,
-          fontWeight: 600,
-          letterSpacing: 1.5,
-          padding: '0 10px',
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {name}
-      </div>
+    <div className={css.profile}>
+      <img src={assetUrl(image)} alt="" draggable={false} className={css.avatar} />
+      <FitText as="bdi" text={name} className={css.name} minScale={0.4} />
     </div>
   );
 }

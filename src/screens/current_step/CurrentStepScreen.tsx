@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
-import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/theme';
+import { colors, styleOf } from '../../config/theme';
 import { tr, useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useBackHandler, useNavigator, usePageShown } from '../../platform/NavigatorView';
@@ -13,18 +13,12 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
 import { DeadlineCountdown, timerString } from './countdown';
 import { onTimeUp, onTurnEnded } from './turnSignals';
+import { FitText } from '../../widgets/FitText';
+import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
+import css from './CurrentStepScreen.module.css';
 
 /** From this many characters of category the header chips stack in a column. */
 const columnFromLength = 36;
-
-const chipText: CSSProperties = styleOf('bodyLarge', {
-  color: argb(colors.page),
-  // The chip's padding and the page's margins leave this much of the app column.
-  maxWidth: 'calc(min(100vw, 480px) - 72px)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
 
 /** The running turn: category and difficulty, the countdown, the presenter and "finish". */
 export const CurrentStepScreen = observer(function CurrentStepScreen({
@@ -35,7 +29,6 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   const t = useT();
   const navigator = useNavigator();
   const [gameService] = useState(() => GameService.obtain());
-  const [theme] = useState(textTheme);
   const [secondsLeft, setSecondsLeft] = useState(durationInSeconds);
   const shown = usePageShown();
   // The turn starts when its page first shows, not when it is built (it may still be waiting
@@ -58,7 +51,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
       onTick: setSecondsLeft,
       onTimeUp: () => {
         onTimeUp();
-        askDidAnyoneGuess(navigator, tr('did_anyone_guess'), theme, endTurn);
+        askDidAnyoneGuess(navigator, tr('did_anyone_guess'), endTurn);
       },
     });
     timer.current = countdown;
@@ -78,12 +71,11 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         if (!timer.current) endTurn();
       });
     };
-  }, [durationInSeconds, startedAt, navigator, theme]);
+  }, [durationInSeconds, startedAt, navigator]);
 
   useBackHandler(() => {
     askConfirm(navigator, {
       title: t('out_menu_question'),
-      textTheme: theme,
       onYes: () => sessionReset('HomeRoute', navigator),
     });
   });
@@ -99,35 +91,16 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
 
   return (
     // The button stays at the bottom; a long name scrolls above it instead of pushing it away.
-    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingBottom: 16,
-        }}
-      >
+    <main className={css.screen}>
+      <div className={css.top}>
         <HeaderWidget gameService={gameService} />
-        <div style={{ height: 36, flexShrink: 0 }} />
-        <div
-          role="timer"
-          aria-live="off"
-          style={styleOf('headlineSmall', {
-            fontSize: 144,
-            fontWeight: 700,
-            lineHeight: 1,
-            textAlign: 'center',
-            fontVariantNumeric: 'tabular-nums',
-          })}
-        >
+        <div className={css.headerGap} />
+        <div role="timer" aria-live="off" className={css.timer}>
           {timerString(secondsLeft)}
         </div>
-        <div style={{ flex: 1, minHeight: 16 }} />
-        {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
-        <div style={{ flex: 1, minHeight: 16 }} />
+        <div className={css.spring} />
+        {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
+        <div className={css.spring} />
       </div>
       <MenuButtonWidget
         text={t('finish')}
@@ -135,26 +108,20 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         backgroundColor={colors.green}
         borderColor={colors.green}
         onPressed={finish}
-        textStyle={theme.titleLarge}
+        textStyle={styleOf('titleLarge')}
       />
     </main>
   );
 });
 
 /** The time-up question: only an answer closes it, neither a tap outside nor back. */
-function askDidAnyoneGuess(
-  navigator: Navigator,
-  title: string,
-  theme: Record<TextRole, CSSProperties>,
-  endTurn: () => void,
-): void {
+function askDidAnyoneGuess(navigator: Navigator, title: string, endTurn: () => void): void {
   const answer = (isGuessed: boolean) => {
     endTurn();
     navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed }) });
   };
   askConfirm(navigator, {
     title,
-    textTheme: theme,
     dismissible: false,
     onNo: () => answer(false),
     onYes: () => answer(true),
@@ -164,53 +131,27 @@ function askDidAnyoneGuess(
 const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameService: GameService }) {
   const inColumn = gameService.category.length >= columnFromLength;
   // Long names get a smaller size so that they still show in full on a narrow phone.
-  const categoryText = gameService.category.length >= 28 ? { ...chipText, fontSize: 14 } : chipText;
+  const categoryText = gameService.category.length >= 28 ? `${css.chipText} ${css.chipTextSmall}` : css.chipText;
   const category = (
-    <HeadIndicator color={colors.light} child={<span style={categoryText}>{gameService.category}</span>} />
+    <HeadIndicator
+      color={colors.light}
+      child={<FitText as="bdi" text={gameService.category} className={categoryText} />}
+    />
   );
   const difficulty = (
     <HeadIndicator
       color={colors.light}
       child={
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={chipText}>{gameService.difficulty}</span>
-          <span
-            style={styleOf('bodyLarge', {
-              width: 26,
-              height: 26,
-              flexShrink: 0,
-              borderRadius: '50%',
-              background: argb(0xffcbd2d9),
-              color: argb(colors.page),
-              fontSize: 20,
-              lineHeight: 1,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            })}
-          >
-            {gameService.difficultyScore}
-          </span>
+        <span className={css.difficulty}>
+          <FitText as="bdi" text={gameService.difficulty} className={css.chipText} />
+          <ScoreCircleWidget score={gameService.difficultyScore} large />
         </span>
       }
     />
   );
   return (
-    <header
-      style={
-        inColumn
-          ? { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }
-          : // A category just under the limit may still not fit beside the difficulty on a narrow phone.
-            {
-              display: 'flex',
-              flexDirection: 'row',
-              flexWrap: 'wrap',
-              justifyContent: 'space-evenly',
-              alignItems: 'center',
-              gap: 8,
-            }
-      }
-    >
+    // A category just under the limit may still not fit beside the difficulty on a narrow phone: the row wraps.
+    <header className={inColumn ? css.column : css.row}>
       {category}
       {difficulty}
     </header>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/theme';
+import { useEffect, useState } from 'react';
+import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
 import { registry, useShared } from '../../platform/registry';
@@ -13,10 +13,10 @@ import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
+import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
+import css from './IntermediateResultsScreen.module.css';
 import { IntermediateResultsScreenController, type PlayerCardData } from './IntermediateResultsScreenController';
-
-type TextTheme = Record<TextRole, CSSProperties>;
 
 // Private parts keep their underscore names outside; inside they are named plainly, so the hook
 // rules see components.
@@ -28,20 +28,9 @@ function removeFromRegistry(controller: IntermediateResultsScreenController): vo
   }
 }
 
-/** The score style of the player cards. */
-const scoreTextStyle: CSSProperties = {
-  color: argb(colors.text),
-  fontSize: 32,
-  fontWeight: 600,
-  letterSpacing: 0.75,
-  fontFamily: "'Open Sans', 'OpenSans', system-ui, sans-serif",
-  lineHeight: 1,
-  whiteSpace: 'nowrap',
-};
-
 /** Points of the turn as they stand, redrawn when the difficulty or the presentation changes. */
 const _TurnPoints = observer(function TurnPoints({ controller }: { controller: IntermediateResultsScreenController }) {
-  return <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>{controller.turnPoints}</span>;
+  return <span className={`${css.score} ${css.gained}`}>{controller.turnPoints}</span>;
 });
 
 /** A plain card as the widget draws it: the score at the right, no border. */
@@ -50,21 +39,10 @@ function plainCard(config: PlayerCardData): PlayerCardConfig {
     index: config.index,
     image: config.image,
     name: config.name,
-    trailing: <span style={scoreTextStyle}>{config.score}</span>,
+    trailing: <span className={css.score}>{config.score}</span>,
     trailingWidth: 32,
   };
 }
-
-const blue = 0xff2680c2;
-const darkText = argb(colors.page);
-const listStyle: CSSProperties = {
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-};
 
 /** The end of a turn: how it was presented, who guessed, the points, then the standings. */
 export const IntermediateResultsScreen = observer(function IntermediateResultsScreen({
@@ -74,7 +52,6 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const [theme] = useState(textTheme);
   const [gameService] = useState(() => GameService.obtain());
   const controller = useShared(IntermediateResultsScreenController, () => {
     const created = new IntermediateResultsScreenController(gameService);
@@ -91,18 +68,17 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   useBackHandler(() => {
     askConfirm(navigator, {
       title: t('out_menu_question'),
-      textTheme: theme,
       onYes: () => sessionReset('HomeRoute', navigator),
     });
   });
 
   return (
-    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <main className={css.screen}>
       <MainAppBarWidget title={t('turn_result')} automaticallyImplyLeading={false} />
       {controller.scoreIncreased ? (
-        <_AfterScoreIncreaseBody controller={controller} theme={theme} />
+        <_AfterScoreIncreaseBody controller={controller} />
       ) : (
-        <_BeforeScoreIncreaseBody controller={controller} theme={theme} />
+        <_BeforeScoreIncreaseBody controller={controller} />
       )}
     </main>
   );
@@ -110,10 +86,8 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
 
 const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
   controller,
-  theme,
 }: {
   controller: IntermediateResultsScreenController;
-  theme: TextTheme;
 }) {
   const t = useT();
   const navigator = useNavigator();
@@ -130,21 +104,11 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
   }, [controller, navigator]);
 
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        padding: '8px 16px 30px',
-      }}
-    >
-      <_ChoosePlayerTextWidget theme={theme} />
+    <div className={css.before}>
+      <_ChoosePlayerTextWidget />
       <_PresentationTypeWidget gameService={gameService} onPressed={() => controller.openDialog(navigator, title)} />
       {presenter && (
-        <ul style={{ ...listStyle, marginTop: 12 }}>
+        <ul className={`${css.list} ${css.presenterList}`}>
           <PlayerCardWidget
             config={{
               index: gameService.playerStep,
@@ -162,9 +126,9 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
   );
 });
 
-const _ChoosePlayerTextWidget = function ChoosePlayerTextWidget({ theme }: { theme: TextTheme }) {
+const _ChoosePlayerTextWidget = function ChoosePlayerTextWidget() {
   const t = useT();
-  return <p style={{ ...theme.titleMedium, margin: 0, textAlign: 'center' }}>{t('choose_guesser')}</p>;
+  return <p className={css.choosePlayer}>{t('choose_guesser')}</p>;
 };
 
 const _PresentationTypeWidget = observer(function PresentationTypeWidget({
@@ -180,28 +144,11 @@ const _PresentationTypeWidget = observer(function PresentationTypeWidget({
       onPressed={onPressed}
       content={
         gameService.presentationType === '' ? (
-          <span style={styleOf('bodyLarge', { color: darkText, fontWeight: 700 })}>
-            {t('choose_presentation_type')}
-          </span>
+          <span className={`${css.method} ${css.methodPrompt}`}>{t('choose_presentation_type')}</span>
         ) : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <span style={styleOf('bodyLarge', { color: darkText })}>{gameService.presentationType}</span>
-            <span
-              style={styleOf('bodyLarge', {
-                width: 26,
-                height: 26,
-                flexShrink: 0,
-                borderRadius: '50%',
-                background: argb(0xffcbd2d9),
-                color: darkText,
-                lineHeight: 1,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              })}
-            >
-              {gameService.presentationScore}
-            </span>
+          <span className={css.withScore}>
+            <bdi className={css.method}>{gameService.presentationType}</bdi>
+            <ScoreCircleWidget score={gameService.presentationScore} />
           </span>
         )
       }
@@ -217,9 +164,9 @@ const _ScoreWithTurnPoints = function ScoreWithTurnPoints({
   controller: IntermediateResultsScreenController;
 }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={scoreTextStyle}>{score}</span>
-      <span style={{ ...scoreTextStyle, color: argb(colors.green) }}>+</span>
+    <span className={css.scores}>
+      <span className={css.score}>{score}</span>
+      <span className={`${css.score} ${css.gained}`}>+</span>
       <_TurnPoints controller={controller} />
     </span>
   );
@@ -248,39 +195,15 @@ const _PlayerListWidget = observer(function PlayerListWidget({
     borderColor: colors.green,
     trailingWidth: 32,
     trailing: (
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span className={css.highlighted}>
         <_ScoreWithTurnPoints score={config.score} controller={controller} />
         <button
           type="button"
           aria-label={t('confirm_guesser')}
           onClick={() => confirm(config.index)}
-          style={{
-            // A 36-pixel circle inside a 44-pixel touch area, above the card's own tap area.
-            position: 'relative',
-            zIndex: 1,
-            width: 44,
-            height: 44,
-            margin: -4,
-            border: 'none',
-            padding: 0,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          className={css.confirm}
         >
-          <span
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              background: argb(colors.green),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <span className={css.confirmCircle}>
             <IconCustomWidget name="assets/img/icons/check.svg" width={24} height={24} />
           </span>
         </button>
@@ -299,15 +222,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({
             type="button"
             aria-label={config.name}
             onClick={() => controller.selectPlayer(position, { ...config, highlighted: true })}
-            className="tap-feedback"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: 'transparent',
-              border: 'none',
-              padding: 0,
-              cursor: 'pointer',
-            }}
+            className={`tap-feedback ${css.cardTap}`}
           />
         </>
       ),
@@ -315,7 +230,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({
   };
 
   return (
-    <ul style={listStyle}>
+    <ul className={css.list}>
       {controller.playerConfigs.map((config, position) => (
         <PlayerCardWidget
           key={config.index}
@@ -328,20 +243,18 @@ const _PlayerListWidget = observer(function PlayerListWidget({
 
 const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
   controller,
-  theme,
 }: {
   controller: IntermediateResultsScreenController;
-  theme: TextTheme;
 }) {
   const gameService = controller.gameService;
   return (
     // The standings scroll between the column header and the buttons, which stay in reach.
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 16px 30px', gap: 16 }}>
+    <div className={css.after}>
       <HintLineWidget />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className={css.standings}>
         <_SortedPlayerListWidget controller={controller} />
       </div>
-      {showButtons(gameService.players.length, gameService.playerStep, controller, theme)}
+      {showButtons(gameService.players.length, gameService.playerStep, controller)}
     </div>
   );
 });
@@ -353,7 +266,7 @@ const _SortedPlayerListWidget = observer(function SortedPlayerListWidget({
 }) {
   const configs = controller.fetchSortedConfigList([...controller.gameService.players]);
   return (
-    <ul style={listStyle}>
+    <ul className={css.list}>
       {configs.map((config) => (
         <PlayerCardWidget key={config.index} config={plainCard(config)} />
       ))}
@@ -362,28 +275,21 @@ const _SortedPlayerListWidget = observer(function SortedPlayerListWidget({
 });
 
 /** After the last player of the list a new round or the end of the game, otherwise the next move. */
-function showButtons(
-  playerCount: number,
-  playerStep: number,
-  controller: IntermediateResultsScreenController,
-  theme: TextTheme,
-) {
+function showButtons(playerCount: number, playerStep: number, controller: IntermediateResultsScreenController) {
   const isLast = playerStep === playerCount - 1;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <_ContinueButtonWidget controller={controller} theme={theme} textKey={isLast ? 'new_round' : 'next_move'} />
-      {isLast && <_EndGameButtonWidget controller={controller} theme={theme} />}
+    <div className={css.buttons}>
+      <_ContinueButtonWidget controller={controller} textKey={isLast ? 'new_round' : 'next_move'} />
+      {isLast && <_EndGameButtonWidget controller={controller} />}
     </div>
   );
 }
 
 const _ContinueButtonWidget = function ContinueButtonWidget({
   controller,
-  theme,
   textKey,
 }: {
   controller: IntermediateResultsScreenController;
-  theme: TextTheme;
   textKey: 'new_round' | 'next_move';
 }) {
   const t = useT();
@@ -400,17 +306,15 @@ const _ContinueButtonWidget = function ContinueButtonWidget({
       backgroundColor={colors.green}
       borderColor={colors.green}
       onPressed={onPressed}
-      textStyle={theme.titleLarge}
+      textStyle={styleOf('titleLarge')}
     />
   );
 };
 
 const _EndGameButtonWidget = function EndGameButtonWidget({
   controller,
-  theme,
 }: {
   controller: IntermediateResultsScreenController;
-  theme: TextTheme;
 }) {
   const t = useT();
   const navigator = useNavigator();
@@ -422,10 +326,10 @@ const _EndGameButtonWidget = function EndGameButtonWidget({
     <MenuButtonWidget
       text={t('end_session')}
       height={52}
-      backgroundColor={blue}
-      borderColor={blue}
+      backgroundColor={colors.blue}
+      borderColor={colors.blue}
       onPressed={onPressed}
-      textStyle={theme.titleLarge}
+      textStyle={styleOf('titleLarge')}
     />
   );
 };

@@ -1,6 +1,6 @@
 import { CircleX, Plus } from 'lucide-react';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { argb, colors, styleOf } from '../../config/theme';
+import { colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
@@ -9,6 +9,7 @@ import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
+import css from './SettingGamePlayersScreen.module.css';
 
 const maxNameLength = 20;
 const minPlayers = 3;
@@ -78,9 +79,9 @@ export function SettingGamePlayersScreen() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={css.screen}>
       <_AppBarWidget title={t('setting_game')} onBack={leave} />
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <main className={css.body}>
         <_NameFieldWidget
           value={name}
           hint={t('input_name_player')}
@@ -88,19 +89,7 @@ export function SettingGamePlayersScreen() {
           onChange={setName}
           onSubmit={addPlayer}
         />
-        <ul
-          style={{
-            width: '90%',
-            flex: 1,
-            minHeight: 0,
-            margin: 0,
-            padding: '24px 0 24px 6px',
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 15,
-          }}
-        >
+        <ul className={css.list}>
           {entries.map((entry, index) => (
             <PlayerCardWidget
               key={entry.id}
@@ -142,20 +131,7 @@ const _NameFieldWidget = function NameFieldWidget({
     onSubmit();
   };
   return (
-    <form
-      onSubmit={submit}
-      className="field-box"
-      style={{
-        width: '90%',
-        height: 60,
-        flexShrink: 0,
-        marginTop: 16,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 12,
-        background: argb(colors.light),
-      }}
-    >
+    <form onSubmit={submit} className={`field-box ${css.field}`}>
       <input
         type="text"
         value={value}
@@ -167,38 +143,16 @@ const _NameFieldWidget = function NameFieldWidget({
         autoComplete="off"
         autoCapitalize="words"
         spellCheck={false}
-        style={styleOf('bodyLarge', {
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          padding: '0 0 0 16px',
-          background: 'transparent',
-          border: 'none',
-          outline: 'none',
-          color: argb(colors.page),
-        })}
+        className={css.input}
       />
       <button
         type="submit"
         aria-label={addLabel}
         // Keeps the keyboard up while several names are entered in a row.
         onMouseDown={(event) => event.preventDefault()}
-        style={{
-          width: 52,
-          height: 52,
-          marginRight: 4,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          border: 'none',
-          borderRadius: 26,
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
+        className={css.add}
       >
-        <Plus size={28} color={argb(colors.page)} aria-hidden="true" />
+        <Plus size={28} aria-hidden="true" />
       </button>
     </form>
   );
@@ -212,33 +166,16 @@ const _RemoveButtonWidget = function RemoveButtonWidget({
   onPressed: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPressed}
-      style={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        border: 'none',
-        borderRadius: 22,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
-      <CircleX size={24} color={argb(colors.text)} aria-hidden="true" />
+    <button type="button" aria-label={label} onClick={onPressed} className={css.remove}>
+      <CircleX size={24} aria-hidden="true" />
     </button>
   );
 };
 
 const _BottomButtonWidget = function BottomButtonWidget({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
-    <div style={{ flexShrink: 0, display: 'flex', justifyContent: 'center', paddingBottom: 20 }}>
-      <div style={{ width: '90%' }}>
+    <div className={css.bottom}>
+      <div className={css.bottomInner}>
         <MenuButtonWidget
           text={text}
           height={60}

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Check } from 'lucide-react';
-import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
-import { argb, colors, styleOf, textTheme, type TextRole } from '../../config/theme';
+import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
@@ -20,14 +20,12 @@ import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
+import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
+import { useFitFont } from '../../widgets/FitText';
+import css from './SettingStepScreen.module.css';
 
-type TextTheme = Record<TextRole, CSSProperties>;
-
-const yellow = 0xfffbc02d;
-const darkText = argb(colors.page);
-
-function ask(navigator: Navigator, title: string, theme: TextTheme, onYes: (close: () => void) => void): void {
-  askConfirm(navigator, { title, textTheme: theme, onYes });
+function ask(navigator: Navigator, title: string, onYes: (close: () => void) => void): void {
+  askConfirm(navigator, { title, onYes });
 }
 
 /** The start of every turn: who presents, the category and difficulty, play or skip. */
@@ -35,13 +33,12 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   const t = useT();
   const navigator = useNavigator();
   const [gameService] = useState(() => GameService.obtain());
-  const [theme] = useState(textTheme);
   // Not drawn by the screen itself, only by the category sheet, which reads them when it opens.
   const tabIndex = useRef(0);
   const lastCategory = useRef<Category | null>(null);
 
   useBackHandler(() => {
-    ask(navigator, t('out_menu_question'), theme, () => sessionReset('HomeRoute', navigator));
+    ask(navigator, t('out_menu_question'), () => sessionReset('HomeRoute', navigator));
   });
 
   const openCategories = () => {
@@ -77,7 +74,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       CustomSnackBar.show(t('choose_category_and_difficulty'), 16, { bottomMargin: 16 });
       return;
     }
-    ask(navigator, t('are_you_ready'), theme, (close) => {
+    ask(navigator, t('are_you_ready'), (close) => {
       onTurnStarted();
       close();
       navigator.push({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(gameService.turnDurationInSeconds) });
@@ -85,7 +82,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
   };
 
   const skip = () => {
-    ask(navigator, t('skip_turn_question'), theme, (close) => {
+    ask(navigator, t('skip_turn_question'), (close) => {
       close();
       if (gameService.skipTurn() === 'nextPlayer') return;
       // The last player of the round skipped: the round ends without points.
@@ -100,54 +97,41 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
 
   return (
     // Every control stays in reach; a long name scrolls in its own space above them.
-    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '12px 16px 30px' }}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingBottom: 24,
-        }}
-      >
+    <main className={css.screen}>
+      <div className={css.top}>
         <HeaderWidget gameService={gameService} />
-        <div style={{ flex: 1, minHeight: 24 }} />
-        {presenter && <UserProfile name={presenter.name} image={presenter.image} textTheme={theme} />}
-        <div style={{ flex: 1 }} />
+        <div className={css.topGap} />
+        {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
+        <div className={css.grow} />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 }}>
+      <div className={css.buttons}>
         <SetTurnButtonWidget
           onPressed={openCategories}
-          content={
-            <span style={styleOf('bodyLarge', { color: darkText })}>
-              {gameService.category || t('choose_category')}
-            </span>
-          }
+          content={<bdi className={css.choice}>{gameService.category || t('choose_category')}</bdi>}
         />
         <SetTurnButtonWidget
           onPressed={openDifficulties}
           content={
             gameService.difficulty === '' ? (
-              <span style={styleOf('bodyLarge', { color: darkText })}>{t('choose_difficulty')}</span>
+              <span className={css.choice}>{t('choose_difficulty')}</span>
             ) : (
-              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span style={styleOf('bodyLarge', { color: darkText })}>{gameService.difficulty}</span>
-                <ScoreCircle score={gameService.difficultyScore} />
+              <span className={css.withScore}>
+                <bdi className={css.choice}>{gameService.difficulty}</bdi>
+                <ScoreCircleWidget score={gameService.difficultyScore} />
               </span>
             )
           }
         />
       </div>
-      <div style={{ flex: '0 1 48px', minHeight: 24 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 }}>
+      <div className={css.buttonsGap} />
+      <div className={css.buttons}>
         <MenuButtonWidget
           text={t('skip_turn')}
           height={52}
           backgroundColor={colors.orange}
           borderColor={colors.orange}
           onPressed={skip}
-          textStyle={theme.titleLarge}
+          textStyle={styleOf('titleLarge')}
         />
         <MenuButtonWidget
           text={t('play')}
@@ -155,58 +139,30 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
           backgroundColor={colors.green}
           borderColor={colors.green}
           onPressed={play}
-          textStyle={theme.titleLarge}
+          textStyle={styleOf('titleLarge')}
         />
       </div>
     </main>
   );
 });
 
-function ScoreCircle({ score }: { score: number }) {
-  return (
-    <span
-      style={styleOf('bodyLarge', {
-        width: 26,
-        height: 26,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: argb(0xffcbd2d9),
-        color: darkText,
-        fontSize: 16,
-        lineHeight: 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      })}
-    >
-      {score}
-    </span>
-  );
-}
-
-const chipText = styleOf('bodyLarge', { color: darkText, whiteSpace: 'nowrap' });
-
 const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameService: GameService }) {
   const t = useT();
+  const header = useRef<HTMLElement>(null);
+  const round = `${t('round')} ${gameService.round}`;
+  const turn = `${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`;
+  const time = timerString(gameService.turnDurationInSeconds);
+  useFitFont(header, [round, turn, time], 0.6);
   return (
-    // Long counts ("Turn 10 / 20") do not fit three chips on a narrow phone: the last one wraps.
-    <header style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
-      <HeadIndicator
-        color={colors.light}
-        child={<span style={chipText}>{`${t('round')} ${gameService.round}`}</span>}
-      />
+    <header ref={header} className={css.header}>
+      <HeadIndicator color={colors.light} child={<span className={css.chipText}>{round}</span>} />
+      <HeadIndicator color={colors.light} child={<span className={css.chipText}>{turn}</span>} />
       <HeadIndicator
         color={colors.light}
         child={
-          <span style={chipText}>{`${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`}</span>
-        }
-      />
-      <HeadIndicator
-        color={colors.light}
-        child={
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span className={css.clock}>
             <IconCustomWidget name="assets/img/icons/alarm_clock.svg" width={24} height={24} />
-            <span style={chipText}>{timerString(gameService.turnDurationInSeconds)}</span>
+            <span className={css.chipText}>{time}</span>
           </span>
         }
       />
@@ -249,15 +205,11 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
   };
 
   return (
-    <div style={{ background: argb(colors.page), borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
-      <div style={{ background: argb(0xffffffff), padding: '16px 16px', textAlign: 'center' }}>
-        <h2 style={styleOf('titleLarge', { color: darkText, margin: 0 })}>{t('categories')}</h2>
+    <div className={css.sheet}>
+      <div className={css.sheetHead}>
+        <h2 className={css.sheetTitle}>{t('categories')}</h2>
       </div>
-      <div
-        role="tablist"
-        aria-label={t('categories')}
-        style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px', scrollbarWidth: 'none' }}
-      >
+      <div role="tablist" aria-label={t('categories')} className={css.tabs}>
         {packs.map((p, index) => (
           <button
             key={`${index}-${p.packType}`}
@@ -269,40 +221,22 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
             tabIndex={index === current ? 0 : -1}
             onClick={() => selectTab(index)}
             onKeyDown={onTabKey}
-            style={styleOf('bodyMedium', {
-              width: 125,
-              height: 30,
-              flexShrink: 0,
-              borderRadius: 8,
-              border: `2px solid ${index === current ? argb(yellow) : 'transparent'}`,
-              background: argb(colors.card),
-              padding: '0 8px',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              cursor: 'pointer',
-              boxSizing: 'border-box',
-            })}
+            className={index === current ? `${css.tab} ${css.tabCurrent}` : css.tab}
           >
-            {p.packType}
+            <bdi>{p.packType}</bdi>
           </button>
         ))}
       </div>
-      <div
-        role="tabpanel"
-        id="category-tab-panel"
-        aria-labelledby={`category-tab-${current}`}
-        style={{ padding: '0 16px 24px', maxHeight: '60vh', overflowY: 'auto' }}
-      >
+      <div role="tabpanel" id="category-tab-panel" aria-labelledby={`category-tab-${current}`} className={css.panel}>
         {pack && (
-          <div role="listbox" aria-label={pack.packType} style={{ display: 'flex', flexDirection: 'column' }}>
+          <div role="listbox" aria-label={pack.packType} className={css.options}>
             {pack.categories.map((category, index) => (
               <div
                 key={`${index}-${category.name}`}
                 role="option"
                 aria-selected={category.isSelected}
                 tabIndex={0}
-                className="tap-feedback"
+                className={`tap-feedback ${css.option}`}
                 onClick={() => onCategory(pack, category)}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' || event.key === ' ') {
@@ -310,18 +244,9 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
                     onCategory(pack, category);
                   }
                 }}
-                style={{
-                  minHeight: 48,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: '8px 4px',
-                  borderBottom: `1px solid ${argb(colors.card)}`,
-                  cursor: 'pointer',
-                }}
               >
-                <span style={styleOf('bodyLarge', { flex: 1, overflowWrap: 'anywhere' })}>{category.name}</span>
-                {category.isSelected && <Check size={24} color={argb(colors.green)} aria-hidden="true" />}
+                <bdi className={css.optionName}>{category.name}</bdi>
+                {category.isSelected && <Check size={24} className={css.check} aria-hidden="true" />}
               </div>
             ))}
           </div>

@@ -1,0 +1,66 @@
+import { useLayoutEffect, useRef, type DependencyList, type ElementType, type RefObject } from 'react';
+
+/**
+ * Shrinks the font of `ref`'s element step by step, from its style sheet's size down to
+ * `minScale` of it, while its content runs out of its box (its width, and its height where the
+ * style sheet bounds it). Sizes given in `em` inside shrink with it. Fits again on a new width.
+ */
+export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyList, minScale = 0.5): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let lastWidth = -1;
+    const fit = () => {
+      const width = element.clientWidth;
+      if (width === lastWidth) return;
+      lastWidth = width;
+      element.style.fontSize = '';
+      const base = parseFloat(getComputedStyle(element).fontSize);
+      if (!(base > 0)) return;
+      const overflows = () =>
+        element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
+      for (let size = base; size > base * minScale && overflows(); size -= 0.5) {
+        element.style.fontSize = `${size - 0.5}px`;
+      }
+    };
+    fit();
+    let live = true;
+    // A web font that arrives later draws wider or narrower than the fallback it replaced.
+    void document.fonts?.ready.then(() => {
+      if (!live) return;
+      lastWidth = -1;
+      fit();
+    });
+    // Phones turn and windows change: a new width fits the text again.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    observer?.observe(element);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+    // The caller names what the content depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, minScale]);
+}
+
+export interface FitTextProps {
+  text: string;
+  className?: string;
+  /** The smallest share of the style sheet's font size the text may shrink to. */
+  minScale?: number;
+  as?: ElementType;
+}
+
+/**
+ * A text that wraps only between words and, where a word or the whole text still does not fit,
+ * shrinks until it does: it stays whole, with no clipping, no ellipsis and no break inside a word.
+ */
+export function FitText({ text, className, minScale = 0.5, as: Tag = 'span' }: FitTextProps) {
+  const ref = useRef<HTMLElement>(null);
+  useFitFont(ref, [text], minScale);
+  return (
+    <Tag ref={ref} className={className} data-fit-text="">
+      {text}
+    </Tag>
+  );
+}

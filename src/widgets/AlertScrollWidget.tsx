@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/NavigatorView';
 import { assetUrl } from './IconCustomWidget';
 import { useScaledCarousel } from './useScaledCarousel';
 import { prefersReducedMotion, useScreenSize } from './useScreenSize';
-import { roundIconButtonStyle } from './roundIconButtonStyle';
+import round from './roundIconButton.module.css';
 
 export interface AlertScrollWidgetProps {
   /** Asset paths of the pictures, one page each. */
@@ -61,7 +61,7 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
           type="button"
           aria-label={t('close')}
           onClick={() => (onClose ? onClose() : navigator.pop())}
-          style={roundIconButtonStyle}
+          className={round.button}
         >
           <X size={24} color={argb(0xfff7f8fd)} aria-hidden="true" />
         </button>

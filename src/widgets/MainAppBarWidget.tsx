@@ -1,9 +1,10 @@
 import { ArrowLeft } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
-import { argb, colors, styleOf } from '../config/theme';
+import type { ReactNode } from 'react';
 import { useT } from '../platform/i18n';
 import { useCanPop, useNavigator } from '../platform/NavigatorView';
-import { roundIconButtonStyle } from './roundIconButtonStyle';
+import { FitText } from './FitText';
+import css from './MainAppBarWidget.module.css';
+import round from './roundIconButton.module.css';
 
 export interface MainAppBarWidgetProps {
   title: string;
@@ -23,51 +24,22 @@ export function MainAppBarWidget({ title, automaticallyImplyLeading, onBack, act
   const canPop = useCanPop();
   const showBack = automaticallyImplyLeading && canPop;
   return (
-    <header
-      style={{
-        position: 'relative',
-        height,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: argb(colors.page),
-        padding: '0 56px',
-      }}
-    >
+    <header className={css.bar}>
       {showBack && (
         <button
           type="button"
           aria-label={t('back')}
           onClick={() => (onBack ? onBack() : navigator.pop())}
-          style={iconButton({ left: 4 })}
+          className={`${round.button} ${css.back}`}
         >
-          <ArrowLeft size={24} color={argb(colors.text)} aria-hidden="true" />
+          <ArrowLeft size={24} aria-hidden="true" />
         </button>
       )}
-      <h1
-        style={styleOf('titleLarge', {
-          margin: 0,
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        })}
-      >
-        {title}
-      </h1>
-      {actions && (
-        <div style={{ position: 'absolute', right: 4, top: 0, height, display: 'flex', alignItems: 'center' }}>
-          {actions}
-        </div>
-      )}
+      <FitText as="h1" text={title} className={css.title} minScale={0.6} />
+      {actions && <div className={css.actions}>{actions}</div>}
     </header>
   );
 }
 
 /** The size the bar asks for: full width, 56 high. */
 MainAppBarWidget.preferredSize = { width: Number.POSITIVE_INFINITY, height } as const;
-
-function iconButton(place: { left?: number; right?: number }): CSSProperties {
-  return { ...roundIconButtonStyle, position: 'absolute', top: 4, ...place };
-}

@@ -9,7 +9,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { AboutDevelopersScreenController } from './AboutDevelopersScreenController';
 import type { Developer } from './Developer';
-import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
+import round from '../../widgets/roundIconButton.module.css';
 
 const create = () => new AboutDevelopersScreenController();
 const init = (controller: AboutDevelopersScreenController) => controller.onInit();
@@ -109,7 +109,7 @@ const _ClickIconWidget = function ClickIconWidget({
   onTap: () => void;
 }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} className="tap-feedback" style={roundIconButtonStyle}>
+    <button type="button" aria-label={label} onClick={onTap} className={`tap-feedback ${round.button}`}>
       <IconCustomWidget name={icon} width={28} height={28} />
     </button>
   );

@@ -17,7 +17,7 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
-import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
+import round from '../../widgets/roundIconButton.module.css';
 
 const winnerPicture = 'assets/img/launch_icon/appstore.png';
 
@@ -74,7 +74,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
         title={t('game_results')}
         automaticallyImplyLeading
         actions={
-          <button type="button" aria-label={t('share')} onClick={() => void share()} style={roundIconButtonStyle}>
+          <button type="button" aria-label={t('share')} onClick={() => void share()} className={round.button}>
             <Share2 size={24} color={argb(colors.text)} aria-hidden="true" />
           </button>
         }

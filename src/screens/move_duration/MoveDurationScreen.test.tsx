@@ -84,7 +84,7 @@ describe('MoveDurationScreen', () => {
   it('shows 2:00 in 144-size digits and the placeholders of the session language', () => {
     renderScreen();
     const digits = within(timeButton()).getByText('2:00');
-    expect(digits.style.fontSize).toBe('144px');
+    expect(digits).toHaveStyle({ fontSize: '144px' });
     expect(screen.getByRole('group', { name: 'Choose the reason for the game' })).toHaveTextContent('Game type');
     expect(screen.getByRole('group', { name: 'Choose your location' })).toHaveTextContent('Country');
     expect(screen.getByRole('button', { name: 'City' })).toBeInTheDocument();

@@ -1,17 +1,16 @@
 import { Check, ChevronLeft, ChevronRight, Search } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { argb, colors, styleOf } from '../../config/theme';
+import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { GameService } from '../../service/GameService';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { timeText } from './timeText';
-import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
-
-const dark = argb(colors.page);
-const sheetBackground = argb(colors.text);
+import { FitText } from '../../widgets/FitText';
+import round from '../../widgets/roundIconButton.module.css';
+import css from './MoveDurationScreen.module.css';
 
 /** The settings that hold for the whole game; every value shown lives in the session. */
 export const MoveDurationScreen = observer(function MoveDurationScreen() {
@@ -73,37 +72,14 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <div className={css.screen}>
       <MainAppBarWidget title={t('setting_game')} automaticallyImplyLeading />
-      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 16px 20px', gap: 12 }}>
-        <button
-          type="button"
-          onClick={openTimer}
-          className="tap-feedback"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            padding: '0 0 4px',
-            background: 'transparent',
-            border: 'none',
-            borderRadius: 12,
-            cursor: 'pointer',
-          }}
-        >
-          <span
-            style={styleOf('headlineSmall', {
-              fontSize: 144,
-              lineHeight: 1,
-              fontWeight: 400,
-              fontVariantNumeric: 'tabular-nums',
-            })}
-          >
-            {timeText(gameService.timerMinute, gameService.timerSeconds)}
-          </span>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span style={styleOf('bodyLarge')}>{t('turn_time')}</span>
-            <ChevronRight size={20} color={argb(colors.text)} aria-hidden="true" />
+      <main className={css.body}>
+        <button type="button" onClick={openTimer} className={`tap-feedback ${css.timeButton}`}>
+          <span className={css.bigTime}>{timeText(gameService.timerMinute, gameService.timerSeconds)}</span>
+          <span className={css.timeLabelRow}>
+            <span className={css.timeLabel}>{t('turn_time')}</span>
+            <ChevronRight size={20} aria-hidden="true" />
           </span>
         </button>
         <_ButtonForm
@@ -121,9 +97,9 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
           onTap={openCountries}
         />
         <_ButtonForm title="" height={60} value={gameService.cityName} isShowTitle={false} onTap={openCities} />
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <div style={{ width: 375, maxWidth: '100%' }}>
+        <div className={css.grow} />
+        <div className={css.startPlace}>
+          <div className={css.start}>
             <MenuButtonWidget
               text={t('start_game')}
               height={60}
@@ -153,43 +129,16 @@ const _ButtonForm = function ButtonForm({ title, height, value, isShowTitle, onT
     <div
       role={isShowTitle ? 'group' : undefined}
       aria-label={isShowTitle ? title : undefined}
-      style={{ display: 'flex', flexDirection: 'column', gap: isShowTitle ? 16 : 0 }}
+      className={isShowTitle ? `${css.form} ${css.formTitled}` : css.form}
     >
       {isShowTitle && (
-        <span aria-hidden="true" style={styleOf('titleMedium')}>
+        <span aria-hidden="true" className={css.formTitle}>
           {title}
         </span>
       )}
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          width: '100%',
-          height,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px 0 16px',
-          background: argb(colors.light),
-          border: 'none',
-          borderRadius: 12,
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          style={styleOf('bodyLarge', {
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'left',
-            color: dark,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          })}
-        >
-          {value}
-        </span>
-        <ChevronRight size={24} color={dark} aria-hidden="true" />
+      <button type="button" onClick={onTap} className={css.choose} style={{ height }}>
+        <FitText as="bdi" text={value} className={css.chosen} minScale={0.6} />
+        <ChevronRight size={24} aria-hidden="true" className={css.arrow} />
       </button>
     </div>
   );
@@ -210,38 +159,19 @@ const _ShowTimerPopup = observer(function ShowTimerPopup({
   gameService: GameService;
   labels: TimerLabels;
 }) {
-  const digits = styleOf('headlineSmall', {
-    fontSize: 48,
-    lineHeight: 1,
-    color: dark,
-    fontVariantNumeric: 'tabular-nums',
-  });
   return (
-    <div
-      style={{
-        width: 330,
-        maxWidth: '100%',
-        height: 170,
-        margin: '0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        borderRadius: 16,
-        background: sheetBackground,
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className={`overlay-wide ${css.timer}`}>
+      <div className={css.timerColumn}>
         <_GestureCustom label={labels.moreMinutes} icon="up" onPressed={() => gameService.incrementTimerMinute()} />
-        <span style={digits}>{gameService.timerMinute}</span>
+        <span className={css.digits}>{gameService.timerMinute}</span>
         <_GestureCustom label={labels.fewerMinutes} icon="down" onPressed={() => gameService.decrementTimerMinute()} />
       </div>
-      <span style={digits} aria-hidden="true">
+      <span className={css.digits} aria-hidden="true">
         :
       </span>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={css.timerColumn}>
         <_GestureCustom label={labels.moreSeconds} icon="up" onPressed={() => gameService.incrementTimerSeconds()} />
-        <span style={digits}>{timeText(0, gameService.timerSeconds).slice(2)}</span>
+        <span className={css.digits}>{timeText(0, gameService.timerSeconds).slice(2)}</span>
         <_GestureCustom label={labels.fewerSeconds} icon="down" onPressed={() => gameService.decrementTimerSeconds()} />
       </div>
     </div>
@@ -260,29 +190,16 @@ const _GestureCustom = function GestureCustom({
 }) {
   const Chevron = icon === 'up' ? ChevronLeft : ChevronRight;
   return (
-    <button type="button" aria-label={label} onClick={onPressed} className="tap-feedback" style={roundIconButtonStyle}>
-      <Chevron size={32} color={dark} aria-hidden="true" style={{ transform: 'rotate(90deg)' }} />
+    <button type="button" aria-label={label} onClick={onPressed} className={`tap-feedback ${round.button}`}>
+      <Chevron size={32} aria-hidden="true" className={css.turned} />
     </button>
   );
 };
 
 const _ChoiceSheet = function ChoiceSheet({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div
-      aria-label={label}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-        padding: '12px 16px calc(16px + env(safe-area-inset-bottom))',
-        borderRadius: '16px 16px 0 0',
-        background: sheetBackground,
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{ alignSelf: 'center', width: 32, height: 4, borderRadius: 2, background: argb(colors.grey) }}
-      />
+    <div aria-label={label} className={css.sheet}>
+      <div aria-hidden="true" className={css.handle} />
       {children}
     </div>
   );
@@ -304,7 +221,7 @@ const _ChoiceList = observer(function ChoiceList({
   onTap: (index: number) => void;
 }) {
   return (
-    <div role="listbox" aria-label={label} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div role="listbox" aria-label={label} className={css.options}>
       {entries.map((entry, index) => (
         <_ChoiceRow key={index} entry={entry} onTap={() => onTap(index)} />
       ))}
@@ -319,21 +236,10 @@ const _ChoiceRow = observer(function ChoiceRow({ entry, onTap }: { entry: Choice
       role="option"
       aria-selected={entry.isSelected}
       onClick={onTap}
-      className="tap-feedback"
-      style={{
-        minHeight: 52,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 8px',
-        background: 'transparent',
-        border: 'none',
-        borderBottom: `1px solid ${argb(colors.light)}`,
-        cursor: 'pointer',
-      }}
+      className={`tap-feedback ${css.option}`}
     >
-      <span style={styleOf('bodyLarge', { flex: 1, textAlign: 'left', color: dark })}>{entry.name}</span>
-      {entry.isSelected && <Check size={24} color={argb(colors.green)} aria-hidden="true" />}
+      <bdi className={css.optionName}>{entry.name}</bdi>
+      {entry.isSelected && <Check size={24} className={css.check} aria-hidden="true" />}
     </button>
   );
 });
@@ -388,19 +294,8 @@ const _CityList = observer(function CityList({
   };
   return (
     <>
-      <label
-        className="field-box"
-        style={{
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px',
-          borderRadius: 12,
-          background: argb(colors.light),
-        }}
-      >
-        <Search size={20} color={argb(colors.grey)} aria-hidden="true" />
+      <label className={`field-box ${css.search}`}>
+        <Search size={20} aria-hidden="true" />
         <input
           type="search"
           // Uncontrolled: a new sheet is a new field, so each opening starts empty.
@@ -413,17 +308,7 @@ const _CityList = observer(function CityList({
           enterKeyHint="search"
           autoComplete="off"
           spellCheck={false}
-          style={styleOf('bodyLarge', {
-            // The field is light, so its own clear button must be drawn for a light background.
-            colorScheme: 'light',
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            background: 'transparent',
-            border: 'none',
-            outline: 'none',
-            color: dark,
-          })}
+          className={css.searchInput}
         />
       </label>
       <_ChoiceList label={searchLabel} entries={cities} onTap={tap} />

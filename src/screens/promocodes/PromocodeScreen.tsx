@@ -14,7 +14,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { showHint, useOverlayLayer } from './HintOverlay';
 import css from './PromocodeScreen.module.css';
-import { roundIconButtonStyle } from '../../widgets/roundIconButtonStyle';
+import round from '../../widgets/roundIconButton.module.css';
 
 const lightText = argb(colors.light);
 const darkText = argb(colors.page);
@@ -340,7 +340,8 @@ const _ErrorViewWidget = observer(function ErrorViewWidget({ gameService }: { ga
             aria-label={t('retry')}
             disabled={!enabled}
             onClick={retry}
-            style={{ ...roundIconButtonStyle, cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.38 }}
+            className={round.button}
+            style={{ cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.38 }}
           >
             <RefreshCw size={32} color={argb(colors.text)} aria-hidden="true" />
           </button>

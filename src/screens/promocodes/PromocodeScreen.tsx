@@ -1,6 +1,6 @@
 import { RefreshCw, WifiOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { SendPromocodeStatus } from '../../models/SendPromocodeStatus';
@@ -14,33 +14,13 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { showHint, useOverlayLayer } from './HintOverlay';
 import css from './PromocodeScreen.module.css';
+import { FitText } from '../../widgets/FitText';
 import round from '../../widgets/roundIconButton.module.css';
 
-const lightText = argb(colors.light);
-const darkText = argb(colors.page);
-// Readable shades (4.5:1 and more) for small text: the address message on the dark card and the
-// grey notice on the page; the palette's own red and grey are too dim there.
-const errorText = '#ffada0';
-const noticeText = '#9aa5b1';
-const cardStyle: CSSProperties = {
-  background: argb(colors.card),
-  borderRadius: 8,
-  padding: 12,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 20,
-};
-const cardListStyle: CSSProperties = {
-  listStyle: 'none',
-  margin: 0,
-  padding: '16px 16px 20px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 24,
-};
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
-const bodyStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
-const bottomStyle: CSSProperties = { flexShrink: 0, padding: 16 };
+/** From this length a code drops to body size and wraps, so it stays inside its button. */
+const longCodeFrom = 16;
+/** From this length the address hint takes a smaller size, to fit its two lines. */
+const longHintFrom = 30;
 
 type Texts = ReadonlyMap<Player, string>;
 
@@ -95,12 +75,12 @@ const _InitialViewWidget = observer(function InitialViewWidget({
     }
   };
   return (
-    <div style={pageStyle}>
+    <div className={css.page}>
       <MainAppBarWidget title={t('win_promo_get')} automaticallyImplyLeading />
-      <main style={bodyStyle}>
-        <ul style={cardListStyle}>
+      <main className={css.body}>
+        <ul className={css.cards}>
           {gameService.topPlayers.map((player, index) => (
-            <li key={index} style={cardStyle}>
+            <li key={index} className={css.card}>
               <_PlayerHeadWidget player={player} />
               <_EmailFieldWidget
                 id={fieldId(idPrefix, index)}
@@ -112,13 +92,13 @@ const _InitialViewWidget = observer(function InitialViewWidget({
           ))}
         </ul>
       </main>
-      <div style={bottomStyle}>
+      <div className={css.bottom}>
         <MenuButtonWidget
           text={t('win_promo_get')}
           backgroundColor={colors.green}
           borderColor={colors.green}
           onPressed={send}
-          textStyle={styleOf('titleMedium', { color: lightText })}
+          textStyle={styleOf('titleMedium', { color: argb(colors.light) })}
         />
       </div>
     </div>
@@ -139,6 +119,7 @@ const _EmailFieldWidget = function EmailFieldWidget({
   onChange: (text: string) => void;
 }) {
   const t = useT();
+  const hint = t('enter_email');
   // "Done" closes the keyboard; the check waits for the send button.
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
@@ -147,35 +128,33 @@ const _EmailFieldWidget = function EmailFieldWidget({
     }
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <input
-        id={id}
-        type="email"
-        inputMode="email"
-        enterKeyHint="done"
-        autoComplete="email"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        aria-label={t('enter_email')}
-        placeholder={t('enter_email')}
-        aria-invalid={error !== undefined}
-        aria-describedby={error !== undefined ? `${id}-error` : undefined}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={onKeyDown}
-        style={styleOf('bodyLarge', {
-          width: '100%',
-          padding: '19px 20px',
-          border: error !== undefined ? `1px solid ${argb(colors.red)}` : '1px solid transparent',
-          borderRadius: 8,
-          background: argb(colors.grey),
-          color: argb(colors.text),
-          outlineOffset: 0,
-        })}
-      />
+    <div className={css.fieldColumn}>
+      <div
+        className={hint.length >= longHintFrom ? `${css.field} ${css.fieldLongHint}` : css.field}
+        data-hint={hint}
+        data-empty={value === '' ? '' : undefined}
+      >
+        <input
+          id={id}
+          type="email"
+          inputMode="email"
+          enterKeyHint="done"
+          autoComplete="email"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-label={hint}
+          placeholder={hint}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? `${id}-error` : undefined}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+          className={error !== undefined ? `${css.input} ${css.inputInvalid}` : css.input}
+        />
+      </div>
       {error !== undefined && (
-        <span id={`${id}-error`} style={styleOf('bodyMedium', { color: errorText, padding: '0 12px' })}>
+        <span id={`${id}-error`} className={css.error}>
           {error}
         </span>
       )}
@@ -192,36 +171,11 @@ const _PlayerHeadWidget = observer(function PlayerHeadWidget({
   showEmail?: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 24, minWidth: 0 }}>
-      <img
-        src={assetUrl(player.image)}
-        alt=""
-        draggable={false}
-        style={{
-          width: 68,
-          height: 68,
-          borderRadius: 34,
-          objectFit: 'cover',
-          flexShrink: 0,
-          background: argb(colors.grey),
-        }}
-      />
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={styleOf('titleLarge', { overflowWrap: 'anywhere' })}>{player.name}</div>
-        {showEmail && (
-          <div
-            style={styleOf('bodyLarge', {
-              fontSize: 16,
-              color: lightText,
-              opacity: 0.5,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            })}
-          >
-            {player.email}
-          </div>
-        )}
+    <div className={css.head}>
+      <img src={assetUrl(player.image)} alt="" draggable={false} className={css.avatar} />
+      <div className={css.headText}>
+        <FitText text={player.name} className={css.name} minScale={0.6} />
+        {showEmail && <div className={css.email}>{player.email}</div>}
       </div>
     </div>
   );
@@ -230,22 +184,17 @@ const _PlayerHeadWidget = observer(function PlayerHeadWidget({
 const _LoadingViewWidget = function LoadingViewWidget({ count }: { count: number }) {
   const t = useT();
   return (
-    <div style={pageStyle}>
+    <div className={css.page}>
       <MainAppBarWidget title={t('loading')} automaticallyImplyLeading />
-      <main style={bodyStyle} aria-busy="true" role="progressbar" aria-label={t('loading')}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      <main className={css.body} aria-busy="true" role="progressbar" aria-label={t('loading')}>
+        <div className={css.placeholders}>
           {Array.from({ length: count }, (_, index) => (
-            <div
-              key={index}
-              data-testid="placeholder"
-              className={css.shimmer}
-              style={{ height: 180, borderRadius: 8 }}
-            />
+            <div key={index} data-testid="placeholder" className={`${css.shimmer} ${css.placeholderCard}`} />
           ))}
         </div>
       </main>
-      <div style={bottomStyle}>
-        <div data-testid="placeholder" className={css.shimmer} style={{ height: 60, width: '90%', borderRadius: 12 }} />
+      <div className={css.bottom}>
+        <div data-testid="placeholder" className={`${css.shimmer} ${css.placeholderButton}`} />
       </div>
     </div>
   );
@@ -260,22 +209,20 @@ const _DoneViewWidget = observer(function DoneViewWidget({ gameService }: { game
     else debugLog('code could not be copied: ' + mask(code));
   };
   return (
-    <div style={pageStyle}>
+    <div className={css.page}>
       <MainAppBarWidget title={t('win_promo_get')} automaticallyImplyLeading />
-      <main style={bodyStyle}>
-        <ul style={{ ...cardListStyle, paddingBottom: 24 }}>
+      <main className={css.body}>
+        <ul className={`${css.cards} ${css.doneCards}`}>
           {gameService.topPlayers.map((player, index) => (
-            <li key={index} style={cardStyle}>
+            <li key={index} className={css.card}>
               <_PlayerHeadWidget player={player} showEmail />
               <_CodeButtonWidget code={player.promocode} onPressed={() => void copy(player.promocode)} />
             </li>
           ))}
         </ul>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 24, padding: '0 16px 16px' }}>
+        <div className={css.notice}>
           <IconCustomWidget name="assets/img/icons/icon_info.svg" width={40} height={40} />
-          <p style={styleOf('bodyLarge', { fontSize: 16, color: noticeText, margin: 0, whiteSpace: 'pre-line' })}>
-            {t('promo_warning_info')}
-          </p>
+          <p className={css.noticeText}>{t('promo_warning_info')}</p>
         </div>
       </main>
       <_ReturnToResultsWidget />
@@ -287,40 +234,12 @@ const _DoneViewWidget = observer(function DoneViewWidget({ gameService }: { game
 const _CodeButtonWidget = function CodeButtonWidget({ code, onPressed }: { code: string; onPressed: () => void }) {
   const t = useT();
   return (
-    <button
-      type="button"
-      aria-label={`${t('copy')} ${code}`}
-      onClick={onPressed}
-      style={{
-        height: 60,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        padding: 0,
-        paddingRight: 12,
-        border: 'none',
-        borderRadius: 8,
-        background: argb(colors.green),
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ width: '10%', flexShrink: 0 }} />
-      <span
-        style={styleOf('bodyLarge', {
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'center',
-          // 40 wherever it fits; a little smaller on the narrowest phones so the code stays whole.
-          fontSize: 'min(40px, 11vw)',
-          fontWeight: 300,
-          color: lightText,
-          whiteSpace: 'nowrap',
-          letterSpacing: 1,
-        })}
-      >
-        {code}
+    <button type="button" aria-label={`${t('copy')} ${code}`} onClick={onPressed} className={css.code}>
+      <span className={css.codeStart} />
+      <span className={code.length >= longCodeFrom ? `${css.codeText} ${css.codeTextLong}` : css.codeText}>{code}</span>
+      <span className={css.codeIcon}>
+        <IconCustomWidget name="assets/img/icons/copy.svg" width={25} height={25} />
       </span>
-      <IconCustomWidget name="assets/img/icons/copy.svg" width={25} height={25} />
     </button>
   );
 };
@@ -330,7 +249,7 @@ const _ErrorViewWidget = observer(function ErrorViewWidget({ gameService }: { ga
   const retry = () => gameService.retryPromocodes();
   const enabled = gameService.canRetryPromocodes;
   return (
-    <div style={pageStyle}>
+    <div className={css.page}>
       <MainAppBarWidget
         title={t('data_loading_error')}
         automaticallyImplyLeading
@@ -340,26 +259,15 @@ const _ErrorViewWidget = observer(function ErrorViewWidget({ gameService }: { ga
             aria-label={t('retry')}
             disabled={!enabled}
             onClick={retry}
-            className={round.button}
-            style={{ cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.38 }}
+            className={enabled ? `${round.button} ${css.retry}` : `${round.button} ${css.retry} ${css.retryOff}`}
           >
-            <RefreshCw size={32} color={argb(colors.text)} aria-hidden="true" />
+            <RefreshCw size={32} aria-hidden="true" />
           </button>
         }
       />
-      <main
-        style={{
-          ...bodyStyle,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '0 16px',
-        }}
-      >
-        <WifiOff size={180} color={lightText} aria-hidden="true" style={{ flexShrink: 0 }} />
-        <div style={{ height: 16, flexShrink: 0 }} />
-        <p style={styleOf('headlineSmall', { textAlign: 'center', margin: '20px 0' })}>{t('no_enternet')}</p>
+      <main className={`${css.body} ${css.errorBody}`}>
+        <WifiOff size={180} aria-hidden="true" className={css.errorIcon} />
+        <p className={css.errorText}>{t('no_enternet')}</p>
       </main>
       <_ReturnToResultsWidget />
     </div>
@@ -370,13 +278,13 @@ const _ReturnToResultsWidget = function ReturnToResultsWidget() {
   const t = useT();
   const navigator = useNavigator();
   return (
-    <div style={bottomStyle}>
+    <div className={css.bottom}>
       <MenuButtonWidget
         text={t('return_to_results')}
         backgroundColor={colors.light}
         borderColor={colors.light}
         onPressed={() => navigator.push({ name: 'GameResultWidget' })}
-        textStyle={styleOf('titleMedium', { color: darkText })}
+        textStyle={styleOf('titleMedium', { color: argb(colors.page) })}
       />
     </div>
   );

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../platform/navigator';
+import { NavigatorContext } from '../platform/NavigatorView';
 import { CustomSnackBar } from './CustomSnackBar';
 import { SnackBarHost } from './SnackBarHost';
 
@@ -49,5 +51,27 @@ describe('CustomSnackBar', () => {
     act(() => vi.advanceTimersByTime(4000));
     act(() => CustomSnackBar.show('two', 16));
     expect(screen.getByRole('status')).toHaveTextContent('two');
+  });
+
+  it('keeps its messages under a dialog of the same page, and a new page drops them all', () => {
+    const navigator = new Navigator({ name: 'HomeRoute' });
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <SnackBarHost />
+      </NavigatorContext.Provider>,
+    );
+    const status = screen.getByRole('status');
+    act(() => {
+      CustomSnackBar.show('first', 16);
+      CustomSnackBar.show('second', 16);
+    });
+    act(() => void navigator.show({ kind: 'dialog', render: () => null }));
+    expect(status).toHaveTextContent('first');
+
+    act(() => navigator.push({ name: 'PacksRoute' }));
+    expect(status).toBeEmptyDOMElement();
+    // The waiting one went too: nothing of the old page turns up later.
+    act(() => vi.advanceTimersByTime(8000));
+    expect(status).toBeEmptyDOMElement();
   });
 });

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { argb, colors, styleOf } from '../../config/theme';
 import type { Pack } from '../../models/Pack';
 import { useT } from '../../platform/i18n';
 import { canSwitchOn } from '../../service/GameService';
 import { IconPack } from './IconPack';
+import css from './PacksScreen.module.css';
 
 /** Every pack of the session with its switch; the switch state is the pack record's own flag. */
 export const PacksListWidget = observer(function PacksListWidget({
@@ -15,38 +15,36 @@ export const PacksListWidget = observer(function PacksListWidget({
   onToggle: (pack: Pack) => void;
 }) {
   return (
-    <ul
-      style={{ listStyle: 'none', margin: 0, padding: '0 0 20px', display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
+    <ul className={css.list}>
       {packs.map((pack, index) => (
-        <_PackRow key={index} pack={pack} onToggle={() => onToggle(pack)} />
+        <_PackRow key={index} pack={pack} position={index + 1} onToggle={() => onToggle(pack)} />
       ))}
     </ul>
   );
 });
 
-const _PackRow = observer(function PackRow({ pack, onToggle }: { pack: Pack; onToggle: () => void }) {
+const _PackRow = observer(function PackRow({
+  pack,
+  position,
+  onToggle,
+}: {
+  pack: Pack;
+  position: number;
+  onToggle: () => void;
+}) {
   const t = useT();
   const titleId = useId();
+  // A pack without a name still needs one a screen reader can say, and a sighted user can match.
+  const title = pack.packType.trim() === '' ? `${t('unnamed_pack')} ${position}` : pack.packType;
   const reasonId = useId();
   // Listed so the user sees the version exists, but a game with it would have nothing to play.
   const locked = !canSwitchOn(pack) && !pack.isEnabled;
   return (
-    <li
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 68,
-        padding: '12px 8px 12px 16px',
-        borderRadius: 12,
-        background: argb(colors.card),
-      }}
-    >
+    <li className={css.row}>
       <IconPack iconPath={pack.iconPath} />
-      <span id={titleId} style={styleOf('titleMedium', { flex: 1, minWidth: 0, overflowWrap: 'anywhere' })}>
-        {pack.packType}
-      </span>
+      <bdi id={titleId} className={css.title}>
+        {title}
+      </bdi>
       {locked && (
         <span id={reasonId} className="visually-hidden">
           {t('pack_without_categories')}
@@ -85,45 +83,10 @@ const _PackSwitch = function PackSwitch({
       aria-describedby={describedBy}
       disabled={disabled}
       onClick={onToggle}
-      style={{
-        width: 60,
-        height: 44,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        background: 'transparent',
-        border: 'none',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.38 : 1,
-      }}
+      className={css.switch}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'relative',
-          width: 52,
-          height: 32,
-          borderRadius: 16,
-          boxSizing: 'border-box',
-          background: checked ? argb(colors.green) : argb(colors.page),
-          border: `2px solid ${checked ? argb(colors.green) : argb(colors.grey)}`,
-          transition: 'background 150ms, border-color 150ms',
-        }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            top: checked ? 2 : 6,
-            left: checked ? 22 : 6,
-            width: checked ? 24 : 16,
-            height: checked ? 24 : 16,
-            borderRadius: '50%',
-            background: checked ? argb(colors.text) : argb(colors.grey),
-            transition: 'all 150ms',
-          }}
-        />
+      <span aria-hidden="true" className={css.track52}>
+        <span className={css.thumb} />
       </span>
     </button>
   );

@@ -180,4 +180,25 @@ describe('PacksScreen', () => {
     expect(within(row as HTMLElement).getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
     expect(row?.querySelectorAll('img')).toHaveLength(1);
   });
+
+  it.each([
+    ['en', 'Game version'],
+    ['ru', 'Версия игры'],
+    ['ta', 'Уен версиясе'],
+  ] as const)('in %s a pack without a name is named by its place in the list', async (locale, word) => {
+    await setLocale(locale);
+    renderPacks();
+    await server.release(['Alpha', '', '  '].map((name) => new Pack(name, Pack.zentroIconPath, [])));
+    const names = screen.getAllByRole('switch').map((s) => s.getAttribute('aria-labelledby'));
+    const titles = names.map((id) => document.getElementById(id ?? '')?.textContent);
+    expect(titles).toEqual(['Alpha', `${word} 2`, `${word} 3`]);
+  });
+
+  it('isolates a pack title, so a right-to-left mark in it cannot turn the text after it around', async () => {
+    renderPacks();
+    await server.release([new Pack('\u202eAlpha', Pack.zentroIconPath, [])]);
+    const title = screen.getByText('\u202eAlpha');
+    expect(title.tagName).toBe('BDI');
+    expect(screen.getByRole('switch', { name: '\u202eAlpha' })).toBeInTheDocument();
+  });
 });

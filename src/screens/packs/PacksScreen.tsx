@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { argb, colors, styleOf } from '../../config/theme';
+import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
 import { GameService } from '../../service/GameService';
@@ -10,6 +10,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { PacksListWidget } from './PacksListWidget';
+import css from './PacksScreen.module.css';
 
 /** First screen of a game: opening it starts the session; the user switches packs on here. */
 export const PacksScreen = observer(function PacksScreen() {
@@ -31,16 +32,16 @@ export const PacksScreen = observer(function PacksScreen() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={css.screen}>
       <MainAppBarWidget title={t('choose_packs')} automaticallyImplyLeading onBack={leave} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0' }}>
+      <main className={css.body}>
         {gameService.isLoading ? (
           <_ProgressWidget />
         ) : (
           <PacksListWidget packs={gameService.packs} onToggle={(pack) => gameService.togglePack(pack)} />
         )}
       </main>
-      <div style={{ flexShrink: 0, padding: '0 20px 20px' }}>
+      <div className={css.bottom} data-snack-clearance>
         <MenuButtonWidget
           text={t('keep_standings')}
           height={width > 375 ? 60 : 48}
@@ -56,15 +57,15 @@ export const PacksScreen = observer(function PacksScreen() {
 
 const _ProgressWidget = function ProgressWidget() {
   return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={css.progress}>
       <svg role="progressbar" aria-busy="true" width={40} height={40} viewBox="0 0 40 40">
-        <circle cx={20} cy={20} r={17} fill="none" stroke={argb(colors.card)} strokeWidth={4} />
+        <circle cx={20} cy={20} r={17} fill="none" className={css.track} strokeWidth={4} />
         <circle
           cx={20}
           cy={20}
           r={17}
           fill="none"
-          stroke={argb(colors.orange)}
+          className={css.spinner}
           strokeWidth={4}
           strokeLinecap="round"
           strokeDasharray="30 77"

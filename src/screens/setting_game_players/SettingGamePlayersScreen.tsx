@@ -174,7 +174,7 @@ const _RemoveButtonWidget = function RemoveButtonWidget({
 
 const _BottomButtonWidget = function BottomButtonWidget({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
-    <div className={css.bottom}>
+    <div className={css.bottom} data-snack-clearance>
       <div className={css.bottomInner}>
         <MenuButtonWidget
           text={text}

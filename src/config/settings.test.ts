@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { resolvePackServerUrl } from './settings';
+import { resolvePackServerUrl, shownAddress } from './settings';
 
 describe('resolvePackServerUrl', () => {
   it.each<[string | undefined, boolean, string]>([
@@ -16,5 +16,16 @@ describe('resolvePackServerUrl', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(resolvePackServerUrl(raw, production)).toBe(expected);
     error.mockRestore();
+  });
+});
+
+describe('shownAddress', () => {
+  it.each([
+    ['https://zentro.example', 'zentro.example'],
+    ['https://www.boardgame.test/about?x=1', 'www.boardgame.test'],
+    ['http://127.0.0.1:8080/', '127.0.0.1:8080'],
+    ['not an address', 'not an address'],
+  ])('%s shows as %s', (url, shown) => {
+    expect(shownAddress(url)).toBe(shown);
   });
 });

@@ -45,6 +45,16 @@ export const websiteUrl: string = setting(
   import.meta.env?.VITE_WEBSITE_URL as string | undefined,
   'https://zentro.example',
 );
+/** What a link to `url` shows: its host, or the address itself if it has none. */
+export function shownAddress(url: string): string {
+  try {
+    const host = new URL(url).host;
+    return host === '' ? url : host;
+  } catch {
+    return url;
+  }
+}
+export const websiteText: string = shownAddress(websiteUrl);
 export const privacyPolicyUrl: string = setting(
   import.meta.env?.VITE_PRIVACY_POLICY_URL as string | undefined,
   'https://zentro.example/privacy',

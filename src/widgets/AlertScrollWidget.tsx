@@ -2,8 +2,8 @@ import { X } from 'lucide-react';
 import { argb, colors } from '../config/theme';
 import { useT } from '../platform/i18n';
 import { useNavigator } from '../platform/NavigatorView';
-import { assetUrl } from './IconCustomWidget';
-import { useScaledCarousel } from './useScaledCarousel';
+import css from './AlertScrollWidget.module.css';
+import { CarouselWidget } from './CarouselWidget';
 import { prefersReducedMotion, useScreenSize } from './useScreenSize';
 import round from './roundIconButton.module.css';
 
@@ -30,103 +30,41 @@ export function AlertScrollWidget({ images, color, onClose }: AlertScrollWidgetP
   const t = useT();
   const navigator = useNavigator();
   const screen = useScreenSize();
-  const { viewportRef, selected, onKeyDown, pageRef } = useScaledCarousel(
-    {
-      loop: false,
-      align: 'center',
-      // Keep the first and last pages centred like the others.
-      containScroll: false,
-      duration: prefersReducedMotion() ? 0 : pageChangeDuration,
-      startIndex: 0,
-    },
-    pageScale,
-  );
-
-  const dot = 0.012 * screen.height;
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}
-    >
-      <div
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          padding: '0 4px',
-        }}
-      >
+    <div className={css.viewer}>
+      <div className={css.bar}>
         <button
           type="button"
           aria-label={t('close')}
           onClick={() => (onClose ? onClose() : navigator.pop())}
-          className={round.button}
+          className={`${round.button} ${css.close}`}
         >
-          <X size={24} color={argb(0xfff7f8fd)} aria-hidden="true" />
+          <X size={24} aria-hidden="true" />
         </button>
       </div>
-      <div
-        style={{ position: 'relative', flex: 1, minHeight: 0 }}
-        role="region"
-        aria-roledescription="carousel"
-        tabIndex={0}
-        onKeyDown={onKeyDown}
-      >
-        <div ref={viewportRef} className="viewer-viewport" style={{ overflow: 'hidden', height: '100%' }}>
-          <div
-            className="viewer-container"
-            style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
-          >
-            {images.map((image, index) => (
-              <div
-                key={`${index}-${image}`}
-                className="viewer-page"
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${index + 1} / ${images.length}`}
-                style={{ flex: '0 0 90%', minWidth: 0, height: '100%', margin: 0 }}
-              >
-                <div ref={pageRef(index)} style={{ width: '100%', height: '100%' }}>
-                  <img
-                    src={assetUrl(image)}
-                    alt=""
-                    draggable={false}
-                    style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-                  />
-                </div>
-              </div>
-            ))}
-          </div>
-        </div>
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0.01 * screen.height,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {images.map((image, index) => (
-            <span
-              key={`${index}-${image}`}
-              data-testid="viewer-dot"
-              data-current={index === selected ? 'true' : undefined}
-              style={{
-                width: dot,
-                height: dot,
-                margin: 0.0052 * screen.width,
-                borderRadius: '50%',
-                background: argb(index === selected ? color : colors.page),
-              }}
-            />
-          ))}
-        </div>
-      </div>
+      <CarouselWidget
+        images={images}
+        options={{
+          loop: false,
+          align: 'center',
+          // Keep the first and last pages centred like the others.
+          containScroll: false,
+          duration: prefersReducedMotion() ? 0 : pageChangeDuration,
+          startIndex: 0,
+        }}
+        scaleAt={pageScale}
+        pageWidth="90%"
+        name="viewer"
+        className={css.pictures}
+        regionClassName={css.region}
+        dots={{
+          testId: 'viewer-dot',
+          color: (current) => argb(current ? color : colors.page),
+          size: 0.012 * screen.height,
+          margin: 0.0052 * screen.width,
+          over: 0.01 * screen.height,
+        }}
+      />
     </div>
   );
 }

@@ -1,15 +1,15 @@
 import { type MouseEvent } from 'react';
-import { websiteUrl } from '../../config/settings';
+import { websiteText, websiteUrl } from '../../config/settings';
 import { argb, colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { obtainShared, useShared } from '../../platform/registry';
-import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
-import { useScaledCarousel } from '../../widgets/useScaledCarousel';
+import { CarouselWidget } from '../../widgets/CarouselWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { AboutGameScreenController } from './AboutGameScreenController';
+import css from './AboutGameScreenWidget.module.css';
 
 // The private parts find the controller where the screen left it.
 const controller = () => obtainShared(AboutGameScreenController, () => new AboutGameScreenController());
@@ -19,24 +19,19 @@ export function AboutGameScreenWidget() {
   const t = useT();
   useShared(AboutGameScreenController, () => new AboutGameScreenController());
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(colors.page) }}>
+    <div className={css.screen}>
       <MainAppBarWidget title={t('about_game_title')} automaticallyImplyLeading />
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}>
+      <main className={css.body}>
+        <div className={css.scroll}>
           <_InfoTitleWidget />
-          <div style={{ height: 12 }} />
           <_InfoContentWidget />
-          <div style={{ height: 16 }} />
           <_MoreInfoLinkWodget />
-          <div style={{ height: 28 }} />
           <_ImageSwiperWidget />
-          <div style={{ height: 12 }} />
         </div>
-        <div style={{ height: 16, flexShrink: 0 }} />
-        <_MoreButtonWidget />
-        <div style={{ height: 12, flexShrink: 0 }} />
-        <_AboutDevelopersButtonWidget />
-        <div style={{ height: 16, flexShrink: 0 }} />
+        <div className={css.buttons}>
+          <_MoreButtonWidget />
+          <_AboutDevelopersButtonWidget />
+        </div>
       </main>
     </div>
   );
@@ -44,7 +39,7 @@ export function AboutGameScreenWidget() {
 
 const _InfoTitleWidget = function InfoTitleWidget() {
   const t = useT();
-  return <h2 style={styleOf('headlineSmall', { margin: 0 })}>{t('about_game_zentro')}</h2>;
+  return <h2 className={css.title}>{t('about_game_zentro')}</h2>;
 };
 
 const infoLines = [
@@ -57,13 +52,11 @@ const infoLines = [
 
 const _InfoContentWidget = function InfoContentWidget() {
   const t = useT();
-  const line = styleOf('bodyLarge', { margin: 0 });
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <p style={line}>{t('game_board_type')}</p>
-      <div style={{ height: 4 }} />
+    <div className={css.info}>
+      <p className={`${css.line} ${css.firstLine}`}>{t('game_board_type')}</p>
       {infoLines.map((key) => (
-        <p key={key} style={line}>
+        <p key={key} className={css.line}>
           {t(key)}
         </p>
       ))}
@@ -72,7 +65,7 @@ const _InfoContentWidget = function InfoContentWidget() {
 };
 
 const _MoreInfoLinkWodget = function MoreInfoLinkWodget() {
-  const t = useT();
+  // The shown text follows the configured address, so a real build shows its own site.
   // A real link, so a long press still offers the browser's own choices; a tap goes through
   // the controller like every other outside link.
   const onClick = (event: MouseEvent) => {
@@ -80,22 +73,17 @@ const _MoreInfoLinkWodget = function MoreInfoLinkWodget() {
     controller().goToWebsite();
   };
   return (
-    <a
-      href={websiteUrl}
-      target="_blank"
-      rel="noopener noreferrer"
-      onClick={onClick}
-      className="tap-feedback"
-      style={styleOf('bodyLarge', {
-        display: 'inline-block',
-        fontWeight: 700,
-        textDecoration: 'underline',
-        borderRadius: 4,
-        padding: '4px 0',
-      })}
-    >
-      {t('tessaly')}
-    </a>
+    <div className={css.linkLine}>
+      <a
+        href={websiteUrl}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={onClick}
+        className={`tap-feedback ${css.link}`}
+      >
+        {websiteText}
+      </a>
+    </div>
   );
 };
 
@@ -117,69 +105,28 @@ function centreScale(d: number): number {
   return Math.min(1, Math.max(0, easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(d))))));
 }
 
-interface _ImageSwiperWidgetState {
-  currentPage: number;
-}
-
 const _ImageSwiperWidget = function ImageSwiperWidget() {
   const { images } = controller();
   const screen = useScreenSize();
-  // A fresh state per visit: the carousel always starts at the first picture.
-  const { viewportRef, selected, onKeyDown, pageRef } = useScaledCarousel(
-    { loop: false, align: 'center', startIndex: 0 },
-    centreScale,
-  );
-  const state: _ImageSwiperWidgetState = { currentPage: selected };
-
-  const height = 0.85 * screen.width;
+  // A fresh carousel per visit: it always starts at the first picture.
   return (
-    <div>
-      <div role="region" aria-roledescription="carousel" tabIndex={0} onKeyDown={onKeyDown}>
-        <div ref={viewportRef} className="about-carousel-viewport" style={{ overflow: 'hidden', height }}>
-          <div
-            className="about-carousel-container"
-            style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
-          >
-            {images.map((image, index) => (
-              <div
-                key={image}
-                className="about-carousel-page"
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${index + 1} / ${images.length}`}
-                style={{ flex: '0 0 100%', minWidth: 0, height: '100%', margin: 0 }}
-              >
-                <div ref={pageRef(index)} style={{ width: '100%', height: '100%' }}>
-                  <img
-                    src={assetUrl(image)}
-                    alt=""
-                    draggable={false}
-                    style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', borderRadius: 8 }}
-                  />
-                </div>
-              </div>
-            ))}
-          </div>
-        </div>
-      </div>
-      <div style={{ height: 32 }} />
-      <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'center' }}>
-        {images.map((image, index) => (
-          <span
-            key={image}
-            data-testid="carousel-dot"
-            data-current={index === state.currentPage ? 'true' : undefined}
-            style={{
-              width: 16,
-              height: 16,
-              margin: '0 8px',
-              borderRadius: '50%',
-              background: argb(index === state.currentPage ? 0xff57ae5b : 0xfff5f7fa),
-            }}
-          />
-        ))}
-      </div>
-    </div>
+    <CarouselWidget
+      images={images}
+      options={{ loop: false, align: 'center', startIndex: 0 }}
+      scaleAt={centreScale}
+      pageWidth="100%"
+      height={0.85 * screen.width}
+      name="about-carousel"
+      rounded
+      className={css.pictures}
+      dots={{
+        testId: 'carousel-dot',
+        color: (current) => argb(current ? colors.green : colors.text),
+        size: 16,
+        margin: '0 8px',
+        gap: 32,
+      }}
+    />
   );
 };
 
@@ -191,8 +138,8 @@ const _MoreButtonWidget = function MoreButtonWidget() {
     <MenuButtonWidget
       text={text}
       height={52}
-      backgroundColor={0xfff35627}
-      borderColor={0xfff35627}
+      backgroundColor={colors.orange}
+      borderColor={colors.orange}
       textStyle={styleOf('titleLarge')}
       onPressed={() => controller().openLinkDialog(navigator, text)}
     />
@@ -206,8 +153,8 @@ const _AboutDevelopersButtonWidget = function AboutDevelopersButtonWidget() {
     <MenuButtonWidget
       text={t('about_developers_title')}
       height={52}
-      backgroundColor={0xff323f4b}
-      borderColor={0xff474b50}
+      backgroundColor={colors.surface}
+      borderColor={colors.surfaceBorder}
       textStyle={styleOf('titleLarge')}
       onPressed={() => navigator.push({ name: 'AboutDevelopersRouteWidget' })}
     />

@@ -17,8 +17,9 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
       element.style.fontSize = '';
       const base = parseFloat(getComputedStyle(element).fontSize);
       if (!(base > 0)) return;
+      // Both sizes come rounded to whole pixels, each its own way: a pixel apart is no overflow.
       const overflows = () =>
-        element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
       for (let size = base; size > base * minScale && overflows(); size -= 0.5) {
         element.style.fontSize = `${size - 0.5}px`;
       }

@@ -29,6 +29,8 @@ export const colors = {
   /** Rule cards and the dark menu buttons. */
   surface: 0xff323f4b,
   surfaceBorder: 0xff474b50,
+  /** Borders of the dark menu buttons and the comic covers. */
+  outline: 0xff52606d,
   /** The score circles on the dark cards. */
   chip: 0xffcbd2d9,
   white: 0xffffffff,

@@ -1,4 +1,4 @@
-import { argb, colors, styleOf } from '../config/theme';
+import css from './DialogCard.module.css';
 import { ScoreCircleWidget } from './ScoreCircleWidget';
 
 export interface DifficultyButtonProps {
@@ -10,24 +10,9 @@ export interface DifficultyButtonProps {
 /** One choice of a points table: its name and its points in a circle. */
 export function DifficultyButton({ text, score, onPressed }: DifficultyButtonProps) {
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        width: '100%',
-        height: 52,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        background: argb(colors.light),
-        border: 'none',
-        borderRadius: 12,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
-      <span style={styleOf('bodyMedium', { color: argb(colors.grey) })}>{text}</span>
-      <span style={{ width: 12, flexShrink: 0 }} />
+    <button type="button" onClick={onPressed} className={css.button}>
+      <bdi className={css.buttonText}>{text}</bdi>
+      <span className={css.gap} />
       <ScoreCircleWidget score={score} large onLight />
     </button>
   );

@@ -1,26 +1,22 @@
 import type { ReactNode } from 'react';
-import { argb, colors, styleOf } from '../config/theme';
 import type { Navigator } from '../platform/navigator';
+import css from './DialogCard.module.css';
 import { DifficultyButton } from './DifficultyButton';
 
 /** A choice dialog: a title over a column of buttons (in practice `DifficultyButton`s). */
 export function DifficultyLevelPopup({ title, buttons }: { title: string; buttons: ReactNode[] }) {
   return (
-    <div style={{ background: argb(0xfff5f7fa), borderRadius: 16 }}>
-      <div style={{ padding: '20px 20px 0' }}>
+    <div className={css.card}>
+      <div className={css.head}>
         <_Title text={title} />
       </div>
-      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>{buttons}</div>
+      <div className={css.buttons}>{buttons}</div>
     </div>
   );
 }
 
 const _Title = function Title({ text }: { text: string }) {
-  return (
-    <h2 style={styleOf('bodyLarge', { color: argb(colors.page), fontWeight: 700, textAlign: 'center', margin: 0 })}>
-      {text}
-    </h2>
-  );
+  return <h2 className={`${css.title} ${css.titleBody}`}>{text}</h2>;
 };
 
 /**

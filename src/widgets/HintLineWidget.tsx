@@ -1,28 +1,16 @@
-import { argb, styleOf } from '../config/theme';
 import { useT } from '../platform/i18n';
-
-const lineColor = argb(0xfff5f7fa);
-
-const _Line = function Line({ width }: { width?: number }) {
-  return (
-    <div
-      aria-hidden="true"
-      style={{ height: 1, background: lineColor, ...(width === undefined ? { flex: 1 } : { width, flexShrink: 0 }) }}
-    />
-  );
-};
+import css from './HintLineWidget.module.css';
 
 /** Column header above a list of player cards: "name" on the left, "points" on the right. */
 export function HintLineWidget() {
   const t = useT();
-  const label = styleOf('bodyMedium', { margin: '0 12px' });
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <_Line width={88} />
-      <span style={label}>{t('name')}</span>
-      <_Line />
-      <span style={label}>{t('points')}</span>
-      <_Line width={14} />
+    <div className={css.row}>
+      <div aria-hidden="true" className={`${css.line} ${css.lead}`} />
+      <span className={css.label}>{t('name')}</span>
+      <div aria-hidden="true" className={css.line} />
+      <span className={css.label}>{t('points')}</span>
+      <div aria-hidden="true" className={`${css.line} ${css.tail}`} />
     </div>
   );
 }

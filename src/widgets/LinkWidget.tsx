@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { IconCustomWidget } from './IconCustomWidget';
+import css from './LinkWidget.module.css';
 
 export interface LinkWidgetProps {
   text: string;
@@ -16,21 +17,13 @@ export function LinkWidget({ text, style, iconSize = 36, onTap }: LinkWidgetProp
       // The globe's label would otherwise become part of the name.
       aria-label={text}
       onClick={onTap}
-      className="tap-feedback"
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        width: '100%',
-        padding: 4,
-        background: 'transparent',
-        border: 'none',
-        borderRadius: 8,
-        cursor: 'pointer',
-      }}
+      className={`tap-feedback ${css.link}`}
     >
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, maxWidth: '100%' }}>
+      <span className={css.row}>
         <IconCustomWidget name="assets/img/icons/world.svg" width={iconSize} height={iconSize} />
-        <span style={{ ...style, textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</span>
+        <span className={css.text} style={style}>
+          {text}
+        </span>
       </span>
     </button>
   );

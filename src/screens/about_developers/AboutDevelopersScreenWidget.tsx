@@ -8,6 +8,7 @@ import { LinkWidget } from '../../widgets/LinkWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { AboutDevelopersScreenController } from './AboutDevelopersScreenController';
+import css from './AboutDevelopersScreenWidget.module.css';
 import type { Developer } from './Developer';
 import round from '../../widgets/roundIconButton.module.css';
 
@@ -22,18 +23,17 @@ export function AboutDevelopersScreenWidget() {
   const t = useT();
   useShared(AboutDevelopersScreenController, create, init);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(colors.page) }}>
+    <div className={css.screen}>
       <MainAppBarWidget title={t('about_developers_title')} automaticallyImplyLeading />
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
+      <main className={css.body}>
         <_AboutDevelopingTextWidget />
-        <div style={{ height: 20, flexShrink: 0 }} />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className={css.scroll}>
           <_DevelopersListWidget />
         </div>
-        <_FeedbackButtonWidget />
-        <div style={{ height: 16, flexShrink: 0 }} />
+        <div className={css.feedback}>
+          <_FeedbackButtonWidget />
+        </div>
         <_PrivacyPolicyWidget />
-        <div style={{ height: 16, flexShrink: 0 }} />
       </main>
     </div>
   );
@@ -41,25 +41,13 @@ export function AboutDevelopersScreenWidget() {
 
 const _AboutDevelopingTextWidget = function AboutDevelopingTextWidget() {
   const t = useT();
-  return (
-    <p
-      style={styleOf('titleLarge', {
-        fontSize: 18,
-        textAlign: 'center',
-        margin: 0,
-        whiteSpace: 'pre-line',
-        flexShrink: 0,
-      })}
-    >
-      {t('about_developing')}
-    </p>
-  );
+  return <p className={css.intro}>{t('about_developing')}</p>;
 };
 
 const _DevelopersListWidget = observer(function DevelopersListWidget() {
   const { developers } = controller();
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <ul className={css.list}>
       {developers.map((developer) => (
         <_DeveloperTileWidget key={developer.name} developer={developer} />
       ))}
@@ -71,19 +59,9 @@ const _DeveloperTileWidget = function DeveloperTileWidget({ developer }: { devel
   const t = useT();
   const name = t(developer.name);
   return (
-    <li
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        padding: '4px 8px 4px 16px',
-        background: argb(0xff52606d),
-        borderRadius: 8,
-      }}
-    >
-      <span style={styleOf('bodyLarge', { flex: 1, minWidth: 0 })}>{name}</span>
-      {/* The 48-wide tap areas leave 10 round each 28-wide icon: the icons stand 20 apart. */}
-      <span style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+    <li className={css.tile}>
+      <span className={css.name}>{name}</span>
+      <span className={css.icons}>
         <_ClickIconWidget
           icon="assets/img/icons/email.svg"
           label={`E-mail ${name}`}
@@ -123,8 +101,8 @@ const _FeedbackButtonWidget = function FeedbackButtonWidget() {
     <MenuButtonWidget
       text={text}
       height={52}
-      backgroundColor={0xfff5f7fa}
-      borderColor={0xfff5f7fa}
+      backgroundColor={colors.text}
+      borderColor={colors.text}
       textStyle={styleOf('titleLarge', { color: argb(colors.page) })}
       onPressed={() => controller().openLinkDialog(navigator, text)}
     />

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { argb, colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useNavigator } from '../../platform/NavigatorView';
@@ -11,6 +10,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { useScreenSize, type ScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from '../home/home_controller/LanguageController';
 import { comics, comicsFor, type Comics } from './Comics';
+import css from './ComicsScreenWidget.module.css';
 
 /** Font size of the comic names for a screen width. */
 function nameFontSize(width: number): number {
@@ -34,23 +34,19 @@ export function ComicsScreenWidget() {
   const screen = useScreenSize();
   const fontSize = nameFontSize(screen.width);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(colors.page) }}>
+    <div className={css.screen}>
       <MainAppBarWidget title={t('comics')} automaticallyImplyLeading />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className={css.scroll}>
         <ul
+          className={css.grid}
           style={{
-            listStyle: 'none',
-            margin: 0,
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            alignContent: 'start',
             rowGap: 0.024 * screen.height,
             columnGap: 0.052 * screen.width,
             padding: `0 ${0.052 * screen.width}px ${0.024 * screen.height}px`,
           }}
         >
           {comics().map((comic, index) => (
-            <li key={comic.image} style={{ aspectRatio: '0.72', minWidth: 0 }}>
+            <li key={comic.image} className={css.cell}>
               <_ComicCellWidget index={index} fontSize={fontSize} screen={screen} />
             </li>
           ))}
@@ -73,16 +69,8 @@ const _ComicCellWidget = observer(function ComicCellWidget({
   const languageController = useShared(LanguageController, () => new LanguageController());
   const comic = comicsFor(languageController.language)[index];
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-      <span
-        style={{
-          color: argb(colors.text),
-          fontSize,
-          fontFamily: "'Open Sans', 'OpenSans', system-ui, sans-serif",
-          textAlign: 'center',
-          flexShrink: 0,
-        }}
-      >
+    <div className={css.column}>
+      <span className={css.name} style={{ fontSize }}>
         {comic.name}
       </span>
       <div style={{ height: 0.012 * screen.height, flexShrink: 0 }} />
@@ -103,36 +91,11 @@ const _ComicCoverWidget = function ComicCoverWidget({ comic, onTap }: { comic: C
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        width: '100%',
-        padding: 0,
-        border: `2px solid ${argb(0xff52606d)}`,
-        borderRadius: 12,
-        // Clips the picture and the press feedback to the rounded outline.
-        overflow: 'hidden',
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+      className={css.cover}
+      data-pressed={pressed ? '' : undefined}
     >
-      <img
-        src={assetUrl(comic.image)}
-        alt=""
-        draggable={false}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}
-      />
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgb(255 255 255 / 0.12)',
-          opacity: pressed ? 1 : 0,
-          transition: 'opacity 120ms',
-        }}
-      />
+      <img src={assetUrl(comic.image)} alt="" draggable={false} className={css.picture} />
+      <span aria-hidden="true" className={css.pressed} />
     </button>
   );
 };

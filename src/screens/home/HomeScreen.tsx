@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ComicsRouteWidgetArgs } from '../../config/routes';
-import { argb, colors, styleOf } from '../../config/theme';
+import { colors, styleOf } from '../../config/theme';
 import type { LocaleCode } from '../../generated/translations';
 import { debugLog } from '../../platform/debugLog';
 import { useT } from '../../platform/i18n';
@@ -11,6 +11,7 @@ import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from './home_controller/LanguageController';
+import css from './HomeScreen.module.css';
 
 interface _Flag {
   flagPath: string;
@@ -36,50 +37,40 @@ export const HomeScreen = observer(function HomeScreen() {
   const textStyle = styleOf('titleLarge');
 
   return (
-    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: argb(colors.page) }}>
+    <main className={css.screen}>
       <_LogoAppBar languageCodes={languageCodes} flags={flags} />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          paddingTop: 40,
-        }}
-      >
+      <div className={css.menu}>
         <MenuButtonWidget
           text={t('play')}
           {...size}
-          backgroundColor={0xff57ae5b}
-          borderColor={0xff57ae5b}
+          backgroundColor={colors.green}
+          borderColor={colors.green}
           textStyle={textStyle}
           onPressed={() => navigator.push({ name: 'PacksRoute' })}
         />
         <MenuButtonWidget
           text={t('rules')}
           {...size}
-          backgroundColor={0xff323f4b}
-          borderColor={0xff52606d}
+          backgroundColor={colors.surface}
+          borderColor={colors.outline}
           textStyle={textStyle}
           onPressed={() => navigator.push({ name: 'RulesRouteWidget' })}
         />
         <MenuButtonWidget
           text={t('comics')}
           {...size}
-          backgroundColor={0xff323f4b}
-          borderColor={0xff52606d}
+          backgroundColor={colors.surface}
+          borderColor={colors.outline}
           textStyle={textStyle}
           onPressed={() => navigator.push({ name: 'ComicsRouteWidget', args: new ComicsRouteWidgetArgs() })}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 68 + 40 }}>
+      <div className={css.about}>
         <MenuButtonWidget
           text={t('about_game')}
           {...size}
-          backgroundColor={0xfff35627}
-          borderColor={0xfff35627}
+          backgroundColor={colors.orange}
+          borderColor={colors.orange}
           textStyle={textStyle}
           onPressed={() => navigator.push({ name: 'AboutGameRouteWidget' })}
         />
@@ -106,19 +97,9 @@ const _LogoAppBar = observer(function LogoAppBar({
   };
 
   return (
-    <header
-      style={{
-        position: 'relative',
-        height: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        background: argb(colors.page),
-      }}
-    >
+    <header className={css.bar}>
       <IconCustomWidget name="assets/img/logo/zentro-logo.svg" width={128} height={40} />
-      <div style={{ position: 'absolute', right: 10, top: 10 }}>
+      <div className={css.language}>
         <DropDownListView
           items={languageCodes}
           initialIndex={controller.language - 1}
@@ -127,15 +108,7 @@ const _LogoAppBar = observer(function LogoAppBar({
             <IconCustomWidget name={flags[controller.language - 1].flagPath} width={50} height={30} />
           )}
           itemBuilder={(_value, index, isSelected) => (
-            <div
-              style={{
-                height: isSelected ? 0 : 50,
-                overflow: 'hidden',
-                display: 'flex',
-                justifyContent: 'center',
-                alignItems: 'center',
-              }}
-            >
+            <div className={isSelected ? `${css.flag} ${css.flagChosen}` : css.flag}>
               <IconCustomWidget name={flags[index].flagPath} width={50} height={30} />
             </div>
           )}

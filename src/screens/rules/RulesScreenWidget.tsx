@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { argb, colors } from '../../config/theme';
 import { debugLog } from '../../platform/debugLog';
 import { currentLocale, useT } from '../../platform/i18n';
 import { useShared } from '../../platform/registry';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { LanguageController } from '../home/home_controller/LanguageController';
 import { RulesScreenController } from './RulesScreenController';
+import css from './RulesScreenWidget.module.css';
 
 /** The rules of the game as five expandable cards in the current language. */
 export function RulesScreenWidget() {
   const t = useT();
   return (
-    <div style={{ height: '100%', background: argb(colors.page), display: 'flex', flexDirection: 'column' }}>
+    <div className={css.screen}>
       <MainAppBarWidget title={t('rules_screen_title')} automaticallyImplyLeading />
       <_RuleCardListWidget />
     </div>
@@ -25,10 +25,9 @@ const _RuleCardListWidget = observer(function RuleCardListWidget() {
   const languageController = useShared(LanguageController, () => new LanguageController());
   const language = languageController.language;
   return (
-    // Only the cards scroll; the bar stays put.
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 12px 16px' }}>
+    <div className={css.scroll}>
       {/* A new key per language makes every card anew, so all start collapsed. */}
-      <div key={language} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div key={language} className={css.cards}>
         {controller.getRuleWidgets(language)}
       </div>
     </div>

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { argb, colors, styleOf } from '../../config/theme';
 import { useNavigator } from '../../platform/NavigatorView';
 
 const SPLASH_MS = 2000;
@@ -13,37 +12,14 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <main
-      style={{
-        minHeight: '100%',
-        background: argb(colors.page),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 50 }}>
-        <img
-          src="/assets/img/logo/zentro-logo.svg"
-          width={200}
-          height={60}
-          alt="Zentro Logo"
-          style={{ objectFit: 'contain' }}
-        />
-        <h1 style={styleOf('titleLarge', { margin: '8px 0' })}>игра в ассоциации</h1>
-        <div
-          style={{
-            width: 192,
-            height: 38,
-            borderRadius: 8,
-            background: argb(colors.orange),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    // The same look as the plain-markup splash of the page itself, which this one replaces.
+    <main className="boot-splash splash-screen">
+      <div className="boot-splash-column">
+        <img src="/assets/img/logo/zentro-logo.svg" width={200} height={60} alt="Zentro Logo" />
+        <h1 className="boot-splash-title">игра в ассоциации</h1>
+        <div className="boot-splash-badge">
           <img src="/assets/img/icons/warning.svg" width={20} height={20} alt="" />
-          <span style={styleOf('labelMedium', { marginLeft: 5 })}>Осторожно, IT-лексика</span>
+          <span>Осторожно, IT-лексика</span>
         </div>
       </div>
     </main>

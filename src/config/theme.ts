@@ -34,6 +34,11 @@ export const colors = {
   /** The score circles on the dark cards. */
   chip: 0xffcbd2d9,
   white: 0xffffffff,
+  black: 0xff000000,
+  /** The medal borders of the final standings, as the design gives them (two not quite opaque). */
+  gold: 0xf9effe14,
+  silver: 0xffd0cfcf,
+  bronze: 0xf8fa8900,
   /** The close cross of the scroll dialog. */
   closeIcon: 0xfff7f8fd,
   blue: 0xff2680c2,
@@ -47,7 +52,7 @@ export const colors = {
   pressed: 0x14ffffff,
   /** Round buttons laid over a picture. */
   overPicture: 0x1fffffff,
-  dropDownBarrier: 0x8052606d,
+  dropDownPanel: 0x8052606d,
   shimmerLight: 0x1f000000,
   shimmerDark: 0x42000000,
   shimmerStill: 0x33000000,
@@ -71,6 +76,12 @@ export function textTheme(): Record<TextRole, CSSProperties> {
     bodyMedium: { fontSize: 14, fontWeight: 400, fontFamily: openSans, color },
     labelMedium: { fontSize: 12, fontWeight: 700, fontFamily: roboto, color },
   };
+}
+
+/** A colour token at another opacity, for values that change at run time (a fading shadow). */
+export function withAlpha(value: number, alpha: number): string {
+  const opaque = argb((value | 0xff000000) >>> 0);
+  return opaque.replace(')', ` / ${Number(alpha.toFixed(3))})`);
 }
 
 /** A text role recoloured (and otherwise adjusted) for one use. */

@@ -1,7 +1,8 @@
+import { colors } from '../config/theme';
 import type { Player } from '../models/Player';
 
 /** Gold, silver and bronze (ARGB), for the three highest distinct scores. */
-export const medalColors = { gold: 0xf9effe14, silver: 0xffd0cfcf, bronze: 0xf8fa8900 } as const;
+export const medalColors = { gold: colors.gold, silver: colors.silver, bronze: colors.bronze } as const;
 
 const medals = [medalColors.gold, medalColors.silver, medalColors.bronze];
 

@@ -18,6 +18,7 @@ import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
+import css from './GameResultWidget.module.css';
 
 const winnerPicture = 'assets/img/launch_icon/appstore.png';
 
@@ -33,8 +34,6 @@ export function resultSizes(width: number, height: number): { w: number; h: numb
 export function shareTextOf(players: readonly Player[]): string {
   return players.map((player) => `${player.name} - ${player.score}`).join('\n');
 }
-
-const lightText = argb(colors.light);
 
 // Private parts keep their underscore names outside; inside they are named plainly, so the hook
 // rules see components.
@@ -68,32 +67,26 @@ export const GameResultWidget = observer(function GameResultWidget() {
   const gap = <div aria-hidden="true" data-testid="result-gap" style={{ height: g, flexShrink: 0 }} />;
 
   return (
-    // On a very low screen the list keeps room for one card and the whole page scrolls instead.
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 'fit-content' }}>
+    <div className={css.screen}>
       <MainAppBarWidget
         title={t('game_results')}
         automaticallyImplyLeading
         actions={
-          <button type="button" aria-label={t('share')} onClick={() => void share()} className={round.button}>
-            <Share2 size={24} color={argb(colors.text)} aria-hidden="true" />
+          <button
+            type="button"
+            aria-label={t('share')}
+            onClick={() => void share()}
+            className={`${round.button} ${css.share}`}
+          >
+            <Share2 size={24} aria-hidden="true" />
           </button>
         }
       />
-      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+      <main className={css.body}>
         {gap}
-        <p
-          style={styleOf('bodyLarge', {
-            fontSize: 20,
-            color: lightText,
-            margin: 0,
-            textAlign: 'center',
-            flexShrink: 0,
-          })}
-        >
-          {t('win_promo_text')}
-        </p>
+        <p className={css.offer}>{t('win_promo_text')}</p>
         {gap}
-        <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <div className={css.offerButton}>
           <MenuButtonWidget
             text={t('win_promo_get')}
             width={w}
@@ -102,7 +95,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
             borderColor={colors.orange}
             onPressed={getPromocode}
             textStyle={styleOf('bodyLarge', {
-              color: lightText,
+              color: argb(colors.light),
               fontWeight: 600,
               fontSize: h < 40 ? 13 : 16,
               lineHeight: 1,
@@ -110,22 +103,22 @@ export const GameResultWidget = observer(function GameResultWidget() {
           />
         </div>
         {gap}
-        <div style={{ flexShrink: 0 }}>
+        <div>
           <HintLineWidget />
         </div>
         {gap}
-        <div style={{ flex: '1 1 0', minHeight: 64, overflowY: 'auto' }}>
+        <div className={css.standings}>
           <_PlayerListWidget gameService={gameService} />
         </div>
       </main>
-      <div style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 16px' }}>
+      <div className={css.buttons}>
         <MenuButtonWidget
           text={t('start_new_game')}
           height={52}
           backgroundColor={colors.green}
           borderColor={colors.green}
           onPressed={() => sessionReset('PacksRoute', navigator)}
-          textStyle={styleOf('titleMedium', { color: lightText })}
+          textStyle={styleOf('titleMedium', { color: argb(colors.light) })}
         />
         <MenuButtonWidget
           text={t('out_menu')}
@@ -145,10 +138,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({ gameService }: { 
   const t = useT();
 
   return (
-    <ul
-      aria-label={t('game_results')}
-      style={{ listStyle: 'none', margin: 0, padding: '0 0 12px', display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
+    <ul aria-label={t('game_results')} className={css.list}>
       {gameService.standings.map((player, index) => (
         <PlayerCardWidget
           key={index}
@@ -174,20 +164,11 @@ const _ScoreWithWinnerBoxWidget = function ScoreWithWinnerBoxWidget({
   isGold: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 20, flexShrink: 0 }}>
-      <div style={{ width: 50, height: 28, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}>
-        {isGold && (
-          <img
-            src={assetUrl(winnerPicture)}
-            alt="Zentro Logo"
-            draggable={false}
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-        )}
+    <div className={css.trailing}>
+      <div className={css.winnerBox}>
+        {isGold && <img src={assetUrl(winnerPicture)} alt="Zentro Logo" draggable={false} className={css.winner} />}
       </div>
-      <span style={styleOf('bodyLarge', { fontSize: 32, fontWeight: 600, letterSpacing: 0.75, lineHeight: 1 })}>
-        {score}
-      </span>
+      <span className={css.score}>{score}</span>
     </div>
   );
 };

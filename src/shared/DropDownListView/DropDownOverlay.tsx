@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { argb, colors, withAlpha } from '../../config/theme';
 import { AnimationController } from './AnimationController';
 import { DropDownItem } from './DropDownItem';
 
@@ -206,10 +207,10 @@ export function DropDownOverlay(props: DropDownOverlayProps) {
         width: position.size.width,
         height: calculateHeight(t, position, H, constraintSize) + bandHeight,
         opacity: t,
-        background: 'rgb(82 96 109 / 0.5)',
+        background: argb(colors.dropDownPanel),
         borderRadius: 14,
         overflow: 'hidden',
-        boxShadow: `2px 2px ${shadowBlur * t}px rgb(0 0 0 / ${0.2 * t})`,
+        boxShadow: `2px 2px ${shadowBlur * t}px ${withAlpha(colors.black, 0.2 * t)}`,
         overscrollBehavior: 'none',
       }}
     >

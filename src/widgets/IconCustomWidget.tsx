@@ -1,3 +1,5 @@
+import css from './IconCustomWidget.module.css';
+
 /** Asset paths are written as in the material ("assets/img/..."); the app serves them from the root. */
 export function assetUrl(path: string): string {
   return path.startsWith('/') || /^[a-z]+:/i.test(path) ? path : `/${path}`;
@@ -19,15 +21,8 @@ export function IconCustomWidget({ name, width, height }: IconCustomWidgetProps)
       width={width}
       height={height}
       draggable={false}
-      style={{
-        width,
-        height,
-        objectFit: 'contain',
-        objectPosition: 'center',
-        overflow: 'hidden',
-        display: 'block',
-        flexShrink: 0,
-      }}
+      className={css.icon}
+      style={{ width, height }}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { styleOf } from '../config/theme';
 import { useT } from '../platform/i18n';
 import css from './RotateNoticeWidget.module.css';
 
@@ -11,7 +10,7 @@ export function RotateNoticeWidget() {
   return (
     <div className={css.notice} data-testid="rotate-notice">
       <div className={css.phone} aria-hidden="true" />
-      <p style={styleOf('titleLarge', { margin: 0 })}>{t('rotate_to_portrait')}</p>
+      <p className={css.text}>{t('rotate_to_portrait')}</p>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../../widgets/useScreenSize';
 import { ease } from './AnimationController';
 import { DropDownOverlay, type DropDownPosition, type Size } from './DropDownOverlay';
+import css from './DropDownListView.module.css';
 
 /** Blur radius of the panel's shadow when fully open. */
 export const shadowBlur = 5;
@@ -86,22 +87,9 @@ export function DropDownListView({
             openMenu();
           }
         }}
-        className="drop-down-button"
-        style={{
-          minWidth: 88,
-          minHeight: 48,
-          padding: '6px 8px',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'transparent',
-          border: 'none',
-          borderRadius: 8,
-          cursor: 'pointer',
-          transition: 'background-color 200ms',
-        }}
+        className={`drop-down-button ${css.button}`}
       >
-        <span style={{ display: 'inline-flex', alignItems: 'center' }}>{selectedItemBuilder(selected)}</span>
+        <span className={css.selected}>{selectedItemBuilder(selected)}</span>
       </button>
       {isOpen && (
         <DropDownOverlay

@@ -12,7 +12,8 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
     let lastWidth = -1;
     const fit = () => {
       const width = element.clientWidth;
-      if (width === lastWidth) return;
+      // Not laid out (hidden, or no layout at all): the observer comes back once it is.
+      if (width === 0 || width === lastWidth) return;
       lastWidth = width;
       element.style.fontSize = '';
       const base = parseFloat(getComputedStyle(element).fontSize);

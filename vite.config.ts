@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
-import { colors, hex, themeStyleSheet } from './src/config/theme';
+import { colors, hex, themeStyleSheet } from './src/config/theme.ts';
 
 const pageColour = hex(colors.page);
 

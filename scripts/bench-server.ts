@@ -5,11 +5,13 @@
 //   BENCH_WORKERS (load threads; default: CPUs − 2, at most 8),
 //   BENCH_SERVER_WORKERS (the several-workers row; default: CPUs / 2, at least 2)
 // The load runs in several worker threads: one thread of load generator saturates
-// before the server does.
+// before the server does. Last, the promocode run against one worker whose codes live in a
+// throw-away PostgreSQL (fsync on, the system's defaults).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { autocannon, newAddressRequest, startChildServer, type BenchResult } from './lib/serverLoad';
+import { startPgCluster } from './pg-cluster.mjs';
 
 const duration = Number(process.env.BENCH_DURATION_S ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -99,6 +101,41 @@ function printTable(rows: Row[]): boolean {
   return met;
 }
 
+/** The promocode run once more, one worker, codes in a throw-away PostgreSQL; both are ended either way. */
+async function measurePostgres(dataDir: string): Promise<Row> {
+  const cluster = await startPgCluster({ durable: true });
+  try {
+    const server = await startChildServer({
+      ZENTRO_DATABASE_URL: await cluster.createDatabase('bench'),
+      ZENTRO_DATA_DIR: join(dataDir, 'pg'),
+      ZENTRO_DIST_DIR: 'none',
+      ZENTRO_WORKERS: '1',
+    });
+    try {
+      console.log(`PostgreSQL on 127.0.0.1:${cluster.port}: fsync on, synchronous_commit on, pool of 10`);
+      const promo = [newAddressRequest(dataDir, 'pg')];
+      const run = (seconds: number) =>
+        autocannon({ url: server.url, connections, duration: seconds, workers: loadThreads, requests: promo });
+      await run(1);
+      const loadBefore = loadavg()[0];
+      return {
+        endpoint: 'POST /api/promocodes/generate (PostgreSQL)',
+        workers: 1,
+        result: await run(duration),
+        loadBefore,
+      };
+    } finally {
+      const code = await server.stop();
+      if (code !== 0) {
+        console.error(`server on PostgreSQL stopped with exit code ${code}`);
+        process.exitCode = 1;
+      }
+    }
+  } finally {
+    cluster.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zentro-bench-'));
   console.log(
@@ -107,6 +144,14 @@ async function main(): Promise<void> {
   );
   try {
     const rows = [...(await measure(1, dataDir)), ...(await measure(serverWorkers, dataDir))];
+    // Without PostgreSQL the other rows are still printed; the run then fails.
+    await measurePostgres(dataDir).then(
+      (row) => rows.push(row),
+      (err: unknown) => {
+        console.error(`no PostgreSQL row: ${err instanceof Error ? err.message : String(err)}`);
+        process.exitCode = 1;
+      },
+    );
     if (!printTable(rows)) process.exitCode = 1;
     console.log(`load average after: ${loadavg()[0].toFixed(1)}`);
   } finally {

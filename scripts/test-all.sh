@@ -3,6 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CHROMIUM_PATH="${CHROMIUM_PATH:-$(node scripts/find-chromium.mjs)}"
+# The server tests start a PostgreSQL of their own; this installs it as root on Debian when missing.
+ZENTRO_PG_BIN="${ZENTRO_PG_BIN:-$(node scripts/pg-cluster.mjs)}"
+export ZENTRO_PG_BIN
 npx tsc --noEmit -p .
 npx eslint . --max-warnings=0
 npx prettier --check . --log-level warn

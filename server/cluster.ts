@@ -5,7 +5,7 @@
 // from one process keeps its lock uncontended (no worker stalls waiting for it) and lets the
 // requests of all workers share each commit.
 import cluster, { type Worker } from 'node:cluster';
-import { CodeStore } from './codes';
+import { openPromocodeStore, promocodeStoreName, type PromocodeStore } from './codeStore';
 import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
@@ -126,9 +126,9 @@ const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 10_000;
 
 export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
-  let store: CodeStore;
+  let store: PromocodeStore;
   try {
-    store = new CodeStore(settings.dataDir);
+    store = await openPromocodeStore(settings);
   } catch (err) {
     opts.fail(opts.describe(err));
   }
@@ -193,6 +193,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     opts.fail(opts.describe(err));
   }
   started = true;
+  console.log(`Zentro server: promocodes in ${promocodeStoreName(settings)}`);
   console.log(`Zentro is running at ${url}/ (${settings.workers} workers)`);
 
   cluster.on('exit', (worker, code, signal) => {

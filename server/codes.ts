@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import type { PromocodeStore } from './codeStore';
 
 // No 0/O, 1/I/L: codes are read off a phone screen and typed into a shop.
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -135,9 +136,11 @@ interface PendingIssue {
 export interface CodeStoreOptions {
   /** Also checkpoint from a background thread every this many ms, which bounds the log's size; 0: SQLite alone. */
   checkpointEveryMs?: number;
+  /** Draws a new code; tests pass one that collides on purpose. */
+  drawCode?: () => string;
 }
 
-export class CodeStore {
+export class CodeStore implements PromocodeStore {
   private readonly db: Database.Database;
   private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
   private checkpointer: Checkpointer | null = null;
@@ -174,12 +177,13 @@ export class CodeStore {
       'INSERT OR IGNORE INTO promocodes (address_key, code, issued_at) VALUES (?, ?, ?)',
     );
 
+    const draw = opts.drawCode ?? generateCode;
     const codeFor = (key: Buffer, now: number): string => {
       const existing = select.get(key);
       if (existing) return existing.code;
       // A miss after the insert means the random code was taken already; draw again.
       for (let attempt = 0; attempt < 16; attempt++) {
-        insert.run(key, generateCode(), now);
+        insert.run(key, draw(), now);
         const row = select.get(key);
         if (row) return row.code;
       }
@@ -247,6 +251,10 @@ export class CodeStore {
 
   count(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n;
+  }
+
+  countCodes(): Promise<number> {
+    return Promise.resolve(this.count());
   }
 
   /** Stops the checkpoint thread, then closes the database (which folds the WAL back in). */

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { CodeStore, isDiskFull } from './codes';
+import { clientAddressResolver } from './clientAddress';
+import { isDiskFull } from './codes';
+import { openPromocodeStore } from './codeStore';
 import { serverNames, type ServerNames } from './origins';
 import { encodedPackBodies, isPackLanguage, PACK_LANGUAGES, type PackLanguage } from './packs';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
@@ -266,6 +268,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   const storeProblems = new OncePerMinute(log, now);
   const packBodies = encodedPackBodies();
   const limiter = deps.limiter ?? new FixedWindowLimiter(settings.promoRatePerMin, 60_000, now);
+  const clientAddress = clientAddressResolver(settings.trustProxy);
   const appCsp = appContentSecurityPolicy(settings.packServerOrigin);
   const staticHeaders = { ...BASE_HEADERS, 'Content-Security-Policy': appCsp };
   let closing = false;
@@ -343,7 +346,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 
   /** Answers 429 and returns false when the caller's address is over its limit. */
   async function withinRateLimit({ req, res, cors }: Call): Promise<boolean> {
-    const hit = limiter.hit(req.socket.remoteAddress ?? 'unknown');
+    const hit = limiter.hit(clientAddress(req));
     const retryAfter = typeof hit === 'number' ? hit : await hit;
     if (retryAfter <= 0) return true;
     sendError(res, 429, 'too many requests', { ...cors, 'Retry-After': String(retryAfter) });
@@ -515,13 +518,13 @@ export interface StartOptions {
   now?: () => number;
   log?: (line: string) => void;
   limiter?: RateLimiter;
-  /** Where codes come from; by default a CodeStore on the data folder. */
+  /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromoStore;
 }
 
-/** Opens the code store on the data folder and listens on the configured host and port. */
+/** Opens the code store and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
-  const codes = opts.codes ?? new CodeStore(settings.dataDir);
+  const codes = opts.codes ?? (await openPromocodeStore(settings));
   const { server, drain } = createZentroServer(settings, { ...opts, codes });
   try {
     await new Promise<void>((resolve, reject) => {

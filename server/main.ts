@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runPrimary, runWorker } from './cluster';
+import { promocodeStoreName } from './codeStore';
 import { startServer } from './createServer';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -54,6 +55,7 @@ async function runSingle(settings: Settings, describe: (err: unknown) => string)
     fail(describe(err));
   }
   const server = running;
+  console.log(`Zentro server: promocodes in ${promocodeStoreName(settings)}`);
   console.log(`Zentro is running at ${server.url}/`);
 
   let stopping = false;

@@ -11,6 +11,8 @@ describe('readSettings', () => {
       distDir: '/srv/zentro/dist',
       promoRatePerMin: 120,
       packServerOrigin: null,
+      databaseUrl: null,
+      trustProxy: [],
     });
     expect(s.allowedOrigins.size).toBe(0);
   });
@@ -25,6 +27,8 @@ describe('readSettings', () => {
         ZENTRO_ALLOWED_ORIGINS: ' https://Game.Example , http://localhost:5173/ ,',
         ZENTRO_PROMO_RATE_PER_MIN: '0',
         VITE_PACK_SERVER_URL: 'https://packs.example:443',
+        ZENTRO_DATABASE_URL: ' postgres://zentro:s3cret@db.internal:5432/zentro ',
+        ZENTRO_TRUST_PROXY: '10.0.0.0/8, ::1,',
       },
       '/srv/zentro',
     );
@@ -37,6 +41,8 @@ describe('readSettings', () => {
     });
     expect([...s.allowedOrigins]).toEqual(['https://game.example', 'http://localhost:5173']);
     expect(s.packServerOrigin).toBe('https://packs.example');
+    expect(s.databaseUrl).toBe('postgres://zentro:s3cret@db.internal:5432/zentro');
+    expect(s.trustProxy).toEqual(['10.0.0.0/8', '::1']);
   });
 
   it.each([
@@ -48,7 +54,26 @@ describe('readSettings', () => {
     ['ZENTRO_ALLOWED_ORIGINS', 'https://ok.example/path'],
     ['VITE_PACK_SERVER_URL', 'not a url'],
     ['VITE_PACK_SERVER_URL', 'https://packs.example/api'],
+    ['ZENTRO_TRUST_PROXY', '10.0.0.1,proxy.internal'],
+    ['ZENTRO_TRUST_PROXY', '10.0.0.0/40'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});
+
+describe('ZENTRO_DATABASE_URL', () => {
+  it.each([
+    ['not an address', 'zentro:Secret99@db/zentro'],
+    ['another scheme', 'mysql://zentro:Secret99@db/zentro'],
+  ])('refuses %s without repeating it, since it carries a password', (_name, value) => {
+    let message = '';
+    try {
+      readSettings({ ZENTRO_DATABASE_URL: value });
+    } catch (err) {
+      expect(err).toBeInstanceOf(SettingsError);
+      message = (err as Error).message;
+    }
+    expect(message).toMatch(/ZENTRO_DATABASE_URL/);
+    expect(message).not.toContain('Secret99');
   });
 });

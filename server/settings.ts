@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { parseProxyEntry } from './clientAddress';
 
 export interface Settings {
   host: string;
@@ -29,6 +30,10 @@ export interface Settings {
   maxConnections: number;
   /** Server processes on the one port; 1 is a single process. */
   workers: number;
+  /** PostgreSQL connection string; when set, the codes live there instead of in the data folder. A secret. */
+  databaseUrl: string | null;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For is believed; empty believes none. */
+  trustProxy: readonly string[];
 }
 
 export class SettingsError extends Error {}
@@ -59,6 +64,36 @@ export function parseOrigin(raw: string, name: string): string {
     throw new SettingsError(`${name}: "${raw}" must be scheme and host only`);
   }
   return url.origin;
+}
+
+/** Checks the shape only; the value itself never goes into a message, since it carries a password. */
+function databaseUrlSetting(env: Env): string | null {
+  const raw = env.ZENTRO_DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      'ZENTRO_DATABASE_URL is not a connection address (postgres://user:password@host:port/database)',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('ZENTRO_DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return raw;
+}
+
+function trustProxySetting(env: Env): string[] {
+  return (env.ZENTRO_TRUST_PROXY ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => {
+      const entry = parseProxyEntry(p);
+      if (entry === null) throw new SettingsError(`ZENTRO_TRUST_PROXY: "${p}" is not an IP address or range`);
+      return entry;
+    });
 }
 
 function originList(env: Env, name: string): string[] {
@@ -93,5 +128,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     requestTimeoutMs,
     maxConnections: intSetting(env, 'ZENTRO_MAX_CONNECTIONS', 4096, 1, 1_000_000),
     workers: intSetting(env, 'ZENTRO_WORKERS', availableParallelism(), 1, 256),
+    databaseUrl: databaseUrlSetting(env),
+    trustProxy: trustProxySetting(env),
   };
 }

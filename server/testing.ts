@@ -80,6 +80,8 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     requestTimeoutMs: 15_000,
     maxConnections: 4096,
     workers: 1,
+    databaseUrl: null,
+    trustProxy: [],
     ...overrides,
   };
 }

@@ -1,0 +1,31 @@
+import { CodeStore } from './codes';
+import { describeDatabaseUrl, PgCodeStore } from './pgCodes';
+
+/** Where the issued promocodes live: SQLite on one machine, PostgreSQL for several. */
+export interface PromocodeStore {
+  /**
+   * One code per address, in order; every address gets the code it got before, if any.
+   * Resolves only once the codes are committed; rejects when the store cannot be reached.
+   */
+  issueSoon(addresses: readonly string[]): Promise<string[]>;
+  /** How many addresses have a code. */
+  countCodes(): Promise<number>;
+  /** Finishes what was asked, then lets go of the database. */
+  close(): Promise<void>;
+}
+
+/** Where the codes are, for the start-up line: host, port and database at most, never a password. */
+export function promocodeStoreName(settings: { dataDir: string; databaseUrl: string | null }): string {
+  return settings.databaseUrl !== null
+    ? `PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`
+    : `SQLite in ${settings.dataDir}`;
+}
+
+/** PostgreSQL when a database address is set, else SQLite in the data folder. */
+export async function openPromocodeStore(settings: {
+  dataDir: string;
+  databaseUrl: string | null;
+}): Promise<PromocodeStore> {
+  if (settings.databaseUrl !== null) return PgCodeStore.open(settings.databaseUrl);
+  return new CodeStore(settings.dataDir);
+}

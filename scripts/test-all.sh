@@ -2,7 +2,9 @@
 # Every test: types, lint, unit and component tests, end-to-end in headless Chromium, then WebKit and Firefox.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-export CHROMIUM_PATH="${CHROMIUM_PATH:-$(node scripts/find-chromium.mjs)}"
+# A plain assignment, so a failed lookup stops the script.
+CHROMIUM_PATH="${CHROMIUM_PATH:-$(node scripts/find-chromium.mjs)}"
+export CHROMIUM_PATH
 # The server tests start a PostgreSQL of their own; this installs it as root on Debian when missing.
 ZENTRO_PG_BIN="${ZENTRO_PG_BIN:-$(node scripts/pg-cluster.mjs)}"
 export ZENTRO_PG_BIN

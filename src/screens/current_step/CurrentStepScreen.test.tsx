@@ -5,8 +5,8 @@ import { initI18n, setLocale } from '../../platform/i18n';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { LanguageController } from '../home/home_controller/LanguageController';
-import { makeSession, renderTurnScreens, type SessionOptions } from './turnTestKit';
-import * as turnSignals from './turnSignals';
+import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
+import * as turnSignals from '../../platform/turnSignals';
 
 // Clicks are fired directly: the countdown runs on fake timers, which user-event would wait on.
 const timer = () => screen.getByRole('timer').textContent;

@@ -7,7 +7,7 @@ import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { LanguageController } from '../home/home_controller/LanguageController';
-import { makeSession, renderTurnScreens, type SessionOptions } from '../current_step/turnTestKit';
+import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
 import { IntermediateResultsScreenController } from './IntermediateResultsScreenController';
 
 function open(isGuessed: boolean, options: SessionOptions = {}) {

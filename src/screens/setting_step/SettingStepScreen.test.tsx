@@ -7,8 +7,8 @@ import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { LanguageController } from '../home/home_controller/LanguageController';
-import { makeSession, renderTurnScreens, type SessionOptions } from '../current_step/turnTestKit';
-import * as turnSignals from '../current_step/turnSignals';
+import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
+import * as turnSignals from '../../platform/turnSignals';
 
 function open(options: SessionOptions = {}) {
   const game = makeSession(options);

@@ -2,18 +2,18 @@
 // screens drawn on their own navigator. Used by tests only.
 import { runInAction } from 'mobx';
 import { render } from '@testing-library/react';
-import type { AppRoute } from '../../config/routes';
-import { Category } from '../../models/Category';
-import { Pack } from '../../models/Pack';
-import { Player } from '../../models/Player';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
-import { registry } from '../../platform/registry';
-import { GameService, languageTableOf } from '../../service/GameService';
-import { SnackBarHost } from '../../widgets/SnackBarHost';
-import { IntermediateResultsScreen } from '../intermediate_results/IntermediateResultsScreen';
-import { SettingStepScreen } from '../setting_step/SettingStepScreen';
-import { CurrentStepScreen } from './CurrentStepScreen';
+import type { AppRoute } from '../config/routes';
+import { Category } from '../models/Category';
+import { Pack } from '../models/Pack';
+import { Player } from '../models/Player';
+import { Navigator } from '../platform/navigator';
+import { NavigatorContext, NavigatorView } from '../platform/NavigatorView';
+import { registry } from '../platform/registry';
+import { GameService, languageTableOf } from '../service/GameService';
+import { SnackBarHost } from '../widgets/SnackBarHost';
+import { IntermediateResultsScreen } from '../screens/intermediate_results/IntermediateResultsScreen';
+import { SettingStepScreen } from '../screens/setting_step/SettingStepScreen';
+import { CurrentStepScreen } from '../screens/current_step/CurrentStepScreen';
 
 export interface SessionOptions {
   /** Player names in turn order, or [name, score] pairs. */

@@ -1,5 +1,5 @@
-import { signalTimeUp, unlockAudio } from '../../platform/timeUpSignal';
-import { screenAwake } from '../../platform/wakeLock';
+import { signalTimeUp, unlockAudio } from './timeUpSignal';
+import { screenAwake } from './wakeLock';
 
 // What a running turn asks of the phone: the screen stays on while people mime, and a chime and
 // a buzz tell them the time is up, since nobody is watching the screen.

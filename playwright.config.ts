@@ -31,6 +31,8 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
+  // A flaky test must show, on CI too: no run is retried.
+  retries: 0,
   grepInvert: process.env.E2E_SOAK ? undefined : /@soak/,
   workers: process.env.CI ? 6 : 8,
   reporter: [['list']],

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
+import { expectSize, settledBox } from './support/layout';
 
 // The end of a game as the winners live it: results, addresses, codes from the reference server.
 const serverPacks = [
@@ -68,17 +69,17 @@ test.describe('end of a game', () => {
     await expect(results.getByRole('img', { name: 'Zentro Logo' })).toHaveCount(2);
     // The first visit has nothing beneath: no back arrow.
     await expect(results.getByRole('button', { name: 'Назад' })).toHaveCount(0);
-    // Measured once the page has slid in, not in the middle of its entrance.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
-    const offer = await results.getByRole('button', { name: 'Получить промокод' }).boundingBox();
     if (page.viewportSize()?.width === 360) {
-      expect([offer?.width, offer?.height]).toEqual([240, 40]);
+      expectSize(await settledBox(results.getByRole('button', { name: 'Получить промокод' })), {
+        width: 240,
+        height: 40,
+      });
       await expect(results.getByRole('button', { name: 'Выйти в главное меню' })).toBeInViewport({ ratio: 1 });
       await shot(page, '01-results');
       // A tiny screen gets the small button; the page then scrolls, so the standings stay reachable.
       await page.setViewportSize({ width: 320, height: 320 });
-      const small = await results.getByRole('button', { name: 'Получить промокод' }).boundingBox();
-      expect([small?.width, small?.height]).toEqual([180, 20]);
+      const small = await settledBox(results.getByRole('button', { name: 'Получить промокод' }));
+      expectSize(small, { width: 180, height: 20 });
       if (shots) await page.screenshot({ path: `${shots}/01b-results-320.png` });
       const firstCard = results.getByRole('listitem').first();
       await firstCard.scrollIntoViewIfNeeded();

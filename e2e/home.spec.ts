@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNear, expectSize, settledBox } from './support/layout';
 
 // The splash screen gives way after 2 s; the clock is driven so no test waits for real.
 async function openHome(page: Page) {
@@ -23,8 +24,7 @@ test.describe('home screen', () => {
       await page.setViewportSize({ width, height: 700 });
       await openHome(page);
       for (const name of ['Играть', 'Правила', 'IT-комиксы', 'Об игре']) {
-        const box = await page.getByRole('button', { name }).boundingBox();
-        expect(box).toMatchObject(size);
+        expectSize(await settledBox(page.getByRole('button', { name })), size);
       }
     });
   }
@@ -41,7 +41,7 @@ test.describe('home screen', () => {
     await expect(list.getByRole('option', { name: 'Татарча' })).toBeVisible();
     // The Russian entry is still there for the list's order, drawn 0 high.
     const ruEntry = list.locator('[role="option"]', { has: page.locator('img[src$="ru.svg"]') });
-    expect((await ruEntry.boundingBox())?.height).toBe(0);
+    expectSize(await settledBox(ruEntry), { height: 0 });
 
     await list.getByRole('option', { name: 'Татарча' }).click();
     await page.clock.runFor(400);
@@ -81,14 +81,13 @@ test.describe('home screen', () => {
   test('the list opens from the button middle to 150 high and works from the keyboard', async ({ page }) => {
     await openHome(page);
     const button = page.getByRole('button', { name: 'Язык' });
-    const box = await button.boundingBox();
+    const box = await settledBox(button);
     await button.focus();
     await page.keyboard.press('Enter');
     await page.clock.runFor(400);
-    const panel = page.getByTestId('drop-down-panel');
-    const panelBox = await panel.boundingBox();
-    expect(panelBox?.height).toBeCloseTo(150, 0);
-    expect(panelBox?.y).toBeCloseTo((box?.y ?? 0) + (box?.height ?? 0) / 2 - 50, 0);
+    const panelBox = await settledBox(page.getByTestId('drop-down-panel'));
+    expectSize(panelBox, { height: 150 });
+    expectNear(panelBox.y, box.y + box.height / 2 - 50, 'panel top');
 
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectSize, settledBox } from './support/layout';
 
 // The splash screen gives way after 2 s; the clock is driven so no test waits for real.
 async function openHome(page: Page) {
@@ -113,7 +114,7 @@ test.describe('about screens', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Об игре' }).click();
     const viewport = page.locator('.about-carousel-viewport');
-    expect((await viewport.boundingBox())?.height).toBe(340);
+    expectSize(await settledBox(viewport), { height: 340 });
   });
 
   test('both contact buttons open the same dialog under their own titles; the list keeps six developers; back leads home @both', async ({

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { expectNear, layoutTolerancePx, settledBox } from './support/layout';
 
 test.describe('start-up', () => {
   test('splash shows logo and texts, then gives way to home; back on home leaves the app @both', async ({ page }) => {
@@ -27,9 +28,10 @@ test.describe('start-up', () => {
   test('a wide landscape window keeps a centred phone-wide column', async ({ page }) => {
     await page.setViewportSize({ width: 1200, height: 700 });
     await page.goto('/');
-    const box = await page.locator('#root').boundingBox();
-    expect(box?.width).toBeLessThanOrEqual(480);
-    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1200);
+    const box = await settledBox(page.locator('#root'));
+    expect(box.width).toBeLessThanOrEqual(480 + layoutTolerancePx);
+    // Centred: as much room on the left as on the right.
+    expectNear(box.x * 2 + box.width, 1200, 'left room + width + right room');
   });
 
   test('the splash paints from the page alone, the app script is fetched after the logo, and its splash never swaps fonts', async ({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settle } from './support/layout';
 
 // A whole game as players would play it, on a driven clock: no test waits a turn out for real.
 const serverPacks = [
@@ -206,6 +207,7 @@ test('back on a turn screen asks before leaving, and yes goes home with a fresh 
 
 /** Nothing of the shown page sticks out sideways. */
 async function expectNoSidewaysOverflow(page: Page) {
+  await settle(top(page), true);
   const overflow = await top(page).evaluate((node) => {
     const limit = node.getBoundingClientRect().right + 0.5;
     return Array.from(node.querySelectorAll('*')).filter((el) => el.getBoundingClientRect().right > limit).length;

@@ -27,6 +27,25 @@ async function shot(page: Page, name: string) {
 
 const top = (page: Page) => page.locator('.page:not([hidden])');
 
+/**
+ * Stops the page's clock before a turn starts: from then on the countdown moves only by runFor,
+ * however slow the machine is between two steps. The stop lies a while ahead of the page's time,
+ * so it never lands in the past; nothing counts down yet on the screen it is called from.
+ */
+async function holdClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
+}
+
+/**
+ * On the stopped clock, lets the turn screen replace its placeholder: React shows a screen that
+ * was loading only some 300 ms after the placeholder. The countdown starts as the screen does,
+ * and a started one shows whole seconds gone, so this takes nothing off it.
+ */
+const showTurnScreen = (page: Page) => page.clock.runFor(300);
+
+/** Lets time flow again once the turn is over (the results open their dialog on the next frame). */
+const releaseClock = (page: Page) => page.clock.resume();
+
 async function answer(page: Page, question: string, yes: boolean) {
   const dialog = page.getByRole('alertdialog', { name: question });
   await expect(dialog).toBeVisible();
@@ -79,8 +98,10 @@ async function chooseAndPlay(page: Page, category: string, difficulty: string, p
     .getByRole('dialog', { name: 'Выберите уровень сложности' })
     .getByRole('button', { name: new RegExp(difficulty) })
     .click();
+  await holdClock(page);
   await page.getByRole('button', { name: 'Играть' }).click();
   await answer(page, 'Готовы?', true);
+  await showTurnScreen(page);
   await expect(page.getByRole('timer')).toHaveText('1:00');
 }
 
@@ -91,6 +112,7 @@ async function skip(page: Page) {
 
 /** The presentation method, then the guesser and the confirmation. */
 async function award(page: Page, method: string, guesser: string) {
+  await releaseClock(page);
   const dialog = page.getByRole('dialog', { name: 'Выберите способ презентации' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: new RegExp(method) }).click();
@@ -125,9 +147,11 @@ test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a 
     .getByRole('button', { name: /Эксперт/ })
     .click();
   await shot(page, '05-setting-step-chosen');
+  await holdClock(page);
   await page.getByRole('button', { name: 'Играть' }).click();
   await shot(page, '06-are-you-ready');
   await answer(page, 'Готовы?', true);
+  await showTurnScreen(page);
   await expect(page.getByRole('timer')).toHaveText('1:00');
   await shot(page, '07-current-step');
   await page.clock.runFor(60_000);
@@ -137,6 +161,7 @@ test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a 
   await expect(page.getByRole('alertdialog', { name: 'Угадали?' })).toBeVisible();
   await shot(page, '08-did-anyone-guess');
   await answer(page, 'Угадали?', true);
+  await releaseClock(page);
   await expect(page.getByRole('dialog', { name: 'Выберите способ презентации' })).toBeVisible();
   await shot(page, '09-presentation-dialog');
   await page
@@ -158,6 +183,7 @@ test('a whole game: two rounds with a skip, a guessed turn, an unguessed one, a 
   await chooseAndPlay(page, 'Студент удивляет', 'Юзер', 'Velmora');
   await page.clock.runFor(61_000);
   await answer(page, 'Угадали?', false);
+  await releaseClock(page);
   await expect(standings(page)).toHaveText(['Аня10', 'Борис10', 'Вика0']);
   await expect(top(page).getByRole('button', { name: 'Завершить игру' })).toBeVisible();
   await shot(page, '12-results-end-of-round');
@@ -200,6 +226,7 @@ test('back on a turn screen asks before leaving, and yes goes home with a fresh 
   await page.clock.runFor(5000);
   await expect(page.getByRole('timer')).toHaveText('0:55');
   await answer(page, 'Выйти в главное меню?', true);
+  await releaseClock(page);
   await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
   await page.getByRole('button', { name: 'Играть' }).click();
   await expect(page.getByRole('switch', { name: 'Zentro' })).toHaveAttribute('aria-checked', 'false');

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '../platform/i18n';
 import { AlertScrollWidget, pageScale } from './AlertScrollWidget';
+import { setUpScreenTests } from '../testing/screenTestSetup';
 
 // jsdom lays nothing out: give the viewer a 360-wide viewport with pages of 0.9 of it.
 const viewportWidth = 360;
@@ -51,10 +51,8 @@ const currentDot = () => screen.getAllByTestId('viewer-dot').findIndex((dot) => 
 
 describe('AlertScrollWidget', () => {
   let restore: () => void;
-  beforeAll(async () => {
-    await initI18n();
-    restore = stubLayout();
-  });
+  setUpScreenTests({ locale: 'ru', languageController: false });
+  beforeAll(() => void (restore = stubLayout()));
   afterAll(() => restore());
 
   it('shows one dot per picture and stays on the last page when asked for the next', async () => {

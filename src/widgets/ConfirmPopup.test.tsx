@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '../platform/i18n';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../platform/NavigatorView';
 import { askConfirm, ConfirmPopup } from './ConfirmPopup';
+import { setUpScreenTests } from '../testing/screenTestSetup';
 
 function showQuestion(navigator: Navigator, onNo: () => void, onYes: () => void) {
   return navigator.show({
@@ -24,9 +24,7 @@ function renderStack(navigator: Navigator) {
 }
 
 describe('ConfirmPopup', () => {
-  beforeAll(async () => {
-    await initI18n();
-  });
+  setUpScreenTests({ locale: 'ru', languageController: false });
 
   it('stays open when its actions do nothing', async () => {
     const navigator = new Navigator({ name: 'HomeRoute' });

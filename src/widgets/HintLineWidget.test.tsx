@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18n, setLocale } from '../platform/i18n';
+import { describe, expect, it } from 'vitest';
+import { setLocale } from '../platform/i18n';
 import { HintLineWidget } from './HintLineWidget';
+import { setUpScreenTests } from '../testing/screenTestSetup';
 
 describe('HintLineWidget', () => {
-  beforeAll(async () => {
-    await initI18n();
-  });
+  setUpScreenTests({ locale: 'ru', languageController: false });
 
   it.each([
     ['ru', 'имя', 'баллы'],

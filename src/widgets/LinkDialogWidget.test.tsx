@@ -1,15 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedbackTelegramUrl, websiteUrl } from '../config/settings';
-import { initI18n } from '../platform/i18n';
 import { mailtoHref } from '../platform/urlLauncher';
 import { LinkDialogWidget } from './LinkDialogWidget';
+import { setUpScreenTests } from '../testing/screenTestSetup';
 
 describe('LinkDialogWidget', () => {
-  beforeAll(async () => {
-    await initI18n();
-  });
+  setUpScreenTests({ locale: 'ru', languageController: false });
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '../platform/i18n';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../platform/NavigatorView';
 import { MainAppBarWidget } from './MainAppBarWidget';
+import { setUpScreenTests } from '../testing/screenTestSetup';
 
 function renderOnStack(pages: number, bar: React.ReactElement) {
   const navigator = new Navigator({ name: 'HomeRoute' });
@@ -18,9 +18,7 @@ function renderOnStack(pages: number, bar: React.ReactElement) {
 }
 
 describe('MainAppBarWidget', () => {
-  beforeAll(async () => {
-    await initI18n();
-  });
+  setUpScreenTests({ locale: 'ru', languageController: false });
 
   it.each([
     [true, 2, true],

@@ -1,15 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { privacyPolicyUrl } from '../../config/settings';
-import { initI18n, setLocale } from '../../platform/i18n';
+import { setLocale } from '../../platform/i18n';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { openMail } from '../../platform/urlLauncher';
-import { LanguageController } from '../home/home_controller/LanguageController';
 import { AboutDevelopersScreenController } from './AboutDevelopersScreenController';
 import { AboutDevelopersScreenWidget } from './AboutDevelopersScreenWidget';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 
 // jsdom cannot follow a mailto link; web links go through the real launcher and a spied window.open.
 vi.mock('../../platform/urlLauncher', async (importOriginal) => ({
@@ -44,20 +44,8 @@ function renderApp() {
 const entries = () => within(screen.getByRole('list')).getAllByRole('listitem');
 
 describe('AboutDevelopersScreenWidget', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await initI18n();
-  });
-
-  afterAll(() => vi.restoreAllMocks());
-
-  beforeEach(async () => {
-    registry.reset();
-    registry.put(new LanguageController()).switchLanguage('en');
-    await setLocale('en');
-    vi.mocked(openMail).mockClear();
-  });
+  setUpScreenTests({ locale: 'en' });
+  beforeEach(() => vi.mocked(openMail).mockClear());
 
   it('shows the text and the six developers in order, and the same six on a second visit', async () => {
     const user = userEvent.setup();

@@ -3,14 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { websiteUrl } from '../../config/settings';
 import { argb } from '../../config/theme';
-import { initI18n, setLocale } from '../../platform/i18n';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { AboutDevelopersScreenWidget } from '../about_developers/AboutDevelopersScreenWidget';
-import { LanguageController } from '../home/home_controller/LanguageController';
 import { AboutGameScreenController } from './AboutGameScreenController';
 import { AboutGameScreenWidget } from './AboutGameScreenWidget';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 
 // jsdom lays nothing out: give the carousel pages as wide as the window, side by side.
 function stubCarouselLayout() {
@@ -78,23 +77,10 @@ describe('AboutGameScreenWidget', () => {
   let restoreLayout: () => void;
   const savedWidth = window.innerWidth;
 
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    restoreLayout = stubCarouselLayout();
-    await initI18n();
-  });
-
-  afterAll(() => {
-    restoreLayout();
-    vi.restoreAllMocks();
-  });
-
-  beforeEach(async () => {
-    setWindowWidth(360);
-    registry.reset();
-    registry.put(new LanguageController()).switchLanguage('en');
-    await setLocale('en');
-  });
+  setUpScreenTests({ locale: 'en' });
+  beforeAll(() => void (restoreLayout = stubCarouselLayout()));
+  afterAll(() => restoreLayout());
+  beforeEach(() => setWindowWidth(360));
 
   afterEach(() => setWindowWidth(savedWidth));
 

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComicsRouteWidgetArgs } from '../../config/routes';
 import { argb } from '../../config/theme';
-import { initI18n, setLocale } from '../../platform/i18n';
+import { setLocale } from '../../platform/i18n';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { LanguageController } from '../home/home_controller/LanguageController';
 import { ComicsScreenWidget } from './ComicsScreenWidget';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 
 // What the viewer's carousel needs from a browser that jsdom does not have.
 class NoopObserver {
@@ -48,25 +49,14 @@ async function useLanguage(code: 'ru' | 'en' | 'ta') {
 describe('ComicsScreenWidget', () => {
   const savedSize = { width: window.innerWidth, height: window.innerHeight };
 
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+  setUpScreenTests({ locale: 'ru' });
+  beforeAll(() => {
     vi.stubGlobal('ResizeObserver', NoopObserver);
     vi.stubGlobal('IntersectionObserver', NoopObserver);
     vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {} }));
-    await initI18n();
   });
-
-  afterAll(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
-
-  beforeEach(async () => {
-    setWindowSize(360, 640);
-    registry.reset();
-    registry.put(new LanguageController());
-    await setLocale('ru');
-  });
+  afterAll(() => vi.unstubAllGlobals());
+  beforeEach(() => setWindowSize(360, 640));
 
   afterEach(() => setWindowSize(savedSize.width, savedSize.height));
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
-import { initI18n, setLocale } from '../../platform/i18n';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
-import { LanguageController } from '../home/home_controller/LanguageController';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
 import * as turnSignals from '../../platform/turnSignals';
 
@@ -20,17 +19,8 @@ function start(durationInSeconds: number, options: SessionOptions = {}) {
 }
 
 describe('CurrentStepScreen', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initI18n();
-  });
-  afterAll(() => vi.restoreAllMocks());
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    await setLocale('en');
-    registry.reset();
-    registry.put(new LanguageController()).switchLanguage('en');
-  });
+  setUpScreenTests({ locale: 'en' });
+  beforeEach(() => void vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('shows the turn: category, difficulty with its points, presenter and the full time', () => {

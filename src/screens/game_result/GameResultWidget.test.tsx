@@ -1,22 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import i18next from 'i18next';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoute } from '../../config/routes';
 import { Pack } from '../../models/Pack';
 import { Player } from '../../models/Player';
-import { initI18n, setLocale } from '../../platform/i18n';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
 import { hintDuration } from '../promocodes/HintOverlay';
 import { medalColors } from '../../service/standings';
 import { GameResultWidget } from './GameResultWidget';
-
-const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
+import { emptyStore, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
 /** A pack server that records which language was asked for. */
 function recordingServer() {
@@ -54,20 +49,10 @@ function PacksProbe() {
 }
 
 function renderResults(beneath: AppRoute[] = []) {
-  const [first, ...rest] = [...beneath, { name: 'GameResultWidget' } as AppRoute];
-  const navigator = new Navigator(first);
-  for (const route of rest) navigator.push(route);
-  const build = (route: AppRoute) => {
+  return renderPages([...beneath, { name: 'GameResultWidget' }], (route) => {
     if (route.name === 'GameResultWidget') return <GameResultWidget />;
     if (route.name === 'PacksRoute') return <PacksProbe />;
-    return <div data-placeholder={route.name}>{route.name}</div>;
-  };
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={build} />
-    </NavigatorContext.Provider>,
-  );
-  return navigator;
+  });
 }
 
 /** A clipboard that keeps what was written to it. */
@@ -85,18 +70,9 @@ function setScreenSize(width: number, height: number) {
 const standingsList = () => screen.getByRole('list', { name: 'Game results' });
 
 describe('GameResultWidget', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await initI18n(i18next);
-  });
-  afterAll(() => vi.restoreAllMocks());
-
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    setScreenSize(360, 640);
-  });
+  // No language controller: the session registers its own, which must not follow the screen.
+  setUpScreenTests({ locale: 'en', languageController: false });
+  beforeEach(() => setScreenSize(360, 640));
 
   afterEach(() => {
     registry.reset();

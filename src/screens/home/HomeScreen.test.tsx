@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { currentLocale, initI18n, setLocale } from '../../platform/i18n';
+import { describe, expect, it } from 'vitest';
+import { currentLocale, setLocale } from '../../platform/i18n';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { LanguageController } from './home_controller/LanguageController';
 import { HomeScreen } from './HomeScreen';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 
 function renderHome() {
   const navigator = new Navigator({ name: 'HomeRoute' });
@@ -21,13 +22,8 @@ function renderHome() {
 const flagOf = (element: HTMLElement) => within(element).getByRole('img').getAttribute('src');
 
 describe('HomeScreen', () => {
-  beforeAll(async () => {
-    await initI18n();
-  });
-  beforeEach(async () => {
-    registry.reset();
-    await setLocale('ru');
-  });
+  // The screen registers the language controller itself.
+  setUpScreenTests({ locale: 'ru', languageController: false });
 
   it.each([
     ['Играть', 'PacksRoute'],

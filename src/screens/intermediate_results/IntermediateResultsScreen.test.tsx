@@ -1,12 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
-import { initI18n, setLocale } from '../../platform/i18n';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
-import { CustomSnackBar } from '../../widgets/CustomSnackBar';
-import { LanguageController } from '../home/home_controller/LanguageController';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
 import { IntermediateResultsScreenController } from './IntermediateResultsScreenController';
 
@@ -31,17 +29,7 @@ const card = (name: string) => screen.getAllByRole('listitem').find((li) => li.t
 const scores = (game: GameService) => game.players.map((p) => p.score);
 
 describe('IntermediateResultsScreen', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initI18n();
-  });
-  afterAll(() => vi.restoreAllMocks());
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    registry.put(new LanguageController()).switchLanguage('en');
-    CustomSnackBar.reset();
-  });
+  setUpScreenTests({ locale: 'en' });
 
   it('nobody guessed: the standings at once, no question, nobody scores', async () => {
     const { game } = open(false, {

@@ -1,24 +1,14 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import i18next from 'i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppRoute } from '../../config/routes';
 import { City } from '../../models/City';
 import { Country } from '../../models/Country';
 import { GamePlace } from '../../models/GamePlace';
-import { initI18n, setLocale } from '../../platform/i18n';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
-import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
-import { LanguageController } from '../home/home_controller/LanguageController';
 import { MoveDurationScreen } from './MoveDurationScreen';
-
-const offline: PackSource = {
-  getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
-  postEmailsAndGivePromocodes: () => Promise.reject(new Error('offline')),
-};
+import { offlineServer, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
 function englishStore() {
   const tables: Record<string, unknown> = {
@@ -34,23 +24,15 @@ function englishStore() {
 }
 
 async function englishSession(): Promise<GameService> {
-  registry.put(new LanguageController()).switchLanguage('en');
-  const service = registry.put(new GameService({ repository: offline, store: englishStore() }));
+  const service = registry.put(new GameService({ repository: offlineServer, store: englishStore() }));
   await service.initCategory();
   return service;
 }
 
 function renderScreen() {
-  const navigator = new Navigator({ name: 'SettingGamePlayersRoute' });
-  navigator.push({ name: 'MoveDurationRoute' });
-  const build = (route: AppRoute) =>
-    route.name === 'MoveDurationRoute' ? <MoveDurationScreen /> : <div data-placeholder={route.name}>{route.name}</div>;
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={build} />
-    </NavigatorContext.Provider>,
+  return renderPages([{ name: 'SettingGamePlayersRoute' }, { name: 'MoveDurationRoute' }], (route: AppRoute) =>
+    route.name === 'MoveDurationRoute' ? <MoveDurationScreen /> : undefined,
   );
-  return navigator;
 }
 
 const timeButton = () => screen.getByRole('button', { name: /Time per turn/ });
@@ -69,13 +51,8 @@ async function pick(opener: string | RegExp, entry: string) {
 describe('MoveDurationScreen', () => {
   let service: GameService;
 
-  beforeAll(async () => {
-    await initI18n(i18next);
-  });
-
+  setUpScreenTests({ locale: 'en' });
   beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
     service = await englishSession();
   });
 

@@ -1,21 +1,17 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import i18next from 'i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppRoute } from '../../config/routes';
 import { Category } from '../../models/Category';
 import { Pack } from '../../models/Pack';
 import type { Promocode } from '../../models/Promocode';
-import { initI18n, setLocale } from '../../platform/i18n';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
+import type { Navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
 import { LanguageController } from '../home/home_controller/LanguageController';
-import { CustomSnackBar } from '../../widgets/CustomSnackBar';
-import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { PacksScreen } from './PacksScreen';
+import { emptyStore, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
 /** A pack server whose answer the test releases when it wants. */
 function heldServer() {
@@ -27,43 +23,25 @@ function heldServer() {
   return { source, release: (packs: Pack[]) => act(async () => release(packs)) };
 }
 
-const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
-
 const makePacks = () =>
   ['Alpha', 'Beta', 'Gamma'].map((name) => new Pack(name, Pack.zentroIconPath, [new Category(name + ' terms')]));
 
 function renderPacks() {
-  const navigator = new Navigator({ name: 'HomeRoute' });
-  navigator.push({ name: 'PacksRoute' });
-  const build = (route: AppRoute) =>
-    route.name === 'PacksRoute' ? <PacksScreen /> : <div data-placeholder={route.name}>{route.name}</div>;
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={build} />
-      <SnackBarHost />
-    </NavigatorContext.Provider>,
+  return renderPages(
+    [{ name: 'HomeRoute' }, { name: 'PacksRoute' }],
+    (route: AppRoute) => (route.name === 'PacksRoute' ? <PacksScreen /> : undefined),
+    { snackBar: true },
   );
-  return navigator;
 }
 
 describe('PacksScreen', () => {
   let server: ReturnType<typeof heldServer>;
 
-  beforeAll(async () => {
-    await initI18n(i18next);
-  });
-
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    CustomSnackBar.reset();
+  // No language controller: the session registers its own, which must not follow the screen.
+  setUpScreenTests({ locale: 'en', languageController: false });
+  beforeEach(() => {
     server = heldServer();
     GameService.obtain({ repository: server.source, store: emptyStore });
-  });
-
-  afterEach(() => {
-    registry.reset();
-    CustomSnackBar.reset();
   });
 
   it('while loading shows only the indicator, and the button already warns and stays', async () => {

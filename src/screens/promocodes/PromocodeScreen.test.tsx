@@ -1,23 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import i18next from 'i18next';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoute } from '../../config/routes';
 import { Player } from '../../models/Player';
 import { Promocode } from '../../models/Promocode';
 import { SendPromocodeStatus } from '../../models/SendPromocodeStatus';
-import { initI18n, setLocale } from '../../platform/i18n';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
+import { setLocale } from '../../platform/i18n';
 import { registry } from '../../platform/registry';
 import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
 import { hintDuration } from './HintOverlay';
 import { retryLockMs } from '../../service/GameService';
 import { PromocodeScreen } from './PromocodeScreen';
-
-const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
+import { emptyStore, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
 /** A pack server whose promocode answers the test settles when it wants. */
 function heldServer() {
@@ -55,35 +51,20 @@ function startSession(winners: readonly string[], others: readonly string[] = ['
 }
 
 function renderScreen() {
-  const navigator = new Navigator({ name: 'GameResultWidget' });
-  navigator.push({ name: 'PromocodeRoute' });
-  const build = (route: AppRoute) =>
-    route.name === 'PromocodeRoute' ? <PromocodeScreen /> : <div data-placeholder={route.name}>{route.name}</div>;
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={build} />
-      <div id="app-layer" />
-    </NavigatorContext.Provider>,
+  return renderPages(
+    [{ name: 'GameResultWidget' }, { name: 'PromocodeRoute' }],
+    (route: AppRoute) => (route.name === 'PromocodeRoute' ? <PromocodeScreen /> : undefined),
+    { appLayer: true },
   );
-  return navigator;
 }
 
 const fields = () => screen.getAllByRole('textbox', { name: 'Enter your email' });
 const sendButton = () => screen.getByRole('button', { name: 'Get promocode' });
 
 describe('PromocodeScreen', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await initI18n(i18next);
-  });
-  afterAll(() => vi.restoreAllMocks());
-
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    server = heldServer();
-  });
+  // The session registers the language controller, as it does after the results screen.
+  setUpScreenTests({ locale: 'en', languageController: false });
+  beforeEach(() => void (server = heldServer()));
 
   afterEach(() => {
     registry.reset();

@@ -1,13 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, setLocale } from '../../platform/i18n';
+import { describe, expect, it } from 'vitest';
+import { setLocale } from '../../platform/i18n';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { LanguageController } from '../home/home_controller/LanguageController';
 import { RulesScreenController } from './RulesScreenController';
 import { RulesScreenWidget } from './RulesScreenWidget';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 
 const englishTitles = [
   'Basic Rules',
@@ -36,18 +37,7 @@ function renderApp() {
 }
 
 describe('RulesScreenWidget', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initI18n();
-  });
-
-  afterAll(() => vi.restoreAllMocks());
-
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    registry.put(new LanguageController()).switchLanguage('en');
-  });
+  setUpScreenTests({ locale: 'en' });
 
   it('shows the English title and the five English cards in order, all collapsed', () => {
     const { openRules } = renderApp();

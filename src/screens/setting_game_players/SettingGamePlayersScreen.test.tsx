@@ -1,40 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import i18next from 'i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppRoute } from '../../config/routes';
-import { initI18n, setLocale } from '../../platform/i18n';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
+import type { Navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { PackSource } from '../../repository/PackRepository';
 import { GameService } from '../../service/GameService';
-import { CustomSnackBar } from '../../widgets/CustomSnackBar';
-import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { SettingGamePlayersScreen, clampName } from './SettingGamePlayersScreen';
-
-const offline: PackSource = {
-  getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
-  postEmailsAndGivePromocodes: () => Promise.reject(new Error('offline')),
-};
-const emptyStore = { openBox: () => Promise.resolve({ get: () => undefined }) };
+import { emptyStore, offlineServer, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
 function renderPlayers() {
-  const navigator = new Navigator({ name: 'PacksRoute' });
-  navigator.push({ name: 'SettingGamePlayersRoute' });
-  const build = (route: AppRoute) =>
-    route.name === 'SettingGamePlayersRoute' ? (
-      <SettingGamePlayersScreen />
-    ) : (
-      <div data-placeholder={route.name}>{route.name}</div>
-    );
-  render(
-    <NavigatorContext.Provider value={navigator}>
-      <NavigatorView buildPage={build} />
-      <SnackBarHost />
-    </NavigatorContext.Provider>,
+  return renderPages(
+    [{ name: 'PacksRoute' }, { name: 'SettingGamePlayersRoute' }],
+    (route: AppRoute) => (route.name === 'SettingGamePlayersRoute' ? <SettingGamePlayersScreen /> : undefined),
+    { snackBar: true },
   );
-  return navigator;
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Enter player name' });
@@ -56,20 +35,10 @@ function addFast(count: number) {
 describe('SettingGamePlayersScreen', () => {
   let service: GameService;
 
-  beforeAll(async () => {
-    await initI18n(i18next);
-  });
-
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    CustomSnackBar.reset();
-    service = GameService.obtain({ repository: offline, store: emptyStore });
-  });
-
-  afterEach(() => {
-    registry.reset();
-    CustomSnackBar.reset();
+  // The session registers the language controller, as it does on the packs screen.
+  setUpScreenTests({ locale: 'en', languageController: false });
+  beforeEach(() => {
+    service = GameService.obtain({ repository: offlineServer, store: emptyStore });
   });
 
   it('adds players by the plus button and by the keyboard, as typed, each with its own avatar', async () => {

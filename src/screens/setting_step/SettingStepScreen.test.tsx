@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentStepRouteArgs } from '../../config/routes';
-import { initI18n, setLocale } from '../../platform/i18n';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
+import { setUpScreenTests } from '../../testing/screenTestSetup';
 import { LanguageController } from '../home/home_controller/LanguageController';
 import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
 import * as turnSignals from '../../platform/turnSignals';
@@ -38,17 +38,7 @@ async function chooseDifficulty(label: string) {
 }
 
 describe('SettingStepScreen', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initI18n();
-  });
-  afterAll(() => vi.restoreAllMocks());
-  beforeEach(async () => {
-    await setLocale('en');
-    registry.reset();
-    registry.put(new LanguageController()).switchLanguage('en');
-    CustomSnackBar.reset();
-  });
+  setUpScreenTests({ locale: 'en' });
 
   it.each([
     [1, 45, '1:45', 105],

@@ -1,13 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { answer, answerPacks, openHome as openGameHome, top } from './support/game';
 
 // An automated accessibility check of every screen and dialog, on the way through one whole game.
 const serverPacks = [
   { packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] },
   { packName: 'Velmora', packIconImageName: 'velmora.png', categories: [{ name: 'Студент удивляет' }] },
 ];
-
-const top = (page: Page) => page.locator('.page:not([hidden])');
 
 /**
  * Colour pairs the design prescribes although they fall short of the contrast minimum. Only these
@@ -68,21 +67,10 @@ async function check(page: Page, screen: string) {
   expect.soft(faults, screen).toEqual([]);
 }
 
-async function answer(page: Page, question: string) {
-  const dialog = page.getByRole('alertdialog', { name: question });
-  await dialog.getByRole('button', { name: 'Да' }).click();
-  await expect(dialog).toBeHidden();
-}
-
 async function openHome(page: Page) {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.route('**/api/packs**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(serverPacks) }),
-  );
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+  await answerPacks(page, serverPacks);
+  await openGameHome(page);
 }
 
 test('every screen and dialog of a game and of the information pages passes the check', async ({ page }) => {

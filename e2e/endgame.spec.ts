@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
+import { answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
 import { expectSize, settledBox } from './support/layout';
 
 // The end of a game as the winners live it: results, addresses, codes from the reference server.
@@ -22,26 +22,10 @@ async function finishGame(page: Page) {
   await openHome(page);
   await setUpGame(page, ['Zentro'], ['Аня', 'Борис', 'Вика']);
 
-  await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
-  await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
-  await page.getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await page
-    .getByRole('dialog', { name: 'Выберите уровень сложности' })
-    .getByRole('button', { name: /Эксперт/ })
-    .click();
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await answer(page, 'Готовы?');
-  await page.getByRole('button', { name: 'Закончить' }).click();
-  const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
-  await method.getByRole('button', { name: /Показывать/ }).click();
-  await expect(method).toBeHidden();
-  await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await finishTurn(page, { category: 'Разработка', difficulty: 'Эксперт', method: 'Показывать', guesser: 'Борис' });
   await top(page).getByRole('button', { name: 'Следующий ход' }).click();
-  for (let i = 0; i < 2; i++) {
-    await top(page).getByRole('button', { name: 'Пропустить ход' }).click();
-    await answer(page, 'Пропустить ход?');
-  }
+  await skipTurn(page);
+  await skipTurn(page);
   await top(page).getByRole('button', { name: 'Завершить игру' }).click();
   await expect(top(page).getByRole('heading', { name: 'Результаты игры' })).toBeVisible();
 }

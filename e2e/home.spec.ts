@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './support/game';
 import { expectNear, expectSize, settledBox } from './support/layout';
-
-// The splash screen gives way after 2 s; the clock is driven so no test waits for real.
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.getByRole('button', { name: /Играть|Play|Уйнарга/ })).toBeVisible();
-}
 
 async function openLanguageList(page: Page, name: string) {
   await page.getByRole('button', { name }).click();

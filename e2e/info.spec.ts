@@ -1,13 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHome } from './support/game';
 import { expectSize, settledBox } from './support/layout';
-
-// The splash screen gives way after 2 s; the clock is driven so no test waits for real.
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
-}
 
 /** A finger-like drag across the middle of `target`, by `fraction` of its width (negative: to the left). */
 async function swipe(page: Page, target: Locator, fraction: number) {

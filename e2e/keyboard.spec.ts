@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answerPacks, openHome, top } from './support/game';
 
 // A game played from a keyboard alone (or a switch device that sends Tab and Enter): every control
 // must be reachable in order, show where the focus is, and work from Enter or Space.
@@ -6,8 +7,6 @@ const serverPacks = [
   { packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] },
   { packName: 'Velmora', packIconImageName: 'velmora.png', categories: [{ name: 'Студент удивляет' }] },
 ];
-
-const top = (page: Page) => page.locator('.page:not([hidden])');
 
 /** What a sighted keyboard user sees of the focus: an outline on the focused control or its field box. */
 async function focusRingOf(page: Page): Promise<string> {
@@ -56,13 +55,8 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 }
 
 test('a game set up and played from the keyboard', async ({ page }) => {
-  await page.route('**/api/packs**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(serverPacks) }),
-  );
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+  await answerPacks(page, serverPacks);
+  await openHome(page);
 
   // Home: the language choice first, then the menu from top to bottom.
   expect(await tabStops(page, 5)).toEqual(['Язык', 'Играть', 'Правила', 'IT-комиксы', 'Об игре']);

@@ -1,24 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { answerPacks, openHome } from './support/game';
 
 // The pack server is never asked for real: each test answers the request itself.
 const serverPacks = [
   { packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] },
   { packName: 'Velmora', packIconImageName: 'velmora.png', categories: [{ name: 'Студент удивляет' }] },
 ];
-
-async function answerPacks(page: Page, packs: unknown) {
-  await page.route('**/api/packs**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(packs) }),
-  );
-}
-
-/** Opens the app with a controlled clock and waits out the splash screen. */
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
-}
 
 interface Texts {
   flag: string | null;

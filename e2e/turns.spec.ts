@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answer, answerPacks, openHome, skipTurn as skip, top } from './support/game';
 import { settle } from './support/layout';
 
 // A whole game as players would play it, on a driven clock: no test waits a turn out for real.
@@ -25,8 +26,6 @@ async function shot(page: Page, name: string) {
     await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()?.width}.png`, animations: 'disabled' });
 }
 
-const top = (page: Page) => page.locator('.page:not([hidden])');
-
 /**
  * Stops the page's clock before a turn starts: from then on the countdown moves only by runFor,
  * however slow the machine is between two steps. The stop lies a while ahead of the page's time,
@@ -46,20 +45,9 @@ const showTurnScreen = (page: Page) => page.clock.runFor(300);
 /** Lets time flow again once the turn is over (the results open their dialog on the next frame). */
 const releaseClock = (page: Page) => page.clock.resume();
 
-async function answer(page: Page, question: string, yes: boolean) {
-  const dialog = page.getByRole('alertdialog', { name: question });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: yes ? 'Да' : 'Нет' }).click();
-  await expect(dialog).toBeHidden();
-}
-
 async function setUpGame(page: Page, players = ['Аня', 'Борис', 'Вика']) {
-  await page.route('**/api/packs**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(serverPacks) }),
-  );
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(2100);
+  await answerPacks(page, serverPacks);
+  await openHome(page);
   await page.getByRole('button', { name: 'Играть' }).click();
   await page.getByRole('switch', { name: 'Zentro' }).click();
   await page.getByRole('switch', { name: 'Velmora' }).click();
@@ -103,11 +91,6 @@ async function chooseAndPlay(page: Page, category: string, difficulty: string, p
   await answer(page, 'Готовы?', true);
   await showTurnScreen(page);
   await expect(page.getByRole('timer')).toHaveText('1:00');
-}
-
-async function skip(page: Page) {
-  await top(page).getByRole('button', { name: 'Пропустить ход' }).click();
-  await answer(page, 'Пропустить ход?', true);
 }
 
 /** The presentation method, then the guesser and the confirmation. */

@@ -91,14 +91,14 @@ test.describe('home screen', () => {
 
   test('screenshots in the three languages', async ({ page }) => {
     await openHome(page);
-    await page.screenshot({ path: '/tmp/zentro-home-ru.png' });
-    await (await openLanguageList(page, 'Язык')).screenshot({ path: '/tmp/zentro-home-list.png' });
-    await page.screenshot({ path: '/tmp/zentro-home-open.png' });
+    await page.screenshot({ path: test.info().outputPath('home-ru.png') });
+    await (await openLanguageList(page, 'Язык')).screenshot({ path: test.info().outputPath('home-list.png') });
+    await page.screenshot({ path: test.info().outputPath('home-open.png') });
     await page.getByRole('option', { name: 'English' }).click();
     await page.clock.runFor(400);
-    await page.screenshot({ path: '/tmp/zentro-home-en.png' });
+    await page.screenshot({ path: test.info().outputPath('home-en.png') });
     await (await openLanguageList(page, 'Language')).getByRole('option', { name: 'Татарча' }).click();
     await page.clock.runFor(400);
-    await page.screenshot({ path: '/tmp/zentro-home-ta.png' });
+    await page.screenshot({ path: test.info().outputPath('home-ta.png') });
   });
 });

@@ -4,6 +4,10 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Only a guard against a hang: no test measures real time (the timed ones run on fake timers),
+    // and on a busy machine a file's first test alone can take several seconds to import and draw.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
-// The end-to-end tests on a busy machine: one spinning thread per core beside them, the whole
-// suite once, then the flows that measure sizes or time repeated. A test that only passes on an
+// The tests on a busy machine: one spinning thread per core beside them, the unit and component
+// tests and the whole end-to-end suite once, then the flows that measure sizes or time repeated. A test that only passes on an
 // idle machine fails here. The spinners are threads of this process: they end with it, whatever
 // way it ends, and stop by themselves after STRESS_MAX_MINUTES in any case.
 import { spawn, spawnSync } from 'node:child_process';
@@ -57,9 +57,10 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 let status = 1;
 try {
   startBurners();
+  const units = await run(['vitest', 'run']);
   const whole = await run(['playwright', 'test']);
   const repeated = await run(['playwright', 'test', `--repeat-each=${repeat}`, ...timedFlows]);
-  status = whole || repeated;
+  status = units || whole || repeated;
 } finally {
   await stopBurners();
 }

@@ -48,8 +48,9 @@ function answer(status: number, body: unknown, contentType = 'application/json')
   };
 }
 
+// Time-outs far past any answer, even on a busy machine; the time-out cases set their own short ones.
 const repo = (options: ConstructorParameters<typeof PackRepository>[0] = {}) =>
-  new PackRepository({ baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 200, ...options });
+  new PackRepository({ baseUrl, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, ...options });
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
   try {
@@ -148,7 +149,7 @@ describe('getPacksWithoutTerms', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('[{"packName": "P", '); // and nothing more
     };
-    const error = await failure(repo({ connectTimeoutMs: 1000, receiveTimeoutMs: 60 }).getPacksWithoutTerms('ru'));
+    const error = await failure(repo({ receiveTimeoutMs: 60 }).getPacksWithoutTerms('ru'));
     expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ kind: 'receiveTimeout' });
     expect(error.message).not.toBe('Connection  Timeout Exception');

@@ -108,7 +108,7 @@ describe('SettingGamePlayersScreen', () => {
     expect(cardNames().at(-1)).toBe('Extra');
     // The removed player's avatar stays used.
     expect(service.usedImages).toHaveLength(21);
-  }, 15_000);
+  });
 
   it('adding and removing past all 23 avatars still gives each listed player a different one', () => {
     renderPlayers();
@@ -120,7 +120,7 @@ describe('SettingGamePlayersScreen', () => {
     const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
     expect(avatars).toHaveLength(20);
     expect(new Set(avatars).size).toBe(20);
-  }, 15_000);
+  });
 
   it.each([
     [0, 'warns and stays', false],

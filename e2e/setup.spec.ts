@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerPacks, openHome } from './support/game';
+import { answerPacks, openHome, top } from './support/game';
 
 // The pack server is never asked for real: each test answers the request itself.
 const serverPacks = [
@@ -162,9 +162,9 @@ test.describe('game setup', () => {
 
       await page.getByRole('button', { name: x.start }).click();
       // The setting step shows the first presenter, or its placeholder while that screen is not built.
-      const top = page.locator('.page:not([hidden])');
+      const shown = top(page);
       await expect(
-        top.locator('[data-placeholder="SettingStepScreen"]').or(top.getByText('Аня', { exact: true })),
+        shown.locator('[data-placeholder="SettingStepScreen"]').or(shown.getByText('Аня', { exact: true })),
       ).toBeVisible();
     });
   }

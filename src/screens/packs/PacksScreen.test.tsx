@@ -5,6 +5,7 @@ import type { AppRoute } from '../../config/routes';
 import { Category } from '../../models/Category';
 import { Pack } from '../../models/Pack';
 import type { Promocode } from '../../models/Promocode';
+import { setLocale } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import type { PackSource } from '../../repository/PackRepository';

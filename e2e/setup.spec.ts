@@ -195,6 +195,8 @@ test.describe('game setup', () => {
     await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(0);
 
     await page.goBack();
+    // Each back lands before the next one: two at once may reach the app as one.
+    await expect(page.getByRole('switch', { name: 'Velmora' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
     await page.getByRole('button', { name: 'Играть' }).click();

@@ -8,7 +8,8 @@ import { AppRouter, preloadScreens } from './config/AppRouter';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
-import { isSeededKey, seedStore } from './storage/seedStore';
+import { seedStore } from './storage/seedStore';
+import { isKnownStoreKey } from './storage/storeKeys';
 
 /** Lets the browser paint and handle input before the next step, so start-up holds no long task. */
 function nextTask(): Promise<void> {
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   await initI18n();
   lockPortrait();
   await nextTask();
-  await localStore.init({ keep: isSeededKey });
+  await localStore.init({ keep: isKnownStoreKey });
   await seedStore(localStore, { between: nextTask });
   performance.mark('zentro-store-written');
   await nextTask();

@@ -92,6 +92,9 @@ const en = {
   enable_pack_warning: 'Switch on at least one game version',
   pack_without_categories: 'No categories in this version, so it cannot be switched on',
   rotate_to_portrait: 'Turn your phone upright',
+  resume_game_question: 'Continue the unfinished game?',
+  presenter: 'Presenter',
+  same_players: 'Same players again',
   // The developers named on the about-developers page.
   developer_1: 'Arvid Kolesnin',
   developer_2: 'Lenara Usmaeva',
@@ -194,6 +197,9 @@ const ru: TranslationTable = {
   enable_pack_warning: 'Включите хотя бы одну версию игры',
   pack_without_categories: 'В этой версии нет категорий, её нельзя включить',
   rotate_to_portrait: 'Поверните телефон вертикально',
+  resume_game_question: 'Продолжить незаконченную игру?',
+  presenter: 'Ведущий',
+  same_players: 'Те же игроки',
   // The developers named on the about-developers page.
   developer_1: 'Арвид Колеснин',
   developer_2: 'Ленара Усмаева',
@@ -293,6 +299,9 @@ const ta: TranslationTable = {
   enable_pack_warning: 'Кимендә бер уен версиясен кабызыгыз',
   pack_without_categories: 'Бу версиядә категорияләр юк, аны кабызып булмый',
   rotate_to_portrait: 'Телефонны турыга борыгыз',
+  resume_game_question: 'Тәмамланмаган уенны дәвам итәргәме?',
+  presenter: 'Алып баручы',
+  same_players: 'Шул ук уенчылар',
   // The developers named on the about-developers page.
   developer_1: 'Арвид Колеснин',
   developer_2: 'Ленара Усмаева',

@@ -31,3 +31,30 @@ export async function shareText(text: string): Promise<ShareOutcome> {
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : 'unknown';
 }
+
+/**
+ * Shares a picture together with its text where the share sheet takes files; otherwise, or
+ * when the picture cannot be made or the sheet refuses it, falls back to `shareText`.
+ * The picture is made only where files can be shared at all.
+ */
+export async function shareFileWithText(makeFile: () => Promise<File>, text: string): Promise<ShareOutcome> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function') {
+    let data: ShareData | undefined;
+    try {
+      data = { files: [await makeFile()], text };
+    } catch (error) {
+      debugLog('no picture to share: ' + (error instanceof Error ? error.message : errorName(error)));
+    }
+    if (data && nav.canShare(data)) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (error) {
+        if (errorName(error) === 'AbortError') return 'cancelled';
+        debugLog('share sheet refused the picture: ' + errorName(error));
+      }
+    }
+  }
+  return shareText(text);
+}

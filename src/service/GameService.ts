@@ -1,16 +1,17 @@
-import { action, makeAutoObservable, runInAction } from 'mobx';
-import type { Category } from '../models/Category';
+import { action, makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { City } from '../models/City';
+import { Category } from '../models/Category';
 import { Country } from '../models/Country';
 import type { GamePlace } from '../models/GamePlace';
-import type { Pack } from '../models/Pack';
-import type { Player } from '../models/Player';
+import { Pack } from '../models/Pack';
+import { Player } from '../models/Player';
 import { SendPromocodeStatus } from '../models/SendPromocodeStatus';
 import { debugLog, debugWarn, mask } from '../platform/debugLog';
 import { obtainShared, registry as appRegistry, type Registry } from '../platform/registry';
 import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
 import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
 import { validateEmail } from './validateEmail';
 
@@ -119,6 +120,8 @@ export interface GameServiceOptions {
   /** Uniform in [0, 1); unseeded by default. */
   random?: () => number;
   registry?: Registry;
+  /** Where the running game is kept for a later page load. */
+  keeper?: GameKeeper;
 }
 
 /** Everything one game session knows, from the packs to the promocodes. */
@@ -156,6 +159,8 @@ export class GameService {
   private readonly repository: PackSource;
   private readonly store: StoreReader;
   private readonly random: () => number;
+  private readonly keeper: GameKeeper;
+  private stopKeeping: IReactionDisposer | undefined;
   private promocodeRequests = 0;
 
   constructor(options: GameServiceOptions = {}) {
@@ -164,15 +169,21 @@ export class GameService {
     this.repository = options.repository ?? new PackRepository();
     this.store = options.store ?? localStore;
     this.random = options.random ?? Math.random;
-    makeAutoObservable<GameService, 'repository' | 'store' | 'random' | 'promocodeRequests'>(this, {
-      languageController: false,
-      // Called while the results screen is first drawn, so a plain action rather than an auto one.
-      awardMedals: action,
-      repository: false,
-      store: false,
-      random: false,
-      promocodeRequests: false,
-    });
+    this.keeper = options.keeper ?? keptGames;
+    makeAutoObservable<GameService, 'repository' | 'store' | 'random' | 'keeper' | 'stopKeeping' | 'promocodeRequests'>(
+      this,
+      {
+        languageController: false,
+        // Called while the results screen is first drawn, so a plain action rather than an auto one.
+        awardMedals: action,
+        repository: false,
+        store: false,
+        random: false,
+        keeper: false,
+        stopKeeping: false,
+        promocodeRequests: false,
+      },
+    );
   }
 
   /** The session's service: the registered one, or a new one that starts loading at once. */
@@ -182,6 +193,21 @@ export class GameService {
       () => new GameService(options),
       (service) => service.onInit(),
     );
+  }
+
+  /**
+   * Takes up a kept game in a new session: the language's tables first, so they cannot overwrite
+   * the kept choices, then the kept state; the turn in hand starts over.
+   */
+  static async resume(saved: SavedGame, options: GameServiceOptions = {}): Promise<GameService> {
+    const registry = options.registry ?? appRegistry;
+    registry.find(LanguageController)?.switchLanguage(['ru', 'en', 'ta'][saved.language - 1]);
+    const service = registry.put(new GameService(options));
+    await service.initCategory();
+    service.applySavedGame(saved);
+    void service.givePacksFromInternet();
+    service.keepRunningGame();
+    return service;
   }
 
   /** Starts both loaders and returns without waiting for them. */
@@ -243,6 +269,103 @@ export class GameService {
       this.packs = fallback;
       this.isLoading = false;
     });
+  }
+
+  /** The game as it stands at the start of a turn, for the keeper. */
+  toSavedGame(now = Date.now()): SavedGame {
+    const language = this.languageController.language;
+    return {
+      savedAt: now,
+      language: language === 2 || language === 3 ? language : 1,
+      players: this.players.map(({ name, image, score }) => ({ name, image, score })),
+      packs: this.activePacks.map((pack) => ({
+        packType: pack.packType,
+        iconPath: pack.iconPath,
+        categories: pack.categories.map((category) => category.name),
+      })),
+      gamePlace: this.gamePlaces.find((place) => place.isSelected)?.name ?? '',
+      country: this.selectedCountry.name,
+      city: this.selectedCountry.cities.find((city) => city.isSelected)?.name ?? '',
+      timerMinute: this.timerMinute,
+      timerSeconds: this.timerSeconds,
+      round: this.round,
+      playerStep: this.playerStep,
+      usedImages: [...this.usedImages],
+    };
+  }
+
+  /** Puts a kept game back into this session; choices of the turn start empty. */
+  applySavedGame(saved: SavedGame): void {
+    this.players = saved.players.map((kept) => {
+      const player = new Player(kept.name, kept.image);
+      player.score = kept.score;
+      return player;
+    });
+    this.activePacks = saved.packs.map(
+      (kept) =>
+        new Pack(
+          kept.packType,
+          kept.iconPath,
+          kept.categories.map((name) => new Category(name)),
+          true,
+        ),
+    );
+    this.timerMinute = saved.timerMinute;
+    this.timerSeconds = saved.timerSeconds;
+    this.round = saved.round;
+    this.playerStep = saved.playerStep;
+    this.usedImages = [...saved.usedImages];
+    const place = this.gamePlaces.find((item) => item.name === saved.gamePlace);
+    if (place) {
+      place.isSelected = true;
+      this.gamePlaceName = place.name;
+    }
+    const country = this.countries.find((item) => item.name === saved.country);
+    if (country) {
+      country.isSelected = true;
+      this.selectedCountry = country;
+      this.countryName = country.name;
+      const city = country.cities.find((item) => item.name === saved.city);
+      if (city) {
+        city.isSelected = true;
+        this.cityName = city.name;
+      }
+    }
+    this.resetParams();
+  }
+
+  /**
+   * From now until the game ends, the game is kept at its start and at every turn boundary
+   * (a new presenter or a new round), and its players are remembered for the next game.
+   */
+  keepRunningGame(): void {
+    this.stopKeeping?.();
+    this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
+    this.stopKeeping = reaction(
+      () => `${this.round}:${this.playerStep}`,
+      () => this.keeper.keep(this.toSavedGame()),
+      { fireImmediately: true },
+    );
+  }
+
+  /** The game has ended: nothing of it is offered to a later page load. */
+  dropKeptGame(): void {
+    this.stopKeeping?.();
+    this.stopKeeping = undefined;
+    this.keeper.forget();
+  }
+
+  /** The players of the last game begun, for "the same players again"; empty when none is known. */
+  previousRoster(): Promise<RosterEntry[]> {
+    return this.keeper.readRoster();
+  }
+
+  /** Marks avatars as handed out, so new players get other ones. */
+  claimImages(paths: readonly string[]): void {
+    for (const path of paths) {
+      const k = avatarNumbers.find((n) => avatarPath(n) === path);
+      if (k !== undefined && !this.usedImages.includes(k)) this.usedImages.push(k);
+    }
   }
 
   /** Clears the choices of a turn; presenter, round, scores and turn time stay. */

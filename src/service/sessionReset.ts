@@ -13,6 +13,8 @@ export type SessionResetTarget = Extract<keyof RouteArgsMap, 'HomeRoute' | 'Pack
  * on screen.
  */
 export function sessionReset(target: SessionResetTarget, navigator: Navigator = appNavigator): void {
+  // Every end of a session ends its game too; a page load after this offers nothing to continue.
+  registry.find(GameService)?.dropKeptGame();
   registry.find(GameService)?.clearMarks();
   navigator.pushAndClear(target === 'HomeRoute' ? { name: 'HomeRoute' } : { name: 'PacksRoute' });
   registry.reset();

@@ -6,6 +6,8 @@ import css from './ConfirmPopup.module.css';
 export interface ConfirmPopupProps {
   /** The question. */
   title: string;
+  /** Optional lines under the question, such as what would be continued. */
+  detail?: string;
   onNo: () => void;
   onYes: () => void;
 }
@@ -14,11 +16,12 @@ export interface ConfirmPopupProps {
  * A yes/no question. It never closes itself: the caller decides what each answer does.
  * Show it with `navigator.show({ kind: 'dialog', role: 'alertdialog', label: title, ... })`.
  */
-export function ConfirmPopup({ title, onNo, onYes }: ConfirmPopupProps) {
+export function ConfirmPopup({ title, detail, onNo, onYes }: ConfirmPopupProps) {
   const t = useT();
   return (
     <div className={css.popup}>
       <h2 className={css.title}>{title}</h2>
+      {detail && <p className={css.detail}>{detail}</p>}
       <div className={css.answers}>
         <_MenuButtonWidget icon={X} className={css.no} label={t('no')} onPressed={onNo} />
         <_MenuButtonWidget icon={Check} className={css.yes} label={t('yes')} onPressed={onYes} />
@@ -47,6 +50,7 @@ const _MenuButtonWidget = function MenuButtonWidget({
 
 export interface AskConfirmOptions {
   title: string;
+  detail?: string;
   /** Called once with the dialog's close action; later taps are ignored. */
   onYes: (close: () => void) => void;
   /** Default: just close the question. */
@@ -58,7 +62,7 @@ export interface AskConfirmOptions {
 /** Asks a yes/no question over the current page; each question takes one answer only, so a quick double tap cannot act twice. */
 export function askConfirm(
   navigator: Navigator,
-  { title, onYes, onNo = (close) => close(), dismissible = true }: AskConfirmOptions,
+  { title, detail, onYes, onNo = (close) => close(), dismissible = true }: AskConfirmOptions,
 ): void {
   let answered = false;
   const once = (handler: (close: () => void) => void, close: () => void) => {
@@ -73,7 +77,12 @@ export function askConfirm(
     barrierDismissible: dismissible,
     backDismissible: dismissible,
     render: (close) => (
-      <ConfirmPopup title={title} onNo={() => once(onNo, () => close())} onYes={() => once(onYes, () => close())} />
+      <ConfirmPopup
+        title={title}
+        detail={detail}
+        onNo={() => once(onNo, () => close())}
+        onYes={() => once(onYes, () => close())}
+      />
     ),
   });
 }

@@ -4,6 +4,8 @@ export interface BoxBackend {
   decode(bytes: Uint8Array): unknown;
   /** Queues the bytes for IndexedDB; the store writes them behind, in order. */
   persist(box: string, key: string, bytes: Uint8Array): void;
+  /** Queues the removal of the key from IndexedDB, in order with the writes. */
+  remove(box: string, key: string): void;
 }
 
 /**
@@ -38,6 +40,13 @@ export class Box {
     this.values.set(key, value);
     this.stored.delete(key);
     return value as T;
+  }
+
+  /** Forgets the key, here and on disk. */
+  delete(key: string): void {
+    this.values.delete(key);
+    this.stored.delete(key);
+    this.backend.remove(this.name, key);
   }
 
   has(key: string): boolean {

@@ -132,6 +132,30 @@ describe('LocalStore', () => {
     expect((await (await openStore(factory)).openBox('b')).get('k')).toBe('second');
   });
 
+  it('forgets a deleted key in this run and the next, also one that came from an earlier run', async () => {
+    const factory = new IDBFactory();
+    const first = await openStore(factory);
+    const box = await first.openBox('b');
+    await box.put('gone', 'x');
+    await box.put('kept', 'y');
+    await box.put('late', 'z');
+    box.delete('gone');
+    await first.flush();
+
+    const second = await openStore(factory);
+    const again = await second.openBox('b');
+    expect(again.keys.sort()).toEqual(['kept', 'late']);
+    // Deleted before its bytes were ever decoded.
+    again.delete('late');
+    expect(again.get('late')).toBeUndefined();
+    await again.put('gone', 'back');
+    await second.flush();
+
+    const third = await (await openStore(factory)).openBox('b');
+    expect(third.keys.sort()).toEqual(['gone', 'kept']);
+    expect(third.get('gone')).toBe('back');
+  });
+
   it('rejects a value without a layout and leaves the box unchanged', async () => {
     const box = await (await openStore(new IDBFactory())).openBox('b');
     await expect(box.put('k', new Map())).rejects.toThrow(TypeError);

@@ -13,6 +13,9 @@ interface StoredEntry {
   bytes: Uint8Array;
 }
 
+/** A queued change: bytes to write, or null for a key to remove. */
+type QueuedEntry = Omit<StoredEntry, 'bytes'> & { bytes: Uint8Array | null };
+
 interface StoreSchema extends DBSchema {
   entries: { key: [string, string]; value: StoredEntry };
 }
@@ -44,7 +47,7 @@ export class LocalStore implements AdapterLookup {
   private readonly adapterByClass = new Map<unknown, TypeAdapter<object> | undefined>();
   private readonly boxes = new Map<string, Box>();
   private readonly loaded = new Map<string, Map<string, Uint8Array>>();
-  private readonly queue = new Map<string, StoredEntry>();
+  private readonly queue = new Map<string, QueuedEntry>();
   private db: IDBPDatabase<StoreSchema> | null = null;
   private opening: Promise<void> | undefined;
   private writing: Promise<void> | undefined;
@@ -58,6 +61,7 @@ export class LocalStore implements AdapterLookup {
     },
     decode: (bytes) => new BinaryReader(bytes, this).read(),
     persist: (box, key, bytes) => this.enqueue({ box, key, bytes }),
+    remove: (box, key) => this.enqueue({ box, key, bytes: null }),
   };
 
   /** False once the store has fallen back to memory for this run. */
@@ -184,7 +188,7 @@ export class LocalStore implements AdapterLookup {
     }
   }
 
-  private enqueue(entry: StoredEntry): void {
+  private enqueue(entry: QueuedEntry): void {
     if (this.inMemory) return;
     // A key put twice before the next batch is written once, with its last bytes.
     this.queue.set(entry.box + '\u0000' + entry.key, entry);
@@ -201,7 +205,9 @@ export class LocalStore implements AdapterLookup {
         const tx = this.db.transaction(ENTRIES, 'readwrite', { durability: 'relaxed' });
         const done = tx.done;
         done.catch(() => {}); // awaited below; this only keeps an early throw from leaving it unhandled
-        const puts = batch.map((entry) => tx.store.put(entry));
+        const puts = batch.map(({ box, key, bytes }) =>
+          bytes ? tx.store.put({ box, key, bytes }) : tx.store.delete([box, key]),
+        );
         await Promise.all([...puts, done]);
       } catch (error) {
         this.fallBack('IndexedDB write failed', error);

@@ -6,10 +6,10 @@ import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
-import { shareText } from '../../platform/share';
+import { shareFileWithText } from '../../platform/share';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
-import { medalColors } from '../../service/standings';
+import { byScore, medalColors, medalColorsOf } from '../../service/standings';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
@@ -19,6 +19,7 @@ import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
 import css from './GameResultWidget.module.css';
+import { standingsPng, type StandingsPicture } from './standingsPicture';
 
 const winnerPicture = 'assets/img/launch_icon/appstore.png';
 
@@ -33,6 +34,23 @@ export function resultSizes(width: number, height: number): { w: number; h: numb
 /** One "name - score" line per player, in entry order. */
 export function shareTextOf(players: readonly Player[]): string {
   return players.map((player) => `${player.name} - ${player.score}`).join('\n');
+}
+
+/** The final table for the shared picture, in the screen's order and colours. */
+export function standingsPictureOf(
+  players: readonly Player[],
+  t: (key: 'game_results' | 'name' | 'points') => string,
+): StandingsPicture {
+  const medals = medalColorsOf(players);
+  return {
+    title: t('game_results'),
+    nameLabel: t('name'),
+    pointsLabel: t('points'),
+    rows: byScore(players).map((player) => {
+      const color = medals.get(player) ?? player.color;
+      return { name: player.name, image: player.image, score: player.score, color, isGold: color === medalColors.gold };
+    }),
+  };
 }
 
 // Private parts keep their underscore names outside; inside they are named plainly, so the hook
@@ -53,7 +71,11 @@ export const GameResultWidget = observer(function GameResultWidget() {
   const { insert, layer } = useOverlayLayer();
 
   const share = async () => {
-    const outcome = await shareText(shareTextOf(gameService.players));
+    const picture = standingsPictureOf(gameService.players, t);
+    const outcome = await shareFileWithText(
+      async () => new File([await standingsPng(picture)], 'zentro-results.png', { type: 'image/png' }),
+      shareTextOf(gameService.players),
+    );
     // Without a share sheet the text went to the clipboard; say so, or the tap seems lost.
     if (outcome === 'copied') showHint(insert, t('copied'));
     else if (outcome === 'failed') debugLog('results could be neither shared nor copied');

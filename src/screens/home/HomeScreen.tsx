@@ -12,6 +12,7 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from './home_controller/LanguageController';
 import css from './HomeScreen.module.css';
+import { useKeptGameQuestion } from './keptGameQuestion';
 
 interface _Flag {
   flagPath: string;
@@ -32,6 +33,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const t = useT();
   const navigator = useNavigator();
   useShared(LanguageController, () => new LanguageController());
+  useKeptGameQuestion();
   const { width } = useScreenSize();
   const size = width <= 375 ? { width: 160, height: 48 } : { width: 200, height: 60 };
   const textStyle = styleOf('titleLarge');

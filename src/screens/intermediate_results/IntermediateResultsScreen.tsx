@@ -319,6 +319,7 @@ const _EndGameButtonWidget = function EndGameButtonWidget({
   const t = useT();
   const navigator = useNavigator();
   const onPressed = () => {
+    controller.gameService.dropKeptGame();
     removeFromRegistry(controller);
     navigator.pushAndClear({ name: 'GameResultWidget' });
   };

@@ -105,7 +105,10 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
               height={60}
               backgroundColor={colors.orangeDeep}
               borderColor={colors.orangeDeep}
-              onPressed={() => navigator.push({ name: 'SettingStepRoute' })}
+              onPressed={() => {
+                gameService.keepRunningGame();
+                navigator.push({ name: 'SettingStepRoute' });
+              }}
               textStyle={styleOf('titleMedium')}
             />
           </div>

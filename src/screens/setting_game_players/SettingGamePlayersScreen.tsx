@@ -1,10 +1,11 @@
 import { CircleX, Plus } from 'lucide-react';
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
 import { GameService } from '../../service/GameService';
+import type { RosterEntry } from '../../service/SavedGame';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
@@ -44,6 +45,15 @@ export function SettingGamePlayersScreen() {
   const [name, setName] = useState('');
   const [entries, setEntries] = useState<_Player[]>([]);
   const nextId = useRef(1);
+  const [previous, setPrevious] = useState<RosterEntry[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void gameService.previousRoster().then((roster) => live && setPrevious(roster));
+    return () => {
+      live = false;
+    };
+  }, [gameService]);
 
   // Going back discards this screen's players and hands every avatar out anew next time.
   const leave = () => {
@@ -65,6 +75,12 @@ export function SettingGamePlayersScreen() {
     const image = gameService.selectRandomImage(entries.map((entry) => entry.image));
     setEntries([...entries, { id: nextId.current++, name, image }]);
     setName('');
+  };
+
+  // The last game's players, avatars and order included; their avatars are then taken.
+  const addPrevious = () => {
+    gameService.claimImages(previous.map((entry) => entry.image));
+    setEntries(previous.map(({ name, image }) => ({ id: nextId.current++, name, image })));
   };
 
   const removePlayer = (id: number) => setEntries(entries.filter((entry) => entry.id !== id));
@@ -89,6 +105,18 @@ export function SettingGamePlayersScreen() {
           onChange={setName}
           onSubmit={addPlayer}
         />
+        {entries.length === 0 && previous.length > 0 && (
+          <div className={css.samePlayers}>
+            <MenuButtonWidget
+              text={t('same_players')}
+              height={52}
+              backgroundColor={colors.card}
+              borderColor={colors.snack}
+              onPressed={addPrevious}
+              textStyle={styleOf('titleMedium')}
+            />
+          </div>
+        )}
         <ul className={css.list}>
           {entries.map((entry, index) => (
             <PlayerCardWidget

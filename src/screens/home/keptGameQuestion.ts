@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import type { LocaleCode } from '../../generated/translations';
+import { setLocale, tr } from '../../platform/i18n';
+import type { Navigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/NavigatorView';
+import { GameService } from '../../service/GameService';
+import { keptGames, type GameKeeper, type SavedGame } from '../../service/SavedGame';
+import { askConfirm } from '../../widgets/ConfirmPopup';
+
+const localeOfLanguage: readonly LocaleCode[] = ['ru', 'en', 'ta'];
+
+// Asked at most once per page load, however often the home screen is shown again.
+const question = { asked: false };
+
+/** Lets a later page load of the same tab ask again; for tests. */
+export function forgetKeptGameQuestion(): void {
+  question.asked = false;
+}
+
+/** The lines under the question: round, turn "n / m" and who presents. */
+export function keptGameDetail(saved: SavedGame, t: (key: 'round' | 'turn' | 'presenter') => string): string {
+  const presenter = saved.players[saved.playerStep]?.name ?? '';
+  return [
+    `${t('round')} ${saved.round}`,
+    `${t('turn')} ${saved.playerStep + 1} / ${saved.players.length}`,
+    `${t('presenter')}: ${presenter}`,
+  ].join('\n');
+}
+
+/**
+ * When an earlier page left a game unfinished, asks whether to continue it: yes takes it up at
+ * the start of the interrupted turn, above home; no drops it.
+ */
+export async function askAboutKeptGame(navigator: Navigator, keeper: GameKeeper = keptGames): Promise<void> {
+  if (question.asked) return;
+  question.asked = true;
+  const saved = await keeper.read(Date.now());
+  if (!saved) return;
+  // Someone already went on from home; the kept game then ends with that session.
+  if (navigator.entries.length !== 1 || navigator.topPage.route.name !== 'HomeRoute') return;
+  askConfirm(navigator, {
+    title: tr('resume_game_question'),
+    detail: keptGameDetail(saved, tr),
+    dismissible: false,
+    onNo: (close) => {
+      keeper.forget();
+      close();
+    },
+    onYes: (close) => {
+      close();
+      void resume(saved, navigator, keeper);
+    },
+  });
+}
+
+async function resume(saved: SavedGame, navigator: Navigator, keeper: GameKeeper): Promise<void> {
+  // The session speaks the game's language, as it did before the page was lost.
+  await setLocale(localeOfLanguage[saved.language - 1]);
+  await GameService.resume(saved, { keeper });
+  navigator.push({ name: 'SettingStepRoute' });
+}
+
+export function useKeptGameQuestion(): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void askAboutKeptGame(navigator);
+  }, [navigator]);
+}

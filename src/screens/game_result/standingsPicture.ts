@@ -52,7 +52,7 @@ const listTop = 310;
 const cardHeight = 156;
 const cardGap = 36;
 const bottom = 72;
-const avatarBox = 180;
+const avatarBox = 204;
 const winnerBox = { width: 150, height: 84 };
 const scoreWidth = 150;
 
@@ -116,9 +116,9 @@ function drawRow(ctx: PictureContext, row: StandingsRow, top: number, images: Pi
   }
 
   const avatar = images.get(row.image);
-  const avatarSize = cardHeight + 24;
+  const avatarSize = cardHeight + 12;
   if (avatar) {
-    ctx.drawImage(avatar, left - 6, top - 12, avatarSize, avatarSize);
+    ctx.drawImage(avatar, left - 6, top - 6, avatarSize, avatarSize);
   } else {
     ctx.fillStyle = argb(colors.grey);
     ctx.beginPath();

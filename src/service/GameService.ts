@@ -340,10 +340,10 @@ export class GameService {
    */
   keepRunningGame(): void {
     this.stopKeeping?.();
-    this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
+    void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
     this.stopKeeping = reaction(
       () => `${this.round}:${this.playerStep}`,
-      () => this.keeper.keep(this.toSavedGame()),
+      () => void this.keeper.keep(this.toSavedGame()),
       { fireImmediately: true },
     );
   }
@@ -352,7 +352,7 @@ export class GameService {
   dropKeptGame(): void {
     this.stopKeeping?.();
     this.stopKeeping = undefined;
-    this.keeper.forget();
+    void this.keeper.forget();
   }
 
   /** The players of the last game begun, for "the same players again"; empty when none is known. */

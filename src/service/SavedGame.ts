@@ -140,11 +140,12 @@ function list<T>(value: unknown, name: string, read: (item: unknown) => T): T[] 
 
 /** Where a running game and the last roster are kept between page loads. */
 export interface GameKeeper {
-  keep(game: SavedGame): void;
-  forget(): void;
+  /** Resolves once the store holds it; never rejects. */
+  keep(game: SavedGame): Promise<void>;
+  forget(): Promise<void>;
   /** The kept game if there is one, younger than 12 hours and readable; otherwise it is dropped. */
   read(now: number): Promise<SavedGame | undefined>;
-  keepRoster(players: readonly RosterEntry[]): void;
+  keepRoster(players: readonly RosterEntry[]): Promise<void>;
   readRoster(): Promise<RosterEntry[]>;
 }
 
@@ -155,15 +156,16 @@ export interface GameKeeper {
 export class StoreGameKeeper implements GameKeeper {
   constructor(private readonly store: LocalStore) {}
 
-  keep(game: SavedGame): void {
-    void this.put(keptGameKey, encodeSavedGame(game));
+  keep(game: SavedGame): Promise<void> {
+    return this.put(keptGameKey, encodeSavedGame(game));
   }
 
-  forget(): void {
-    void this.box().then(
-      (box) => box.delete(keptGameKey),
-      () => undefined,
-    );
+  async forget(): Promise<void> {
+    try {
+      (await this.box()).delete(keptGameKey);
+    } catch (error) {
+      debugLog('kept game could not be dropped: ' + String(error));
+    }
   }
 
   async read(now: number): Promise<SavedGame | undefined> {
@@ -190,8 +192,8 @@ export class StoreGameKeeper implements GameKeeper {
     return undefined;
   }
 
-  keepRoster(players: readonly RosterEntry[]): void {
-    void this.put(lastRosterKey, encodeRoster(players));
+  keepRoster(players: readonly RosterEntry[]): Promise<void> {
+    return this.put(lastRosterKey, encodeRoster(players));
   }
 
   async readRoster(): Promise<RosterEntry[]> {

@@ -43,7 +43,7 @@ export async function askAboutKeptGame(navigator: Navigator, keeper: GameKeeper 
     detail: keptGameDetail(saved, tr),
     dismissible: false,
     onNo: (close) => {
-      keeper.forget();
+      void keeper.forget();
       close();
     },
     onYes: (close) => {

@@ -1,0 +1,150 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { runInAction } from 'mobx';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Category } from '../models/Category';
+import { Pack } from '../models/Pack';
+import { Player } from '../models/Player';
+import { registry } from '../platform/registry';
+import { LocalStore } from '../platform/store/LocalStore';
+import type { PackSource } from '../repository/PackRepository';
+import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { seedStore } from '../storage/seedStore';
+import { GameService } from './GameService';
+import type { GameKeeper, RosterEntry, SavedGame } from './SavedGame';
+
+let store: LocalStore;
+
+beforeAll(async () => {
+  store = new LocalStore();
+  await store.init({ indexedDB: new IDBFactory() });
+  await seedStore(store);
+});
+
+beforeEach(() => registry.reset());
+
+/** A keeper that only remembers what it was asked to do. */
+class FakeKeeper implements GameKeeper {
+  kept: SavedGame[] = [];
+  rosters: RosterEntry[][] = [];
+  forgotten = 0;
+  keep = async (game: SavedGame) => void this.kept.push(game);
+  forget = async () => void this.forgotten++;
+  read = async () => this.kept.at(-1);
+  keepRoster = async (players: readonly RosterEntry[]) => void this.rosters.push([...players]);
+  readRoster = async () => this.rosters.at(-1) ?? [];
+}
+
+const offline: PackSource = {
+  getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
+  postEmailsAndGivePromocodes: () => Promise.resolve([]),
+};
+
+const avatar = (k: number) => `assets/img/avatars/avatar_${k}.png`;
+
+function runningGame(keeper: FakeKeeper): GameService {
+  const game = new GameService({ store, repository: offline, keeper });
+  runInAction(() => {
+    game.players = ['Аня', 'Борис', 'Вика'].map((name, i) => new Player(name, avatar(i + 2)));
+    game.activePacks = [new Pack('Zentro', Pack.zentroIconPath, [new Category('Веб')], true)];
+  });
+  return game;
+}
+
+describe('keeping the running game', () => {
+  it('keeps it at the start and at every new presenter or round, and no more once it ends', () => {
+    const keeper = new FakeKeeper();
+    const game = runningGame(keeper);
+    game.keepRunningGame();
+    expect(keeper.rosters).toEqual([[0, 1, 2].map((i) => ({ name: game.players[i].name, image: avatar(i + 2) }))]);
+    expect(keeper.kept.map((kept) => [kept.round, kept.playerStep])).toEqual([[1, 0]]);
+
+    // Points within a turn are kept with the next boundary, not on their own.
+    runInAction(() => (game.players[0].score += 6));
+    game.resetParams();
+    expect(keeper.kept).toHaveLength(1);
+    game.incrementPlayerStep();
+    game.incrementPlayerStep();
+    runInAction(() => {
+      game.playerStep = 0;
+      game.incrementRound();
+    });
+    expect(keeper.kept.map((kept) => [kept.round, kept.playerStep])).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 2],
+      [2, 0],
+    ]);
+    expect(keeper.kept[1].players.map((player) => player.score)).toEqual([6, 0, 0]);
+
+    game.dropKeptGame();
+    expect(keeper.forgotten).toBe(1);
+    game.incrementPlayerStep();
+    expect(keeper.kept).toHaveLength(4);
+  });
+});
+
+describe('taking a kept game up again', () => {
+  const saved: SavedGame = {
+    savedAt: 1_700_000_000_000,
+    language: 3,
+    players: [
+      { name: 'Әлфия', image: avatar(7), score: 8 },
+      { name: 'Борис', image: avatar(3), score: 0 },
+      { name: 'Vera', image: avatar(20), score: 13 },
+    ],
+    packs: [
+      { packType: 'Zentro', iconPath: Pack.zentroIconPath, categories: ['Веб', 'ИИ'] },
+      { packType: 'Velmora', iconPath: Pack.otherIconPath, categories: ['Сеть'] },
+    ],
+    gamePlace: 'Хакатон',
+    country: 'Россия',
+    city: 'Казань',
+    timerMinute: 3,
+    timerSeconds: 15,
+    round: 2,
+    playerStep: 1,
+    usedImages: [6, 2, 19],
+  };
+
+  it('puts back every kept field in the language of the game, and keeps it on from there', async () => {
+    const controller = registry.put(new LanguageController());
+    const keeper = new FakeKeeper();
+    const game = await GameService.resume(saved, { store, repository: offline, keeper });
+
+    expect(registry.find(GameService)).toBe(game);
+    expect(controller.language).toBe(3);
+    // The language's own tables, not the kept ones, give the labels of the turn.
+    expect([...game.difficultyLevels.keys()]).toEqual(['Кулланучы', 'Белгеч', ' Эксперт']);
+    expect(game.toSavedGame(saved.savedAt)).toEqual(saved);
+    expect(game.players.every((player) => player instanceof Player)).toBe(true);
+    expect(game.activePacks.map((pack) => [pack.isEnabled, pack.categories.map((c) => c.isSelected)])).toEqual([
+      [true, [false, false]],
+      [true, [false]],
+    ]);
+    expect([game.gamePlaceName, game.countryName, game.cityName]).toEqual(['Хакатон', 'Россия', 'Казань']);
+    expect(game.gamePlaces.filter((place) => place.isSelected).map((place) => place.name)).toEqual(['Хакатон']);
+    expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);
+
+    expect(keeper.kept).toHaveLength(1);
+    await game.givePacksFromInternet();
+    expect(game.isLoading).toBe(false);
+  });
+
+  it('leaves the placeholders where the kept choice is not in this build', async () => {
+    registry.put(new LanguageController());
+    const game = await GameService.resume(
+      { ...saved, language: 2, gamePlace: 'Gone', country: '', city: '' },
+      { store, repository: offline, keeper: new FakeKeeper() },
+    );
+    expect([game.gamePlaceName, game.countryName, game.cityName]).toEqual(['Game type ', 'Country', 'City']);
+    expect(game.toSavedGame().gamePlace).toBe('');
+  });
+
+  it('hands out avatars the kept players do not wear', () => {
+    const game = new GameService({ store, repository: offline, keeper: new FakeKeeper(), random: () => 0 });
+    game.claimImages([avatar(2), avatar(3), avatar(2), 'elsewhere.png']);
+    expect(game.usedImages).toEqual([1, 2]);
+    expect(game.selectRandomImage()).toBe(avatar(4));
+  });
+});

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shareText } from './share';
+import { shareFileWithText, shareText } from './share';
 
 const writeText = vi.fn((_text: string) => Promise.resolve());
 
@@ -52,5 +52,54 @@ describe('shareText', () => {
     installShare(undefined);
     writeText.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
     await expect(shareText('Vera - 6')).resolves.toBe('failed');
+  });
+});
+
+describe('shareFileWithText', () => {
+  const picture = new File(['png'], 'zentro-results.png', { type: 'image/png' });
+  const takesFiles = (data: ShareData) => (data.files ?? []).every((file) => file.type === 'image/png');
+  const refuses = (name: string) => () => Promise.reject(new DOMException('no', name));
+
+  it('hands the picture and the text together to a sheet that takes files', async () => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve());
+    installShare(share, takesFiles);
+    await expect(shareFileWithText(async () => picture, 'Anna - 3')).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith({ files: [picture], text: 'Anna - 3' });
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('a closed sheet is the end of it', async () => {
+    const share = vi.fn(refuses('AbortError'));
+    installShare(share, takesFiles);
+    await expect(shareFileWithText(async () => picture, 'x')).resolves.toBe('cancelled');
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<File>, (data: ShareData) => boolean]>([
+    ['a sheet that takes no files', async () => picture, (data) => !data.files],
+    ['a picture that cannot be made', () => Promise.reject(new Error('no canvas')), () => true],
+  ])('%s: the text alone goes to the sheet', async (_case, makeFile, canShare) => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve());
+    installShare(share, canShare);
+    await expect(shareFileWithText(makeFile, 'Vera - 6')).resolves.toBe('shared');
+    expect(share.mock.calls).toEqual([[{ text: 'Vera - 6' }]]);
+  });
+
+  it('a sheet that refuses the picture gets the text next, then the clipboard', async () => {
+    const share = vi.fn(refuses('NotAllowedError'));
+    installShare(share, takesFiles);
+    await expect(shareFileWithText(async () => picture, 'Vera - 6')).resolves.toBe('copied');
+    expect(share.mock.calls).toEqual([[{ files: [picture], text: 'Vera - 6' }], [{ text: 'Vera - 6' }]]);
+    expect(writeText).toHaveBeenCalledWith('Vera - 6');
+  });
+
+  it('without a share sheet no picture is made and the text is copied', async () => {
+    installShare(undefined);
+    const makeFile = vi.fn(async () => picture);
+    await expect(shareFileWithText(makeFile, 'Vera - 6')).resolves.toBe('copied');
+    expect(makeFile).not.toHaveBeenCalled();
+    expect(writeText).toHaveBeenCalledWith('Vera - 6');
   });
 });

@@ -132,7 +132,9 @@ function drawRow(ctx: PictureContext, row: StandingsRow, top: number, images: Pi
   ctx.fillStyle = argb(colors.text);
   ctx.textAlign = 'left';
   ctx.font = pictureFonts.name;
-  ctx.fillText(fit(ctx, row.name, winnerLeft - 24 - nameLeft), nameLeft, top + cardHeight / 2);
+  // Only a winner's card holds the icon; the others give its room to the name.
+  const nameRight = row.isGold ? winnerLeft - 24 : scoreRight - scoreWidth - 24;
+  ctx.fillText(fit(ctx, row.name, nameRight - nameLeft), nameLeft, top + cardHeight / 2);
 
   const icon = images.get(winnerPicture);
   if (row.isGold && icon) {

@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../models/Category';
 import { Pack } from '../models/Pack';
 import { Player } from '../models/Player';
+import { Navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { LocalStore } from '../platform/store/LocalStore';
 import type { PackSource } from '../repository/PackRepository';
@@ -12,6 +13,7 @@ import { LanguageController } from '../screens/home/home_controller/LanguageCont
 import { seedStore } from '../storage/seedStore';
 import { GameService } from './GameService';
 import type { GameKeeper, RosterEntry, SavedGame } from './SavedGame';
+import { sessionReset } from './sessionReset';
 
 let store: LocalStore;
 
@@ -146,5 +148,17 @@ describe('taking a kept game up again', () => {
     game.claimImages([avatar(2), avatar(3), avatar(2), 'elsewhere.png']);
     expect(game.usedImages).toEqual([1, 2]);
     expect(game.selectRandomImage()).toBe(avatar(4));
+  });
+});
+
+describe('the end of a session', () => {
+  it('ends its game: the kept one is dropped and nothing more is kept', () => {
+    const keeper = new FakeKeeper();
+    const game = registry.put(runningGame(keeper));
+    game.keepRunningGame();
+    sessionReset('HomeRoute', new Navigator());
+    expect(keeper.forgotten).toBe(1);
+    game.incrementPlayerStep();
+    expect(keeper.kept).toHaveLength(1);
   });
 });

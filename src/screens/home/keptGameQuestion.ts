@@ -3,8 +3,8 @@ import type { LocaleCode } from '../../generated/translations';
 import { setLocale, tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useNavigator } from '../../platform/NavigatorView';
-import { GameService } from '../../service/GameService';
-import { keptGames, type GameKeeper, type SavedGame } from '../../service/SavedGame';
+import { GameService, type GameServiceOptions } from '../../service/GameService';
+import { keptGames, type SavedGame } from '../../service/SavedGame';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 
 const localeOfLanguage: readonly LocaleCode[] = ['ru', 'en', 'ta'];
@@ -31,8 +31,9 @@ export function keptGameDetail(saved: SavedGame, t: (key: 'round' | 'turn' | 'pr
  * When an earlier page left a game unfinished, asks whether to continue it: yes takes it up at
  * the start of the interrupted turn, above home; no drops it.
  */
-export async function askAboutKeptGame(navigator: Navigator, keeper: GameKeeper = keptGames): Promise<void> {
+export async function askAboutKeptGame(navigator: Navigator, options: GameServiceOptions = {}): Promise<void> {
   if (question.asked) return;
+  const keeper = options.keeper ?? keptGames;
   question.asked = true;
   const saved = await keeper.read(Date.now());
   if (!saved) return;
@@ -48,15 +49,15 @@ export async function askAboutKeptGame(navigator: Navigator, keeper: GameKeeper 
     },
     onYes: (close) => {
       close();
-      void resume(saved, navigator, keeper);
+      void resume(saved, navigator, { ...options, keeper });
     },
   });
 }
 
-async function resume(saved: SavedGame, navigator: Navigator, keeper: GameKeeper): Promise<void> {
+async function resume(saved: SavedGame, navigator: Navigator, options: GameServiceOptions): Promise<void> {
   // The session speaks the game's language, as it did before the page was lost.
   await setLocale(localeOfLanguage[saved.language - 1]);
-  await GameService.resume(saved, { keeper });
+  await GameService.resume(saved, options);
   navigator.push({ name: 'SettingStepRoute' });
 }
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoute } from '../../config/routes';
 import type { Navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
+import type { GameKeeper } from '../../service/SavedGame';
 import { SettingGamePlayersScreen, clampName } from './SettingGamePlayersScreen';
 import { emptyStore, offlineServer, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
@@ -172,5 +173,51 @@ describe('SettingGamePlayersScreen', () => {
     act(() => navigator.push({ name: 'SettingGamePlayersRoute' }));
     expect(cardNames()).toEqual([]);
     expect(field()).toHaveValue('');
+  });
+});
+
+describe('the same players again', () => {
+  const roster = [
+    { name: 'Әлфия', image: 'assets/img/avatars/avatar_7.png' },
+    { name: 'Bob', image: 'assets/img/avatars/avatar_3.png' },
+    { name: 'Cid', image: 'assets/img/avatars/avatar_12.png' },
+  ];
+  const keeperWith = (players: typeof roster): GameKeeper => ({
+    keep: async () => {},
+    forget: async () => {},
+    read: async () => undefined,
+    keepRoster: async () => {},
+    readRoster: async () => players,
+  });
+  const sameButton = () => screen.queryByRole('button', { name: 'Same players again' });
+
+  setUpScreenTests({ locale: 'en', languageController: false });
+
+  it('one tap lists the last game’s players in order with their avatars; then the list is as usual', async () => {
+    const service = GameService.obtain({ repository: offlineServer, store: emptyStore, keeper: keeperWith(roster) });
+    renderPlayers();
+    await userEvent.click(await screen.findByRole('button', { name: 'Same players again' }));
+    expect(cardNames()).toEqual(['Әлфия', 'Bob', 'Cid']);
+    const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
+    expect(avatars).toEqual(roster.map((entry) => '/' + entry.image));
+    expect(sameButton()).toBeNull();
+
+    // Newcomers get avatars of their own; anyone can leave.
+    await addByEnter('Dee');
+    const newcomer = screen.getAllByRole('listitem')[3].querySelector('img')?.getAttribute('src');
+    expect(avatars).not.toContain(newcomer);
+    await userEvent.click(within(screen.getAllByRole('listitem')[1]).getByRole('button', { name: 'Remove player' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(service.players.map((player) => player.name)).toEqual(['Әлфия', 'Cid', 'Dee']);
+  });
+
+  it('offers nothing when no earlier game is known', async () => {
+    const keeper = keeperWith([]);
+    const readRoster = vi.spyOn(keeper, 'readRoster');
+    GameService.obtain({ repository: offlineServer, store: emptyStore, keeper });
+    renderPlayers();
+    await waitFor(() => expect(readRoster).toHaveBeenCalled());
+    await act(async () => {});
+    expect(sameButton()).toBeNull();
   });
 });

@@ -1,0 +1,38 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { LocalStore } from '../platform/store/LocalStore';
+import { seedStore } from './seedStore';
+import { keptGameBox, keptGameKey, knownStoreKeys, lastRosterKey } from './storeKeys';
+
+async function open(factory: IDBFactory): Promise<LocalStore> {
+  const store = new LocalStore();
+  await store.init({ indexedDB: factory });
+  await store.whenReady();
+  return store;
+}
+
+const keysOf = async (store: LocalStore) =>
+  Object.fromEntries(
+    await Promise.all(Object.keys(knownStoreKeys).map(async (box) => [box, (await store.openBox(box)).keys.sort()])),
+  );
+
+describe('the store keys', () => {
+  it('name every key start-up writes and the kept game, which start-up leaves as it was', async () => {
+    const factory = new IDBFactory();
+    const first = await open(factory);
+    const kept = await first.openBox(keptGameBox);
+    await kept.put(keptGameKey, '{"version":1}');
+    await kept.put(lastRosterKey, '{"version":1,"players":[]}');
+    await first.flush();
+
+    const second = await open(factory);
+    await seedStore(second);
+    await second.flush();
+    const written = await keysOf(await open(factory));
+    expect(written).toEqual(
+      Object.fromEntries(Object.entries(knownStoreKeys).map(([box, keys]) => [box, [...keys].sort()])),
+    );
+    expect((await second.openBox(keptGameBox)).get(keptGameKey)).toBe('{"version":1}');
+  });
+});

@@ -42,7 +42,7 @@ const asJson = (game: SavedGame) => JSON.parse(encodeSavedGame(game)) as Record<
 
 async function openStore(factory: IDBFactory | null): Promise<LocalStore> {
   const store = new LocalStore();
-  await store.init({ indexedDB: factory, openTimeoutMs: 50 });
+  await store.init({ indexedDB: factory });
   await store.whenReady();
   return store;
 }

@@ -197,7 +197,8 @@ test.describe('a game that survives its page', () => {
     await expect.poll(() => keptEntry(page)).toBe(true);
     await page.clock.fastForward(12 * 60 * 60 * 1000 + 60_000);
     await reloadToPlainHome(page);
-    expect(await keptEntry(page)).toBe(false);
+    await expect.poll(() => keptEntry(page)).toBe(false);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a record of a later version with fields unknown here is read past them', async ({ page }) => {
@@ -247,6 +248,7 @@ test.describe('a game that survives its page', () => {
       expect(await keptEntry(page, [...bytes])).toBe(true);
       await reloadToPlainHome(page);
       await expect.poll(() => keptEntry(page)).toBe(false);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Играть' }).click();
       await expect(page.getByRole('switch', { name: 'Zentro', exact: true })).toBeVisible();
     });

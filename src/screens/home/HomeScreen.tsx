@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ComicsRouteWidgetArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
 import type { LocaleCode } from '../../generated/translations';
@@ -12,7 +13,6 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from './home_controller/LanguageController';
 import css from './HomeScreen.module.css';
-import { useKeptGameQuestion } from './keptGameQuestion';
 
 interface _Flag {
   flagPath: string;
@@ -33,7 +33,10 @@ export const HomeScreen = observer(function HomeScreen() {
   const t = useT();
   const navigator = useNavigator();
   useShared(LanguageController, () => new LanguageController());
-  useKeptGameQuestion();
+  // Loaded apart: the question needs the session service, which the first page should not wait for.
+  useEffect(() => {
+    void import('./keptGameQuestion').then(({ askAboutKeptGame }) => askAboutKeptGame(navigator));
+  }, [navigator]);
   const { width } = useScreenSize();
   const size = width <= 375 ? { width: 160, height: 48 } : { width: 200, height: 60 };
   const textStyle = styleOf('titleLarge');

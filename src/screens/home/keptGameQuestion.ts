@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
 import type { LocaleCode } from '../../generated/translations';
 import { setLocale, tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
-import { useNavigator } from '../../platform/NavigatorView';
 import { GameService, type GameServiceOptions } from '../../service/GameService';
 import { keptGames, type SavedGame } from '../../service/SavedGame';
 import { askConfirm } from '../../widgets/ConfirmPopup';
@@ -59,11 +57,4 @@ async function resume(saved: SavedGame, navigator: Navigator, options: GameServi
   await setLocale(localeOfLanguage[saved.language - 1]);
   await GameService.resume(saved, options);
   navigator.push({ name: 'SettingStepRoute' });
-}
-
-export function useKeptGameQuestion(): void {
-  const navigator = useNavigator();
-  useEffect(() => {
-    void askAboutKeptGame(navigator);
-  }, [navigator]);
 }

@@ -66,6 +66,8 @@ export const pictureFonts = {
   score: `600 84px ${openSans}`,
 } as const;
 
+const nameFonts = [pictureFonts.name, `400 40px ${openSans}`, `400 34px ${openSans}`];
+
 export const winnerPicture = 'assets/img/launch_icon/appstore.png';
 
 export function pictureHeight(players: number): number {
@@ -131,10 +133,9 @@ function drawRow(ctx: PictureContext, row: StandingsRow, top: number, images: Pi
   const nameLeft = left + avatarBox;
   ctx.fillStyle = argb(colors.text);
   ctx.textAlign = 'left';
-  ctx.font = pictureFonts.name;
   // Only a winner's card holds the icon; the others give its room to the name.
   const nameRight = row.isGold ? winnerLeft - 24 : scoreRight - scoreWidth - 24;
-  ctx.fillText(fit(ctx, row.name, nameRight - nameLeft), nameLeft, top + cardHeight / 2);
+  ctx.fillText(fitName(ctx, row.name, nameRight - nameLeft), nameLeft, top + cardHeight / 2);
 
   const icon = images.get(winnerPicture);
   if (row.isGold && icon) {
@@ -157,6 +158,15 @@ function drawRow(ctx: PictureContext, row: StandingsRow, top: number, images: Pi
   ctx.textAlign = 'right';
   ctx.font = pictureFonts.score;
   ctx.fillText(String(row.score), scoreRight, top + cardHeight / 2 + 4);
+}
+
+/** A long name first gets a smaller size, and only then loses its end. */
+function fitName(ctx: PictureContext, name: string, width: number): string {
+  for (const font of nameFonts) {
+    ctx.font = font;
+    if (ctx.measureText(name).width <= width) return name;
+  }
+  return fit(ctx, name, width);
 }
 
 /** The text cut with an ellipsis where it would run past `width`. */
@@ -210,7 +220,7 @@ export async function standingsPng(picture: StandingsPicture, host: PictureHost 
       host.loadFont(pictureFonts.brand, 'ZENTRO'),
       host.loadFont(pictureFonts.title, picture.title),
       host.loadFont(pictureFonts.head, picture.nameLabel + picture.pointsLabel),
-      host.loadFont(pictureFonts.name, names + '…'),
+      ...nameFonts.map((font) => host.loadFont(font, names + '…')),
       host.loadFont(pictureFonts.score, digits),
     ]).catch(() => undefined),
     ...paths.map((path) => host.loadImage(assetUrl(path)).catch(() => undefined)),

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { LocalStore } from '../platform/store/LocalStore';
 import { seedStore } from './seedStore';
-import { keptGameBox, keptGameKey, knownStoreKeys, lastRosterKey } from './storeKeys';
+import { isKnownStoreKey, keptGameBox, keptGameKey, knownStoreKeys, lastRosterKey } from './storeKeys';
 
 async function open(factory: IDBFactory): Promise<LocalStore> {
   const store = new LocalStore();
@@ -34,5 +34,24 @@ describe('the store keys', () => {
       Object.fromEntries(Object.entries(knownStoreKeys).map(([box, keys]) => [box, [...keys].sort()])),
     );
     expect((await second.openBox(keptGameBox)).get(keptGameKey)).toBe('{"version":1}');
+  });
+
+  it('keep the kept game through the start-up sweep that drops keys no longer used', async () => {
+    const factory = new IDBFactory();
+    const first = await open(factory);
+    await (await first.openBox(keptGameBox)).put(keptGameKey, 'game');
+    await (await first.openBox(keptGameBox)).put('oldKey', 'x');
+    await (await first.openBox('oldBox')).put(keptGameKey, 'y');
+    await first.flush();
+
+    const store = new LocalStore();
+    await store.init({ indexedDB: factory, keep: isKnownStoreKey });
+    await store.whenReady();
+    const kept = await store.openBox(keptGameBox);
+    expect([kept.get(keptGameKey), kept.has('oldKey'), (await store.openBox('oldBox')).has(keptGameKey)]).toEqual([
+      'game',
+      false,
+      false,
+    ]);
   });
 });

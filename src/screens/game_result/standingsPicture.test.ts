@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { argb } from '../../config/theme';
 import { Player } from '../../models/Player';
-import { medalColors, standingsPictureOf } from './GameResultWidget';
+import { medalColors } from '../../service/standings';
+import { standingsPictureOf } from './GameResultWidget';
 import {
   drawStandings,
   pictureFonts,

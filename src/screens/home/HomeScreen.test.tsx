@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { currentLocale, setLocale } from '../../platform/i18n';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../../platform/NavigatorView';
@@ -24,6 +24,9 @@ const flagOf = (element: HTMLElement) => within(element).getByRole('img').getAtt
 describe('HomeScreen', () => {
   // The screen registers the language controller itself.
   setUpScreenTests({ locale: 'ru', languageController: false });
+  // The screen loads its kept-game question on its own; loaded here once, a test never ends
+  // while that import is still running.
+  beforeAll(() => import('./keptGameQuestion'));
 
   it.each([
     ['Играть', 'PacksRoute'],

@@ -1,0 +1,495 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
+import { top } from './support/game';
+import { findLayoutFaults, settle } from './support/layoutFaults';
+
+// One walk through every screen and dialog, measured at every step: for each player count,
+// language and phone size. Names are 20 characters long, the longest the name field takes.
+
+// The widest phone differs from the narrower ones in its button sizes, not in how lists fill:
+// there the walk runs with the longest list only, which keeps the run short.
+const sizes = [
+  { width: 320, height: 568, playerCounts: [3, 8, 20] },
+  { width: 360, height: 640, playerCounts: [3, 8, 20] },
+  { width: 412, height: 915, playerCounts: [20] },
+] as const;
+const languages: readonly LocaleCode[] = ['ru', 'en', 'ta'];
+const languageNames: Record<LocaleCode, string> = { ru: 'Русский', en: 'English', ta: 'Татарча' };
+
+const longNames = ['Александра-Мария Иво', 'Maximilian-Alexander', 'Гөлназ-Зөләйха Әхмәтҗ', 'Charlotte Anne Wilso'];
+
+/** Distinct names of exactly 20 characters: Cyrillic, Latin (one with no blank at all) and Tatar. */
+function playerNames(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const base = longNames[i % longNames.length];
+    return i < longNames.length ? base.slice(0, 20) : `${base.slice(0, 17)} ${String(i + 1).padStart(2, '0')}`;
+  });
+}
+
+interface Walk {
+  page: Page;
+  tr: TranslationTable;
+  names: string[];
+}
+
+interface Step {
+  name: string;
+  /** Brings the app from the previous step's state to this one. */
+  go: (walk: Walk) => Promise<void>;
+  /** Controls with a stated height: what to find in the reachable layer, and its least height. */
+  stated?: (
+    walk: Walk,
+    layer: Locator,
+  ) => { what: string; items: Locator; height: number; width?: number; count?: number }[];
+  /** Steps that do not depend on the number of players run only in the walks with the fewest. */
+  anyPlayers?: boolean;
+}
+
+const dialog = (page: Page) => page.locator('.overlay-panel').last();
+const back = ({ page, tr }: Walk) => top(page).getByRole('button', { name: tr.back, exact: true }).click();
+const yes = async ({ page, tr }: Walk, question: string) => {
+  const popup = page.getByRole('alertdialog', { name: question });
+  await popup.getByRole('button', { name: tr.yes, exact: true }).click();
+  await expect(popup).toBeHidden();
+};
+/** Lets a snack bar run out, so it does not stand over the next step. */
+const waitOutSnackBar = async (page: Page) => {
+  await page.clock.runFor(6000);
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
+};
+const cards = (walk: Walk, layer: Locator, count = walk.names.length) => ({
+  what: 'player cards',
+  items: layer.getByRole('listitem').filter({ hasText: new RegExp(walk.names.map(escape).join('|')) }),
+  height: 52,
+  count,
+});
+const button = (layer: Locator, name: string, height: number) => ({
+  what: `"${name}" button`,
+  items: layer.getByRole('button', { name, exact: true }),
+  height,
+  count: 1,
+});
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const steps: Step[] = [
+  { name: 'home', anyPlayers: true, go: async () => {} },
+  {
+    name: 'home, language list open',
+    anyPlayers: true,
+    go: async ({ page, tr }) => {
+      await page.getByRole('button', { name: tr.language, exact: true }).click();
+      await page.clock.runFor(500);
+      await expect(page.getByRole('listbox')).toBeVisible();
+    },
+  },
+  {
+    name: 'rules',
+    anyPlayers: true,
+    go: async ({ page, tr }) => {
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(500);
+      await top(page).getByRole('button', { name: tr.rules, exact: true }).click();
+      await expect(top(page).getByRole('heading', { name: tr.rules_screen_title })).toBeVisible();
+    },
+  },
+  {
+    name: 'rules, last card open',
+    anyPlayers: true,
+    go: async ({ page }) => {
+      await top(page).getByRole('button', { expanded: false }).last().click();
+      await expect(top(page).getByRole('button', { expanded: true })).toHaveCount(1);
+    },
+  },
+  {
+    name: 'comics',
+    anyPlayers: true,
+    go: async (walk) => {
+      await back(walk);
+      await top(walk.page).getByRole('button', { name: walk.tr.comics, exact: true }).click();
+      await expect(top(walk.page).getByRole('heading', { name: walk.tr.comics })).toBeVisible();
+    },
+  },
+  {
+    name: 'comic viewer',
+    anyPlayers: true,
+    go: async ({ page }) => {
+      await top(page).getByRole('button').last().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'about the game',
+    anyPlayers: true,
+    go: async (walk) => {
+      const { page, tr } = walk;
+      await page.getByRole('dialog').getByRole('button', { name: tr.close, exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await back(walk);
+      await top(page).getByRole('button', { name: tr.about_game, exact: true }).click();
+      await expect(top(page).getByRole('heading', { name: tr.about_game_title })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.more_about_zentro, 52), button(layer, tr.about_developers_title, 52)],
+  },
+  {
+    name: 'about the game, link dialog',
+    anyPlayers: true,
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.more_about_zentro, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr.more_about_zentro })).toBeVisible();
+    },
+    stated: (_, layer) => [{ what: 'contact buttons', items: layer.getByRole('button'), height: 52 }],
+  },
+  {
+    name: 'about developers',
+    anyPlayers: true,
+    go: async ({ page, tr }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('button', { name: tr.about_developers_title, exact: true }).click();
+      await expect(top(page).getByRole('heading', { name: tr.about_developers_title })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.feedback, 52)],
+  },
+  {
+    name: 'about developers, link dialog',
+    anyPlayers: true,
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.feedback, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr.feedback })).toBeVisible();
+    },
+    stated: (_, layer) => [{ what: 'contact buttons', items: layer.getByRole('button'), height: 52 }],
+  },
+  {
+    name: 'packs',
+    go: async (walk) => {
+      const { page, tr } = walk;
+      if (await page.getByRole('dialog').count()) {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await back(walk);
+        await back(walk);
+      }
+      await top(page).getByRole('button', { name: tr.play, exact: true }).click();
+      await expect(top(page).getByRole('switch').first()).toBeVisible();
+    },
+    stated: ({ page, tr }, layer) => [button(layer, tr.keep_standings, page.viewportSize()!.width > 375 ? 60 : 48)],
+  },
+  {
+    name: 'packs, none switched on',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.keep_standings, exact: true }).click();
+      await expect(page.locator('.snack-bar')).toHaveText(tr.enable_pack_warning);
+    },
+  },
+  {
+    name: 'players',
+    go: async ({ page, tr, names }) => {
+      await waitOutSnackBar(page);
+      for (const pack of await top(page).getByRole('switch').all()) await pack.click();
+      await top(page).getByRole('button', { name: tr.keep_standings, exact: true }).click();
+      const field = top(page).getByRole('textbox', { name: tr.input_name_player });
+      for (const name of names) {
+        await field.fill(name);
+        await field.press('Enter');
+      }
+      await expect(top(page).getByRole('listitem')).toHaveCount(names.length);
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.continue_setting, 60)],
+  },
+  {
+    name: 'move duration',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.continue_setting, exact: true }).click();
+      await expect(top(page).getByRole('button', { name: tr.start_game, exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [
+      { what: 'choice buttons', items: layer.getByRole('group').getByRole('button'), height: 60, count: 2 },
+      button(layer, tr.start_game, 60),
+    ],
+  },
+  {
+    name: 'turn time dialog',
+    go: async ({ page, tr }) => {
+      await top(page)
+        .getByRole('button', { name: new RegExp(escape(tr.turn_time)) })
+        .click();
+      await expect(page.getByRole('dialog', { name: tr.turn_time })).toBeVisible();
+    },
+    // 330 wide where the screen leaves room for it and a margin.
+    stated: ({ page }, layer) =>
+      page.viewportSize()!.width >= 360
+        ? [{ what: 'turn time dialog', items: layer.locator(':scope > *'), height: 170, width: 330, count: 1 }]
+        : [],
+  },
+  {
+    name: 'occasion list',
+    go: async ({ page, tr }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('group', { name: tr.choose_reason }).getByRole('button').click();
+      await expect(page.getByRole('dialog', { name: tr.choose_reason })).toBeVisible();
+    },
+  },
+  {
+    name: 'country list',
+    go: async ({ page, tr }) => {
+      await page.getByRole('dialog').getByRole('option').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('group', { name: tr.choose_location }).getByRole('button').click();
+      await expect(page.getByRole('dialog', { name: tr.choose_location })).toBeVisible();
+    },
+  },
+  {
+    name: 'city list',
+    go: async ({ page, tr }) => {
+      await page.getByRole('dialog').getByRole('option').first().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page)
+        .getByRole('group', { name: tr.choose_location })
+        .locator('xpath=following-sibling::*[1]/descendant-or-self::button')
+        .click();
+      await expect(page.getByRole('dialog', { name: tr.city_search })).toBeVisible();
+    },
+  },
+  {
+    name: 'setting step',
+    go: async ({ page, tr }) => {
+      await page.getByRole('dialog').getByRole('option').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('button', { name: tr.start_game, exact: true }).click();
+      await expect(top(page).getByRole('button', { name: tr.skip_turn, exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [
+      button(layer, tr.choose_category, 52),
+      button(layer, tr.choose_difficulty, 52),
+      button(layer, tr.skip_turn, 52),
+      button(layer, tr.play, 52),
+    ],
+  },
+  {
+    name: 'setting step, no choice made',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.play, exact: true }).click();
+      await expect(page.locator('.snack-bar')).toHaveText(tr.choose_category_and_difficulty);
+    },
+  },
+  {
+    name: 'category list',
+    go: async ({ page, tr }) => {
+      await waitOutSnackBar(page);
+      await top(page).getByRole('button', { name: tr.choose_category, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr.categories })).toBeVisible();
+    },
+  },
+  {
+    name: 'category list, last tab',
+    go: async ({ page, tr }) => {
+      const sheet = page.getByRole('dialog', { name: tr.categories });
+      await sheet.getByRole('tab').last().click();
+      await expect(sheet.getByRole('tab').last()).toHaveAttribute('aria-selected', 'true');
+    },
+  },
+  {
+    name: 'difficulty dialog',
+    go: async ({ page, tr }) => {
+      const sheet = page.getByRole('dialog', { name: tr.categories });
+      await sheet.getByRole('option').last().click();
+      await expect(sheet).toBeHidden();
+      await top(page).getByRole('button', { name: tr.choose_difficulty, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr.choose_difficulty })).toBeVisible();
+    },
+    stated: (_, layer) => [{ what: 'difficulty buttons', items: layer.getByRole('button'), height: 52, count: 3 }],
+  },
+  {
+    name: 'setting step, choices made',
+    go: async ({ page }) => {
+      await dialog(page).getByRole('button').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'ready question',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.play, exact: true }).click();
+      await expect(page.getByRole('alertdialog', { name: tr.are_you_ready })).toBeVisible();
+    },
+  },
+  {
+    name: 'current step',
+    go: async (walk) => {
+      await yes(walk, walk.tr.are_you_ready);
+      await expect(top(walk.page).getByRole('button', { name: walk.tr.finish, exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.finish, 52)],
+  },
+  {
+    name: 'time-up question',
+    go: async ({ page, tr }) => {
+      await page.clock.runFor(122_000);
+      await expect(page.getByRole('alertdialog', { name: tr.did_anyone_guess })).toBeVisible();
+    },
+  },
+  {
+    name: 'presentation method dialog',
+    go: async (walk) => {
+      await yes(walk, walk.tr.did_anyone_guess);
+      await expect(walk.page.getByRole('dialog', { name: walk.tr.choose_presentation_type })).toBeVisible();
+    },
+    stated: (_, layer) => [{ what: 'method buttons', items: layer.getByRole('button'), height: 52, count: 3 }],
+  },
+  {
+    name: 'turn result, choose the guesser',
+    go: async ({ page }) => {
+      await dialog(page).getByRole('button').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+    stated: (walk, layer) => [
+      cards(walk, layer),
+      {
+        what: 'presentation method button',
+        items: layer.getByRole('button', { name: /\d/ }).first(),
+        height: 52,
+        count: 1,
+      },
+    ],
+  },
+  {
+    name: 'turn result, guesser highlighted',
+    go: async ({ page, names }) => {
+      await top(page).getByRole('button', { name: names[1], exact: true }).click();
+      await expect(top(page).getByTestId('player-card-border')).toHaveCount(1);
+    },
+    stated: (walk, layer) => [cards(walk, layer)],
+  },
+  {
+    name: 'turn result, confirmed',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.confirm_guesser, exact: true }).click();
+      await expect(top(page).getByRole('button', { name: tr.next_move, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.next_move, 52)],
+  },
+  {
+    name: 'skip question',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.next_move, exact: true }).click();
+      await top(page).getByRole('button', { name: tr.skip_turn, exact: true }).click();
+      await expect(page.getByRole('alertdialog', { name: tr.skip_turn_question })).toBeVisible();
+    },
+  },
+  {
+    name: 'turn result, end of the round',
+    go: async (walk) => {
+      const { page, tr, names } = walk;
+      // The second player skips now; every later one skips too, up to the end of the round.
+      for (let turn = 2; turn <= names.length; turn += 1) {
+        if (turn > 2) await top(page).getByRole('button', { name: tr.skip_turn, exact: true }).click();
+        await yes(walk, tr.skip_turn_question);
+      }
+      await expect(top(page).getByRole('button', { name: tr.end_session, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [
+      cards(walk, layer),
+      button(layer, walk.tr.new_round, 52),
+      button(layer, walk.tr.end_session, 52),
+    ],
+  },
+  {
+    name: 'game result',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.end_session, exact: true }).click();
+      await expect(top(page).getByRole('button', { name: tr.start_new_game, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [
+      cards(walk, layer),
+      button(layer, walk.tr.start_new_game, 52),
+      button(layer, walk.tr.out_menu, 52),
+    ],
+  },
+  {
+    name: 'promocode fields',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.win_promo_get, exact: true }).click();
+      await expect(top(page).getByRole('textbox', { name: tr.enter_email }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'promocodes',
+    go: async ({ page, tr }) => {
+      const fields = top(page).getByRole('textbox', { name: tr.enter_email });
+      for (const [i, field] of (await fields.all()).entries()) await field.fill(`winner${i + 1}@example.com`);
+      await top(page).getByRole('button', { name: tr.win_promo_get, exact: true }).click();
+      await expect(
+        top(page)
+          .getByRole('button', { name: new RegExp(`^${escape(tr.copy)} `) })
+          .first(),
+      ).toBeVisible();
+    },
+  },
+];
+
+async function measure(page: Page, walk: Walk, step: Step, index: number, testInfo: TestInfo): Promise<string[]> {
+  await page.clock.runFor(600);
+  await settle(page);
+  const file = `${String(index + 1).padStart(2, '0')}-${step.name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+  await page.screenshot({ path: testInfo.outputPath(file) });
+  const faults = await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10 });
+  const reachable = (await page.locator('.overlay').count()) > 0 ? dialog(page) : top(page);
+  for (const stated of step.stated?.(walk, reachable) ?? []) {
+    const boxes = await stated.items.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    const heights = boxes.map((box) => box.height);
+    const narrow = boxes.filter((box) => stated.width !== undefined && box.width < stated.width - 0.5);
+    if (narrow.length > 0)
+      faults.push(
+        `${stated.what}: narrower than ${stated.width} (${narrow.map((b) => b.width.toFixed(1)).join(', ')})`,
+      );
+    if (stated.count !== undefined && heights.length !== stated.count)
+      faults.push(`${stated.what}: ${heights.length} on screen, ${stated.count} expected`);
+    if (heights.length === 0) faults.push(`${stated.what}: none found`);
+    const low = heights.filter((h) => h < stated.height - 0.5);
+    if (low.length > 0)
+      faults.push(
+        `${stated.what}: ${low.length} lower than ${stated.height} (${low.map((h) => h.toFixed(1)).join(', ')})`,
+      );
+  }
+  return faults;
+}
+
+for (const { width, height, playerCounts } of sizes) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    for (const players of playerCounts) {
+      for (const language of languages) {
+        test(`every screen and dialog holds up with ${players} players in ${language}`, async ({ page }, testInfo) => {
+          test.setTimeout(180_000);
+          await page.emulateMedia({ reducedMotion: 'reduce' });
+          await page.clock.install();
+          await page.goto('/');
+          await page.clock.runFor(2100);
+          const ru = translations.ru;
+          await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
+          if (language !== 'ru') {
+            await page.getByRole('button', { name: ru.language, exact: true }).click();
+            await page.clock.runFor(500);
+            await page.getByRole('option', { name: languageNames[language] }).click();
+            await page.clock.runFor(500);
+            await expect(page.getByRole('button', { name: translations[language].play, exact: true })).toBeVisible();
+          }
+          const walk: Walk = { page, tr: translations[language], names: playerNames(players) };
+          const report: string[] = [];
+          for (const [index, step] of steps.entries()) {
+            if (step.anyPlayers && players !== playerCounts[0]) continue;
+            await test.step(step.name, async () => {
+              await step.go(walk);
+              const faults = await measure(page, walk, step, index, testInfo);
+              for (const fault of faults) report.push(`${step.name}: ${fault}`);
+            });
+          }
+          expect(report).toEqual([]);
+        });
+      }
+    }
+  });
+}

@@ -10,19 +10,27 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
     const element = ref.current;
     if (!element) return;
     let lastWidth = -1;
+    let base = NaN;
     const fit = () => {
       const width = element.clientWidth;
       // Not laid out (hidden, or no layout at all): the observer comes back once it is.
       if (width === 0 || width === lastWidth) return;
       lastWidth = width;
-      element.style.fontSize = '';
-      const base = parseFloat(getComputedStyle(element).fontSize);
+      // The style sheet's size is read once, and set outright before each fit: cleared instead,
+      // the shrunk size may still be in force when the text is measured, so it never grows back.
+      if (!(base > 0)) {
+        element.style.fontSize = '';
+        base = parseFloat(getComputedStyle(element).fontSize);
+      }
       if (!(base > 0)) return;
+      element.style.fontSize = `${base}px`;
       // Both sizes come rounded to whole pixels, each its own way: a pixel apart is no overflow.
       const overflows = () =>
         element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
-      for (let size = base; size > base * minScale && overflows(); size -= 0.5) {
-        element.style.fontSize = `${size - 0.5}px`;
+      // Never below the smallest size asked for: that is what keeps the text readable.
+      const least = base * minScale - 0.01;
+      for (let size = base - 0.5; size >= least && overflows(); size -= 0.5) {
+        element.style.fontSize = `${size}px`;
       }
     };
     fit();
@@ -34,10 +42,18 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
       fit();
     });
     // Phones turn and windows change: a new width fits the text again.
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    // Fitted on the next frame, not in the observer's own callback: there, a size just set
+    // may not be in force yet when the text is measured.
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    };
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(later);
     observer?.observe(element);
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       observer?.disconnect();
     };
     // The caller names what the content depends on.

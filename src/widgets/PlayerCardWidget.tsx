@@ -31,7 +31,8 @@ export function PlayerCardWidget({ config }: { config: PlayerCardConfig }) {
       )}
       <div className={css.row}>
         <div className={css.avatarSpace} />
-        <FitText text={name} className={css.name} minScale={0.6} />
+        {/* 18 pixels down to 10. */}
+        <FitText text={name} className={css.name} minScale={10 / 18} />
         {trailing}
         <div className={css.trailingSpace} style={{ width: trailingWidth }} />
       </div>

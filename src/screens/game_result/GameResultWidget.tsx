@@ -169,7 +169,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({ gameService }: { 
             image: player.image,
             name: player.name,
             trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={player.color === medalColors.gold} />,
-            trailingWidth: 32,
+            trailingWidth: 12,
             borderColor: player.color,
           }}
         />

@@ -40,7 +40,7 @@ function plainCard(config: PlayerCardData): PlayerCardConfig {
     image: config.image,
     name: config.name,
     trailing: <span className={css.score}>{config.score}</span>,
-    trailingWidth: 32,
+    trailingWidth: 12,
   };
 }
 
@@ -115,7 +115,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
               image: presenter.image,
               name: presenter.name,
               trailing: <_ScoreWithTurnPoints score={presenter.score} controller={controller} />,
-              trailingWidth: 32,
+              trailingWidth: 12,
             }}
           />
         </ul>
@@ -193,7 +193,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({
     image: config.image,
     name: config.name,
     borderColor: colors.green,
-    trailingWidth: 32,
+    trailingWidth: 8,
     trailing: (
       <span className={css.highlighted}>
         <_ScoreWithTurnPoints score={config.score} controller={controller} />

@@ -1,6 +1,6 @@
 import { RefreshCw, WifiOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type KeyboardEvent } from 'react';
+import { Fragment, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { SendPromocodeStatus } from '../../models/SendPromocodeStatus';
@@ -14,7 +14,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { showHint, useOverlayLayer } from './HintOverlay';
 import css from './PromocodeScreen.module.css';
-import { FitText } from '../../widgets/FitText';
+import { FitText, useFitFont } from '../../widgets/FitText';
 import round from '../../widgets/roundIconButton.module.css';
 
 /** From this length a code drops to body size and wraps, so it stays inside its button. */
@@ -175,11 +175,31 @@ const _PlayerHeadWidget = observer(function PlayerHeadWidget({
       <img src={assetUrl(player.image)} alt="" draggable={false} className={css.avatar} />
       <div className={css.headText}>
         <FitText text={player.name} className={css.name} minScale={0.6} />
-        {showEmail && <div className={css.email}>{player.email}</div>}
+        {showEmail && <_AddressWidget address={player.email} />}
       </div>
     </div>
   );
 });
+
+/**
+ * An address may break only after "@" or a dot, never inside a word; one part too wide for the
+ * line shrinks instead.
+ */
+const _AddressWidget = function AddressWidget({ address }: { address: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFitFont(ref, [address], 0.625);
+  const parts = address.split(/(?<=[@.])/);
+  return (
+    <div ref={ref} className={css.email}>
+      {parts.map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          {part}
+        </Fragment>
+      ))}
+    </div>
+  );
+};
 
 const _LoadingViewWidget = function LoadingViewWidget({ count }: { count: number }) {
   const t = useT();
@@ -236,7 +256,12 @@ const _CodeButtonWidget = function CodeButtonWidget({ code, onPressed }: { code:
   return (
     <button type="button" aria-label={`${t('copy')} ${code}`} onClick={onPressed} className={css.code}>
       <span className={css.codeStart} />
-      <span className={code.length >= longCodeFrom ? `${css.codeText} ${css.codeTextLong}` : css.codeText}>{code}</span>
+      {code.length >= longCodeFrom ? (
+        <span className={`${css.codeText} ${css.codeTextLong}`}>{code}</span>
+      ) : (
+        // A short code stays in one piece: it shrinks rather than wrapping inside itself.
+        <FitText text={code} className={`${css.codeText} ${css.codeTextShort}`} minScale={0.3} />
+      )}
       <span className={css.codeIcon}>
         <IconCustomWidget name="assets/img/icons/copy.svg" width={25} height={25} />
       </span>

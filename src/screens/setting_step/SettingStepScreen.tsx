@@ -16,7 +16,7 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
-import { IconCustomWidget } from '../../widgets/IconCustomWidget';
+import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
@@ -152,16 +152,24 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const round = `${t('round')} ${gameService.round}`;
   const turn = `${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`;
   const time = timerString(gameService.turnDurationInSeconds);
-  useFitFont(header, [round, turn, time], 0.6);
+  // 10 pixels at the least: still readable across a table.
+  useFitFont(header, [round, turn, time], 0.625);
   return (
     <header ref={header} className={css.header}>
-      <HeadIndicator color={colors.light} child={<span className={css.chipText}>{round}</span>} />
-      <HeadIndicator color={colors.light} child={<span className={css.chipText}>{turn}</span>} />
+      <HeadIndicator tight color={colors.light} child={<span className={css.chipText}>{round}</span>} />
+      <HeadIndicator tight color={colors.light} child={<span className={css.chipText}>{turn}</span>} />
       <HeadIndicator
+        tight
         color={colors.light}
         child={
           <span className={css.clock}>
-            <IconCustomWidget name="assets/img/icons/alarm_clock.svg" width={24} height={24} />
+            {/* Sized in em, so the clock shrinks with the chips' text. */}
+            <img
+              src={assetUrl('assets/img/icons/alarm_clock.svg')}
+              alt="Zentro Logo"
+              draggable={false}
+              className={css.clockIcon}
+            />
             <span className={css.chipText}>{time}</span>
           </span>
         }

@@ -25,10 +25,25 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
       if (!(base > 0)) return;
       element.style.fontSize = `${base}px`;
       // Both sizes come rounded to whole pixels, each its own way: a pixel apart is no overflow.
+      // The rounding allowance must not hide a real overflow of a pixel or so: where the page
+      // can measure the text itself, it must lie within the box to half a pixel.
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      const sticksOut = () => {
+        if (typeof text.getBoundingClientRect !== 'function') return false;
+        const inner = text.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return inner.width > 0 && (inner.left < box.left - 0.5 || inner.right > box.right + 0.5);
+      };
       const overflows = () =>
-        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1 || sticksOut();
       // Never below the smallest size asked for: that is what keeps the text readable.
       const least = base * minScale - 0.01;
+      // What fits as the style sheet has it keeps the style sheet's size.
+      if (!overflows()) {
+        element.style.fontSize = '';
+        return;
+      }
       for (let size = base - 0.5; size >= least && overflows(); size -= 0.5) {
         element.style.fontSize = `${size}px`;
       }

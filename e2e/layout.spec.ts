@@ -462,7 +462,9 @@ for (const { width, height, playerCounts } of sizes) {
     test.use({ viewport: { width, height }, screen: { width, height } });
     for (const players of playerCounts) {
       for (const language of languages) {
-        test(`every screen and dialog holds up with ${players} players in ${language}`, async ({ page }, testInfo) => {
+        test(`every screen and dialog holds up with ${players} players in ${language} @layout`, async ({
+          page,
+        }, testInfo) => {
           test.setTimeout(180_000);
           await page.emulateMedia({ reducedMotion: 'reduce' });
           await page.clock.install();

@@ -1,8 +1,7 @@
 // What the server does with clients that are slow, greedy or broken at the HTTP level.
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './createServer';
-import { parseRaw, postEmails, rawExchange, send, startTestServer, tempDir } from './testing';
+import { describe, expect, it } from 'vitest';
+import { parseRaw, postEmails, rawExchange, send, serverPerSuite } from './testing';
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -12,20 +11,12 @@ const SECURITY_HEADERS = {
 };
 
 describe('connections', () => {
-  const data = tempDir('conn');
-  let srv: RunningServer;
-  beforeAll(async () => {
-    srv = await startTestServer({
-      dataDir: data.path,
-      headersTimeoutMs: 400,
-      requestTimeoutMs: 800,
-      maxConnections: 6,
-    });
-  });
-  afterAll(async () => {
-    await srv.close();
-    data.remove();
-  });
+  const srv = serverPerSuite('conn', (dataDir) => ({
+    dataDir: dataDir,
+    headersTimeoutMs: 400,
+    requestTimeoutMs: 800,
+    maxConnections: 6,
+  }));
   const host = () => `Host: 127.0.0.1:${srv.port}\r\n`;
 
   it.each([
@@ -89,15 +80,7 @@ describe('connections', () => {
 });
 
 describe('uploads over the body limit', () => {
-  const data = tempDir('upload');
-  let srv: RunningServer;
-  beforeAll(async () => {
-    srv = await startTestServer({ dataDir: data.path });
-  });
-  afterAll(async () => {
-    await srv.close();
-    data.remove();
-  });
+  const srv = serverPerSuite('upload', (dataDir) => ({ dataDir: dataDir }));
   const host = () => `Host: 127.0.0.1:${srv.port}\r\n`;
 
   // A client that sends its whole upload before it reads, as simple clients do: if the

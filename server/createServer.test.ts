@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_ALPHABET } from './codes';
 import type { RunningServer } from './createServer';
-import { codesOf, postEmails, send, startTestServer, tempDir, type RawResponse } from './testing';
+import { codesOf, postEmails, type RawResponse, send, serverPerSuite, startTestServer, tempDir } from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
 
@@ -17,19 +17,11 @@ function expectJsonError(res: RawResponse, status: number): void {
 }
 
 describe('API', () => {
-  const data = tempDir('api');
-  let srv: RunningServer;
-  beforeAll(async () => {
-    srv = await startTestServer({
-      dataDir: data.path,
-      distDir: join(data.path, 'no-dist'),
-      allowedOrigins: new Set(['https://game.example']),
-    });
-  });
-  afterAll(async () => {
-    await srv.close();
-    data.remove();
-  });
+  const srv = serverPerSuite('api', (dataDir) => ({
+    dataDir: dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    allowedOrigins: new Set(['https://game.example']),
+  }));
 
   const promo = (body: string | Buffer, headers: Record<string, string> = { 'Content-Type': 'application/json' }) => ({
     method: 'POST',

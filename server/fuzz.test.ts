@@ -1,10 +1,10 @@
 // Arbitrary input at both endpoints: the server answers every request, never with a 5xx,
 // and every 201 has the promised shape.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE_ALPHABET } from './codes';
-import { MAX_EMAILS, type RunningServer } from './createServer';
-import { send, startTestServer, tempDir, type RawResponse } from './testing';
+import { MAX_EMAILS } from './createServer';
+import { type RawResponse, send, serverPerSuite } from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
 const RUNS = { seed: 20251220, numRuns: 200 };
@@ -31,15 +31,10 @@ function expectSane(res: RawResponse, emailCount?: number): void {
 const headerValue = fc.string({ unit: 'grapheme-ascii', maxLength: 80 });
 
 describe('fuzzing the pack server', () => {
-  const data = tempDir('fuzz');
-  let srv: RunningServer;
-  beforeAll(async () => {
-    srv = await startTestServer({ dataDir: data.path, allowedOrigins: new Set(['https://game.example']) });
-  });
-  afterAll(async () => {
-    await srv.close();
-    data.remove();
-  });
+  const srv = serverPerSuite('fuzz', (dataDir) => ({
+    dataDir: dataDir,
+    allowedOrigins: new Set(['https://game.example']),
+  }));
 
   const promo = (body: string, headers: Record<string, string> = { 'Content-Type': 'application/json' }) =>
     send(srv.port, { method: 'POST', path: '/api/promocodes/generate', headers, body });

@@ -1,8 +1,7 @@
 // Same-origin and Host checks that take the server's own names, never what a client claims.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './createServer';
+import { describe, expect, it } from 'vitest';
 import { serverNames } from './origins';
-import { send, startTestServer, tempDir } from './testing';
+import { send, serverPerSuite } from './testing';
 
 describe('serverNames', () => {
   it('defaults to the listen address, with localhost beside a loopback one', () => {
@@ -23,15 +22,10 @@ describe('serverNames', () => {
 });
 
 describe('requests on the default names', () => {
-  const data = tempDir('names');
-  let srv: RunningServer;
-  beforeAll(async () => {
-    srv = await startTestServer({ dataDir: data.path, allowedOrigins: new Set(['https://game.example']) });
-  });
-  afterAll(async () => {
-    await srv.close();
-    data.remove();
-  });
+  const srv = serverPerSuite('names', (dataDir) => ({
+    dataDir: dataDir,
+    allowedOrigins: new Set(['https://game.example']),
+  }));
 
   it.each([
     ['a rebound name with its own origin', 'evil.example', 'http://evil.example', 421],
@@ -56,15 +50,7 @@ describe('requests on the default names', () => {
 });
 
 describe('requests with a configured public origin', () => {
-  const data = tempDir('public');
-  let srv: RunningServer;
-  beforeAll(async () => {
-    srv = await startTestServer({ dataDir: data.path, publicOrigins: ['https://zentro.example'] });
-  });
-  afterAll(async () => {
-    await srv.close();
-    data.remove();
-  });
+  const srv = serverPerSuite('public', (dataDir) => ({ dataDir: dataDir, publicOrigins: ['https://zentro.example'] }));
 
   it.each([
     ['zentro.example', 'https://zentro.example', 200],

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './createServer';
 import type { Settings } from './settings';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface RawResponse {
   status: number;
@@ -88,6 +89,32 @@ export function testSettings(overrides: Partial<Settings>): Settings {
 
 export async function startTestServer(overrides: Partial<Settings>, now?: () => number): Promise<RunningServer> {
   return startServer(testSettings(overrides), { now, log: () => {} });
+}
+
+/**
+ * One server for a whole describe block, in a data folder of its own: started before its tests,
+ * closed and removed after them.
+ */
+export function serverPerSuite(
+  prefix: string,
+  overrides: (dataDir: string) => Partial<Settings>,
+  now?: () => number,
+): { readonly port: number } {
+  const data = tempDir(prefix);
+  let srv: RunningServer | undefined;
+  beforeAll(async () => {
+    srv = await startTestServer(overrides(data.path), now);
+  });
+  afterAll(async () => {
+    await srv?.close();
+    data.remove();
+  });
+  return {
+    get port() {
+      if (!srv) throw new Error('the suite server has not started');
+      return srv.port;
+    },
+  };
 }
 
 /** Writes raw bytes on a fresh connection and collects everything until the server closes it. */

@@ -91,6 +91,26 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all(lazyScreens.map((screen) => screen.preload().catch(() => undefined)));
 }
 
+/** Resolves when the main thread is idle (at once, in the next task, where idle time is not known). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve());
+    else window.setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Like preloadScreens, but one screen at a time, each in an idle moment of its own: all at once,
+ * the links, scripts and style sheets of twelve chunks make one long task that a tap on the home
+ * screen would wait behind.
+ */
+export async function preloadScreensWhenIdle(): Promise<void> {
+  for (const screen of lazyScreens) {
+    await whenIdle();
+    await screen.preload().catch(() => undefined);
+  }
+}
+
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };
 
 /** The route table: every route name to the page it builds from its arguments. */

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { use } from 'react';
+import { use, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AppRoute } from '../config/routes';
 import { Navigator } from './navigator';
@@ -53,5 +53,47 @@ describe('NavigatorView', () => {
     act(() => navigator.push({ name: 'PacksRoute' }));
     expect(page('PacksRoute page')).not.toHaveAttribute('hidden');
     expect(page('HomeRoute page')).toHaveAttribute('hidden');
+  });
+
+  it('a page drawn ahead stays out of sight with its effects held, and the replace shows that very page', async () => {
+    const log: string[] = [];
+    let builds = 0;
+    function Home() {
+      builds++;
+      useEffect(() => {
+        log.push('home shown');
+      }, []);
+      return <p>home page</p>;
+    }
+    const navigator = new Navigator({ name: 'SplashRoute' });
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <NavigatorView buildPage={(route) => (route.name === 'HomeRoute' ? <Home /> : <p>splash page</p>)} />
+      </NavigatorContext.Provider>,
+    );
+    await act(async () => navigator.prepare({ name: 'HomeRoute' }));
+    const ahead = page('home page');
+    expect(ahead).toHaveAttribute('hidden');
+    expect(ahead).toHaveAttribute('inert');
+    expect(log).toEqual([]);
+    const buildsAhead = builds;
+    expect(buildsAhead).toBeGreaterThan(0);
+
+    act(() => navigator.replace({ name: 'HomeRoute' }));
+    expect(page('home page')).toBe(ahead);
+    expect(ahead).not.toHaveAttribute('hidden');
+    expect(ahead).not.toHaveAttribute('inert');
+    expect(log).toEqual(['home shown']);
+    expect(screen.queryByText('splash page')).toBeNull();
+    expect(navigator.prepared).toBeNull();
+  });
+
+  it('a page drawn ahead for another route is dropped by the next push, which builds its own', () => {
+    const navigator = renderStack((route) => <p>{route.name} page</p>);
+    act(() => navigator.prepare({ name: 'RulesRouteWidget' }));
+    act(() => navigator.push({ name: 'PacksRoute' }));
+    expect(page('PacksRoute page')).not.toHaveAttribute('hidden');
+    expect(screen.queryByText('RulesRouteWidget page')).toBeNull();
+    expect(navigator.prepared).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
+  Activity,
   createContext,
   Suspense,
   useCallback,
@@ -11,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppRoute } from '../config/routes';
-import { appNavigator, type Navigator, type OverlayEntry } from './navigator';
+import { appNavigator, type Navigator, type OverlayEntry, type PageEntry } from './navigator';
 
 export const NavigatorContext = createContext<Navigator>(appNavigator);
 const PageKeyContext = createContext<string | null>(null);
@@ -151,13 +152,20 @@ function PageFrame({
   const lastFocused = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
-    const node = frame.current;
-    if (!shown || !node || node.contains(document.activeElement)) return;
-    // An overlay above (a dialog opened as the page appeared) keeps its own focus.
-    if (document.activeElement?.closest('.overlay')) return;
-    const previous = lastFocused.current;
-    const target = previous && previous.isConnected && node.contains(previous) ? previous : node;
-    target.focus({ preventScroll: true });
+    if (!shown) return undefined;
+    // Focused just before the frame that first draws the page: a focus call lays the page out on
+    // the spot, which right after the commit would add a whole layout to the commit's own task;
+    // there the frame needs that layout anyway.
+    const frameId = requestAnimationFrame(() => {
+      const node = frame.current;
+      if (!node || !node.isConnected || node.hidden || node.contains(document.activeElement)) return;
+      // An overlay above (a dialog opened as the page appeared) keeps its own focus.
+      if (document.activeElement?.closest('.overlay')) return;
+      const previous = lastFocused.current;
+      const target = previous && previous.isConnected && node.contains(previous) ? previous : node;
+      target.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frameId);
   }, [shown]);
 
   return (
@@ -213,33 +221,31 @@ export const NavigatorView = observer(function NavigatorView({
   const pages = navigator.entries.filter((entry) => entry.type === 'page');
   const beneath = pages[pages.indexOf(topPage) - 1];
   const shownPage = pending.has(topPage.key) && beneath ? beneath : topPage;
-  return (
-    <>
-      {navigator.entries.map((entry, index) => {
-        if (entry.type === 'page') {
-          const shown = entry === shownPage;
-          return (
-            <PageFrame
-              key={entry.key}
-              shown={shown}
-              enter={entry.key !== firstKey}
-              inert={entry !== topPage || topPageIndex < navigator.entries.length - 1}
-            >
-              <PageKeyContext.Provider value={entry.key}>
-                <PageShownContext.Provider value={shown}>
-                  <Suspense fallback={<PendingPage pageKey={entry.key} onPending={onPending} />}>
-                    {buildPage(entry.route)}
-                  </Suspense>
-                </PageShownContext.Provider>
-              </PageKeyContext.Provider>
-            </PageFrame>
-          );
-        }
-        if (index < topPageIndex) return null;
-        return <OverlayFrame key={entry.key} entry={entry} navigator={navigator} />;
-      })}
-    </>
+  const page = (entry: PageEntry, shown: boolean, inert: boolean, ahead: boolean) => (
+    <PageFrame key={entry.key} shown={shown} enter={entry.key !== firstKey} inert={inert}>
+      {/* A page drawn ahead renders in idle time with its effects held back until it is pushed;
+          the same element tree either way, so the push keeps what was drawn. */}
+      <Activity mode={ahead ? 'hidden' : 'visible'}>
+        <PageKeyContext.Provider value={entry.key}>
+          <PageShownContext.Provider value={shown}>
+            <Suspense fallback={<PendingPage pageKey={entry.key} onPending={onPending} />}>
+              {buildPage(entry.route)}
+            </Suspense>
+          </PageShownContext.Provider>
+        </PageKeyContext.Provider>
+      </Activity>
+    </PageFrame>
   );
+  const frames = navigator.entries.map((entry, index) => {
+    if (entry.type === 'page') {
+      return page(entry, entry === shownPage, entry !== topPage || topPageIndex < navigator.entries.length - 1, false);
+    }
+    if (index < topPageIndex) return null;
+    return <OverlayFrame key={entry.key} entry={entry} navigator={navigator} />;
+  });
+  // In the same list as the stack, so the page keeps its key's place when it joins it.
+  if (navigator.prepared) frames.push(page(navigator.prepared, false, true, true));
+  return <>{frames}</>;
 });
 
 /**

@@ -38,6 +38,9 @@ export type StackEntry = PageEntry | OverlayEntry;
 export type BackOutcome = 'handled' | 'leave';
 
 let nextKey = 1;
+// Only routes without arguments are drawn ahead: arguments are made anew for every push.
+const sameRoute = (a: AppRoute, b: AppRoute): boolean =>
+  a.name === b.name && a.args === undefined && b.args === undefined;
 const newKey = (): string => `e${nextKey++}`;
 
 /**
@@ -46,6 +49,11 @@ const newKey = (): string => `e${nextKey++}`;
  */
 export class Navigator {
   entries: StackEntry[] = [];
+  /**
+   * A page drawn ahead, out of sight, because it is known to come next; the push or replace
+   * that brings its route takes it as it is, so it appears without being built on the spot.
+   */
+  prepared: PageEntry | null = null;
   private readonly backHandlers = new Map<string, () => void>();
 
   constructor(first: AppRoute = initialRoute) {
@@ -69,8 +77,21 @@ export class Navigator {
     return this.entries.filter((e) => e.type === 'page').length;
   }
 
+  /** Draws the page of `route` ahead, out of sight, for a push or replace to come. */
+  prepare(route: AppRoute): void {
+    if (this.prepared && sameRoute(this.prepared.route, route)) return;
+    this.prepared = { type: 'page', key: newKey(), route };
+  }
+
+  /** The page entry for `route`: the one drawn ahead when it is that route, else a new one. */
+  private pageFor(route: AppRoute): PageEntry {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared && sameRoute(prepared.route, route) ? prepared : { type: 'page', key: newKey(), route };
+  }
+
   push(route: AppRoute): void {
-    this.entries.push({ type: 'page', key: newKey(), route });
+    this.entries.push(this.pageFor(route));
   }
 
   /** Closes whatever is on top: an open overlay first, otherwise the top page. */
@@ -90,12 +111,12 @@ export class Navigator {
   replace(route: AppRoute): void {
     const removed = this.entries.pop();
     if (removed) this.settle([removed]);
-    this.entries.push({ type: 'page', key: newKey(), route });
+    this.entries.push(this.pageFor(route));
   }
 
   pushAndClear(route: AppRoute): void {
     const removed = this.entries;
-    this.entries = [{ type: 'page', key: newKey(), route }];
+    this.entries = [this.pageFor(route)];
     this.settle(removed);
   }
 

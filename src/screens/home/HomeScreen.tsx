@@ -33,9 +33,19 @@ export const HomeScreen = observer(function HomeScreen() {
   const t = useT();
   const navigator = useNavigator();
   useShared(LanguageController, () => new LanguageController());
-  // Loaded apart: the question needs the session service, which the first page should not wait for.
+  // Loaded apart: the question needs the session service, which the first page should not wait for;
+  // and in a moment of its own, so its links and style sheets do not lengthen home's first frame.
   useEffect(() => {
-    void import('./keptGameQuestion').then(({ askAboutKeptGame }) => askAboutKeptGame(navigator));
+    let live = true;
+    const timer = window.setTimeout(() => {
+      void import('./keptGameQuestion').then(({ askAboutKeptGame }) => {
+        if (live) askAboutKeptGame(navigator);
+      });
+    }, 0);
+    return () => {
+      live = false;
+      window.clearTimeout(timer);
+    };
   }, [navigator]);
   const { width } = useScreenSize();
   const size = width <= 375 ? { width: 160, height: 48 } : { width: 200, height: 60 };

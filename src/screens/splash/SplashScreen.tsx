@@ -7,6 +7,8 @@ const SPLASH_MS = 2000;
 export function SplashScreen() {
   const navigator = useNavigator();
   useEffect(() => {
+    // Home is drawn meanwhile, in idle time, so the switch itself is quick.
+    navigator.prepare({ name: 'HomeRoute' });
     const timer = window.setTimeout(() => navigator.replace({ name: 'HomeRoute' }), SPLASH_MS);
     return () => window.clearTimeout(timer);
   }, [navigator]);

@@ -4,7 +4,7 @@ import './styles.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { AppRouter, preloadScreensWhenIdle } from './config/AppRouter';
+import { AppRouter, preloadScreensInTurn } from './config/AppRouter';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
@@ -60,7 +60,10 @@ async function main(): Promise<void> {
   );
   // Once the home screen is up and the phone is idle, fetch the other screens, so no tap waits
   // for them later and the start itself stays light.
-  window.setTimeout(() => void preloadScreensWhenIdle(), 2500);
+  window.setTimeout(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
+    idle(() => void preloadScreensInTurn());
+  }, 2500);
 }
 
 void main();

@@ -91,23 +91,24 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all(lazyScreens.map((screen) => screen.preload().catch(() => undefined)));
 }
 
-/** Resolves when the main thread is idle (at once, in the next task, where idle time is not known). */
-function whenIdle(): Promise<void> {
+/** Resolves in a task of its own, so the browser can paint and take a tap in between. */
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve());
-    else window.setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
   });
 }
 
 /**
- * Like preloadScreens, but one screen at a time, each in an idle moment of its own: all at once,
- * the links, scripts and style sheets of twelve chunks make one long task that a tap on the home
- * screen would wait behind.
+ * Like preloadScreens, but each screen's fetch starts in a task of its own: all at once, the
+ * links and style sheets of twelve chunks make one long task that a tap would wait behind.
+ * The fetches still run side by side.
  */
-export async function preloadScreensWhenIdle(): Promise<void> {
+export async function preloadScreensInTurn(): Promise<void> {
   for (const screen of lazyScreens) {
-    await whenIdle();
-    await screen.preload().catch(() => undefined);
+    await nextTask();
+    void screen.preload().catch(() => undefined);
   }
 }
 

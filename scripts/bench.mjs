@@ -20,6 +20,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const HOST = '127.0.0.1';
 const FLOOR_PAGE = 'bench-floor.html';
+// A page with one line of text and nothing else: what this browser and machine cost by themselves.
+const BLANK_PAGE = 'bench-blank.html';
+const blankPage =
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Zentro blank</title></head>' +
+  '<body><p>blank</p></body></html>';
 const chromePath = ensureChromium();
 const asRoot = process.getuid?.() === 0;
 const chromeFlags = [
@@ -103,18 +109,20 @@ const describeRun = (r) =>
   `TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, SI ${r.si.toFixed(0)} ms ` +
   `(observed FCP ${r.observedFcp} ms, LCP ${r.observedLcp} ms)`;
 
-/** App and floor in turns, so both see the same machine; the load is printed around each run. */
+/** App, floor and blank page in turns, so all see the same machine; the load is printed around each run. */
 async function lighthouseRuns(base, entryPath) {
   const app = [];
   const floor = [];
+  const blank = [];
   for (let i = 1; i <= RUNS; i++) {
     for (const [name, url, list] of [
       ['app', base, app],
       ['floor', `${base}${FLOOR_PAGE}`, floor],
+      ['blank', `${base}${BLANK_PAGE}`, blank],
     ]) {
       const before = load();
-      // The floor page has nothing to read (its splash is hidden from assistive technology), so
-      // only its performance is measured.
+      // The floor and blank pages have nothing to read (the splash is hidden from assistive
+      // technology), so only their performance is measured.
       const run =
         name === 'app'
           ? await lighthouseRun(url, `${base}${entryPath.slice(1)}`, ['performance', 'accessibility', 'best-practices'])
@@ -136,7 +144,7 @@ async function lighthouseRuns(base, entryPath) {
       }
     }
   }
-  return { app, floor };
+  return { app, floor, blank };
 }
 
 async function startUpMarks(base) {
@@ -202,6 +210,7 @@ async function main() {
   const served = join(work, 'app');
   cpSync('dist', served, { recursive: true });
   writeFileSync(join(served, FLOOR_PAGE), floorPage(html));
+  writeFileSync(join(served, BLANK_PAGE), blankPage);
 
   const env = { ZENTRO_DATA_DIR: join(work, 'data'), ZENTRO_DIST_DIR: served, ZENTRO_WORKERS: '1' };
   const server = await startOwnedServer({ port: PORT, host: HOST, env, label: 'bench server' });
@@ -225,22 +234,26 @@ async function main() {
   };
   const cell = (list, key, unit, digits) =>
     Number.isNaN(m(list, key)) ? '—' : `${m(list, key).toFixed(digits)}${unit} (${range(list, key, digits)})`;
-  const both = (key, unit = '', digits = 0) => [cell(lh.app, key, unit, digits), cell(lh.floor, key, unit, digits)];
+  const pages = (key, unit = '', digits = 0) => [
+    cell(lh.app, key, unit, digits),
+    cell(lh.floor, key, unit, digits),
+    cell(lh.blank, key, unit, digits),
+  ];
   const rows = [
-    ['Lighthouse Performance', ...both('performance'), '100'],
-    ['Lighthouse Accessibility', ...both('accessibility'), '≥ 95'],
-    ['Lighthouse Best Practices', ...both('bestPractices'), '100'],
-    ['First Contentful Paint (simulated)', ...both('fcp', ' ms'), '≤ 800 ms'],
-    ['Largest Contentful Paint (simulated)', ...both('lcp', ' ms'), '≤ 1500 ms'],
-    ['Total Blocking Time', ...both('tbt', ' ms'), '≤ 50 ms'],
-    ['Cumulative Layout Shift', ...both('cls', '', 3), '0'],
-    ['Speed Index (simulated)', ...both('si', ' ms'), ''],
-    ['Load average (1 min) before a run', ...both('loadBefore', '', 2), ''],
-    ['Load average (1 min) after a run', ...both('loadAfter', '', 2), ''],
+    ['Lighthouse Performance', ...pages('performance'), '100'],
+    ['Lighthouse Accessibility', ...pages('accessibility'), '≥ 95'],
+    ['Lighthouse Best Practices', ...pages('bestPractices'), '100'],
+    ['First Contentful Paint (simulated)', ...pages('fcp', ' ms'), '≤ 800 ms'],
+    ['Largest Contentful Paint (simulated)', ...pages('lcp', ' ms'), '≤ 1500 ms'],
+    ['Total Blocking Time', ...pages('tbt', ' ms'), '≤ 50 ms'],
+    ['Cumulative Layout Shift', ...pages('cls', '', 3), '0'],
+    ['Speed Index (simulated)', ...pages('si', ' ms'), ''],
+    ['Load average (1 min) before a run', ...pages('loadBefore', '', 2), ''],
+    ['Load average (1 min) after a run', ...pages('loadAfter', '', 2), ''],
   ];
   const entries = lh.app.map((r) => r.entry);
   const v = versions();
-  console.log(`\nZentro benchmark — medians of ${RUNS} runs (min–max), app and floor page in turns`);
+  console.log(`\nZentro benchmark — medians of ${RUNS} runs (min–max), app, floor and blank page in turns`);
   console.log(
     `${startedAt.toISOString().slice(0, 16)}Z to ${new Date().toISOString().slice(11, 16)}Z; ${cpus().length} cores; ` +
       `load average (1/5/15 min) ${loadAtStart.map((x) => x.toFixed(2)).join('/')} at start, ` +
@@ -252,9 +265,13 @@ async function main() {
       `entry script ${[...new Set(entries.map((e) => e.encoding))].join('/')}, ` +
       `${kb(median(entries.map((e) => e.transferSize)))} transferred of ${kb(entries[0].resourceSize)}`,
   );
-  console.log(`floor page: the built index.html without its scripts, served by the same server\n`);
-  console.log('| Measure | App | Floor page | Target |\n|---|---|---|---|');
-  for (const [name, app, floor, target] of rows) console.log(`| ${name} | ${app} | ${floor} | ${target} |`);
+  console.log(
+    `floor page: the built index.html without its scripts; blank page: one line of text; both served by the same server\n`,
+  );
+  console.log('| Measure | App | Floor page | Blank page | Target |\n|---|---|---|---|---|');
+  for (const [name, app, floor, blank, target] of rows) {
+    console.log(`| ${name} | ${app} | ${floor} | ${blank} | ${target} |`);
+  }
   const once = [
     ['Initial JavaScript (gzip)', kb(sizes.js), '≤ 130 KB'],
     ['Initial CSS (gzip)', kb(sizes.css), ''],

@@ -37,6 +37,8 @@ function splashFont(): Promise<unknown> {
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
   const font = splashFont();
+  // The translations are set up in a task of their own, apart from the evaluation of the script.
+  await nextTask();
   await initI18n();
   lockPortrait();
   await nextTask();

@@ -148,3 +148,47 @@ test('a long Tatar app-bar title shows whole at 320 wide', async ({ page }) => {
   await expectWhole(title);
   expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).not.toBe('ellipsis');
 });
+
+// Reduced motion gives every style change a short transition, a font size too: the name must
+// still end at the largest size that fits, not at the smallest one, nor be left whole-size and cut.
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test(`the highlighted guesser's long name shrinks only as far as it must at 320 wide (motion: ${reducedMotion})`, async ({
+    page,
+  }) => {
+    const players = ['Александра-Мария Иво', 'Maximilian-Alexander', 'Гөлназ-Зөләйха Әхмәтҗ'];
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.emulateMedia({ reducedMotion });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Играть' }).click();
+    await page.getByRole('switch').first().click();
+    await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+    const field = page.getByRole('textbox', { name: 'Введите имя игрока' });
+    for (const player of players) {
+      await field.fill(player);
+      await field.press('Enter');
+    }
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await page.getByRole('button', { name: 'Начать игру' }).click();
+    await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
+    await page.getByRole('dialog', { name: 'Категории' }).getByRole('option').first().click();
+    await top(page).getByRole('button', { name: 'Выберите уровень сложности' }).click();
+    await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button').last().click();
+    await top(page).getByRole('button', { name: 'Играть' }).click();
+    await page.getByRole('alertdialog', { name: 'Готовы?' }).getByRole('button', { name: 'Да' }).click();
+    await top(page).getByRole('button', { name: 'Закончить' }).click();
+    const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
+    await method.getByRole('button').last().click();
+    await expect(method).toBeHidden();
+    await top(page).getByRole('button', { name: players[1], exact: true }).click();
+
+    const name = top(page).locator('li:has([data-testid="player-card-border"]) [data-fit-text]');
+    await expect(name).toHaveText(players[1]);
+    // Frames for the observer to see the narrower box and fit again.
+    await page.clock.runFor(500);
+    await expectWhole(name);
+    // "Maximilian-" takes about 54 of the 72 pixels at the smallest size: it fits larger.
+    const size = await name.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThan(10);
+    expect(size).toBeLessThan(18);
+  });
+}

@@ -16,6 +16,19 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
       // Not laid out (hidden, or no layout at all): the observer comes back once it is.
       if (width === 0 || width === lastWidth) return;
       lastWidth = width;
+      // Sizes are set and measured at once: a transition on the font size (reduced motion gives
+      // every property a short one) would keep the old size in force while the text is measured.
+      const transition = element.style.transitionProperty;
+      element.style.transitionProperty = 'none';
+      try {
+        fitNow();
+      } finally {
+        // The size found is in force before transitions come back, so nothing animates to it.
+        void getComputedStyle(element).fontSize;
+        element.style.transitionProperty = transition;
+      }
+    };
+    const fitNow = () => {
       // The style sheet's size is read once, and set outright before each fit: cleared instead,
       // the shrunk size may still be in force when the text is measured, so it never grows back.
       if (!(base > 0)) {
@@ -37,16 +50,25 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
       };
       const overflows = () =>
         element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1 || sticksOut();
-      // Never below the smallest size asked for: that is what keeps the text readable.
-      const least = base * minScale - 0.01;
       // What fits as the style sheet has it keeps the style sheet's size.
       if (!overflows()) {
         element.style.fontSize = '';
         return;
       }
-      for (let size = base - 0.5; size >= least && overflows(); size -= 0.5) {
-        element.style.fontSize = `${size}px`;
+      // The largest of the half-pixel steps below that fits, and never below the smallest size
+      // asked for, which keeps the text readable. A smaller size never runs out further, so
+      // halving the steps finds it in a few layouts: a long list fits every card.
+      const size = (step: number) => `${base - step * 0.5}px`;
+      let fits = Math.floor((base - base * minScale) / 0.5 + 0.01);
+      if (fits < 1) return;
+      let runsOut = 0;
+      while (fits - runsOut > 1) {
+        const step = (runsOut + fits) >> 1;
+        element.style.fontSize = size(step);
+        if (overflows()) runsOut = step;
+        else fits = step;
       }
+      element.style.fontSize = size(fits);
     };
     fit();
     let live = true;

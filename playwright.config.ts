@@ -33,9 +33,8 @@ export default defineConfig({
   fullyParallel: true,
   // A flaky test must show, on CI too: no run is retried.
   retries: 0,
-  // The long game and the layout walk run only when asked for; the walk still finds a name cut on
-  // the highlighted guesser card at 320 wide now and then.
-  grepInvert: [...(process.env.E2E_SOAK ? [] : [/@soak/]), ...(process.env.E2E_LAYOUT ? [] : [/@layout/])],
+  // The long game runs on its own, after the other flows, when asked for.
+  grepInvert: process.env.E2E_SOAK ? undefined : /@soak/,
   workers: process.env.CI ? 6 : 8,
   reporter: [['list']],
   use: {

@@ -178,6 +178,21 @@ test.describe('game setup', () => {
     await expect(page.getByRole('switch', { name: 'Студенты в IT' })).toHaveAttribute('aria-checked', 'false');
   });
 
+  test('a switched-off pack shows a dark track and a switched-on one a green track', async ({ page }) => {
+    await answerPacks(page, serverPacks);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Играть' }).click();
+    const track = (name: string) =>
+      page
+        .getByRole('switch', { name, exact: true })
+        .evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+    await page.getByRole('switch', { name: 'Velmora' }).click();
+    await page.clock.runFor(500);
+    // The page's own dark colour when off, the green of the theme when on.
+    expect(await track('Zentro')).toBe('rgb(31, 41, 51)');
+    expect(await track('Velmora')).toBe('rgb(87, 174, 91)');
+  });
+
   test('system back from the players screen empties it, from the packs screen goes home', async ({ page }) => {
     await answerPacks(page, serverPacks);
     await openHome(page);

@@ -2,8 +2,10 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORE_RETRY_AFTER_S } from './createServer';
 import { codesOf, endAll, exited, send, startProcess, tempDir, type RawResponse, type ServerProcess } from './testing';
 
 const WORKERS = 3;
@@ -165,4 +167,88 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
     expect(await exited(open.child)).toEqual({ code: 0, signal: null });
     expect(pids.filter(alive)).toEqual([]);
   }, 30_000);
+});
+
+describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30_000 }, () => {
+  const data = tempDir('cluster-limits');
+  const cap = 2 * WORKERS;
+  let srv: ServerProcess;
+  beforeAll(async () => {
+    srv = await startProcess(
+      { ZENTRO_DATA_DIR: data.path, ZENTRO_WORKERS: String(WORKERS), ZENTRO_MAX_CONNECTIONS: String(cap) },
+      children,
+    );
+  }, 60_000);
+  afterAll(async () => {
+    await endAll(children);
+    data.remove();
+  });
+
+  /** A kept-alive socket that has asked for a pack: the status line of the answer, or '' when closed or reset unanswered. */
+  function askOnNewSocket(): Promise<{ socket: Socket; status: string }> {
+    return new Promise((resolve) => {
+      const socket = connect(srv.port, '127.0.0.1', () =>
+        socket.write(`GET /api/packs?lang=ru HTTP/1.1\r\nHost: 127.0.0.1:${srv.port}\r\n\r\n`),
+      );
+      socket.once('data', (d: Buffer) => resolve({ socket, status: d.toString('latin1').split('\r\n', 1)[0] }));
+      socket.once('close', () => resolve({ socket, status: '' }));
+      socket.once('error', () => resolve({ socket, status: '' }));
+    });
+  }
+
+  it('caps open sockets for the whole server and takes new ones again once some close', async () => {
+    // One at a time: the primary hands connections to the workers in turn, so each fills its
+    // share of the cap (at once, a worker may be handed more than its share and refuse one).
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < cap; i++) {
+        const { socket, status } = await askOnNewSocket();
+        held.push(socket);
+        expect(status).toBe('HTTP/1.1 200 OK');
+      }
+      const over = await askOnNewSocket();
+      held.push(over.socket);
+      expect(over.status).toBe('');
+    } finally {
+      for (const s of held) s.destroy();
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    const again: string[] = [];
+    for (let i = 0; i < cap; i++) {
+      const { socket, status } = await askOnNewSocket();
+      socket.destroy();
+      again.push(status);
+    }
+    expect(again).toEqual(again.map(() => 'HTTP/1.1 200 OK'));
+  });
+
+  it('answers 503 with Retry-After while the disk is full, logs it once for the server, and recovers unrestarted', async () => {
+    const known = codesOf(await post(srv.port, ['known@x.org']))[0];
+    // The writing process may no longer make any file larger: a write past the end fails as on a full disk.
+    const limitFileSize = (soft: string) =>
+      execFileSync('prlimit', ['--pid', String(srv.child.pid), `--fsize=${soft}:unlimited`]);
+    limitFileSize('0');
+    let fresh = 0;
+    const refusals: RawResponse[] = [];
+    try {
+      for (let tries = 0; tries < 300 && refusals.length < 6; tries++) {
+        const res = await post(
+          srv.port,
+          Array.from({ length: 20 }, () => `fill${fresh++}@x.org`),
+        );
+        if (res.status !== 201) refusals.push(res);
+      }
+      expect(refusals.map((r) => r.status)).toEqual([503, 503, 503, 503, 503, 503]);
+      expect(refusals.map((r) => r.headers['retry-after'])).toEqual(refusals.map(() => String(STORE_RETRY_AFTER_S)));
+      // A code handed out before needs no write.
+      expect(codesOf(await post(srv.port, ['known@x.org']))).toEqual([known]);
+    } finally {
+      limitFileSize('unlimited');
+    }
+    const back = await post(srv.port, ['later@x.org', 'known@x.org']);
+    expect(back.status).toBe(201);
+    expect(codesOf(back)[1]).toBe(known);
+    expect(srv.output().match(/disk is full/g)).toHaveLength(1);
+    expect(srv.output()).not.toMatch(/@x\.org/);
+  });
 });

@@ -384,15 +384,14 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   }
 
   function storeFailed(res: ServerResponse, cors: Record<string, string>, err: unknown): void {
-    const message = err instanceof Error ? err.message : String(err);
-    const full = isDiskFull(err);
-    storeProblems.note(
-      full ? 'full' : message,
-      `promocode store failed: ${full ? 'the disk is full: ' : ''}${message}`,
-    );
+    // A worker's store is the primary, which logs for the whole server.
+    if ((err as { reported?: unknown } | null)?.reported !== true) {
+      const { kind, line } = storeProblem(err);
+      storeProblems.note(kind, line);
+    }
     sendError(res, 503, 'promocodes are not available right now', {
       ...cors,
-      'Retry-After': String(full ? STORE_RETRY_AFTER_S : 5),
+      'Retry-After': String(isDiskFull(err) ? STORE_RETRY_AFTER_S : 5),
     });
   }
 
@@ -467,7 +466,18 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
       });
     },
   );
-  server.maxConnections = settings.maxConnections;
+  // Not server.maxConnections: in a cluster worker at that cap, Node hands the connection back
+  // to the primary, which offers it to the next worker and round again until one has room, and
+  // the client waits all the while. Closed here, it is refused at once, as by a single process.
+  let openSockets = 0;
+  server.prependListener('connection', (socket: Duplex) => {
+    if (openSockets >= settings.maxConnections) {
+      socket.destroy();
+      return;
+    }
+    openSockets++;
+    socket.once('close', () => openSockets--);
+  });
   server.on('listening', () => {
     const address = server.address() as AddressInfo;
     names = serverNames(settings.publicOrigins, settings.host, address.port);

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -61,6 +61,38 @@ describe('CodeStore', () => {
       expect(new Set([first[0], second[0], third[1]]).size).toBe(3);
     } finally {
       await store.close();
+    }
+  });
+
+  it.each([
+    ['a new file', null, 1024],
+    ['a file made with 4 KB pages', 4096, 4096],
+  ])('opens %s, keeps its page size and its codes', async (_name, madeWith, expected) => {
+    const folder = join(dir.path, `pages-${madeWith ?? 'new'}`);
+    if (madeWith !== null) {
+      mkdirSync(folder);
+      const old = new Database(join(folder, DB_FILE_NAME));
+      old.pragma(`page_size = ${madeWith}`);
+      old.pragma('journal_mode = WAL');
+      old.exec(
+        'CREATE TABLE promocodes (address_key BLOB PRIMARY KEY, code TEXT NOT NULL UNIQUE, issued_at INTEGER NOT NULL) WITHOUT ROWID',
+      );
+      old.close();
+    }
+    let store = new CodeStore(folder);
+    const first = store.issue(['kept@x.org']);
+    await store.close();
+    store = new CodeStore(folder);
+    try {
+      expect(store.issue(['kept@x.org'])).toEqual(first);
+    } finally {
+      await store.close();
+    }
+    const db = new Database(join(folder, DB_FILE_NAME), { readonly: true });
+    try {
+      expect(db.pragma('page_size', { simple: true })).toBe(expected);
+    } finally {
+      db.close();
     }
   });
 

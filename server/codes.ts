@@ -1,5 +1,5 @@
 import { createHash, randomFillSync } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -38,34 +38,81 @@ export function addressKey(address: string): Buffer {
   return createHash('sha256').update(address.trim().toLowerCase(), 'utf8').digest();
 }
 
-/** Largest size the write-ahead log may reach before writers wait for a checkpoint. */
+/** Largest size the write-ahead log may reach. */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
-// A full checkpoint starts well below the limit, so the log stays under it while one runs.
-const WAL_TRUNCATE_AT_BYTES = 16 * 1024 * 1024;
+// The checkpoint thread starts once the log holds this much; past twice as much it makes the
+// writer wait at once, and past three quarters of the limit the writer waits by itself.
+const WAL_CHECKPOINT_AT_BYTES = 12 * 1024 * 1024;
+const WAL_WRITER_WAITS_AT_BYTES = (WAL_LIMIT_BYTES * 3) / 4;
 
-// SQLite's own checkpoint runs in the writing connection once the log passes 1000 pages
-// (4 MB). It is PASSIVE: while other writers keep appending (other processes, a reader that
-// holds a snapshot) it may never catch up, and the log then grows without end. This thread
-// watches the log's size and, past a threshold, runs a TRUNCATE checkpoint, which makes
-// writers wait the few milliseconds it takes and leaves an empty log; it also checkpoints
-// every so often, so an idle server's file holds its rows. Measured under full write load,
-// this kept both throughput and p99 better than checkpointing from the thread alone.
+// SQLite's own checkpoint runs inside the writing connection's commit once the log passes 1000
+// pages: the event loop then waits for the page copies and two fsyncs, and under full write load
+// that was most of the writer's time. So the writer leaves checkpoints to this thread. Once the
+// log holds a given size, PASSIVE checkpoints copy its pages while the writer goes on, each pass
+// what came during the one before. Then the thread asks the writer to hold its commits (a
+// checkpoint that waits for the write lock only starves while commits follow each other), and a
+// RESTART one copies the little that is left, after which the next commit writes the log from
+// its start again. (TRUNCATE would also give the file's blocks back, for the next writes to take
+// again; journal_size_limit trims a file that a burst left larger instead.)
+// How much of the log is in use is read from the WAL-index header (-shm: its format is part of
+// SQLite's documented file formats), and where that cannot be read, from the file's size with
+// TRUNCATE. It also checkpoints every so often, so an idle server's file holds its rows.
 // Plain CommonJS: it runs as an eval worker.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { statSync } = require('node:fs');
+const { closeSync, fsyncSync, openSync, readSync, statSync } = require('node:fs');
+const { endianness } = require('node:os');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
-db.pragma('journal_size_limit = ' + workerData.limitBytes);
+// A log file left larger than this by a burst is cut back to it when the log starts over.
+db.pragma('journal_size_limit = ' + workerData.keepBytes);
 const walFile = workerData.file + '-wal';
-let last = Date.now();
-const walSize = () => { try { return statSync(walFile).size; } catch { return 0; } };
-const tick = () => {
+const fileSize = () => { try { return statSync(walFile).size; } catch { return 0; } };
+const header = Buffer.alloc(100);
+const le = endianness() === 'LE';
+let shm = null;
+let dbFd = null;
+// Bytes of the log in use: its header and the frames up to the last commit; null when unknown.
+const inUse = () => {
   try {
-    if (walSize() >= workerData.truncateAt) {
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      last = Date.now();
+    shm ??= openSync(workerData.file + '-shm', 'r');
+    if (readSync(shm, header, 0, 100, 0) < 100) return null;
+    const version = le ? header.readUInt32LE(0) : header.readUInt32BE(0);
+    if (version !== 3007000 || header[12] !== 1) return null;
+    const frames = le ? header.readUInt32LE(16) : header.readUInt32BE(16);
+    // All of it copied: the next commit starts the log over.
+    const copied = le ? header.readUInt32LE(96) : header.readUInt32BE(96);
+    if (copied === frames) return 0;
+    const raw = le ? header.readUInt16LE(14) : header.readUInt16BE(14);
+    const pageSize = raw === 1 ? 65536 : raw;
+    return frames === 0 ? 0 : 32 + frames * (pageSize + 24);
+  } catch { return null; }
+};
+let last = Date.now();
+let holding = false;
+let exact = true;
+const tick = () => {
+  if (holding) return;
+  try {
+    const used = inUse();
+    exact = used !== null;
+    const size = exact ? used : fileSize();
+    if (size >= workerData.checkpointAt) {
+      // Each pass copies what the writer added during the one before, so the wait below is short.
+      let before = size;
+      for (let pass = 0; before < workerData.holdAt && pass < 4; pass++) {
+        db.pragma('wal_checkpoint(PASSIVE)');
+        // A pass that did not catch up leaves the copied pages unsynced, for the final checkpoint
+        // to sync while the writer waits: sync them now instead.
+        dbFd ??= openSync(workerData.file, 'r');
+        fsyncSync(dbFd);
+        const after = exact ? (inUse() ?? fileSize()) : fileSize();
+        if (after - before < workerData.tailBytes) break;
+        before = after;
+      }
+      holding = true;
+      parentPort.postMessage('hold');
     } else if (Date.now() - last >= workerData.everyMs) {
       db.pragma('wal_checkpoint(PASSIVE)');
       last = Date.now();
@@ -73,7 +120,20 @@ const tick = () => {
   } catch {}
 };
 const timer = setInterval(tick, workerData.watchMs);
-parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+parentPort.on('message', (msg) => {
+  if (msg === 'held') {
+    try { db.pragma(exact ? 'wal_checkpoint(RESTART)' : 'wal_checkpoint(TRUNCATE)'); } catch {}
+    last = Date.now();
+    holding = false;
+    parentPort.postMessage('free');
+    return;
+  }
+  clearInterval(timer);
+  if (shm !== null) closeSync(shm);
+  if (dbFd !== null) closeSync(dbFd);
+  db.close();
+  parentPort.close();
+});
 `;
 
 /** True for SQLite's "database or disk is full" (a full disk, or the file at its page limit). */
@@ -86,24 +146,49 @@ interface Checkpointer {
   stop(): Promise<void>;
 }
 
+interface CheckpointerHooks {
+  /** The thread is about to empty the log: commits wait until free. */
+  hold(): void;
+  free(): void;
+  /** The thread failed or ended: SQLite's own checkpoints are all that is left. */
+  lost(): void;
+}
+
 /** Starts the checkpoint thread on a database file; see CHECKPOINTER. */
-function startCheckpointer(file: string, everyMs = 1000, onError: () => void = () => {}): Checkpointer {
+function startCheckpointer(file: string, everyMs: number, hooks: CheckpointerHooks): Checkpointer {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
       file,
       everyMs,
-      watchMs: Math.min(everyMs, 25),
-      truncateAt: WAL_TRUNCATE_AT_BYTES,
-      limitBytes: WAL_LIMIT_BYTES,
+      watchMs: Math.min(everyMs, 5),
+      checkpointAt: WAL_CHECKPOINT_AT_BYTES,
+      holdAt: 2 * WAL_CHECKPOINT_AT_BYTES,
+      keepBytes: WAL_CHECKPOINT_AT_BYTES,
+      tailBytes: 1024 * 1024,
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
     },
   });
   worker.unref();
-  worker.once('error', onError);
+  let stopping = false;
+  worker.on('message', (msg) => {
+    if (msg === 'free') hooks.free();
+    else if (msg === 'hold' && !stopping) {
+      // Messages are handled between two transactions: the write lock is free now.
+      hooks.hold();
+      worker.postMessage('held');
+    }
+  });
+  const lost = () => {
+    hooks.free();
+    if (!stopping) hooks.lost();
+  };
+  worker.once('error', lost);
+  worker.once('exit', lost);
   let stopped: Promise<void> | null = null;
   return {
     stop() {
+      stopping = true;
       stopped ??= new Promise<void>((resolve) => {
         // Held until it is gone: an unref'd thread would let the process end before this resolves.
         worker.ref();
@@ -115,11 +200,23 @@ function startCheckpointer(file: string, everyMs = 1000, onError: () => void = (
   };
 }
 
+function fileBytes(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
 // Keeps one shared transaction short, so it never holds up the event loop for long.
 const MAX_BATCH_ADDRESSES = 256;
 
 // How long a batch keeps trying while other processes hold the write lock.
 const BUSY_GIVE_UP_MS = 5000;
+
+// Commits wait no longer than this for a checkpoint; then they go on, and the checkpoint
+// competes for the lock as any other writer.
+const MAX_HOLD_MS = 1000;
 
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -140,31 +237,38 @@ export interface CodeStoreOptions {
   drawCode?: () => string;
 }
 
+// Small pages for a new file: an address dirties a leaf of each of the two random-ordered
+// B-trees per commit, and every dirty page goes through the log and a checkpoint whole, so
+// the page size sets the bytes written per address. A file made earlier keeps its own size.
+const NEW_FILE_PAGE_SIZE = 1024;
+
 export class CodeStore implements PromocodeStore {
   private readonly db: Database.Database;
+  private readonly walFile: string;
   private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
   private checkpointer: Checkpointer | null = null;
   private queue: PendingIssue[] = [];
   private flushScheduled = false;
+  // While the checkpoint thread empties the log, commits wait and requests queue up.
+  private held = false;
+  private holdTimer: NodeJS.Timeout | undefined;
+  // The writer waits by itself once per checkpoint at most, so a stuck thread cannot stop it.
+  private waitedForThread = false;
 
   constructor(dataDir: string, opts: CodeStoreOptions = {}) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, DB_FILE_NAME);
+    this.walFile = `${file}-wal`;
     this.db = new Database(file);
+    this.db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
     this.db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every committed transaction across a process crash;
     // only a power cut may lose the last ones.
     this.db.pragma('synchronous = NORMAL');
     // Writes do not wait inside SQLite for the lock (see flush); the schema set-up below does.
     this.db.pragma('busy_timeout = 5000');
-    this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
-    const everyMs = opts.checkpointEveryMs ?? 1000;
-    if (everyMs > 0) {
-      // Should the thread fail, SQLite's own checkpoints still run.
-      this.checkpointer = startCheckpointer(file, everyMs, () => {
-        this.checkpointer = null;
-      });
-    }
+    // When the log starts over, a file that a burst left larger is cut back to this.
+    this.db.pragma(`journal_size_limit = ${WAL_CHECKPOINT_AT_BYTES}`);
     // Only a hash of the normalised address is kept: the lookup needs nothing more.
     this.db.exec(`CREATE TABLE IF NOT EXISTS promocodes (
       address_key BLOB PRIMARY KEY,
@@ -173,19 +277,21 @@ export class CodeStore implements PromocodeStore {
     ) WITHOUT ROWID`);
 
     const select = this.db.prepare<[Buffer], { code: string }>('SELECT code FROM promocodes WHERE address_key = ?');
+    // Skips both a key that is there already and a code that is taken: a new row is ours.
+    // (RETURNING would cost more: SQLite gathers its rows in a temporary table first.)
     const insert = this.db.prepare<[Buffer, string, number]>(
       'INSERT OR IGNORE INTO promocodes (address_key, code, issued_at) VALUES (?, ?, ?)',
     );
 
     const draw = opts.drawCode ?? generateCode;
     const codeFor = (key: Buffer, now: number): string => {
-      const existing = select.get(key);
-      if (existing) return existing.code;
-      // A miss after the insert means the random code was taken already; draw again.
+      // A new address, the common case, takes one statement.
       for (let attempt = 0; attempt < 16; attempt++) {
-        insert.run(key, draw(), now);
-        const row = select.get(key);
-        if (row) return row.code;
+        const code = draw();
+        if (insert.run(key, code, now).changes === 1) return code;
+        const existing = select.get(key);
+        if (existing) return existing.code;
+        // Neither: the random code was taken already; draw again.
       }
       throw new Error('could not draw a free promocode');
     };
@@ -198,6 +304,22 @@ export class CodeStore implements PromocodeStore {
     // both read "missing" and then race to insert.
     this.issueMany = (requests) => tx.immediate(requests);
     this.db.pragma('busy_timeout = 0');
+
+    const everyMs = opts.checkpointEveryMs ?? 1000;
+    if (everyMs > 0) {
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = startCheckpointer(file, everyMs, {
+        hold: () => this.hold(),
+        free: () => {
+          this.waitedForThread = false;
+          this.release();
+        },
+        lost: () => {
+          this.checkpointer = null;
+          if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+        },
+      });
+    }
   }
 
   /** One code per address, in order; every address gets the code it got before, if any. */
@@ -216,6 +338,18 @@ export class CodeStore implements PromocodeStore {
     });
   }
 
+  private hold(): void {
+    this.held = true;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => this.release(), MAX_HOLD_MS).unref();
+  }
+
+  private release(): void {
+    clearTimeout(this.holdTimer);
+    this.held = false;
+    if (this.queue.length > 0) this.schedule(0);
+  }
+
   private schedule(delayMs: number): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
@@ -228,6 +362,14 @@ export class CodeStore implements PromocodeStore {
   }
 
   private flush(): void {
+    if (this.held) return;
+    // Should the thread's checkpoints fall far behind (a slow disk), the writer waits for them.
+    // The file is cut back when the log starts over, so its size tells how far the log got.
+    if (this.checkpointer !== null && !this.waitedForThread && fileBytes(this.walFile) >= WAL_WRITER_WAITS_AT_BYTES) {
+      this.waitedForThread = true;
+      this.hold();
+      return;
+    }
     let take = 0;
     let size = 0;
     while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
@@ -257,13 +399,14 @@ export class CodeStore implements PromocodeStore {
     return Promise.resolve(this.count());
   }
 
-  /** Stops the checkpoint thread, then closes the database (which folds the WAL back in). */
+  /** Stops the checkpoint thread, answers what is queued, then closes the database (which folds the WAL back in). */
   async close(): Promise<void> {
-    this.db.pragma('busy_timeout = 5000');
-    while (this.queue.length > 0) this.flush();
     const checkpointer = this.checkpointer;
     this.checkpointer = null;
     await checkpointer?.stop();
+    this.release();
+    this.db.pragma('busy_timeout = 5000');
+    while (this.queue.length > 0) this.flush();
     if (this.db.open) this.db.close();
   }
 }

@@ -182,15 +182,12 @@ test.describe('game setup', () => {
     await answerPacks(page, serverPacks);
     await openHome(page);
     await page.getByRole('button', { name: 'Играть' }).click();
-    const track = (name: string) =>
-      page
-        .getByRole('switch', { name, exact: true })
-        .evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+    const track = (name: string) => page.getByRole('switch', { name, exact: true }).locator(':scope > :first-child');
     await page.getByRole('switch', { name: 'Velmora' }).click();
-    await page.clock.runFor(500);
-    // The page's own dark colour when off, the green of the theme when on.
-    expect(await track('Zentro')).toBe('rgb(31, 41, 51)');
-    expect(await track('Velmora')).toBe('rgb(87, 174, 91)');
+    // The page's own dark colour when off, the green of the theme when on. The colour eases in
+    // real time, whatever the page's clock says: the check waits for it to settle.
+    await expect(track('Zentro')).toHaveCSS('background-color', 'rgb(31, 41, 51)');
+    await expect(track('Velmora')).toHaveCSS('background-color', 'rgb(87, 174, 91)');
   });
 
   test('system back from the players screen empties it, from the packs screen goes home', async ({ page }) => {

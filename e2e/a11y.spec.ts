@@ -237,6 +237,12 @@ test('English and Tatar pages name their language and pass the check', async ({ 
     await page.clock.runFor(400);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     await page.getByRole('button', { name: rules }).click();
+    // So soon after the start the rules screen's chunk may still be on its way, and once it is in,
+    // the page comes up after a short wait on the page's clock, which here moves only when told.
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(top(page).getByRole('button', { name: /^(Язык|Language|Тел)$/ })).toHaveCount(0, { timeout: 100 });
+    }).toPass();
     await top(page).getByRole('button', { expanded: false }).first().click();
     await check(page, `rules in ${lang}`);
     await top(page).getByRole('button').first().click();

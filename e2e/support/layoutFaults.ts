@@ -76,9 +76,9 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
     const docScrollsY = document.documentElement.scrollHeight > vh + 1;
 
     /** Where the box is visible once every clipping ancestor has cut it; scroll containers count. */
-    const visibleBox = (el: Element, start: Box): Box => {
+    const clipByAncestors = (el: Element, start: Box, stopAt: Element | null): Box => {
       let box = start;
-      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      for (let a = el.parentElement; a && a !== stopAt && a !== document.body; a = a.parentElement) {
         const cs = getComputedStyle(a);
         const r = a.getBoundingClientRect();
         if (clips(cs.overflowX))
@@ -86,24 +86,18 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
         if (clips(cs.overflowY))
           box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) };
       }
+      return box;
+    };
+    const visibleBox = (el: Element, start: Box): Box => {
+      let box = clipByAncestors(el, start, null);
       // A page that scrolls as a whole brings what is below into view.
       if (docScrollsY) box = { ...box, top: Math.max(box.top, 0), bottom: Math.min(box.bottom, vh) };
       return box;
     };
 
     /** The box of an element as clipped by its ancestors inside the given scroll container. */
-    const clippedBelow = (el: Element, scroller: Element): Box => {
-      let box = boxOf(el.getBoundingClientRect());
-      for (let a = el.parentElement; a && a !== scroller && a !== document.body; a = a.parentElement) {
-        const cs = getComputedStyle(a);
-        const r = a.getBoundingClientRect();
-        if (clips(cs.overflowX))
-          box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) };
-        if (clips(cs.overflowY))
-          box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) };
-      }
-      return box;
-    };
+    const clippedBelow = (el: Element, scroller: Element): Box =>
+      clipByAncestors(el, boxOf(el.getBoundingClientRect()), scroller);
 
     const shown = (el: Element): boolean => {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;

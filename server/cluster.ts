@@ -6,7 +6,9 @@
 // requests of all workers share each commit.
 import cluster, { type Worker } from 'node:cluster';
 import { openPromocodeStore, promocodeStoreName, type PromocodeStore } from './codeStore';
+import { errorOf, issueEach, type CodesAnswer, type CodesRequest } from './codeThread';
 import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';
+import { Outbox } from './outbox';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 
@@ -14,31 +16,9 @@ type ToPrimary =
   | { zentro: 'listening'; url: string }
   | { zentro: 'fatal'; message: string }
   | { zentro: 'hit'; id: number; key: string }
-  | { zentro: 'issue'; requests: { id: number; addresses: readonly string[] }[] };
+  | { zentro: 'issue'; requests: CodesRequest[] };
 type ToWorker =
   { zentro: 'hit'; id: number; retryAfter: number } | { zentro: 'codes'; answers: CodesAnswer[] } | { zentro: 'stop' };
-
-interface CodesAnswer {
-  id: number;
-  codes?: string[];
-  error?: { message: string; code?: string };
-}
-
-/** Gathers what one turn of the event loop sends, so many requests share one IPC message. */
-class Outbox<T> {
-  private items: T[] = [];
-  constructor(private readonly flush: (items: T[]) => void) {}
-  push(item: T): void {
-    this.items.push(item);
-    if (this.items.length === 1) {
-      setImmediate(() => {
-        const items = this.items;
-        this.items = [];
-        this.flush(items);
-      });
-    }
-  }
-}
 
 function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
@@ -77,7 +57,7 @@ export class PrimaryCodes implements PromoStore {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (codes: string[]) => void; reject: (err: Error) => void }>();
 
-  private readonly outbox = new Outbox<{ id: number; addresses: readonly string[] }>((requests) =>
+  private readonly outbox = new Outbox<CodesRequest>((requests) =>
     process.send?.({ zentro: 'issue', requests } satisfies ToPrimary),
   );
 
@@ -88,11 +68,8 @@ export class PrimaryCodes implements PromoStore {
         const waiting = this.pending.get(answer.id);
         this.pending.delete(answer.id);
         if (answer.codes) waiting?.resolve(answer.codes);
-        else {
-          const { message = 'store failed', code } = answer.error ?? {};
-          // The primary has logged it already, once a minute for the whole server.
-          waiting?.reject(Object.assign(new Error(message), { code, reported: true }));
-        }
+        // The primary has logged it already, once a minute for the whole server.
+        else waiting?.reject(errorOf(answer.error, { reported: true }));
       }
     });
     process.on('disconnect', () => {
@@ -128,7 +105,8 @@ const RESTART_WINDOW_MS = 10_000;
 export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
   let store: PromocodeStore;
   try {
-    store = await openPromocodeStore(settings);
+    // Its own thread: this one is busy enough passing every worker's requests and answers.
+    store = await openPromocodeStore(settings, { ownThread: true });
   } catch (err) {
     opts.fail(opts.describe(err));
   }
@@ -144,25 +122,20 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
 
   const fork = (): Worker => {
     const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections });
-    const replies = new Outbox<CodesAnswer>((answers) => {
-      if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
-    });
     worker.on('message', (msg: unknown) => {
       if (!isMessage<ToPrimary>(msg)) return;
       if (msg.zentro === 'listening') {
         ready.add(worker);
       } else if (msg.zentro === 'issue') {
-        for (const { id, addresses } of msg.requests) {
-          store.issueSoon(addresses).then(
-            (codes) => replies.push({ id, codes }),
-            (err: unknown) => {
-              const { kind, line } = storeProblem(err);
-              problems.note(kind, line);
-              const message = err instanceof Error ? err.message : String(err);
-              replies.push({ id, error: { message, code: (err as { code?: string } | null)?.code } });
-            },
-          );
-        }
+        // A worker's message goes on to the writer as it came, and comes back as one answer.
+        void (store.issueRequests?.(msg.requests) ?? issueEach(store, msg.requests)).then((answers) => {
+          for (const a of answers) {
+            if (!a.error) continue;
+            const { kind, line } = storeProblem(errorOf(a.error));
+            problems.note(kind, line);
+          }
+          if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
+        });
       } else if (msg.zentro === 'hit') {
         const retryAfter = limiter.hit(msg.key);
         if (worker.isConnected()) worker.send({ zentro: 'hit', id: msg.id, retryAfter } satisfies ToWorker);

@@ -1,4 +1,5 @@
 import { CodeStore } from './codes';
+import { ThreadCodeStore, type CodesAnswer, type CodesRequest } from './codeThread';
 import { describeDatabaseUrl, PgCodeStore } from './pgCodes';
 
 /** Where the issued promocodes live: SQLite on one machine, PostgreSQL for several. */
@@ -8,6 +9,8 @@ export interface PromocodeStore {
    * Resolves only once the codes are committed; rejects when the store cannot be reached.
    */
   issueSoon(addresses: readonly string[]): Promise<string[]>;
+  /** Codes for several requests at once, each answered with its codes or its error; where the store has a faster way than one by one. */
+  issueRequests?(requests: readonly CodesRequest[]): Promise<CodesAnswer[]>;
   /** How many addresses have a code. */
   countCodes(): Promise<number>;
   /** Finishes what was asked, then lets go of the database. */
@@ -21,11 +24,14 @@ export function promocodeStoreName(settings: { dataDir: string; databaseUrl: str
     : `SQLite in ${settings.dataDir}`;
 }
 
-/** PostgreSQL when a database address is set, else SQLite in the data folder. */
-export async function openPromocodeStore(settings: {
-  dataDir: string;
-  databaseUrl: string | null;
-}): Promise<PromocodeStore> {
+/**
+ * PostgreSQL when a database address is set, else SQLite in the data folder, written from this
+ * thread or, with ownThread, from a thread of its own.
+ */
+export async function openPromocodeStore(
+  settings: { dataDir: string; databaseUrl: string | null },
+  opts: { ownThread?: boolean } = {},
+): Promise<PromocodeStore> {
   if (settings.databaseUrl !== null) return PgCodeStore.open(settings.databaseUrl);
-  return new CodeStore(settings.dataDir);
+  return opts.ownThread ? ThreadCodeStore.open(settings.dataDir) : new CodeStore(settings.dataDir);
 }

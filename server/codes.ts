@@ -1,4 +1,4 @@
-import { createHash, randomFillSync } from 'node:crypto';
+import { hash, randomFillSync } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -35,32 +35,36 @@ export function generateCode(): string {
 
 /** The lookup key: the same mailbox typed with other case or surrounding blanks gets the same code. */
 export function addressKey(address: string): Buffer {
-  return createHash('sha256').update(address.trim().toLowerCase(), 'utf8').digest();
+  return hash('sha256', address.trim().toLowerCase(), 'buffer');
 }
 
 /** Largest size the write-ahead log may reach. */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
-// The checkpoint thread starts once the log holds this much; past twice as much it makes the
-// writer wait at once, and past three quarters of the limit the writer waits by itself.
-const WAL_CHECKPOINT_AT_BYTES = 12 * 1024 * 1024;
+// The log starts over once this much of it is in use (past twice as much the writer is made to
+// wait at once for that), and past three quarters of the limit the writer waits by itself.
+const WAL_RESTART_AT_BYTES = 16 * 1024 * 1024;
 const WAL_WRITER_WAITS_AT_BYTES = (WAL_LIMIT_BYTES * 3) / 4;
 
 // SQLite's own checkpoint runs inside the writing connection's commit once the log passes 1000
 // pages: the event loop then waits for the page copies and two fsyncs, and under full write load
-// that was most of the writer's time. So the writer leaves checkpoints to this thread. Once the
-// log holds a given size, PASSIVE checkpoints copy its pages while the writer goes on, each pass
-// what came during the one before. Then the thread asks the writer to hold its commits (a
-// checkpoint that waits for the write lock only starves while commits follow each other), and a
-// RESTART one copies the little that is left, after which the next commit writes the log from
-// its start again. (TRUNCATE would also give the file's blocks back, for the next writes to take
-// again; journal_size_limit trims a file that a burst left larger instead.)
-// How much of the log is in use is read from the WAL-index header (-shm: its format is part of
-// SQLite's documented file formats), and where that cannot be read, from the file's size with
-// TRUNCATE. It also checkpoints every so often, so an idle server's file holds its rows.
+// that was most of the writer's time. So the writer leaves checkpoints to this thread.
+// As soon as a little of the log is not yet copied back, PASSIVE checkpoints copy it (and fsync
+// the file) while the writer goes on, pass after pass, so only what came during the last pass is
+// ever left. Once the log is long enough to start over, the thread asks the writer to hold its
+// commits (a checkpoint that waits for the write lock only starves while commits follow each
+// other), and a RESTART one copies that little rest, after which the next commit writes the log
+// from its start again. Copying in one big pass at the end instead left megabytes for the hold,
+// which then kept every request waiting 50-150 ms. (TRUNCATE would also give the file's blocks
+// back, for the next writes to take again; journal_size_limit trims a file that a burst left
+// larger instead.)
+// How far the log goes and how much of it is copied is read from the WAL-index header (-shm: its
+// format is part of SQLite's documented file formats), and where that cannot be read, from the
+// file's size, with TRUNCATE. It also checkpoints every so often, so an idle server's file holds
+// its rows.
 // Plain CommonJS: it runs as an eval worker.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { closeSync, fsyncSync, openSync, readSync, statSync } = require('node:fs');
+const { close, closeSync, fsync, openSync, readSync, statSync } = require('node:fs');
 const { endianness } = require('node:os');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
@@ -73,64 +77,93 @@ const header = Buffer.alloc(100);
 const le = endianness() === 'LE';
 let shm = null;
 let dbFd = null;
-// Bytes of the log in use: its header and the frames up to the last commit; null when unknown.
-const inUse = () => {
+// Bytes of the log in use (its header and the frames up to the last commit) and bytes of it not
+// yet copied back; null when unknown.
+const logState = () => {
   try {
     shm ??= openSync(workerData.file + '-shm', 'r');
     if (readSync(shm, header, 0, 100, 0) < 100) return null;
     const version = le ? header.readUInt32LE(0) : header.readUInt32BE(0);
     if (version !== 3007000 || header[12] !== 1) return null;
     const frames = le ? header.readUInt32LE(16) : header.readUInt32BE(16);
-    // All of it copied: the next commit starts the log over.
     const copied = le ? header.readUInt32LE(96) : header.readUInt32BE(96);
-    if (copied === frames) return 0;
+    // All of it copied: the next commit starts the log over.
+    if (copied >= frames) return { used: 0, left: 0 };
     const raw = le ? header.readUInt16LE(14) : header.readUInt16BE(14);
-    const pageSize = raw === 1 ? 65536 : raw;
-    return frames === 0 ? 0 : 32 + frames * (pageSize + 24);
+    const frame = (raw === 1 ? 65536 : raw) + 24;
+    return { used: 32 + frames * frame, left: (frames - copied) * frame };
   } catch { return null; }
 };
 let last = Date.now();
 let holding = false;
 let exact = true;
+let timer = null;
+let soon = null;
+let syncing = false;
+let stopped = false;
+const pass = () => {
+  db.pragma('wal_checkpoint(PASSIVE)');
+  // A pass that does not catch up leaves the copied pages unsynced, for the final checkpoint to
+  // sync while the writer waits: sync them now instead, beside the next pass. (Only that wait
+  // needs it: until the log starts over, it still holds every page.)
+  if (!syncing) {
+    dbFd ??= openSync(workerData.file, 'r');
+    syncing = true;
+    fsync(dbFd, () => {
+      syncing = false;
+      if (stopped && dbFd !== null) close(dbFd, () => {});
+    });
+  }
+  last = Date.now();
+};
+const hold = () => {
+  holding = true;
+  parentPort.postMessage('hold');
+};
 const tick = () => {
+  timer = null;
+  soon = null;
   if (holding) return;
+  let again = false;
   try {
-    const used = inUse();
-    exact = used !== null;
-    const size = exact ? used : fileSize();
-    if (size >= workerData.checkpointAt) {
-      // Each pass copies what the writer added during the one before, so the wait below is short.
-      let before = size;
-      for (let pass = 0; before < workerData.holdAt && pass < 4; pass++) {
-        db.pragma('wal_checkpoint(PASSIVE)');
-        // A pass that did not catch up leaves the copied pages unsynced, for the final checkpoint
-        // to sync while the writer waits: sync them now instead.
-        dbFd ??= openSync(workerData.file, 'r');
-        fsyncSync(dbFd);
-        const after = exact ? (inUse() ?? fileSize()) : fileSize();
-        if (after - before < workerData.tailBytes) break;
-        before = after;
+    let state = logState();
+    exact = state !== null;
+    if (exact) {
+      if (state.left >= workerData.passBytes) {
+        pass();
+        again = true;
+        state = logState() ?? state;
       }
-      holding = true;
-      parentPort.postMessage('hold');
-    } else if (Date.now() - last >= workerData.everyMs) {
+      if (state.used >= workerData.restartAt && (state.left < workerData.restBytes || state.used >= workerData.holdAt)) {
+        return hold();
+      }
+    } else if (fileSize() >= workerData.restartAt) {
+      pass();
+      return hold();
+    }
+    if (!again && Date.now() - last >= workerData.everyMs) {
       db.pragma('wal_checkpoint(PASSIVE)');
       last = Date.now();
     }
   } catch {}
+  if (again) soon = setImmediate(tick);
+  else timer = setTimeout(tick, workerData.watchMs);
 };
-const timer = setInterval(tick, workerData.watchMs);
+timer = setTimeout(tick, workerData.watchMs);
 parentPort.on('message', (msg) => {
   if (msg === 'held') {
     try { db.pragma(exact ? 'wal_checkpoint(RESTART)' : 'wal_checkpoint(TRUNCATE)'); } catch {}
     last = Date.now();
     holding = false;
     parentPort.postMessage('free');
+    timer = setTimeout(tick, workerData.watchMs);
     return;
   }
-  clearInterval(timer);
+  clearTimeout(timer);
+  clearImmediate(soon);
+  stopped = true;
   if (shm !== null) closeSync(shm);
-  if (dbFd !== null) closeSync(dbFd);
+  if (dbFd !== null && !syncing) closeSync(dbFd);
   db.close();
   parentPort.close();
 });
@@ -162,10 +195,12 @@ function startCheckpointer(file: string, everyMs: number, hooks: CheckpointerHoo
       file,
       everyMs,
       watchMs: Math.min(everyMs, 5),
-      checkpointAt: WAL_CHECKPOINT_AT_BYTES,
-      holdAt: 2 * WAL_CHECKPOINT_AT_BYTES,
-      keepBytes: WAL_CHECKPOINT_AT_BYTES,
-      tailBytes: 1024 * 1024,
+      restartAt: WAL_RESTART_AT_BYTES,
+      holdAt: 2 * WAL_RESTART_AT_BYTES,
+      keepBytes: WAL_RESTART_AT_BYTES,
+      // A pass for this much not yet copied; a hold once no more than this is left.
+      passBytes: 256 * 1024,
+      restBytes: 1024 * 1024,
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
     },
   });
@@ -268,7 +303,7 @@ export class CodeStore implements PromocodeStore {
     // Writes do not wait inside SQLite for the lock (see flush); the schema set-up below does.
     this.db.pragma('busy_timeout = 5000');
     // When the log starts over, a file that a burst left larger is cut back to this.
-    this.db.pragma(`journal_size_limit = ${WAL_CHECKPOINT_AT_BYTES}`);
+    this.db.pragma(`journal_size_limit = ${WAL_RESTART_AT_BYTES}`);
     // Only a hash of the normalised address is kept: the lookup needs nothing more.
     this.db.exec(`CREATE TABLE IF NOT EXISTS promocodes (
       address_key BLOB PRIMARY KEY,

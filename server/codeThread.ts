@@ -1,0 +1,177 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { PromocodeStore } from './codeStore';
+import { Outbox } from './outbox';
+
+/** A request's answer as it crosses a thread or process boundary. */
+export interface CodesAnswer {
+  id: number;
+  codes?: string[];
+  error?: { message: string; code?: string };
+}
+
+export interface CodesRequest {
+  id: number;
+  addresses: readonly string[];
+}
+
+export type ToWriter =
+  | { kind: 'issue'; batch: number; requests: readonly CodesRequest[] }
+  | { kind: 'count'; id: number }
+  | { kind: 'stop' };
+
+export type FromWriter =
+  | { kind: 'ready' }
+  | { kind: 'failed'; error: NonNullable<CodesAnswer['error']> }
+  | { kind: 'answers'; batch: number; answers: CodesAnswer[] }
+  | { kind: 'count'; id: number; n: number };
+
+/** An error as plain data: a message and SQLite's or the system's code, which tell a full disk. */
+export function answerError(err: unknown): NonNullable<CodesAnswer['error']> {
+  const code = (err as { code?: unknown } | null)?.code;
+  return { message: err instanceof Error ? err.message : String(err), ...(typeof code === 'string' ? { code } : {}) };
+}
+
+/** The error again, with its code, on this side. */
+export function errorOf(error: CodesAnswer['error'], extra: object = {}): Error {
+  const { message = 'store failed', code } = error ?? {};
+  return Object.assign(new Error(message), code === undefined ? {} : { code }, extra);
+}
+
+/** Each request of a batch on its own: for a store that has no way to take a batch whole. */
+export function issueEach(store: PromocodeStore, requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
+  return Promise.all(
+    requests.map(({ id, addresses }) =>
+      store.issueSoon(addresses).then(
+        (codes): CodesAnswer => ({ id, codes }),
+        (err: unknown): CodesAnswer => ({ id, error: answerError(err) }),
+      ),
+    ),
+  );
+}
+
+// The thread's module is TypeScript, and a thread does not inherit this process's loader for its
+// first module: it registers the same loader (tsx's), then imports the module.
+const require = createRequire(import.meta.url);
+const LOADER_URL = pathToFileURL(require.resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+const WRITER_URL = new URL('./codeWriter.ts', import.meta.url).href;
+const WRITER_SOURCE = `import(${JSON.stringify(LOADER_URL)}).then(({ register }) => { register(); return import(${JSON.stringify(WRITER_URL)}); })`;
+
+// A writer thread that ended is started again on the next request, but not more than once a second.
+const RESTART_AFTER_MS = 1000;
+
+/** The SQLite store on a thread of its own; see codeWriter. */
+export class ThreadCodeStore implements PromocodeStore {
+  private worker: Worker | null = null;
+  private startedAt = 0;
+  private closing: Promise<void> | null = null;
+  private stopSent = false;
+  private lastFailure = new Error('the promocode writer ended');
+  private nextId = 0;
+  // Batches sent and counts asked for, not yet answered.
+  private readonly waiting = new Map<number, { resolve: (v: never) => void; reject: (err: Error) => void }>();
+  private readonly outbox = new Outbox<CodesRequest & { done: (answer: CodesAnswer) => void }>((items) => {
+    void this.issueRequests(items.map(({ id, addresses }) => ({ id, addresses }))).then((answers) =>
+      answers.forEach((a, i) => items[i].done(a)),
+    );
+  });
+
+  private constructor(private readonly dataDir: string) {}
+
+  /** Resolves once the database is open; rejects with the store's own error when it cannot be. */
+  static async open(dataDir: string): Promise<ThreadCodeStore> {
+    const store = new ThreadCodeStore(dataDir);
+    await store.start();
+    return store;
+  }
+
+  private start(): Promise<void> {
+    this.startedAt = Date.now();
+    const worker = new Worker(WRITER_SOURCE, { eval: true, workerData: { dataDir: this.dataDir } });
+    this.worker = worker;
+    return new Promise((resolve, reject) => {
+      let ready = false;
+      worker.on('message', (msg: FromWriter) => {
+        if (msg.kind === 'ready') {
+          ready = true;
+          resolve();
+        } else if (msg.kind === 'failed') reject(errorOf(msg.error));
+        else if (msg.kind === 'answers') this.answer(msg.batch, msg.answers);
+        else if (msg.kind === 'count') this.answer(msg.id, msg.n);
+      });
+      const gone = (err?: Error) => {
+        if (this.worker === worker) this.worker = null;
+        const why = err ?? new Error('the promocode writer ended');
+        this.lastFailure = why;
+        if (!ready) reject(why);
+        const waiting = [...this.waiting.values()];
+        this.waiting.clear();
+        for (const w of waiting) w.reject(why);
+      };
+      worker.once('error', gone);
+      worker.once('exit', () => gone());
+    });
+  }
+
+  private answer(id: number, value: unknown): void {
+    this.waiting.get(id)?.resolve(value as never);
+    this.waiting.delete(id);
+  }
+
+  /** Sends a message to the writer, started again if it ended (not more than once a second). */
+  private ask<T>(message: (id: number) => ToWriter): Promise<T> {
+    if (this.stopSent) return Promise.reject(new Error('the promocode store is closed'));
+    if (this.worker === null && Date.now() - this.startedAt >= RESTART_AFTER_MS) {
+      // What is sent meanwhile is answered once it is up; a failed start fails it.
+      this.start().catch(() => {});
+    }
+    const worker = this.worker;
+    if (worker === null) return Promise.reject(this.lastFailure);
+    const id = ++this.nextId;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: never) => void, reject });
+      worker.postMessage(message(id));
+    });
+  }
+
+  /**
+   * Codes for a batch of requests (each one's addresses in order), answered together once
+   * committed; a request the store could not serve is answered with its error. One message each
+   * way however many requests: the primary passes a worker's batch on as it came.
+   */
+  issueRequests(requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
+    return this.ask<CodesAnswer[]>((batch) => ({ kind: 'issue', batch, requests })).catch((err: unknown) =>
+      requests.map(({ id }) => ({ id, error: answerError(err) })),
+    );
+  }
+
+  issueSoon(addresses: readonly string[]): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      this.outbox.push({
+        id: ++this.nextId,
+        addresses,
+        done: (a) => (a.codes ? resolve(a.codes) : reject(errorOf(a.error))),
+      });
+    });
+  }
+
+  countCodes(): Promise<number> {
+    return this.ask<number>((id) => ({ kind: 'count', id }));
+  }
+
+  /** Answers what was asked, then lets the thread close the database and end. */
+  close(): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      const worker = this.worker;
+      if (worker === null) return resolve();
+      // The outbox sends in the next turn; the stop goes after it.
+      setImmediate(() => {
+        this.stopSent = true;
+        worker.once('exit', () => resolve());
+        worker.postMessage({ kind: 'stop' } satisfies ToWriter);
+      });
+    });
+    return this.closing;
+  }
+}

@@ -1,16 +1,20 @@
 // Write soak: full promocode write load against the server for a bounded time, sampling the
-// size of the database's write-ahead log, which must stay under the limit the store sets.
+// sizes of the database files' write-ahead logs, each of which must stay under the limit the
+// store sets.
 //   SOAK_SECONDS (default 60), SOAK_CONNECTIONS (default 50), SOAK_LOAD_THREADS (default 4),
 //   ZENTRO_WORKERS (default 1)
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DB_FILE_NAME, WAL_LIMIT_BYTES } from '../server/codes';
+import { WAL_LIMIT_BYTES } from '../server/codes';
 import { autocannon, newAddressRequest, startChildServer, type BenchResult } from './lib/serverLoad';
 
 export interface SoakResult {
+  /** The largest any one log got. */
   maxWalBytes: number;
+  /** The largest all logs were together. */
+  maxTotalWalBytes: number;
   load: BenchResult;
   exitCode: number | null;
 }
@@ -22,19 +26,26 @@ export async function runWalSoak(opts: {
   serverWorkers: number;
 }): Promise<SoakResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zentro-soak-'));
-  const wal = join(dataDir, `${DB_FILE_NAME}-wal`);
   const server = await startChildServer({
     ZENTRO_DATA_DIR: dataDir,
     ZENTRO_DIST_DIR: 'none',
     ZENTRO_WORKERS: String(opts.serverWorkers),
   });
   let maxWalBytes = 0;
+  let maxTotalWalBytes = 0;
   const sample = () => {
-    try {
-      maxWalBytes = Math.max(maxWalBytes, statSync(wal).size);
-    } catch {
-      // no log between a TRUNCATE and the next write
+    let total = 0;
+    for (const name of readdirSync(dataDir)) {
+      if (!name.endsWith('-wal')) continue;
+      try {
+        const size = statSync(join(dataDir, name)).size;
+        maxWalBytes = Math.max(maxWalBytes, size);
+        total += size;
+      } catch {
+        // no log between a TRUNCATE and the next write
+      }
     }
+    maxTotalWalBytes = Math.max(maxTotalWalBytes, total);
   };
   const sampler = setInterval(sample, 20);
   try {
@@ -46,7 +57,7 @@ export async function runWalSoak(opts: {
       requests: [newAddressRequest(dataDir, 'soak')],
     });
     sample();
-    return { maxWalBytes, load, exitCode: await server.stop() };
+    return { maxWalBytes, maxTotalWalBytes, load, exitCode: await server.stop() };
   } finally {
     clearInterval(sampler);
     await server.stop();
@@ -72,7 +83,8 @@ async function main(): Promise<void> {
   );
   const ok = r.maxWalBytes <= WAL_LIMIT_BYTES;
   console.log(
-    `largest write-ahead log: ${mb(r.maxWalBytes)} MB (limit ${mb(WAL_LIMIT_BYTES)} MB) — ${ok ? 'held' : 'EXCEEDED'}`,
+    `largest write-ahead log: ${mb(r.maxWalBytes)} MB (limit ${mb(WAL_LIMIT_BYTES)} MB each) — ${ok ? 'held' : 'EXCEEDED'}; ` +
+      `all logs together at most ${mb(r.maxTotalWalBytes)} MB`,
   );
   if (!ok || r.load.errors + r.load.timeouts + r.load.non2xx > 0 || r.exitCode !== 0) process.exitCode = 1;
 }

@@ -6,6 +6,7 @@
 // requests of all workers share each commit.
 import cluster, { type Worker } from 'node:cluster';
 import { openPromocodeStore, promocodeStoreName, type PromocodeStore } from './codeStore';
+import { addressKey, fileOfKey } from './codes';
 import { errorOf, issueEach, type CodesAnswer, type CodesRequest } from './codeThread';
 import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
@@ -61,7 +62,8 @@ export class PrimaryCodes implements PromoStore {
     process.send?.({ zentro: 'issue', requests } satisfies ToPrimary),
   );
 
-  constructor() {
+  /** files: how many files the primary's store has; each address's file is worked out here, beside the others' work. */
+  constructor(private readonly files = 0) {
     process.on('message', (msg: unknown) => {
       if (!isMessage<ToWorker>(msg) || msg.zentro !== 'codes') return;
       for (const answer of msg.answers) {
@@ -83,7 +85,8 @@ export class PrimaryCodes implements PromoStore {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.outbox.push({ id, addresses });
+      const files = this.files > 1 ? addresses.map((a) => fileOfKey(addressKey(a), this.files)) : undefined;
+      this.outbox.push(files ? { id, addresses, files } : { id, addresses });
     });
   }
 
@@ -105,11 +108,11 @@ const RESTART_WINDOW_MS = 10_000;
 export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
   let store: PromocodeStore;
   try {
-    // Its own thread: this one is busy enough passing every worker's requests and answers.
-    store = await openPromocodeStore(settings, { ownThread: true });
+    store = await openPromocodeStore(settings);
   } catch (err) {
     opts.fail(opts.describe(err));
   }
+  const codeFiles = (store as { fileCount?: number }).fileCount ?? 0;
   const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
   const problems = new OncePerMinute((line) => console.error(`Zentro server: ${line}`));
   // Each worker caps its share, so the whole server stays under the setting.
@@ -121,7 +124,11 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   const ready = new WeakSet<Worker>();
 
   const fork = (): Worker => {
-    const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections });
+    const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections, ZENTRO_CODE_FILES: String(codeFiles) });
+    // Answers that come back in one turn go to their worker in one message.
+    const replies = new Outbox<CodesAnswer>((answers) => {
+      if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
+    });
     worker.on('message', (msg: unknown) => {
       if (!isMessage<ToPrimary>(msg)) return;
       if (msg.zentro === 'listening') {
@@ -134,7 +141,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
             const { kind, line } = storeProblem(errorOf(a.error));
             problems.note(kind, line);
           }
-          if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
+          for (const a of answers) replies.push(a);
         });
       } else if (msg.zentro === 'hit') {
         const retryAfter = limiter.hit(msg.key);
@@ -243,7 +250,7 @@ export async function runWorker(settings: Settings, describe: (err: unknown) => 
   try {
     server = await startServer(settings, {
       limiter: new PrimaryLimiter(settings.promoRatePerMin),
-      codes: new PrimaryCodes(),
+      codes: new PrimaryCodes(Number(process.env.ZENTRO_CODE_FILES ?? 0)),
     });
   } catch (err) {
     process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);

@@ -1,5 +1,4 @@
-import { CodeStore } from './codes';
-import { ThreadCodeStore, type CodesAnswer, type CodesRequest } from './codeThread';
+import { ThreadCodeStores, type CodesAnswer, type CodesRequest } from './codeThread';
 import { describeDatabaseUrl, PgCodeStore } from './pgCodes';
 
 /** Where the issued promocodes live: SQLite on one machine, PostgreSQL for several. */
@@ -25,13 +24,14 @@ export function promocodeStoreName(settings: { dataDir: string; databaseUrl: str
 }
 
 /**
- * PostgreSQL when a database address is set, else SQLite in the data folder, written from this
- * thread or, with ownThread, from a thread of its own.
+ * PostgreSQL when a database address is set, else SQLite in the data folder, each of its files
+ * written from a thread of its own: the thread that serves HTTP (or, with several workers, passes
+ * their requests on) never waits for a transaction, and the files write side by side.
  */
-export async function openPromocodeStore(
-  settings: { dataDir: string; databaseUrl: string | null },
-  opts: { ownThread?: boolean } = {},
-): Promise<PromocodeStore> {
+export async function openPromocodeStore(settings: {
+  dataDir: string;
+  databaseUrl: string | null;
+}): Promise<PromocodeStore> {
   if (settings.databaseUrl !== null) return PgCodeStore.open(settings.databaseUrl);
-  return opts.ownThread ? ThreadCodeStore.open(settings.dataDir) : new CodeStore(settings.dataDir);
+  return ThreadCodeStores.open(settings.dataDir);
 }

@@ -1,12 +1,15 @@
-// One contract, both stores: SQLite in a data folder and PostgreSQL (a throw-away cluster).
+// One contract, every store: SQLite in a data folder (its files written from this thread or each
+// from a thread of its own; a folder of one file as made before) and PostgreSQL (a throw-away cluster).
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPgCluster, type PgCluster } from '../scripts/pg-cluster.mjs';
-import { CODE_ALPHABET, CodeStore, DB_FILE_NAME, generateCode } from './codes';
+import { addressKey, CODE_ALPHABET, CodeStore, fileOfKey, generateCode, NEW_FOLDER_FILES } from './codes';
 import type { PromocodeStore } from './codeStore';
+import { ThreadCodeStores } from './codeThread';
 import { PgCodeStore } from './pgCodes';
 import { tempDir } from './testing';
 
@@ -28,24 +31,38 @@ const folders = tempDir('stores');
 let cluster: PgCluster | null = null;
 let serial = 0;
 
-const kinds: Kind[] = [
-  {
-    name: 'SQLite',
+/** Every row of every promocode file in a folder. */
+function folderRows(dir: string): Record<string, unknown>[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sqlite'))
+    .flatMap((f) => {
+      const db = new Database(join(dir, f), { readonly: true });
+      try {
+        return db.prepare('SELECT * FROM promocodes').all() as Record<string, unknown>[];
+      } finally {
+        db.close();
+      }
+    });
+}
+
+function sqlite(name: string, open: (dir: string, opts?: { drawCode?: () => string }) => Promise<PromocodeStore>): Kind {
+  return {
+    name,
     fresh() {
       const dir = join(folders.path, `s${++serial}`);
-      return Promise.resolve({
-        open: (opts) => Promise.resolve(new CodeStore(dir, opts)),
-        rows() {
-          const db = new Database(join(dir, DB_FILE_NAME), { readonly: true });
-          try {
-            return Promise.resolve(db.prepare('SELECT * FROM promocodes').all() as Record<string, unknown>[]);
-          } finally {
-            db.close();
-          }
-        },
-      });
+      return Promise.resolve({ open: (opts) => open(dir, opts), rows: () => Promise.resolve(folderRows(dir)) });
     },
-  },
+  };
+}
+
+const kinds: Kind[] = [
+  sqlite('SQLite', (dir, opts) => Promise.resolve(new CodeStore(dir, opts))),
+  sqlite('SQLite in one file', (dir, opts) => Promise.resolve(new CodeStore(dir, { ...opts, newFolderFiles: 1 }))),
+  // A thread cannot be handed a function: a store that must draw given codes writes from here,
+  // beside the threads, on the same files.
+  sqlite('SQLite, a thread per file', (dir, opts) =>
+    opts?.drawCode ? Promise.resolve(new CodeStore(dir, opts)) : ThreadCodeStores.open(dir),
+  ),
   {
     name: 'PostgreSQL',
     async fresh() {
@@ -161,26 +178,30 @@ describe.each(kinds)('$name promocode store', (kind) => {
   it('never hands a taken code to a second address, and gives up rather than loop when every draw is taken', async () => {
     const backing = await kind.fresh();
     await withStores(backing, 1, async (store) => {
+      // All three addresses and both codes belong to the first of a folder's files, so in a folder
+      // of several files they still meet in one.
+      const [first, second, third] = ['first@x.org', 'second2@x.org', 'third2@x.org'];
+      for (const a of [first, second, third]) expect(fileOfKey(addressKey(a), NEW_FOLDER_FILES)).toBe(0);
       const draws = ['AAAAAAAA', 'AAAAAAAA', 'AAAAAAAA', 'BBBBBBBB'];
       const collide = await backing.open({ drawCode: () => draws.shift() ?? generateCode() });
       let got: string[] = [];
       try {
         // Both new addresses of one batch draw the same code first; the one left out meets it again.
-        got = await collide.issueSoon(['first@x.org', 'second@x.org']);
+        got = await collide.issueSoon([first, second]);
         expect([...got].sort()).toEqual(['AAAAAAAA', 'BBBBBBBB']);
       } finally {
         await collide.close();
       }
       const stuck = await backing.open({ drawCode: () => 'AAAAAAAA' });
       try {
-        await expect(stuck.issueSoon(['third@x.org'])).rejects.toThrow(/free promocode/);
-        expect(await stuck.issueSoon(['second@x.org', 'first@x.org'])).toEqual([got[1], got[0]]);
+        await expect(stuck.issueSoon([third])).rejects.toThrow(/free promocode/);
+        expect(await stuck.issueSoon([second, first])).toEqual([got[1], got[0]]);
       } finally {
         await stuck.close();
       }
-      const [third] = await store.issueSoon(['third@x.org']);
-      expect(third).toMatch(CODE_SHAPE);
-      expect(['AAAAAAAA', 'BBBBBBBB']).not.toContain(third);
+      const [thirds] = await store.issueSoon([third]);
+      expect(thirds).toMatch(CODE_SHAPE);
+      expect(['AAAAAAAA', 'BBBBBBBB']).not.toContain(thirds);
     });
   });
 

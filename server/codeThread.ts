@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { join } from 'node:path';
 import type { PromocodeStore } from './codeStore';
+import { addressKey, codeFileName, fileOfKey, folderFiles, groupByFile, ungroup, type FilePart } from './codes';
 import { Outbox } from './outbox';
 
 /** A request's answer as it crosses a thread or process boundary. */
@@ -14,6 +16,8 @@ export interface CodesAnswer {
 export interface CodesRequest {
   id: number;
   addresses: readonly string[];
+  /** Which of the store's files each address belongs to, where the sender worked it out. */
+  files?: readonly number[];
 }
 
 export type ToWriter =
@@ -40,7 +44,10 @@ export function errorOf(error: CodesAnswer['error'], extra: object = {}): Error 
 }
 
 /** Each request of a batch on its own: for a store that has no way to take a batch whole. */
-export function issueEach(store: PromocodeStore, requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
+export function issueEach(
+  store: Pick<PromocodeStore, 'issueSoon'>,
+  requests: readonly CodesRequest[],
+): Promise<CodesAnswer[]> {
   return Promise.all(
     requests.map(({ id, addresses }) =>
       store.issueSoon(addresses).then(
@@ -61,7 +68,7 @@ const WRITER_SOURCE = `import(${JSON.stringify(LOADER_URL)}).then(({ register })
 // A writer thread that ended is started again on the next request, but not more than once a second.
 const RESTART_AFTER_MS = 1000;
 
-/** The SQLite store on a thread of its own; see codeWriter. */
+/** One file of the SQLite store on a thread of its own; see codeWriter. */
 export class ThreadCodeStore implements PromocodeStore {
   private worker: Worker | null = null;
   private startedAt = 0;
@@ -77,18 +84,21 @@ export class ThreadCodeStore implements PromocodeStore {
     );
   });
 
-  private constructor(private readonly dataDir: string) {}
+  private constructor(
+    private readonly file: string,
+    private readonly part: FilePart,
+  ) {}
 
   /** Resolves once the database is open; rejects with the store's own error when it cannot be. */
-  static async open(dataDir: string): Promise<ThreadCodeStore> {
-    const store = new ThreadCodeStore(dataDir);
+  static async open(file: string, part: FilePart): Promise<ThreadCodeStore> {
+    const store = new ThreadCodeStore(file, part);
     await store.start();
     return store;
   }
 
   private start(): Promise<void> {
     this.startedAt = Date.now();
-    const worker = new Worker(WRITER_SOURCE, { eval: true, workerData: { dataDir: this.dataDir } });
+    const worker = new Worker(WRITER_SOURCE, { eval: true, workerData: { file: this.file, part: this.part } });
     this.worker = worker;
     return new Promise((resolve, reject) => {
       let ready = false;
@@ -173,5 +183,74 @@ export class ThreadCodeStore implements PromocodeStore {
       });
     });
     return this.closing;
+  }
+}
+
+/** A data folder's files, each written from a thread of its own. */
+export class ThreadCodeStores implements PromocodeStore {
+  private constructor(private readonly files: ThreadCodeStore[]) {}
+
+  /** How many files the codes are in: a sender that knows it can say which file each address goes to. */
+  get fileCount(): number {
+    return this.files.length;
+  }
+
+  static async open(dataDir: string): Promise<PromocodeStore> {
+    const of = folderFiles(dataDir);
+    const opened = await Promise.allSettled(
+      Array.from({ length: of }, (_, k) => ThreadCodeStore.open(join(dataDir, codeFileName(k, of)), { file: k, of })),
+    );
+    const files = opened.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+    const failed = opened.find((o) => o.status === 'rejected');
+    if (failed) {
+      await Promise.all(files.map((f) => f.close()));
+      throw failed.reason;
+    }
+    return files.length === 1 ? files[0] : new ThreadCodeStores(files);
+  }
+
+  private fileOf = (address: string): number => fileOfKey(addressKey(address), this.files.length);
+
+  issueSoon(addresses: readonly string[]): Promise<string[]> {
+    const groups = groupByFile(addresses, this.fileOf);
+    return Promise.all(groups.map((g) => this.files[g.file].issueSoon(g.items))).then((answers) =>
+      ungroup(addresses.length, groups, answers),
+    );
+  }
+
+  /** Each request's addresses go to their files, one message per file; a request fails if any of its files did. */
+  issueRequests(requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
+    const perFile = new Map<number, { requests: CodesRequest[]; groups: { at: number[] }[] }>();
+    const split = requests.map(({ addresses, files }, r) => {
+      const given = files?.length === addresses.length && files.every((f) => f >= 0 && f < this.files.length);
+      const groups = given ? groupByFile(addresses, (_a, i) => files[i]) : groupByFile(addresses, this.fileOf);
+      for (const g of groups) {
+        let f = perFile.get(g.file);
+        if (!f) perFile.set(g.file, (f = { requests: [], groups: [] }));
+        f.requests.push({ id: r, addresses: g.items });
+        f.groups.push(g);
+      }
+      return { codes: new Array<string>(addresses.length), error: undefined as CodesAnswer['error'] };
+    });
+    return Promise.all(
+      [...perFile].map(([file, f]) =>
+        this.files[file].issueRequests(f.requests).then((answers) =>
+          answers.forEach((a, n) => {
+            const out = split[f.requests[n].id];
+            if (a.codes) f.groups[n].at.forEach((i, j) => (out.codes[i] = a.codes![j]));
+            else out.error ??= a.error;
+          }),
+        ),
+      ),
+    ).then(() => requests.map(({ id }, r) => (split[r].error ? { id, error: split[r].error } : { id, codes: split[r].codes })));
+  }
+
+  async countCodes(): Promise<number> {
+    const counts = await Promise.all(this.files.map((f) => f.countCodes()));
+    return counts.reduce((a, b) => a + b, 0);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.files.map((f) => f.close()));
   }
 }

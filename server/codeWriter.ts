@@ -1,15 +1,15 @@
-// The promocode writer's own thread: the SQLite store runs here, so the thread that hands out
-// the work (the primary's IPC with every worker) never waits for a transaction, and the two
-// overlap. Requests that arrive together share one commit, as in the store itself.
+// A promocode file's writer on a thread of its own: the thread that hands out the work (the
+// primary's IPC with every worker) never waits for a transaction, and each of a folder's files
+// writes beside the others. Requests that arrive together share one commit, as in the store.
 import { parentPort, workerData } from 'node:worker_threads';
-import { CodeStore } from './codes';
+import { addressKey, CodeFile, type FilePart } from './codes';
 import { answerError, issueEach, type FromWriter, type ToWriter } from './codeThread';
 
 const port = parentPort!;
-const { dataDir } = workerData as { dataDir: string };
-let store: CodeStore;
+const { file, part } = workerData as { file: string; part: FilePart };
+let store: CodeFile;
 try {
-  store = new CodeStore(dataDir);
+  store = new CodeFile(file, part);
 } catch (err) {
   port.postMessage({ kind: 'failed', error: answerError(err) } satisfies FromWriter);
   process.exit(1);
@@ -17,7 +17,7 @@ try {
 port.on('message', (msg: ToWriter) => {
   if (msg.kind === 'issue') {
     // All of one message's requests arrive in one turn, so they share a commit.
-    void issueEach(store, msg.requests).then((answers) =>
+    void issueEach({ issueSoon: (addresses) => store.issueSoon(addresses.map(addressKey)) }, msg.requests).then((answers) =>
       port.postMessage({ kind: 'answers', batch: msg.batch, answers } satisfies FromWriter),
     );
   } else if (msg.kind === 'count') {

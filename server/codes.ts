@@ -38,7 +38,60 @@ export function addressKey(address: string): Buffer {
   return hash('sha256', address.trim().toLowerCase(), 'buffer');
 }
 
-/** Largest size the write-ahead log may reach. */
+// One SQLite file takes one writer at a time, and its checkpoints one at a time: that set the
+// ceiling of the whole server's code rate however many workers it ran. So a data folder made now
+// keeps its codes in several files, each with its own writer: an address belongs to one file by
+// its key, and each file draws its codes from its own part of all codes (by the sum of their
+// letters), so a code stays unique across the files without asking the others. The number of
+// files is kept in the first file (its user_version) and never changes; a folder made before
+// (user_version 0) keeps its one file.
+/** How many files a new data folder's codes are split into. */
+export const NEW_FOLDER_FILES = 4;
+
+/** Which of `of` files an address belongs to, by its key. */
+export function fileOfKey(key: Buffer, of: number): number {
+  return key.readUInt32BE(0) % of;
+}
+
+/** Which of `of` files draws a code. */
+export function fileOfCode(code: string, of: number): number {
+  let sum = 0;
+  for (const c of code) sum += CODE_ALPHABET.indexOf(c);
+  return sum % of;
+}
+
+/** The name of file k of a folder's `of`: the first keeps the name a folder of one file has. */
+export function codeFileName(k: number, of: number): string {
+  return k === 0 ? DB_FILE_NAME : `promocodes-${k + 1}-of-${of}.sqlite`;
+}
+
+/** Items split among the files, each group with the places its items came from. */
+export interface FileGroup<T> {
+  file: number;
+  items: T[];
+  at: number[];
+}
+
+export function groupByFile<T>(items: readonly T[], fileOf: (item: T, i: number) => number): FileGroup<T>[] {
+  const groups = new Map<number, FileGroup<T>>();
+  items.forEach((item, i) => {
+    const file = fileOf(item, i);
+    let g = groups.get(file);
+    if (!g) groups.set(file, (g = { file, items: [], at: [] }));
+    g.items.push(item);
+    g.at.push(i);
+  });
+  return [...groups.values()];
+}
+
+/** The groups' answers put back in the order of the items they came from. */
+export function ungroup<T, R>(length: number, groups: readonly FileGroup<T>[], answers: readonly R[][]): R[] {
+  const out = new Array<R>(length);
+  groups.forEach((g, j) => g.at.forEach((i, n) => (out[i] = answers[j][n])));
+  return out;
+}
+
+/** Largest size a promocode file's write-ahead log may reach. */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 // The log starts over once this much of it is in use (past twice as much the writer is made to
 // wait at once for that), and past three quarters of the limit the writer waits by itself.
@@ -188,19 +241,19 @@ interface CheckpointerHooks {
 }
 
 /** Starts the checkpoint thread on a database file; see CHECKPOINTER. */
-function startCheckpointer(file: string, everyMs: number, hooks: CheckpointerHooks): Checkpointer {
+function startCheckpointer(file: string, everyMs: number, restartAt: number, hooks: CheckpointerHooks): Checkpointer {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
       file,
       everyMs,
       watchMs: Math.min(everyMs, 5),
-      restartAt: WAL_RESTART_AT_BYTES,
-      holdAt: 2 * WAL_RESTART_AT_BYTES,
-      keepBytes: WAL_RESTART_AT_BYTES,
+      restartAt,
+      holdAt: 2 * restartAt,
+      keepBytes: restartAt,
       // A pass for this much not yet copied; a hold once no more than this is left.
-      passBytes: 256 * 1024,
-      restBytes: 1024 * 1024,
+      passBytes: Math.min(256 * 1024, restartAt / 16),
+      restBytes: Math.min(1024 * 1024, restartAt / 8),
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
     },
   });
@@ -259,7 +312,7 @@ function isBusy(err: unknown): boolean {
 }
 
 interface PendingIssue {
-  addresses: readonly string[];
+  keys: readonly Buffer[];
   since: number;
   resolve: (codes: string[]) => void;
   reject: (err: unknown) => void;
@@ -270,6 +323,14 @@ export interface CodeStoreOptions {
   checkpointEveryMs?: number;
   /** Draws a new code; tests pass one that collides on purpose. */
   drawCode?: () => string;
+  /** How many files a new data folder gets; a folder that exists keeps its own. */
+  newFolderFiles?: number;
+}
+
+/** Which part of a folder's codes a file holds: file `file` of `of`. */
+export interface FilePart {
+  file: number;
+  of: number;
 }
 
 // Small pages for a new file: an address dirties a leaf of each of the two random-ordered
@@ -277,10 +338,53 @@ export interface CodeStoreOptions {
 // the page size sets the bytes written per address. A file made earlier keeps its own size.
 const NEW_FILE_PAGE_SIZE = 1024;
 
-export class CodeStore implements PromocodeStore {
+/** Opens a promocode database file with the store's settings, its table made if new. */
+function openCodeFile(file: string): Database.Database {
+  const db = new Database(file);
+  // Writes do not wait inside SQLite for the lock (see flush); the set-up does: another process
+  // may be opening the same new folder.
+  db.pragma('busy_timeout = 5000');
+  db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
+  db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL keeps every committed transaction across a process crash;
+  // only a power cut may lose the last ones.
+  db.pragma('synchronous = NORMAL');
+  // Only a hash of the normalised address is kept: the lookup needs nothing more.
+  db.exec(`CREATE TABLE IF NOT EXISTS promocodes (
+    address_key BLOB PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    issued_at INTEGER NOT NULL
+  ) WITHOUT ROWID`);
+  return db;
+}
+
+/**
+ * How many files the data folder's codes are in; a new folder is made with `newFiles`. Several
+ * processes may open a new folder at once: the first to take the write lock decides.
+ */
+export function folderFiles(dataDir: string, newFiles = NEW_FOLDER_FILES): number {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, DB_FILE_NAME));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
+    db.pragma('journal_mode = WAL');
+    const decide = db.transaction(() => {
+      const made = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'promocodes'").get() !== undefined;
+      if (!made && newFiles > 1) db.pragma(`user_version = ${newFiles}`);
+      return Math.max(1, db.pragma('user_version', { simple: true }) as number);
+    });
+    return decide.immediate();
+  } finally {
+    db.close();
+  }
+}
+
+/** One database file of a data folder: its writer, its checkpoint thread and its part of the codes. */
+export class CodeFile {
   private readonly db: Database.Database;
   private readonly walFile: string;
-  private readonly issueMany: (requests: readonly (readonly string[])[]) => string[][];
+  private readonly issueMany: (requests: readonly (readonly Buffer[])[]) => string[][];
   private checkpointer: Checkpointer | null = null;
   private queue: PendingIssue[] = [];
   private flushScheduled = false;
@@ -289,27 +393,16 @@ export class CodeStore implements PromocodeStore {
   private holdTimer: NodeJS.Timeout | undefined;
   // The writer waits by itself once per checkpoint at most, so a stuck thread cannot stop it.
   private waitedForThread = false;
+  private readonly limits: { restartAt: number; writerWaitsAt: number };
 
-  constructor(dataDir: string, opts: CodeStoreOptions = {}) {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const file = join(dataDir, DB_FILE_NAME);
+  constructor(file: string, part: FilePart, opts: CodeStoreOptions = {}) {
     this.walFile = `${file}-wal`;
-    this.db = new Database(file);
-    this.db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
-    this.db.pragma('journal_mode = WAL');
-    // In WAL mode NORMAL keeps every committed transaction across a process crash;
-    // only a power cut may lose the last ones.
-    this.db.pragma('synchronous = NORMAL');
-    // Writes do not wait inside SQLite for the lock (see flush); the schema set-up below does.
-    this.db.pragma('busy_timeout = 5000');
+    this.db = openCodeFile(file);
+    // Each file's log has the limit. (Shared among the files, the logs started over four times as
+    // often, and the writers' holds for it kept every request waiting 6 % of the time.)
+    this.limits = { restartAt: WAL_RESTART_AT_BYTES, writerWaitsAt: WAL_WRITER_WAITS_AT_BYTES };
     // When the log starts over, a file that a burst left larger is cut back to this.
-    this.db.pragma(`journal_size_limit = ${WAL_RESTART_AT_BYTES}`);
-    // Only a hash of the normalised address is kept: the lookup needs nothing more.
-    this.db.exec(`CREATE TABLE IF NOT EXISTS promocodes (
-      address_key BLOB PRIMARY KEY,
-      code TEXT NOT NULL UNIQUE,
-      issued_at INTEGER NOT NULL
-    ) WITHOUT ROWID`);
+    this.db.pragma(`journal_size_limit = ${this.limits.restartAt}`);
 
     const select = this.db.prepare<[Buffer], { code: string }>('SELECT code FROM promocodes WHERE address_key = ?');
     // Skips both a key that is there already and a code that is taken: a new row is ours.
@@ -318,11 +411,20 @@ export class CodeStore implements PromocodeStore {
       'INSERT OR IGNORE INTO promocodes (address_key, code, issued_at) VALUES (?, ?, ?)',
     );
 
-    const draw = opts.drawCode ?? generateCode;
+    const drawAny = opts.drawCode ?? generateCode;
+    // A code of this file's part: on average one draw in `of`.
+    const draw = (): string | null => {
+      for (let i = 0; i < 64 * part.of; i++) {
+        const code = drawAny();
+        if (part.of === 1 || fileOfCode(code, part.of) === part.file) return code;
+      }
+      return null;
+    };
     const codeFor = (key: Buffer, now: number): string => {
       // A new address, the common case, takes one statement.
       for (let attempt = 0; attempt < 16; attempt++) {
         const code = draw();
+        if (code === null) break;
         if (insert.run(key, code, now).changes === 1) return code;
         const existing = select.get(key);
         if (existing) return existing.code;
@@ -331,9 +433,9 @@ export class CodeStore implements PromocodeStore {
       throw new Error('could not draw a free promocode');
     };
 
-    const tx = this.db.transaction((requests: readonly (readonly string[])[]) => {
+    const tx = this.db.transaction((requests: readonly (readonly Buffer[])[]) => {
       const now = Date.now();
-      return requests.map((addresses) => addresses.map((a) => codeFor(addressKey(a), now)));
+      return requests.map((keys) => keys.map((key) => codeFor(key, now)));
     });
     // IMMEDIATE takes the write lock up front, so two processes on one file never
     // both read "missing" and then race to insert.
@@ -343,7 +445,7 @@ export class CodeStore implements PromocodeStore {
     const everyMs = opts.checkpointEveryMs ?? 1000;
     if (everyMs > 0) {
       this.db.pragma('wal_autocheckpoint = 0');
-      this.checkpointer = startCheckpointer(file, everyMs, {
+      this.checkpointer = startCheckpointer(file, everyMs, this.limits.restartAt, {
         hold: () => this.hold(),
         free: () => {
           this.waitedForThread = false;
@@ -357,18 +459,18 @@ export class CodeStore implements PromocodeStore {
     }
   }
 
-  /** One code per address, in order; every address gets the code it got before, if any. */
-  issue(addresses: readonly string[]): string[] {
-    return this.issueMany([addresses])[0];
+  /** One code per address key, in order; every key gets the code it got before, if any. */
+  issue(keys: readonly Buffer[]): string[] {
+    return this.issueMany([keys])[0];
   }
 
   /**
    * Like issue, but requests that arrive in the same turn of the event loop share one
    * transaction: one commit for many requests. Resolves only after the commit.
    */
-  issueSoon(addresses: readonly string[]): Promise<string[]> {
+  issueSoon(keys: readonly Buffer[]): Promise<string[]> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ addresses, since: Date.now(), resolve, reject });
+      this.queue.push({ keys, since: Date.now(), resolve, reject });
       this.schedule(0);
     });
   }
@@ -400,18 +502,18 @@ export class CodeStore implements PromocodeStore {
     if (this.held) return;
     // Should the thread's checkpoints fall far behind (a slow disk), the writer waits for them.
     // The file is cut back when the log starts over, so its size tells how far the log got.
-    if (this.checkpointer !== null && !this.waitedForThread && fileBytes(this.walFile) >= WAL_WRITER_WAITS_AT_BYTES) {
+    if (this.checkpointer !== null && !this.waitedForThread && fileBytes(this.walFile) >= this.limits.writerWaitsAt) {
       this.waitedForThread = true;
       this.hold();
       return;
     }
     let take = 0;
     let size = 0;
-    while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
+    while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].keys.length;
     const batch = this.queue.splice(0, take);
     if (batch.length === 0) return;
     try {
-      const results = this.issueMany(batch.map((b) => b.addresses));
+      const results = this.issueMany(batch.map((b) => b.keys));
       batch.forEach((b, i) => b.resolve(results[i]));
     } catch (err) {
       // Another process holds the write lock: try again in a moment instead of sleeping in
@@ -430,10 +532,6 @@ export class CodeStore implements PromocodeStore {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n;
   }
 
-  countCodes(): Promise<number> {
-    return Promise.resolve(this.count());
-  }
-
   /** Stops the checkpoint thread, answers what is queued, then closes the database (which folds the WAL back in). */
   async close(): Promise<void> {
     const checkpointer = this.checkpointer;
@@ -443,5 +541,43 @@ export class CodeStore implements PromocodeStore {
     this.db.pragma('busy_timeout = 5000');
     while (this.queue.length > 0) this.flush();
     if (this.db.open) this.db.close();
+  }
+}
+
+/** The promocodes of a data folder, written from this thread: one CodeFile per file. */
+export class CodeStore implements PromocodeStore {
+  private readonly files: CodeFile[];
+
+  constructor(dataDir: string, opts: CodeStoreOptions = {}) {
+    const of = folderFiles(dataDir, opts.newFolderFiles);
+    this.files = Array.from({ length: of }, (_, k) => new CodeFile(join(dataDir, codeFileName(k, of)), { file: k, of }, opts));
+  }
+
+  /** One code per address, in order; every address gets the code it got before, if any. */
+  issue(addresses: readonly string[]): string[] {
+    const groups = groupByFile(addresses.map(addressKey), (key) => fileOfKey(key, this.files.length));
+    return ungroup(addresses.length, groups, groups.map((g) => this.files[g.file].issue(g.items)));
+  }
+
+  /** Like issue, once committed; requests of one turn share each file's commit. */
+  issueSoon(addresses: readonly string[]): Promise<string[]> {
+    const keys = addresses.map(addressKey);
+    if (this.files.length === 1) return this.files[0].issueSoon(keys);
+    const groups = groupByFile(keys, (key) => fileOfKey(key, this.files.length));
+    return Promise.all(groups.map((g) => this.files[g.file].issueSoon(g.items))).then((answers) =>
+      ungroup(addresses.length, groups, answers),
+    );
+  }
+
+  count(): number {
+    return this.files.reduce((n, f) => n + f.count(), 0);
+  }
+
+  countCodes(): Promise<number> {
+    return Promise.resolve(this.count());
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.files.map((f) => f.close()));
   }
 }

@@ -1,6 +1,6 @@
 // The server as a real process: what a crash or a stop signal does to issued codes.
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -98,7 +98,7 @@ describe('server process', { timeout: 30_000 }, () => {
     expect(JSON.parse(res.text)).toHaveLength(1);
     expect(await exited(srv.child)).toEqual({ code: 0, signal: null });
     expect(existsSync(join(dir, DB_FILE_NAME))).toBe(true);
-    expect(existsSync(join(dir, `${DB_FILE_NAME}-wal`))).toBe(false);
+    expect(readdirSync(dir).filter((f) => f.endsWith('-wal'))).toEqual([]);
     expect(srv.output()).not.toContain('slow@x.org');
   });
 

@@ -2,6 +2,7 @@
 // a minute rather than once a request, and serves again as soon as it can write, unrestarted.
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CodeStore } from './codes';
 import { STORE_RETRY_AFTER_S, type RunningServer } from './createServer';
 import { startServer } from './createServer';
 import { codesOf, postEmails, tempDir, testSettings } from './testing';
@@ -11,11 +12,13 @@ describe('a full disk', () => {
   const lines: string[] = [];
   let clock = 1_000_000;
   let srv: RunningServer;
-  let db: Database.Database;
+  let dbs: Database.Database[];
   beforeAll(async () => {
-    srv = await startServer(testSettings({ dataDir: data.path }), { now: () => clock, log: (l) => lines.push(l) });
+    // Written from this thread, so the test can reach the store's own connections.
+    const codes = new CodeStore(data.path);
+    srv = await startServer(testSettings({ dataDir: data.path }), { now: () => clock, log: (l) => lines.push(l), codes });
     // SQLite's page limit gives the very error a full disk does (SQLITE_FULL).
-    db = (srv.codes as unknown as { db: Database.Database }).db;
+    dbs = (codes as unknown as { files: { db: Database.Database }[] }).files.map((f) => f.db);
   });
   afterAll(async () => {
     await srv.close();
@@ -37,7 +40,7 @@ describe('a full disk', () => {
 
   it('answers 503 with Retry-After, logs once a minute, and serves again once there is room', async () => {
     const known = codesOf(await postEmails(srv.port, ['known@x.org']))[0];
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    for (const db of dbs) db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
     const refused = await nextRefusal();
     expect(refused.status).toBe(503);
     expect(refused.headers['retry-after']).toBe(String(STORE_RETRY_AFTER_S));
@@ -53,7 +56,7 @@ describe('a full disk', () => {
     expect(fullLines()).toHaveLength(2);
     expect(fullLines()[1]).toContain('5 more');
 
-    db.pragma('max_page_count = 1073741823');
+    for (const db of dbs) db.pragma('max_page_count = 1073741823');
     const back = await postEmails(srv.port, ['later@x.org', 'known@x.org']);
     expect(back.status).toBe(201);
     expect(codesOf(back)[1]).toBe(known);

@@ -45,7 +45,10 @@ function folderRows(dir: string): Record<string, unknown>[] {
     });
 }
 
-function sqlite(name: string, open: (dir: string, opts?: { drawCode?: () => string }) => Promise<PromocodeStore>): Kind {
+function sqlite(
+  name: string,
+  open: (dir: string, opts?: { drawCode?: () => string }) => Promise<PromocodeStore>,
+): Kind {
   return {
     name,
     fresh() {

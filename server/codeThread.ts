@@ -242,7 +242,9 @@ export class ThreadCodeStores implements PromocodeStore {
           }),
         ),
       ),
-    ).then(() => requests.map(({ id }, r) => (split[r].error ? { id, error: split[r].error } : { id, codes: split[r].codes })));
+    ).then(() =>
+      requests.map(({ id }, r) => (split[r].error ? { id, error: split[r].error } : { id, codes: split[r].codes })),
+    );
   }
 
   async countCodes(): Promise<number> {

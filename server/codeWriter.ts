@@ -17,8 +17,8 @@ try {
 port.on('message', (msg: ToWriter) => {
   if (msg.kind === 'issue') {
     // All of one message's requests arrive in one turn, so they share a commit.
-    void issueEach({ issueSoon: (addresses) => store.issueSoon(addresses.map(addressKey)) }, msg.requests).then((answers) =>
-      port.postMessage({ kind: 'answers', batch: msg.batch, answers } satisfies FromWriter),
+    void issueEach({ issueSoon: (addresses) => store.issueSoon(addresses.map(addressKey)) }, msg.requests).then(
+      (answers) => port.postMessage({ kind: 'answers', batch: msg.batch, answers } satisfies FromWriter),
     );
   } else if (msg.kind === 'count') {
     port.postMessage({ kind: 'count', id: msg.id, n: store.count() } satisfies FromWriter);

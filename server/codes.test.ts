@@ -73,7 +73,10 @@ describe('CodeStore', () => {
     for (let k = 0; k < of; k++) {
       const db = new Database(join(folder, codeFileName(k, of)), { readonly: true });
       try {
-        const rows = db.prepare('SELECT address_key, code FROM promocodes').all() as { address_key: Buffer; code: string }[];
+        const rows = db.prepare('SELECT address_key, code FROM promocodes').all() as {
+          address_key: Buffer;
+          code: string;
+        }[];
         // Every file takes its share: none is left empty by 200 addresses.
         expect(rows.length).toBeGreaterThan(20);
         for (const r of rows) {

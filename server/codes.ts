@@ -394,8 +394,10 @@ export class CodeFile {
   // The writer waits by itself once per checkpoint at most, so a stuck thread cannot stop it.
   private waitedForThread = false;
   private readonly limits: { restartAt: number; writerWaitsAt: number };
+  private readonly isMine: (key: Buffer) => boolean;
 
   constructor(file: string, part: FilePart, opts: CodeStoreOptions = {}) {
+    this.isMine = (key) => part.of === 1 || fileOfKey(key, part.of) === part.file;
     this.walFile = `${file}-wal`;
     this.db = openCodeFile(file);
     // Each file's log has the limit. (Shared among the files, the logs started over four times as
@@ -461,6 +463,7 @@ export class CodeFile {
 
   /** One code per address key, in order; every key gets the code it got before, if any. */
   issue(keys: readonly Buffer[]): string[] {
+    if (!keys.every(this.isMine)) throw new Error('an address was sent to another file than its own');
     return this.issueMany([keys])[0];
   }
 
@@ -469,6 +472,8 @@ export class CodeFile {
    * transaction: one commit for many requests. Resolves only after the commit.
    */
   issueSoon(keys: readonly Buffer[]): Promise<string[]> {
+    // An address written in another file than its own could get a second code there.
+    if (!keys.every(this.isMine)) return Promise.reject(new Error('an address was sent to another file than its own'));
     return new Promise((resolve, reject) => {
       this.queue.push({ keys, since: Date.now(), resolve, reject });
       this.schedule(0);
@@ -550,13 +555,20 @@ export class CodeStore implements PromocodeStore {
 
   constructor(dataDir: string, opts: CodeStoreOptions = {}) {
     const of = folderFiles(dataDir, opts.newFolderFiles);
-    this.files = Array.from({ length: of }, (_, k) => new CodeFile(join(dataDir, codeFileName(k, of)), { file: k, of }, opts));
+    this.files = Array.from(
+      { length: of },
+      (_, k) => new CodeFile(join(dataDir, codeFileName(k, of)), { file: k, of }, opts),
+    );
   }
 
   /** One code per address, in order; every address gets the code it got before, if any. */
   issue(addresses: readonly string[]): string[] {
     const groups = groupByFile(addresses.map(addressKey), (key) => fileOfKey(key, this.files.length));
-    return ungroup(addresses.length, groups, groups.map((g) => this.files[g.file].issue(g.items)));
+    return ungroup(
+      addresses.length,
+      groups,
+      groups.map((g) => this.files[g.file].issue(g.items)),
+    );
   }
 
   /** Like issue, once committed; requests of one turn share each file's commit. */

@@ -16,7 +16,11 @@ describe('a full disk', () => {
   beforeAll(async () => {
     // Written from this thread, so the test can reach the store's own connections.
     const codes = new CodeStore(data.path);
-    srv = await startServer(testSettings({ dataDir: data.path }), { now: () => clock, log: (l) => lines.push(l), codes });
+    srv = await startServer(testSettings({ dataDir: data.path }), {
+      now: () => clock,
+      log: (l) => lines.push(l),
+      codes,
+    });
     // SQLite's page limit gives the very error a full disk does (SQLITE_FULL).
     dbs = (codes as unknown as { files: { db: Database.Database }[] }).files.map((f) => f.db);
   });

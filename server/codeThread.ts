@@ -78,11 +78,18 @@ export class ThreadCodeStore implements PromocodeStore {
   private nextId = 0;
   // Batches sent and counts asked for, not yet answered.
   private readonly waiting = new Map<number, { resolve: (v: never) => void; reject: (err: Error) => void }>();
-  private readonly outbox = new Outbox<CodesRequest & { done: (answer: CodesAnswer) => void }>((items) => {
-    void this.issueRequests(items.map(({ id, addresses }) => ({ id, addresses }))).then((answers) =>
-      answers.forEach((a, i) => items[i].done(a)),
-    );
-  });
+  // What is asked in one turn, from however many callers, goes to the thread as one message, and
+  // so into one transaction: the primary hears from several workers in a turn.
+  private readonly outbox = new Outbox<{ addresses: readonly string[]; done: (answer: CodesAnswer) => void }>(
+    (items) => {
+      // Callers' ids may clash: within the message each request is known by its place.
+      const requests = items.map(({ addresses }, id) => ({ id, addresses }));
+      void this.ask<CodesAnswer[]>((batch) => ({ kind: 'issue', batch, requests })).then(
+        (answers) => answers.forEach((a, i) => items[i].done(a)),
+        (err: unknown) => items.forEach((item, id) => item.done({ id, error: answerError(err) })),
+      );
+    },
+  );
 
   private constructor(
     private readonly file: string,
@@ -147,22 +154,25 @@ export class ThreadCodeStore implements PromocodeStore {
 
   /**
    * Codes for a batch of requests (each one's addresses in order), answered together once
-   * committed; a request the store could not serve is answered with its error. One message each
-   * way however many requests: the primary passes a worker's batch on as it came.
+   * committed; a request the store could not serve is answered with its error.
    */
   issueRequests(requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
-    return this.ask<CodesAnswer[]>((batch) => ({ kind: 'issue', batch, requests })).catch((err: unknown) =>
-      requests.map(({ id }) => ({ id, error: answerError(err) })),
+    return Promise.all(
+      requests.map(
+        ({ id, addresses }) =>
+          new Promise<CodesAnswer>((resolve) =>
+            this.outbox.push({
+              addresses,
+              done: (a) => resolve(a.codes ? { id, codes: a.codes } : { id, error: a.error }),
+            }),
+          ),
+      ),
     );
   }
 
   issueSoon(addresses: readonly string[]): Promise<string[]> {
     return new Promise((resolve, reject) => {
-      this.outbox.push({
-        id: ++this.nextId,
-        addresses,
-        done: (a) => (a.codes ? resolve(a.codes) : reject(errorOf(a.error))),
-      });
+      this.outbox.push({ addresses, done: (a) => (a.codes ? resolve(a.codes) : reject(errorOf(a.error))) });
     });
   }
 

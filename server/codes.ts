@@ -1,7 +1,7 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { PromocodeStore } from './codeStore';
@@ -267,12 +267,19 @@ function startCheckpointer(file: string, everyMs: number, restartAt: number, hoo
       worker.postMessage('held');
     }
   });
-  const lost = () => {
+  let gone = false;
+  const lost = (err?: unknown) => {
     hooks.free();
-    if (!stopping) hooks.lost();
+    if (stopping || gone) return;
+    gone = true;
+    // The writer then checkpoints inside its commits again: slower, but the log stays bounded.
+    console.error(
+      `Zentro server: the checkpoint thread of ${basename(file)} ended (${err instanceof Error ? err.message : 'exit'}); SQLite checkpoints in the writer from now on`,
+    );
+    hooks.lost();
   };
   worker.once('error', lost);
-  worker.once('exit', lost);
+  worker.once('exit', () => lost());
   let stopped: Promise<void> | null = null;
   return {
     stop() {

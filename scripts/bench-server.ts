@@ -7,7 +7,7 @@
 // The load runs in several worker threads: one thread of load generator saturates
 // before the server does. Last, the promocode run against one worker whose codes live in a
 // throw-away PostgreSQL (fsync on, the system's defaults).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { autocannon, newAddressRequest, startChildServer, type BenchResult } from './lib/serverLoad';
@@ -23,6 +23,28 @@ interface Row {
   workers: number;
   result: BenchResult;
   loadBefore: number;
+  /** Share of the machine's CPU time the host took for others during the run (a virtual machine's steal); null where unknown. */
+  steal: number | null;
+}
+
+/** The machine's CPU counters (Linux): total and stolen time. */
+function cpuTimes(): { total: number; steal: number } | null {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { total: fields.reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+/** Runs one measurement and notes how much CPU the host stole meanwhile: a run it starved says so beside its figures. */
+async function timed(run: () => Promise<BenchResult>): Promise<{ result: BenchResult; steal: number | null }> {
+  const before = cpuTimes();
+  const result = await run();
+  const after = cpuTimes();
+  const steal =
+    before && after && after.total > before.total ? (after.steal - before.steal) / (after.total - before.total) : null;
+  return { result, steal };
 }
 
 async function measure(workers: number, dataDir: string): Promise<Row[]> {
@@ -44,11 +66,16 @@ async function measure(workers: number, dataDir: string): Promise<Row[]> {
     // A short warm-up first, so the figures are of the steady state and not of the JIT.
     await run(1);
     let loadBefore = loadavg()[0];
-    rows.push({ endpoint: 'GET /api/packs?lang=ru', workers, result: await run(duration), loadBefore });
+    rows.push({ endpoint: 'GET /api/packs?lang=ru', workers, ...(await timed(() => run(duration))), loadBefore });
     const promo = [newAddressRequest(dataDir, `w${workers}`)];
     await run(1, promo);
     loadBefore = loadavg()[0];
-    rows.push({ endpoint: 'POST /api/promocodes/generate', workers, result: await run(duration, promo), loadBefore });
+    rows.push({
+      endpoint: 'POST /api/promocodes/generate',
+      workers,
+      ...(await timed(() => run(duration, promo))),
+      loadBefore,
+    });
     return rows;
   } finally {
     const code = await server.stop();
@@ -71,6 +98,7 @@ function printTable(rows: Row[]): boolean {
     'max ms',
     'errors',
     'load avg',
+    'steal %',
     'target',
   ];
   const lines = rows.map((r) => {
@@ -90,6 +118,7 @@ function printTable(rows: Row[]): boolean {
       String(r.result.latency.max),
       String(bad),
       r.loadBefore.toFixed(1),
+      r.steal === null ? '—' : (100 * r.steal).toFixed(1),
       `${ok ? 'met' : 'MISSED'} (${r.workers === 1 ? '' : `≥${wanted}×, `}p99≤50, 0 errors)`,
     ];
   });
@@ -121,7 +150,7 @@ async function measurePostgres(dataDir: string): Promise<Row> {
       return {
         endpoint: 'POST /api/promocodes/generate (PostgreSQL)',
         workers: 1,
-        result: await run(duration),
+        ...(await timed(() => run(duration))),
         loadBefore,
       };
     } finally {

@@ -134,8 +134,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
       if (msg.zentro === 'listening') {
         ready.add(worker);
       } else if (msg.zentro === 'issue') {
-        // A worker's message goes on to the writer as it came, and comes back as one answer.
-        void (store.issueRequests?.(msg.requests) ?? issueEach(store, msg.requests)).then((answers) => {
+        void issueEach(store, msg.requests).then((answers) => {
           for (const a of answers) {
             if (!a.error) continue;
             const { kind, line } = storeProblem(errorOf(a.error));

@@ -1,4 +1,4 @@
-import { ThreadCodeStores, type CodesAnswer, type CodesRequest } from './codeThread';
+import { ThreadCodeStores } from './codeThread';
 import { describeDatabaseUrl, PgCodeStore } from './pgCodes';
 
 /** Where the issued promocodes live: SQLite on one machine, PostgreSQL for several. */
@@ -6,10 +6,10 @@ export interface PromocodeStore {
   /**
    * One code per address, in order; every address gets the code it got before, if any.
    * Resolves only once the codes are committed; rejects when the store cannot be reached.
+   * files: which of a store's files each address belongs to, where the caller worked it out
+   * (see ThreadCodeStores); a store of one place ignores it.
    */
-  issueSoon(addresses: readonly string[]): Promise<string[]>;
-  /** Codes for several requests at once, each answered with its codes or its error; where the store has a faster way than one by one. */
-  issueRequests?(requests: readonly CodesRequest[]): Promise<CodesAnswer[]>;
+  issueSoon(addresses: readonly string[], files?: readonly number[]): Promise<string[]>;
   /** How many addresses have a code. */
   countCodes(): Promise<number>;
   /** Finishes what was asked, then lets go of the database. */

@@ -1,7 +1,7 @@
 // The store the server writes through: each file of the data folder on a writer thread of its own.
 import { afterAll, describe, expect, it } from 'vitest';
 import { addressKey, CodeStore, fileOfKey, NEW_FOLDER_FILES } from './codes';
-import { ThreadCodeStore, ThreadCodeStores } from './codeThread';
+import { issueEach, ThreadCodeStore, ThreadCodeStores } from './codeThread';
 import { tempDir } from './testing';
 
 const folders = tempDir('threads');
@@ -9,14 +9,24 @@ afterAll(() => folders.remove());
 
 const fileOf = (a: string) => fileOfKey(addressKey(a), NEW_FOLDER_FILES);
 
+/** A new folder's thread-per-file store for the body, closed whatever happens; returns the folder. */
+async function withStore(name: string, body: (store: ThreadCodeStores) => Promise<void>): Promise<string> {
+  const dir = `${folders.path}/${name}`;
+  const store = (await ThreadCodeStores.open(dir)) as ThreadCodeStores;
+  try {
+    await body(store);
+  } finally {
+    await store.close();
+  }
+  return dir;
+}
+
 describe('a data folder written from a thread per file', () => {
   it('answers a batch of requests whose addresses span the files, each in its order, whatever the hints say', async () => {
-    const dir = `${folders.path}/batch`;
-    const store = (await ThreadCodeStores.open(dir)) as ThreadCodeStores;
     const emails = Array.from({ length: 12 }, (_, i) => `batch${i}@x.org`);
-    try {
+    const dir = await withStore('batch', async (store) => {
       expect(new Set(emails.map(fileOf)).size).toBeGreaterThan(1);
-      const answers = await store.issueRequests([
+      const answers = await issueEach(store, [
         { id: 5, addresses: emails.slice(0, 6), files: emails.slice(0, 6).map(fileOf) },
         // A hint of the wrong length or out of range is not followed.
         { id: 9, addresses: emails.slice(6), files: [0] },
@@ -27,9 +37,7 @@ describe('a data folder written from a thread per file', () => {
       expect(new Set(codes).size).toBe(12);
       expect(answers[2].codes![0]).toBe(codes[0]);
       expect(await store.countCodes()).toBe(13);
-    } finally {
-      await store.close();
-    }
+    });
     // The same codes from this thread, on the same files.
     const same = new CodeStore(dir);
     try {
@@ -41,23 +49,17 @@ describe('a data folder written from a thread per file', () => {
   });
 
   it('refuses an address sent to the wrong file rather than give it a second code', async () => {
-    const dir = `${folders.path}/wrong`;
-    const store = (await ThreadCodeStores.open(dir)) as ThreadCodeStores;
-    try {
+    await withStore('wrong', async (store) => {
       const a = 'misrouted@x.org';
       const wrong = (fileOf(a) + 1) % NEW_FOLDER_FILES;
-      const [answer] = await store.issueRequests([{ id: 1, addresses: [a], files: [wrong] }]);
+      const [answer] = await issueEach(store, [{ id: 1, addresses: [a], files: [wrong] }]);
       expect(answer.error?.message).toMatch(/another file/);
       expect(await store.countCodes()).toBe(0);
-    } finally {
-      await store.close();
-    }
+    });
   });
 
   it('starts a writer thread again once it has ended, and the codes are still there', async () => {
-    const dir = `${folders.path}/restart`;
-    const store = (await ThreadCodeStores.open(dir)) as ThreadCodeStores;
-    try {
+    await withStore('restart', async (store) => {
       const a = 'kept@x.org';
       const [code] = await store.issueSoon([a]);
       const thread = (store as unknown as { files: ThreadCodeStore[] }).files[fileOf(a)];
@@ -68,8 +70,6 @@ describe('a data folder written from a thread per file', () => {
       await store.issueSoon([a]).catch(() => null);
       await new Promise((r) => setTimeout(r, 1100));
       expect(await store.issueSoon([a])).toEqual([code]);
-    } finally {
-      await store.close();
-    }
+    });
   });
 });

@@ -43,14 +43,14 @@ export function errorOf(error: CodesAnswer['error'], extra: object = {}): Error 
   return Object.assign(new Error(message), code === undefined ? {} : { code }, extra);
 }
 
-/** Each request of a batch on its own: for a store that has no way to take a batch whole. */
+/** Each request of a batch answered with its codes or its error; the store batches what comes in one turn. */
 export function issueEach(
   store: Pick<PromocodeStore, 'issueSoon'>,
   requests: readonly CodesRequest[],
 ): Promise<CodesAnswer[]> {
   return Promise.all(
-    requests.map(({ id, addresses }) =>
-      store.issueSoon(addresses).then(
+    requests.map(({ id, addresses, files }) =>
+      store.issueSoon(addresses, files).then(
         (codes): CodesAnswer => ({ id, codes }),
         (err: unknown): CodesAnswer => ({ id, error: answerError(err) }),
       ),
@@ -152,24 +152,6 @@ export class ThreadCodeStore implements PromocodeStore {
     });
   }
 
-  /**
-   * Codes for a batch of requests (each one's addresses in order), answered together once
-   * committed; a request the store could not serve is answered with its error.
-   */
-  issueRequests(requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
-    return Promise.all(
-      requests.map(
-        ({ id, addresses }) =>
-          new Promise<CodesAnswer>((resolve) =>
-            this.outbox.push({
-              addresses,
-              done: (a) => resolve(a.codes ? { id, codes: a.codes } : { id, error: a.error }),
-            }),
-          ),
-      ),
-    );
-  }
-
   issueSoon(addresses: readonly string[]): Promise<string[]> {
     return new Promise((resolve, reject) => {
       this.outbox.push({ addresses, done: (a) => (a.codes ? resolve(a.codes) : reject(errorOf(a.error))) });
@@ -221,39 +203,12 @@ export class ThreadCodeStores implements PromocodeStore {
 
   private fileOf = (address: string): number => fileOfKey(addressKey(address), this.files.length);
 
-  issueSoon(addresses: readonly string[]): Promise<string[]> {
-    const groups = groupByFile(addresses, this.fileOf);
+  /** files: which file each address belongs to, as the sender worked it out; followed only when it fits. */
+  issueSoon(addresses: readonly string[], files?: readonly number[]): Promise<string[]> {
+    const hinted = files?.length === addresses.length && files.every((f) => f >= 0 && f < this.files.length);
+    const groups = groupByFile(addresses, hinted ? (_a, i) => files[i] : this.fileOf);
     return Promise.all(groups.map((g) => this.files[g.file].issueSoon(g.items))).then((answers) =>
       ungroup(addresses.length, groups, answers),
-    );
-  }
-
-  /** Each request's addresses go to their files, one message per file; a request fails if any of its files did. */
-  issueRequests(requests: readonly CodesRequest[]): Promise<CodesAnswer[]> {
-    const perFile = new Map<number, { requests: CodesRequest[]; groups: { at: number[] }[] }>();
-    const split = requests.map(({ addresses, files }, r) => {
-      const given = files?.length === addresses.length && files.every((f) => f >= 0 && f < this.files.length);
-      const groups = given ? groupByFile(addresses, (_a, i) => files[i]) : groupByFile(addresses, this.fileOf);
-      for (const g of groups) {
-        let f = perFile.get(g.file);
-        if (!f) perFile.set(g.file, (f = { requests: [], groups: [] }));
-        f.requests.push({ id: r, addresses: g.items });
-        f.groups.push(g);
-      }
-      return { codes: new Array<string>(addresses.length), error: undefined as CodesAnswer['error'] };
-    });
-    return Promise.all(
-      [...perFile].map(([file, f]) =>
-        this.files[file].issueRequests(f.requests).then((answers) =>
-          answers.forEach((a, n) => {
-            const out = split[f.requests[n].id];
-            if (a.codes) f.groups[n].at.forEach((i, j) => (out.codes[i] = a.codes![j]));
-            else out.error ??= a.error;
-          }),
-        ),
-      ),
-    ).then(() =>
-      requests.map(({ id }, r) => (split[r].error ? { id, error: split[r].error } : { id, codes: split[r].codes })),
     );
   }
 

@@ -26,9 +26,10 @@ export function ensureChromium() {
   if (path) return path;
   if (isRootOnDebian()) {
     console.error('No Chromium found; installing Debian\'s "chromium" package…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
+    // apt's output goes to stderr: the test command reads the browser's path from stdout.
+    execFileSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 2, 2] });
+    execFileSync('apt-get', ['install', '-y', '-qq', '-o', 'DPkg::Lock::Timeout=300', 'chromium'], {
+      stdio: ['ignore', 2, 2],
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     path = findChromium();

@@ -63,10 +63,14 @@ export function ensureEngines() {
     console.error(`Missing ${missing(found).map(([k]) => k)}; installing Debian's ${packages.join(', ')}…`);
     // apt's output goes to stderr, so a caller reading the paths from stdout gets only them.
     execFileSync('apt-get', ['update', '-qq'], { stdio: [0, 2, 2] });
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
-      stdio: [0, 2, 2],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    execFileSync(
+      'apt-get',
+      ['install', '-y', '-qq', '--no-install-recommends', '-o', 'DPkg::Lock::Timeout=300', ...packages],
+      {
+        stdio: [0, 2, 2],
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
     found = findEngines();
     if (missing(found).length === 0) return found;
   }

@@ -62,9 +62,10 @@ export function ensurePgBin() {
   if (bin) return bin;
   if (isRootOnDebian()) {
     console.error('No PostgreSQL found; installing Debian\'s "postgresql" package…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 'inherit', 'inherit'] });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
-      stdio: ['ignore', 'inherit', 'inherit'],
+    // apt's output goes to stderr: the test command reads the folder from stdout.
+    execFileSync('apt-get', ['update', '-qq'], { stdio: ['ignore', 2, 2] });
+    execFileSync('apt-get', ['install', '-y', '-qq', '-o', 'DPkg::Lock::Timeout=300', 'postgresql'], {
+      stdio: ['ignore', 2, 2],
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     bin = findPgBin();

@@ -1,8 +1,7 @@
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,9 +36,10 @@ export function cacheControlFor(urlPath: string): string {
 }
 
 // Text files go out compressed: on a phone's slow link the script's size decides how soon the
-// app starts. Compressed bodies are kept per file version, so each is compressed once.
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
-const compressed = new Map<string, Buffer>();
+// app starts. The build writes name.br and name.gz beside each of them (scripts/precompress.mjs);
+// nothing is compressed while a request waits, and a file without them goes out as it is.
+export const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 type Encoding = 'br' | 'gzip';
 
@@ -62,23 +62,32 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return null;
 }
 
-async function compressedBody(found: Resolved, encoding: Encoding): Promise<Buffer> {
-  const key = `${found.file}|${found.mtimeMs}|${encoding}`;
-  const cached = compressed.get(key);
-  if (cached) return cached;
-  const raw = await readFile(found.file);
-  const body =
-    encoding === 'br'
-      ? brotliCompressSync(raw, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        })
-      : gzipSync(raw, { level: 9 });
-  if (compressed.size > 500) compressed.clear();
-  compressed.set(key, body);
-  return body;
+/** The codings the client takes, best first: the other one stands in when a file lacks the first. */
+function chooseEncodings(acceptEncoding: string | string[] | undefined): Encoding[] {
+  const first = chooseEncoding(acceptEncoding);
+  if (first === null) return [];
+  const other: Encoding = first === 'br' ? 'gzip' : 'br';
+  return chooseEncoding(`${String(acceptEncoding ?? '')}, ${first};q=0`) === other ? [first, other] : [first];
 }
 
-export type StaticOutcome = 'served' | 'bad-path' | 'not-found';
+/** The precompressed file for the coding, if the build wrote one that is not older than the file. */
+async function precompressed(
+  found: Resolved,
+  realRoot: string,
+  encoding: Encoding,
+): Promise<{ file: string; size: number } | null> {
+  const file = found.file + SUFFIX[encoding];
+  try {
+    const info = await stat(file);
+    if (!info.isFile() || info.mtimeMs < found.mtimeMs) return null;
+    return (await realpath(file)).startsWith(realRoot + sep) ? { file, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Served (with the path of the file sent), or why not. */
+export type StaticOutcome = { served: string } | 'bad-path' | 'not-found';
 
 interface Resolved {
   file: string;
@@ -142,7 +151,18 @@ export async function serveStatic(
   }
 
   const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  const encoding = COMPRESSIBLE.test(type) && found.size > 1024 ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const compressible = COMPRESSIBLE.test(type);
+  const codings = compressible ? chooseEncodings(req.headers['accept-encoding']) : [];
+  let body = { file: found.file, size: found.size };
+  let encoding: Encoding | null = null;
+  for (const e of codings) {
+    const file = await precompressed(found, realRoot, e);
+    if (file) {
+      body = file;
+      encoding = e;
+      break;
+    }
+  }
   const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   const out: Record<string, string | number> = {
     ...headers,
@@ -150,27 +170,21 @@ export async function serveStatic(
     'Cache-Control': cacheControlFor(found.urlPath),
     ETag: etag,
   };
-  if (COMPRESSIBLE.test(type)) out.Vary = 'Accept-Encoding';
+  if (compressible) out.Vary = 'Accept-Encoding';
+  if (encoding) out['Content-Encoding'] = encoding;
+  const served = { served: found.urlPath };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, out).end();
-    return 'served';
+    return served;
   }
-  if (encoding) {
-    const body = await compressedBody(found, encoding);
-    out['Content-Encoding'] = encoding;
-    out['Content-Length'] = body.length;
-    res.writeHead(200, out);
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return 'served';
-  }
-  out['Content-Length'] = found.size;
+  out['Content-Length'] = body.size;
   res.writeHead(200, out);
   if (req.method === 'HEAD') {
     res.end();
-    return 'served';
+    return served;
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(found.file);
+    const stream = createReadStream(body.file);
     stream.on('error', () => {
       res.destroy();
       done();
@@ -178,5 +192,5 @@ export async function serveStatic(
     stream.on('end', () => done());
     stream.pipe(res);
   });
-  return 'served';
+  return served;
 }

@@ -1,0 +1,19 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Target } from './guards';
+
+export interface Call {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: Target;
+  /** CORS headers for the answer; NO_CORS for same-origin and non-browser calls. */
+  cors: Readonly<Record<string, string>>;
+}
+
+/** One API path: the methods it takes (OPTIONS is answered for it) and its handler. */
+export interface Route {
+  methods: readonly string[];
+  handle(call: Call): Promise<void> | void;
+}
+
+/** API paths to their routes; a new family of routes is a few more entries. */
+export type Routes = Readonly<Record<string, Route>>;

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORE_RETRY_AFTER_S } from './createServer';
+import { STORE_RETRY_AFTER_S } from './routes/promocodes';
 import { codesOf, endAll, exited, send, startProcess, tempDir, type RawResponse, type ServerProcess } from './testing';
 
 const WORKERS = 3;

@@ -45,7 +45,10 @@ export const PRIMARY_TIMEOUT_MS = 5000;
 /** Requests to the primary, each answered or failed within the time limit. */
 class PrimaryCalls<T> {
   private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (v: T) => void; reject: (err: Error) => void; timer: NodeJS.Timeout }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: T) => void; reject: (err: Error) => void; timer: NodeJS.Timeout }
+  >();
 
   constructor(private readonly timeoutMs: number) {
     process.on('disconnect', () => this.failAll(new Error('the primary process is gone')));
@@ -125,7 +128,10 @@ export class PrimaryCodes implements PromocodeStore {
           this.issues.settle(a.id, a.codes ? { value: a.codes } : { error: errorFrom(a.error, { reported: true }) });
         }
       } else if (msg.zentro === 'count') {
-        this.counts.settle(msg.id, msg.n !== undefined ? { value: msg.n } : { error: errorFrom(msg.error, { reported: true }) });
+        this.counts.settle(
+          msg.id,
+          msg.n !== undefined ? { value: msg.n } : { error: errorFrom(msg.error, { reported: true }) },
+        );
       }
     });
   }

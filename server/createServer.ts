@@ -93,7 +93,10 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     const method = req.method ?? '';
     if (method === 'OPTIONS') return preflight(call, route);
     if (!route.methods.includes(method)) {
-      return answers.error(res, 405, 'method not allowed', { ...cors, Allow: [...route.methods, 'OPTIONS'].join(', ') });
+      return answers.error(res, 405, 'method not allowed', {
+        ...cors,
+        Allow: [...route.methods, 'OPTIONS'].join(', '),
+      });
     }
     return route.handle(call);
   }

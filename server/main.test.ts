@@ -5,7 +5,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DB_FILE_NAME } from './codes';
+import { DB_FILE_NAME } from './store/sqlite';
 import {
   codesOf,
   endAll,

@@ -42,7 +42,8 @@ describe('a full disk', () => {
   it('answers 503 with Retry-After, logs once a minute, and serves again once there is room', async () => {
     const known = codesOf(await postEmails(srv.port, ['known@x.org']))[0];
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-    const health = async () => (await send(srv.port, { path: '/api/health', headers: { host: `127.0.0.1:${srv.port}` } })).status;
+    const health = async () =>
+      (await send(srv.port, { path: '/api/health', headers: { host: `127.0.0.1:${srv.port}` } })).status;
     expect(await health()).toBe(200);
     const refused = await nextRefusal();
     expect(refused.status).toBe(503);

@@ -16,7 +16,10 @@ export function healthRoute(deps: { answers: Answers; codes: PromocodeStore; pro
         await Promise.race([
           deps.codes.count(),
           new Promise((_, reject) => {
-            timer = setTimeout(() => reject(new Error('the promocode store did not answer in time')), HEALTH_TIMEOUT_MS);
+            timer = setTimeout(
+              () => reject(new Error('the promocode store did not answer in time')),
+              HEALTH_TIMEOUT_MS,
+            );
           }),
         ]);
         deps.answers.json(res, 200, '{"status":"ok"}', cors);

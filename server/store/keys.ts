@@ -45,7 +45,8 @@ export class AddressKeys {
   private readonly secret: Buffer;
 
   constructor(secret: string) {
-    if (secret.length < MIN_SECRET_LENGTH) throw new Error(`the secret must be at least ${MIN_SECRET_LENGTH} characters`);
+    if (secret.length < MIN_SECRET_LENGTH)
+      throw new Error(`the secret must be at least ${MIN_SECRET_LENGTH} characters`);
     this.secret = Buffer.from(secret, 'utf8');
   }
 

@@ -120,7 +120,9 @@ export class PgCodeStore implements PromocodeStore {
           // A table made before the secret check holds rows under the old plain hash.
           if (existed) await client.query("INSERT INTO promocode_settings VALUES ('legacy_keys', '\\x01')");
         }
-        const settings = await client.query<{ name: string; value: Buffer }>('SELECT name, value FROM promocode_settings');
+        const settings = await client.query<{ name: string; value: Buffer }>(
+          'SELECT name, value FROM promocode_settings',
+        );
         await client.query('COMMIT');
         const check = settings.rows.find((r) => r.name === 'secret_check')?.value;
         if (!check || !check.equals(keys.check())) {

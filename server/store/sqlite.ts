@@ -57,7 +57,8 @@ export function freeBytes(dir: string): number {
 /** Refuses a folder on a pseudo file system or a nearly full volume; makes it when missing. */
 export function prepareDataFolder(dir: string, minFreeBytes = MIN_FREE_BYTES): void {
   const kind = PSEUDO_FILE_SYSTEMS.get(statfsSync(nearestExisting(dir)).type);
-  if (kind !== undefined) throw new DataFolderError(`the data folder ${dir} is on the ${kind} file system, not on a disk`);
+  if (kind !== undefined)
+    throw new DataFolderError(`the data folder ${dir} is on the ${kind} file system, not on a disk`);
   const free = freeBytes(dir);
   if (free < minFreeBytes) {
     throw new DataFolderError(
@@ -171,7 +172,9 @@ export class SqliteCodeStore implements PromocodeStore {
     this.db = db;
     try {
       const keys = new AddressKeys(opts.secret ?? folderSecret(dataDir));
-      const setting = db.prepare<[string], { value: Buffer | number }>('SELECT value FROM store_settings WHERE name = ?');
+      const setting = db.prepare<[string], { value: Buffer | number }>(
+        'SELECT value FROM store_settings WHERE name = ?',
+      );
       let legacy = false;
       db.transaction(() => {
         const stored = setting.get('secret_check')?.value;

@@ -121,14 +121,15 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     else logPaths.set(res, outcome.served);
   }
 
-  function logRequest(req: IncomingMessage, res: ServerResponse, started: bigint): void {
+  /** One line per request; bytes are what went out for it, headers included. */
+  function logRequest(req: IncomingMessage, res: ServerResponse, started: bigint, sentBefore: number): void {
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     log.info({
       method: req.method,
       path: logPaths.get(res) ?? null,
       status: res.statusCode,
       ms: Math.round(ms * 10) / 10,
-      bytes: Number(res.getHeader('content-length') ?? 0),
+      bytes: req.socket.bytesWritten - sentBefore,
     });
   }
 
@@ -148,7 +149,8 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     },
     (req, res) => {
       const started = process.hrtime.bigint();
-      res.once('close', () => logRequest(req, res, started));
+      const sentBefore = req.socket.bytesWritten;
+      res.once('close', () => logRequest(req, res, started, sentBefore));
       handle(req, res).catch((err: unknown) => {
         log.error(`request failed: ${err instanceof Error ? err.message : String(err)}`);
         if (!res.headersSent) answers.error(res, 500, 'internal error');

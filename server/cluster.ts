@@ -190,6 +190,12 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   }
   const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
   const problems = new OncePerMinute((line) => log.error(line));
+  /** Logged here for the whole server (once a minute), and sent on as plain data. */
+  const reported = (err: unknown): PlainError => {
+    const { kind, line } = storeProblem(err);
+    problems.note(kind, line);
+    return plainError(err);
+  };
   // Each worker caps its share, so the whole server stays under the settings.
   const share = (n: number) => String(Math.max(1, Math.floor(n / settings.workers)));
   let stopping = false;
@@ -217,21 +223,13 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
           // All of one message's requests are asked in one turn, so they share a commit.
           store.issue(addresses).then(
             (codes) => replies.push({ id, codes }),
-            (err: unknown) => {
-              const { kind, line } = storeProblem(err);
-              problems.note(kind, line);
-              replies.push({ id, error: plainError(err) });
-            },
+            (err: unknown) => replies.push({ id, error: reported(err) }),
           );
         }
       } else if (msg.zentro === 'count' && store !== null) {
         store.count().then(
           (n) => send({ zentro: 'count', id: msg.id, n }),
-          (err: unknown) => {
-            const { kind, line } = storeProblem(err);
-            problems.note(kind, line);
-            send({ zentro: 'count', id: msg.id, error: plainError(err) });
-          },
+          (err: unknown) => send({ zentro: 'count', id: msg.id, error: reported(err) }),
         );
       } else if (msg.zentro === 'hit') {
         send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key, msg.cost) });

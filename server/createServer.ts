@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
-import { Answers, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
+import { Answers, API_HEADERS, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
 import type { Call, Route, Routes } from './http/route';
 import { silentLog, type Log } from './log';
@@ -70,10 +70,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     const allow = [...route.methods, 'OPTIONS'].join(', ');
     if (answers.closing) res.shouldKeepAlive = false;
     res.writeHead(204, {
-      ...BASE_HEADERS,
-      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-      'Cache-Control': 'no-store',
-      Vary: 'Origin',
+      ...API_HEADERS,
       ...cors,
       Allow: allow,
       'Access-Control-Allow-Methods': allow,

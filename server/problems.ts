@@ -33,3 +33,10 @@ export function storeProblem(err: unknown): { kind: string; line: string } {
     line: `promocode store failed: ${full ? 'the disk is full: ' : ''}${message}`,
   };
 }
+
+/** Notes a store failure, unless the primary has logged it for the whole server already. */
+export function noteStoreProblem(problems: OncePerMinute, err: unknown): void {
+  if ((err as { reported?: unknown } | null)?.reported === true) return;
+  const { kind, line } = storeProblem(err);
+  problems.note(kind, line);
+}

@@ -43,8 +43,8 @@ const SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 type Encoding = 'br' | 'gzip';
 
-/** The coding to send: brotli or gzip, whichever the client weighs higher (brotli on a tie); q=0 refuses one. */
-export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+/** The codings the client takes, best first (brotli on a tie); q=0 refuses one, "*" stands for every coding not named. */
+export function chooseEncodings(acceptEncoding: string | string[] | undefined): Encoding[] {
   const weights = new Map<string, number>();
   for (const part of String(acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -53,22 +53,12 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(name, Number.isFinite(weight) ? weight : 0);
   }
-  // "*" stands for every coding not named.
   const weightOf = (coding: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gzip = weightOf('gzip');
-  if (br > 0 && br >= gzip) return 'br';
-  if (gzip > 0) return 'gzip';
-  return null;
+  return (['br', 'gzip'] as const).filter((c) => weightOf(c) > 0).sort((a, b) => weightOf(b) - weightOf(a));
 }
 
-/** The codings the client takes, best first: the other one stands in when a file lacks the first. */
-function chooseEncodings(acceptEncoding: string | string[] | undefined): Encoding[] {
-  const first = chooseEncoding(acceptEncoding);
-  if (first === null) return [];
-  const other: Encoding = first === 'br' ? 'gzip' : 'br';
-  return chooseEncoding(`${String(acceptEncoding ?? '')}, ${first};q=0`) === other ? [first, other] : [first];
-}
+export const chooseEncoding = (acceptEncoding: string | string[] | undefined): Encoding | null =>
+  chooseEncodings(acceptEncoding)[0] ?? null;
 
 /** The precompressed file for the coding, if the build wrote one that is not older than the file. */
 async function precompressed(

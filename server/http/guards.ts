@@ -51,16 +51,9 @@ export interface Refusal {
   error: string;
 }
 
-function hostHeaders(req: IncomingMessage): number {
-  let n = 0;
-  const raw = req.rawHeaders;
-  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') n++;
-  return n;
-}
-
 /** Why the request is not for this server, or null when it is. */
 export function hostRefusal(req: IncomingMessage, target: Target, names: ServerNames): Refusal | null {
-  const count = hostHeaders(req);
+  const count = req.headersDistinct.host?.length ?? 0;
   if (count === 0) return { status: 400, error: 'a Host header is required' };
   // Two could be read two ways by us and a proxy in front.
   if (count > 1) return { status: 400, error: 'only one Host header is allowed' };

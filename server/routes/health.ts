@@ -1,6 +1,6 @@
 import type { Answers } from '../http/answers';
 import type { Route } from '../http/route';
-import { storeProblem, type OncePerMinute } from '../problems';
+import { noteStoreProblem, type OncePerMinute } from '../problems';
 import type { PromocodeStore } from '../store/store';
 
 // A probe must get its answer in time, also when the database hangs.
@@ -24,10 +24,7 @@ export function healthRoute(deps: { answers: Answers; codes: PromocodeStore; pro
         ]);
         deps.answers.json(res, 200, '{"status":"ok"}', cors);
       } catch (err) {
-        if ((err as { reported?: unknown } | null)?.reported !== true) {
-          const { kind, line } = storeProblem(err);
-          deps.problems.note(kind, line);
-        }
+        noteStoreProblem(deps.problems, err);
         deps.answers.json(res, 503, '{"status":"unavailable"}', { ...cors, 'Retry-After': '5' });
       } finally {
         clearTimeout(timer);

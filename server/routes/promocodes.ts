@@ -1,7 +1,7 @@
 import type { Answers } from '../http/answers';
 import { isJsonContentType, lingerAfterAnswer, readBody } from '../http/guards';
 import type { Call, Route } from '../http/route';
-import { storeProblem, type OncePerMinute } from '../problems';
+import { noteStoreProblem, type OncePerMinute } from '../problems';
 import type { RateLimiter } from '../rateLimit';
 import { isDiskFull, type PromocodeStore } from '../store/store';
 
@@ -48,11 +48,7 @@ export interface PromocodeDeps {
 
 /** A store or primary failure as the client sees it (503) and the log sees it (once a minute). */
 export function storeUnavailable(deps: Pick<PromocodeDeps, 'answers' | 'problems'>, call: Call, err: unknown): void {
-  // A worker's store is the primary, which logs for the whole server.
-  if ((err as { reported?: unknown } | null)?.reported !== true) {
-    const { kind, line } = storeProblem(err);
-    deps.problems.note(kind, line);
-  }
+  noteStoreProblem(deps.problems, err);
   deps.answers.error(call.res, 503, 'promocodes are not available right now', {
     ...call.cors,
     'Retry-After': String(isDiskFull(err) ? STORE_RETRY_AFTER_S : BUSY_RETRY_AFTER_S),

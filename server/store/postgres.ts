@@ -68,22 +68,15 @@ export class SecretMismatchError extends Error {}
 export class PgCodeStore implements PromocodeStore {
   private queue: Pending[] = [];
   private readonly inFlight = new Set<Promise<void>>();
-  private readonly password: string;
   private closed: Promise<void> | null = null;
 
   private constructor(
     private readonly pool: pg.Pool,
-    url: string,
+    private readonly password: string,
     private readonly keys: AddressKeys,
     private readonly legacy: boolean,
     private readonly drawCode: () => string,
-  ) {
-    try {
-      this.password = decodeURIComponent(new URL(url).password);
-    } catch {
-      this.password = '';
-    }
-  }
+  ) {}
 
   /** Connects, makes the tables when missing, checks the secret; rejects when the database cannot be used. */
   static async open(url: string, opts: PgStoreOptions): Promise<PgCodeStore> {
@@ -105,7 +98,7 @@ export class PgCodeStore implements PromocodeStore {
     // request; without a listener the error would end the process.
     pool.on('error', () => {});
     let legacy = false;
-    const clean = (err: unknown, what: string) => cleanError(err, what, decodePassword(url));
+    const password = passwordOf(url);
     try {
       const client = await pool.connect();
       try {
@@ -140,9 +133,13 @@ export class PgCodeStore implements PromocodeStore {
     } catch (err) {
       await pool.end().catch(() => {});
       if (err instanceof SecretMismatchError) throw err;
-      throw clean(err, `could not open the promocode table in PostgreSQL at ${describeDatabaseUrl(url)}`);
+      throw cleanError(
+        err,
+        password,
+        `could not open the promocode table in PostgreSQL at ${describeDatabaseUrl(url)}`,
+      );
     }
-    return new PgCodeStore(pool, url, keys, legacy, opts.drawCode ?? generateCode);
+    return new PgCodeStore(pool, password, keys, legacy, opts.drawCode ?? generateCode);
   }
 
   issue(addresses: readonly string[]): Promise<string[]> {
@@ -164,7 +161,7 @@ export class PgCodeStore implements PromocodeStore {
     const done: Promise<void> = this.issueBatch(batch.map((b) => b.addresses)).then(
       (results) => batch.forEach((b, i) => b.resolve(results[i])),
       (err: unknown) => {
-        const clean = cleanError(err, 'promocodes could not be stored', this.password);
+        const clean = cleanError(err, this.password, 'promocodes could not be stored');
         for (const b of batch) b.reject(clean);
       },
     );
@@ -223,7 +220,7 @@ export class PgCodeStore implements PromocodeStore {
       const { rows } = await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM promocodes');
       return rows[0].n;
     } catch (err) {
-      throw cleanError(err, 'promocodes could not be counted', this.password);
+      throw cleanError(err, this.password, 'promocodes could not be counted');
     }
   }
 
@@ -238,7 +235,7 @@ export class PgCodeStore implements PromocodeStore {
   }
 }
 
-function decodePassword(url: string): string {
+function passwordOf(url: string): string {
   try {
     return decodeURIComponent(new URL(url).password);
   } catch {
@@ -247,7 +244,7 @@ function decodePassword(url: string): string {
 }
 
 /** The driver's message with its error code, and never the password. */
-function cleanError(err: unknown, what: string, password: string): Error {
+function cleanError(err: unknown, password: string, what: string): Error {
   const code = (err as { code?: unknown } | null)?.code;
   let detail = err instanceof Error ? err.message : String(err);
   if (password) detail = detail.replaceAll(password, '***');

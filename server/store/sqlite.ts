@@ -27,16 +27,11 @@ const BUSY_GIVE_UP_MS = 5000;
 const NEW_FILE_PAGE_SIZE = 1024;
 
 // File systems that are no place for a database (and where Node's recursive mkdir may never return).
-const PSEUDO_FILE_SYSTEMS = new Map<number, string>([
+const PSEUDO_FILE_SYSTEMS = new Map([
   [0x9fa0, 'proc'],
   [0x62656572, 'sysfs'],
   [0x1cd1, 'devpts'],
-  [0x27e0eb, 'cgroup'],
   [0x63677270, 'cgroup2'],
-  [0x64626720, 'debugfs'],
-  [0x74726163, 'tracefs'],
-  [0x73636673, 'securityfs'],
-  [0xcafe4a11, 'bpf'],
 ]);
 
 /** A start-up refusal whose message is the one line an operator reads. */
@@ -280,30 +275,22 @@ export class SqliteCodeStore implements PromocodeStore {
     if (this.queue.length > 0) this.schedule(0);
   }
 
-  count(): Promise<number> {
-    try {
-      // Reading works on a full disk; writing would not, and that is what a probe asks.
-      if (freeBytes(this.dataDir) < this.minFree) {
-        return Promise.reject(Object.assign(new Error('the disk is full'), { code: 'ENOSPC' }));
-      }
-      if (this.full) {
-        this.probeWrite();
-        this.full = false;
-      }
-      return Promise.resolve((this.db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n);
-    } catch (err) {
-      return Promise.reject(err);
+  async count(): Promise<number> {
+    // Reading works on a full disk; writing would not, and that is what a probe asks.
+    if (freeBytes(this.dataDir) < this.minFree) throw Object.assign(new Error('the disk is full'), { code: 'ENOSPC' });
+    if (this.full) {
+      this.probeWrite();
+      this.full = false;
     }
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM promocodes').get() as { n: number }).n;
   }
 
   /** Answers what is queued, then closes the file (which folds the log back in). */
-  close(): Promise<void> {
-    if (!this.closed) {
-      this.closed = true;
-      this.db.pragma('busy_timeout = 5000');
-      while (this.queue.length > 0) this.flush();
-      if (this.db.open) this.db.close();
-    }
-    return Promise.resolve();
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.pragma('busy_timeout = 5000');
+    while (this.queue.length > 0) this.flush();
+    if (this.db.open) this.db.close();
   }
 }

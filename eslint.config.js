@@ -46,7 +46,9 @@ const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const testingZone = { target: 'src/**', from: testFiles, message: 'The app never imports test code.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-server/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/', 'dev-dist/'] },
+  {
+    ignores: ['dist/', 'dist-server/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/', 'dev-dist/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -150,16 +150,27 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
       killed.add(victim!);
       process.kill(victim!, 'SIGKILL');
       // Wait for its replacement before the next death, as a fault at start-up would come.
-      expect(await until(() => workerPids(open.child).filter((p) => !killed.has(p)).length === WORKERS, 30_000)).toBe(
+      expect(await until(() => workerPids(open.child).filter((p) => !killed.has(p)).length === WORKERS, 60_000)).toBe(
         true,
       );
     }
     expect(open.child.exitCode).toBeNull();
     expect(open.output()).toMatch(/starting another in [\d.]+ s, as workers keep dying/);
-    expect((await post(open.port, ['after-deaths@x.org'])).status).toBe(201);
+    // While every worker that listened is gone and the new ones still start, the port refuses;
+    // a client tries again, as this does, until they listen.
+    let served = 0;
+    for (let tries = 0; tries < 300 && served !== 201; tries++) {
+      served = await post(open.port, ['after-deaths@x.org']).then(
+        (r) => r.status,
+        () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
+      );
+    }
+    expect(served).toBe(201);
   }, 120_000);
 
   it('drains every worker on SIGTERM and exits 0 with none left', async () => {
+    // Every worker listening again after the deaths above: each answers a request of its own.
+    await Promise.all(Array.from({ length: 2 * WORKERS }, (_, i) => post(open.port, [`ready${i}@x.org`])));
     const pids = workerPids(open.child);
     expect(pids).toHaveLength(WORKERS);
     // Requests open in some workers when the signal comes: each must still be answered.

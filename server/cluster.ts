@@ -196,18 +196,23 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     problems.note(kind, line);
     return plainError(err);
   };
-  // Each worker caps its share, so the whole server stays under the settings.
-  const share = (n: number) => String(Math.max(1, Math.floor(n / settings.workers)));
+  // Each worker caps its share, so the whole server stays under the total; an address's share is
+  // rounded up, since the primary spreads one client's sockets over the workers only roughly.
+  const share = (n: number, round = Math.floor) => String(Math.max(1, round(n / settings.workers)));
   let stopping = false;
   let started = false;
   const backoff = new RestartBackoff();
+  let port: string | null = null;
   // Workers that have said they listen; one still starting has no request to finish.
   const ready = new WeakSet<Worker>();
 
   const fork = (): Worker => {
     const worker = cluster.fork({
+      // A port picked at start (PORT=0) stays the server's: with every worker gone the shared
+      // socket closes, and a replacement asking for port 0 again would get another one.
+      ...(port !== null ? { PORT: port } : {}),
       ZENTRO_MAX_CONNECTIONS: share(settings.maxConnections),
-      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress),
+      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress, Math.ceil),
     });
     const send = (msg: ToWorker) => {
       if (worker.isConnected()) worker.send(msg);
@@ -260,6 +265,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     opts.fail(opts.describe(err));
   }
   started = true;
+  port = new URL(url).port;
   log.info(`promocodes in ${promocodeStoreName(settings)}`);
   log.info(`Zentro is running at ${url}/ (${settings.workers} workers)`);
 

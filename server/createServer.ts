@@ -112,10 +112,11 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     }
     if (settings.distDir === null) return answers.error(res, 404, 'not found');
     if (answers.closing) res.shouldKeepAlive = false;
-    const outcome = await serveStatic(req, res, settings.distDir, url.pathname, staticHeaders);
+    const outcome = await serveStatic(req, res, settings.distDir, url.pathname, staticHeaders, (path) =>
+      logPaths.set(res, path),
+    );
     if (outcome === 'bad-path') answers.error(res, 400, 'bad path');
     else if (outcome === 'not-found') answers.error(res, 404, 'not found');
-    else logPaths.set(res, outcome.served);
   }
 
   /** One line per request; bytes are what went out for it, headers included. */

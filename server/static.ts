@@ -76,8 +76,7 @@ async function precompressed(
   }
 }
 
-/** Served (with the path of the file sent), or why not. */
-export type StaticOutcome = { served: string } | 'bad-path' | 'not-found';
+export type StaticOutcome = 'served' | 'bad-path' | 'not-found';
 
 interface Resolved {
   file: string;
@@ -111,6 +110,8 @@ export async function serveStatic(
   root: string,
   pathname: string,
   headers: Record<string, string>,
+  /** Told the file's path before it goes out, for the request's log line. */
+  serving: (urlPath: string) => void = () => {},
 ): Promise<StaticOutcome> {
   let decoded: string;
   try {
@@ -162,16 +163,16 @@ export async function serveStatic(
   };
   if (compressible) out.Vary = 'Accept-Encoding';
   if (encoding) out['Content-Encoding'] = encoding;
-  const served = { served: found.urlPath };
+  serving(found.urlPath);
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, out).end();
-    return served;
+    return 'served';
   }
   out['Content-Length'] = body.size;
   res.writeHead(200, out);
   if (req.method === 'HEAD') {
     res.end();
-    return served;
+    return 'served';
   }
   await new Promise<void>((done) => {
     const stream = createReadStream(body.file);
@@ -182,5 +183,5 @@ export async function serveStatic(
     stream.on('end', () => done());
     stream.pipe(res);
   });
-  return served;
+  return 'served';
 }

@@ -50,8 +50,14 @@ class PrimaryCalls<T> {
     { resolve: (v: T) => void; reject: (err: Error) => void; timer: NodeJS.Timeout }
   >();
 
-  constructor(private readonly timeoutMs: number) {
-    process.on('disconnect', () => this.failAll(new Error('the primary process is gone')));
+  constructor(private readonly timeoutMs = PRIMARY_TIMEOUT_MS) {
+    process.on('disconnect', () => {
+      for (const w of this.pending.values()) {
+        clearTimeout(w.timer);
+        w.reject(new Error('the primary process is gone'));
+      }
+      this.pending.clear();
+    });
   }
 
   call(send: (id: number) => void): Promise<T> {
@@ -79,25 +85,13 @@ class PrimaryCalls<T> {
     if ('value' in outcome) waiting.resolve(outcome.value);
     else waiting.reject(outcome.error);
   }
-
-  private failAll(err: Error): void {
-    for (const w of this.pending.values()) {
-      clearTimeout(w.timer);
-      w.reject(err);
-    }
-    this.pending.clear();
-  }
 }
 
 /** The worker's side of the shared rate limit: every hit is counted by the primary. */
 export class PrimaryLimiter implements RateLimiter {
-  private readonly calls: PrimaryCalls<number>;
+  private readonly calls = new PrimaryCalls<number>();
 
-  constructor(
-    private readonly limit: number,
-    timeoutMs = PRIMARY_TIMEOUT_MS,
-  ) {
-    this.calls = new PrimaryCalls(timeoutMs);
+  constructor(private readonly limit: number) {
     process.on('message', (msg: unknown) => {
       if (isMessage<ToWorker>(msg) && msg.zentro === 'hit') this.calls.settle(msg.id, { value: msg.retryAfter });
     });
@@ -111,15 +105,13 @@ export class PrimaryLimiter implements RateLimiter {
 
 /** The worker's side of the SQLite store: the primary writes, and answers after its commit. */
 export class PrimaryCodes implements PromocodeStore {
-  private readonly issues: PrimaryCalls<string[]>;
-  private readonly counts: PrimaryCalls<number>;
+  private readonly issues = new PrimaryCalls<string[]>();
+  private readonly counts = new PrimaryCalls<number>();
   private readonly outbox = new Outbox<CodesRequest>((requests) =>
     process.send?.({ zentro: 'issue', requests } satisfies ToPrimary),
   );
 
-  constructor(timeoutMs = PRIMARY_TIMEOUT_MS) {
-    this.issues = new PrimaryCalls(timeoutMs);
-    this.counts = new PrimaryCalls(timeoutMs);
+  constructor() {
     process.on('message', (msg: unknown) => {
       if (!isMessage<ToWorker>(msg)) return;
       if (msg.zentro === 'codes') {
@@ -162,26 +154,10 @@ const FIRST_RESTART_DELAY_MS = 100;
 const MAX_RESTART_DELAY_MS = 60_000;
 const CALM_AFTER_MS = 10_000;
 
-/** Waits before the next start after a death: doubles while deaths follow within CALM_AFTER_MS. */
-export class RestartBackoff {
-  private delay = 0;
-  private lastDeath = -Infinity;
-
-  next(now: number): number {
-    this.delay =
-      now - this.lastDeath > CALM_AFTER_MS
-        ? 0
-        : Math.min(MAX_RESTART_DELAY_MS, Math.max(FIRST_RESTART_DELAY_MS, this.delay * 2));
-    this.lastDeath = now;
-    return this.delay;
-  }
-}
-
 export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
   const { log } = opts;
-  const onSqlite = settings.databaseUrl === null;
   let store: PromocodeStore | null = null;
-  if (onSqlite) {
+  if (settings.databaseUrl === null) {
     try {
       store = await openPromocodeStore(settings);
     } catch (err) {
@@ -201,7 +177,8 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   const share = (n: number, round = Math.floor) => String(Math.max(1, round(n / settings.workers)));
   let stopping = false;
   let started = false;
-  const backoff = new RestartBackoff();
+  let restartDelay = 0;
+  let lastDeath = -Infinity;
   let port: string | null = null;
   // Workers that have said they listen; one still starting has no request to finish.
   const ready = new WeakSet<Worker>();
@@ -274,7 +251,12 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     // process's own handler the moment to mark the stop before counting it as a death.
     setTimeout(() => {
       if (stopping) return;
-      const wait = backoff.next(Date.now());
+      const now = Date.now();
+      const wait = (restartDelay =
+        now - lastDeath > CALM_AFTER_MS
+          ? 0
+          : Math.min(MAX_RESTART_DELAY_MS, Math.max(FIRST_RESTART_DELAY_MS, 2 * restartDelay)));
+      lastDeath = now;
       log.error(
         `worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}), starting another${wait > 0 ? ` in ${wait / 1000} s, as workers keep dying` : ''}`,
       );

@@ -97,5 +97,7 @@ describe('ZENTRO_DATABASE_URL', () => {
       'unknown setting ZENTRO_COLOUR is ignored',
       'unknown setting ZENTRO_WORKER is ignored (did you mean ZENTRO_WORKERS?)',
     ]);
+    const known = ['DATA_DIR', 'MAX_CONNECTIONS_PER_ADDRESS', 'SECRET', 'DATABASE_URL', 'TRUST_PROXY', 'PG_BIN'];
+    expect(unknownSettings(Object.fromEntries(known.map((n) => [`ZENTRO_${n}`, 'x'])))).toEqual([]);
   });
 });

@@ -42,23 +42,15 @@ export interface Settings {
 }
 
 /** Every setting the server reads, and the names the project's own tools read beside it. */
-const KNOWN = new Set([
-  'ZENTRO_DATA_DIR',
-  'ZENTRO_DIST_DIR',
-  'ZENTRO_ALLOWED_ORIGINS',
-  'ZENTRO_PUBLIC_ORIGIN',
-  'ZENTRO_PROMO_RATE_PER_MIN',
-  'ZENTRO_SHUTDOWN_GRACE_MS',
-  'ZENTRO_HEADERS_TIMEOUT_MS',
-  'ZENTRO_REQUEST_TIMEOUT_MS',
-  'ZENTRO_MAX_CONNECTIONS',
-  'ZENTRO_MAX_CONNECTIONS_PER_ADDRESS',
-  'ZENTRO_WORKERS',
-  'ZENTRO_DATABASE_URL',
-  'ZENTRO_TRUST_PROXY',
-  'ZENTRO_SECRET',
-  'ZENTRO_PG_BIN',
-]);
+const KNOWN = new Set(
+  [
+    'DATA_DIR DIST_DIR ALLOWED_ORIGINS PUBLIC_ORIGIN PROMO_RATE_PER_MIN SHUTDOWN_GRACE_MS HEADERS_TIMEOUT_MS',
+    'REQUEST_TIMEOUT_MS MAX_CONNECTIONS MAX_CONNECTIONS_PER_ADDRESS WORKERS DATABASE_URL TRUST_PROXY SECRET PG_BIN',
+  ]
+    .join(' ')
+    .split(' ')
+    .map((name) => `ZENTRO_${name}`),
+);
 
 /** A warning for each ZENTRO_ name the server does not know: a mistyped setting would otherwise do nothing unseen. */
 export function unknownSettings(env: Env = process.env): string[] {

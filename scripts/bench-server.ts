@@ -20,6 +20,7 @@ import {
   type BenchRequest,
   type BenchResult,
 } from './lib/serverLoad';
+import pg from 'pg';
 import { startPgCluster } from './pg-cluster.mjs';
 
 const duration = Number(process.env.BENCH_DURATION_S ?? 10);
@@ -45,6 +46,8 @@ interface Row {
   /** Share of the machine's CPU time the host took for others during the run (a virtual machine's steal); null where unknown. */
   steal: number | null;
   goal: Goal;
+  /** PostgreSQL's commits per second during the run, where known. */
+  commits?: number;
 }
 
 /** The machine's CPU counters (Linux): total and stolen time. */
@@ -75,6 +78,20 @@ async function measure(url: string, requests: BenchRequest[] | undefined, path: 
   const steal =
     before && after && after.total > before.total ? (after.steal - before.steal) / (after.total - before.total) : null;
   return { result, loadBefore, steal };
+}
+
+/** The run, with the database's commits per second during it (roughly: its statistics lag a moment). */
+async function measureCommits<T extends object>(
+  commitsSoFar: () => Promise<number>,
+  run: () => Promise<T>,
+): Promise<T & { commits: number }> {
+  const before = await commitsSoFar();
+  const started = Date.now();
+  const result = await run();
+  const seconds = (Date.now() - started) / 1000;
+  // Statistics reach pg_stat_database within a second or so of the commits.
+  await new Promise((r) => setTimeout(r, 1500));
+  return { ...result, commits: ((await commitsSoFar()) - before) / seconds };
 }
 
 async function withServer<T>(env: Record<string, string>, body: (url: string) => Promise<T>): Promise<T> {
@@ -125,6 +142,7 @@ function printTable(rows: Row[]): boolean {
     'workers',
     'req/s',
     'ratio',
+    'commits/s',
     'p50 ms',
     'p99 ms',
     'max ms',
@@ -143,6 +161,7 @@ function printTable(rows: Row[]): boolean {
       String(r.workers),
       r.result.requests.average.toFixed(0),
       ratio === null ? '' : `${ratio.toFixed(2)}×`,
+      r.commits === undefined ? '' : r.commits.toFixed(0),
       String(r.result.latency.p50),
       String(r.result.latency.p99),
       String(r.result.latency.max),
@@ -195,6 +214,18 @@ async function main(): Promise<void> {
         console.log(`PostgreSQL on 127.0.0.1:${cluster.port}: fsync on, synchronous_commit on, a pool of 4 per worker`);
         for (const workers of PG_WORKERS) {
           const url = await cluster.createDatabase(`bench_w${workers}`);
+          const commitsSoFar = async () => {
+            const client = new pg.Client({ connectionString: url });
+            await client.connect();
+            try {
+              const { rows } = await client.query<{ n: string }>(
+                'SELECT xact_commit::text AS n FROM pg_stat_database WHERE datname = current_database()',
+              );
+              return Number(rows[0].n);
+            } finally {
+              await client.end();
+            }
+          };
           await withServer(
             {
               ZENTRO_DATABASE_URL: url,
@@ -208,7 +239,9 @@ async function main(): Promise<void> {
                 endpoint: 'POST /api/promocodes/generate',
                 workers,
                 goal: workers === 7 ? { times: { of: 'pg1', factor: 3 } } : {},
-                ...(await measure(server, [newAddressRequest(dataDir, `pg${workers}`)], '')),
+                ...(await measureCommits(commitsSoFar, () =>
+                  measure(server, [newAddressRequest(dataDir, `pg${workers}`)], ''),
+                )),
               });
             },
           );

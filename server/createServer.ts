@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
 import { Answers, API_HEADERS, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
-import type { Call, Route, Routes } from './http/route';
+import { routeFor, type Call, type Route, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
 import { serverNames, type ServerNames } from './origins';
 import { OncePerMinute } from './problems';
@@ -81,9 +81,11 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   }
 
   function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> | void {
-    const route = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
-    if (route === undefined) return answers.error(res, 404, 'not found');
-    logPaths.set(res, url.pathname);
+    const found = routeFor(routes, url.pathname);
+    if (found === undefined) return answers.error(res, 404, 'not found');
+    // A family's key, not the path: what follows it (an id) is not for the log.
+    logPaths.set(res, found.key);
+    const { route } = found;
     const cors = corsFor(req, names, settings.allowedOrigins);
     if (cors === null) return answers.error(res, 403, 'origin not allowed');
     const call: Call = { req, res, url, cors };

@@ -17,3 +17,13 @@ export interface Route {
 
 /** API paths to their routes; a new family of routes is a few more entries. */
 export type Routes = Readonly<Record<string, Route>>;
+
+/**
+ * The route of a path and the key it was found under: its own entry, or else the entry of a
+ * family (a key ending in "/" takes every path below it, as "/api/rooms/" takes "/api/rooms/7").
+ */
+export function routeFor(routes: Routes, path: string): { key: string; route: Route } | undefined {
+  if (Object.hasOwn(routes, path)) return { key: path, route: routes[path] };
+  const family = Object.keys(routes).find((key) => key.endsWith('/') && path.startsWith(key));
+  return family === undefined ? undefined : { key: family, route: routes[family] };
+}

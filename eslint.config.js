@@ -46,7 +46,9 @@ const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const testingZone = { target: 'src/**', from: testFiles, message: 'The app never imports test code.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/', 'dev-dist/'] },
+  {
+    ignores: ['dist/', 'dist-server/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/', 'dev-dist/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -70,7 +72,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-unsafe-function-type': 'off',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type-only imports count too: a circle of types is still a circle a reader has to untangle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {

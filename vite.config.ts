@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
+import { precompress } from './scripts/precompress.mjs';
 import { colors, hex, themeStyleSheet } from './src/config/theme.ts';
 
 const pageColour = hex(colors.page);
@@ -18,6 +19,19 @@ export default defineConfig({
       ],
     },
     firstPaint(),
+    {
+      // Brotli and gzip beside each text file, written once here so the server never compresses
+      // while a request waits. Last of all, after the service worker is written.
+      name: 'zentro-precompress',
+      apply: 'build',
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        handler() {
+          precompress('dist');
+        },
+      },
+    },
     VitePWA({
       // A new version waits in the background and takes over at the next start, never mid-game.
       registerType: 'prompt',

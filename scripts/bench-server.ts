@@ -1,30 +1,53 @@
-// Load figures for the pack server, one worker and several side by side in one run: each
-// server is started in its own process on a free loopback port (rate limit off, throw-away
-// data folder, API only), gets bounded load against both endpoints, and is stopped again.
+// Load figures for the pack server as deployed (the built dist-server/main.js), in one run:
+// the packs and the promocodes on one worker with its codes in one SQLite file, then the
+// promocodes on 1, 2, 4 and 7 workers with the codes in a throw-away PostgreSQL, a fresh database
+// each. Every server runs in its own process group on a free loopback port (rate limit off, API
+// only, a request log line per request) and is stopped again; the cluster too.
 //   BENCH_DURATION_S (default 10), BENCH_CONNECTIONS (default 100),
-//   BENCH_WORKERS (load threads; default: CPUs − 2, at most 8),
-//   BENCH_SERVER_WORKERS (the several-workers row; default: CPUs / 2, at least 2)
-// The load runs in several worker threads: one thread of load generator saturates
-// before the server does. Last, the promocode run against one worker whose codes live in a
-// throw-away PostgreSQL (fsync on, the system's defaults).
+//   BENCH_WORKERS (load threads; default: CPUs − 2, at most 8)
+// Each request asks for one new address, so requests per second are codes per second, and every
+// answer waited for its code to be on disk (SQLite: synchronous=FULL; PostgreSQL: fsync and
+// synchronous_commit on).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { autocannon, newAddressRequest, startChildServer, type BenchResult } from './lib/serverLoad';
+import {
+  autocannon,
+  BUILT_SERVER,
+  buildServer,
+  newAddressRequest,
+  startChildServer,
+  type BenchRequest,
+  type BenchResult,
+} from './lib/serverLoad';
+import pg from 'pg';
 import { startPgCluster } from './pg-cluster.mjs';
 
 const duration = Number(process.env.BENCH_DURATION_S ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const loadThreads = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, cpus().length - 2)));
-const serverWorkers = Number(process.env.BENCH_SERVER_WORKERS ?? Math.max(2, Math.floor(cpus().length / 2)));
+const PG_WORKERS = [1, 2, 4, 7];
+const SECRET = 'bench secret, thrown away after the run';
+
+interface Goal {
+  /** Requests per second at least. */
+  rate?: number;
+  /** This many times the rate of the row named. */
+  times?: { of: string; factor: number };
+}
 
 interface Row {
+  name: string;
+  store: 'SQLite' | 'PostgreSQL';
   endpoint: string;
   workers: number;
   result: BenchResult;
   loadBefore: number;
   /** Share of the machine's CPU time the host took for others during the run (a virtual machine's steal); null where unknown. */
   steal: number | null;
+  goal: Goal;
+  /** PostgreSQL's commits per second during the run, where known. */
+  commits?: number;
 }
 
 /** The machine's CPU counters (Linux): total and stolen time. */
@@ -37,89 +60,115 @@ function cpuTimes(): { total: number; steal: number } | null {
   }
 }
 
-/** Runs one measurement and notes how much CPU the host stole meanwhile: a run it starved says so beside its figures. */
-async function timed(run: () => Promise<BenchResult>): Promise<{ result: BenchResult; steal: number | null }> {
+/** A warm-up second, then the measured run, with the load average before it and the steal during it. */
+async function measure(url: string, requests: BenchRequest[] | undefined, path: string) {
+  const run = (seconds: number) =>
+    autocannon({
+      url: requests ? url : `${url}${path}`,
+      connections,
+      duration: seconds,
+      workers: loadThreads,
+      requests,
+    });
+  await run(1);
+  const loadBefore = loadavg()[0];
   const before = cpuTimes();
-  const result = await run();
+  const result = await run(duration);
   const after = cpuTimes();
   const steal =
     before && after && after.total > before.total ? (after.steal - before.steal) / (after.total - before.total) : null;
-  return { result, steal };
+  return { result, loadBefore, steal };
 }
 
-async function measure(workers: number, dataDir: string): Promise<Row[]> {
-  const server = await startChildServer({
-    ZENTRO_DATA_DIR: join(dataDir, `w${workers}`),
-    ZENTRO_DIST_DIR: 'none',
-    ZENTRO_WORKERS: String(workers),
-  });
+/** The run, with the database's commits per second during it (roughly: its statistics lag a moment). */
+async function measureCommits<T extends object>(
+  commitsSoFar: () => Promise<number>,
+  run: () => Promise<T>,
+): Promise<T & { commits: number }> {
+  const before = await commitsSoFar();
+  const started = Date.now();
+  const result = await run();
+  const seconds = (Date.now() - started) / 1000;
+  // Statistics reach pg_stat_database within a second or so of the commits.
+  await new Promise((r) => setTimeout(r, 1500));
+  return { ...result, commits: ((await commitsSoFar()) - before) / seconds };
+}
+
+async function withServer<T>(env: Record<string, string>, body: (url: string) => Promise<T>): Promise<T> {
+  const server = await startChildServer(
+    {
+      ZENTRO_DIST_DIR: 'none',
+      ZENTRO_SECRET: SECRET,
+      // The load comes from one address standing in for many clients.
+      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: String(10 * connections),
+      ...env,
+    },
+    BUILT_SERVER,
+  );
   try {
-    const rows: Row[] = [];
-    const run = (seconds: number, requests?: ReturnType<typeof newAddressRequest>[]) =>
-      autocannon({
-        url: requests ? server.url : `${server.url}/api/packs?lang=ru`,
-        connections,
-        duration: seconds,
-        workers: loadThreads,
-        requests,
-      });
-    // A short warm-up first, so the figures are of the steady state and not of the JIT.
-    await run(1);
-    let loadBefore = loadavg()[0];
-    rows.push({ endpoint: 'GET /api/packs?lang=ru', workers, ...(await timed(() => run(duration))), loadBefore });
-    const promo = [newAddressRequest(dataDir, `w${workers}`)];
-    await run(1, promo);
-    loadBefore = loadavg()[0];
-    rows.push({
-      endpoint: 'POST /api/promocodes/generate',
-      workers,
-      ...(await timed(() => run(duration, promo))),
-      loadBefore,
-    });
-    return rows;
+    return await body(server.url);
   } finally {
     const code = await server.stop();
     if (code !== 0) {
-      console.error(`server (${workers} workers) stopped with exit code ${code}`);
+      console.error(`server (${JSON.stringify(env)}) stopped with exit code ${code}`);
       process.exitCode = 1;
     }
   }
 }
 
+function met(row: Row, rows: Row[]): { ok: boolean; wanted: string; ratio: number | null } {
+  const bad = row.result.errors + row.result.timeouts + row.result.non2xx;
+  const base = row.goal.times ? rows.find((r) => r.name === row.goal.times!.of) : undefined;
+  const ratio = base ? row.result.requests.average / base.result.requests.average : null;
+  let ok = row.result.latency.p99 <= 50 && bad === 0;
+  const wanted = ['p99≤50', '0 errors'];
+  if (row.goal.rate !== undefined) {
+    ok &&= row.result.requests.average >= row.goal.rate;
+    wanted.unshift(`≥${row.goal.rate}/s`);
+  }
+  if (row.goal.times) {
+    ok &&= ratio !== null && ratio >= row.goal.times.factor;
+    wanted.unshift(`≥${row.goal.times.factor}× ${row.goal.times.of}`);
+  }
+  return { ok, wanted: wanted.join(', '), ratio };
+}
+
 function printTable(rows: Row[]): boolean {
-  let met = true;
+  let all = true;
   const head = [
+    'row',
+    'store',
     'endpoint',
     'workers',
     'req/s',
-    '× 1 worker',
+    'ratio',
+    'commits/s',
     'p50 ms',
     'p99 ms',
     'max ms',
     'errors',
     'load avg',
     'steal %',
-    'target',
+    'goal',
   ];
   const lines = rows.map((r) => {
-    const single = rows.find((o) => o.endpoint === r.endpoint && o.workers === 1);
-    const ratio = single ? r.result.requests.average / single.result.requests.average : 1;
-    const bad = r.result.errors + r.result.timeouts + r.result.non2xx;
-    const wanted = r.workers === 1 ? 1 : r.endpoint.startsWith('GET') ? 3 : 2;
-    const ok = ratio >= wanted && r.result.latency.p99 <= 50 && bad === 0;
-    if (!ok) met = false;
+    const { ok, wanted, ratio } = met(r, rows);
+    all &&= ok;
     return [
+      r.name,
+      r.store,
       r.endpoint,
       String(r.workers),
       r.result.requests.average.toFixed(0),
-      ratio.toFixed(2),
+      ratio === null ? '' : `${ratio.toFixed(2)}×`,
+      r.commits === undefined ? '' : r.commits.toFixed(0),
       String(r.result.latency.p50),
       String(r.result.latency.p99),
       String(r.result.latency.max),
-      String(bad),
+      String(r.result.errors + r.result.timeouts + r.result.non2xx),
       r.loadBefore.toFixed(1),
       r.steal === null ? '—' : (100 * r.steal).toFixed(1),
-      `${ok ? 'met' : 'MISSED'} (${r.workers === 1 ? '' : `≥${wanted}×, `}p99≤50, 0 errors)`,
+      `${ok ? 'met' : 'MISSED'} (${wanted})`,
     ];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
@@ -127,60 +176,83 @@ function printTable(rows: Row[]): boolean {
   console.log(fmt(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const l of lines) console.log(fmt(l));
-  return met;
-}
-
-/** The promocode run once more, one worker, codes in a throw-away PostgreSQL; both are ended either way. */
-async function measurePostgres(dataDir: string): Promise<Row> {
-  const cluster = await startPgCluster({ durable: true });
-  try {
-    const server = await startChildServer({
-      ZENTRO_DATABASE_URL: await cluster.createDatabase('bench'),
-      ZENTRO_DATA_DIR: join(dataDir, 'pg'),
-      ZENTRO_DIST_DIR: 'none',
-      ZENTRO_WORKERS: '1',
-    });
-    try {
-      console.log(`PostgreSQL on 127.0.0.1:${cluster.port}: fsync on, synchronous_commit on, pool of 10`);
-      const promo = [newAddressRequest(dataDir, 'pg')];
-      const run = (seconds: number) =>
-        autocannon({ url: server.url, connections, duration: seconds, workers: loadThreads, requests: promo });
-      await run(1);
-      const loadBefore = loadavg()[0];
-      return {
-        endpoint: 'POST /api/promocodes/generate (PostgreSQL)',
-        workers: 1,
-        ...(await timed(() => run(duration))),
-        loadBefore,
-      };
-    } finally {
-      const code = await server.stop();
-      if (code !== 0) {
-        console.error(`server on PostgreSQL stopped with exit code ${code}`);
-        process.exitCode = 1;
-      }
-    }
-  } finally {
-    cluster.stop();
-  }
+  return all;
 }
 
 async function main(): Promise<void> {
+  buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'zentro-bench-'));
   console.log(
-    `${connections} connections in ${loadThreads} load threads, ${duration} s per endpoint; ${cpus().length} CPUs; node ${process.version}; ` +
-      `API only, no compression (JSON bodies under 1 KB), rate limit off`,
+    `${connections} connections in ${loadThreads} load threads, ${duration} s per row; ${cpus().length} CPUs; node ${process.version}; ` +
+      `server: node ${BUILT_SERVER.join(' ')} (built just now), API only, rate limit and per-address socket cap off, JSON request log to a pipe`,
   );
+  const rows: Row[] = [];
   try {
-    const rows = [...(await measure(1, dataDir)), ...(await measure(serverWorkers, dataDir))];
-    // Without PostgreSQL the other rows are still printed; the run then fails.
-    await measurePostgres(dataDir).then(
-      (row) => rows.push(row),
-      (err: unknown) => {
-        console.error(`no PostgreSQL row: ${err instanceof Error ? err.message : String(err)}`);
-        process.exitCode = 1;
-      },
-    );
+    await withServer({ ZENTRO_DATA_DIR: join(dataDir, 'sqlite'), ZENTRO_WORKERS: '1' }, async (url) => {
+      rows.push({
+        name: 'packs',
+        store: 'SQLite',
+        endpoint: 'GET /api/packs?lang=ru',
+        workers: 1,
+        goal: {},
+        ...(await measure(url, undefined, '/api/packs?lang=ru')),
+      });
+      rows.push({
+        name: 'sqlite',
+        store: 'SQLite',
+        endpoint: 'POST /api/promocodes/generate',
+        workers: 1,
+        goal: { rate: 2000 },
+        ...(await measure(url, [newAddressRequest(dataDir, 'sqlite')], '')),
+      });
+    });
+    console.log('SQLite: one file, WAL, synchronous=FULL, the requests of one turn in one commit');
+    // Without PostgreSQL the SQLite rows are still printed; the run then fails.
+    try {
+      const cluster = await startPgCluster({ durable: true });
+      try {
+        console.log(`PostgreSQL on 127.0.0.1:${cluster.port}: fsync on, synchronous_commit on, a pool of 4 per worker`);
+        for (const workers of PG_WORKERS) {
+          const url = await cluster.createDatabase(`bench_w${workers}`);
+          const commitsSoFar = async () => {
+            const client = new pg.Client({ connectionString: url });
+            await client.connect();
+            try {
+              const { rows } = await client.query<{ n: string }>(
+                'SELECT xact_commit::text AS n FROM pg_stat_database WHERE datname = current_database()',
+              );
+              return Number(rows[0].n);
+            } finally {
+              await client.end();
+            }
+          };
+          await withServer(
+            {
+              ZENTRO_DATABASE_URL: url,
+              ZENTRO_DATA_DIR: join(dataDir, `pg${workers}`),
+              ZENTRO_WORKERS: String(workers),
+            },
+            async (server) => {
+              rows.push({
+                name: `pg${workers}`,
+                store: 'PostgreSQL',
+                endpoint: 'POST /api/promocodes/generate',
+                workers,
+                goal: workers === 7 ? { times: { of: 'pg1', factor: 3 } } : {},
+                ...(await measureCommits(commitsSoFar, () =>
+                  measure(server, [newAddressRequest(dataDir, `pg${workers}`)], ''),
+                )),
+              });
+            },
+          );
+        }
+      } finally {
+        cluster.stop();
+      }
+    } catch (err) {
+      console.error(`no PostgreSQL rows: ${err instanceof Error ? err.message : String(err)}`);
+      process.exitCode = 1;
+    }
     if (!printTable(rows)) process.exitCode = 1;
     console.log(`load average after: ${loadavg()[0].toFixed(1)}`);
   } finally {

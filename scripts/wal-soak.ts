@@ -1,13 +1,12 @@
 // Write soak: full promocode write load against the server for a bounded time, sampling the
-// sizes of the database files' write-ahead logs, each of which must stay under the limit the
-// store sets.
+// size of the database file's write-ahead log, which must stay under the limit the store sets.
 //   SOAK_SECONDS (default 60), SOAK_CONNECTIONS (default 50), SOAK_LOAD_THREADS (default 4),
 //   ZENTRO_WORKERS (default 1)
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { WAL_LIMIT_BYTES } from '../server/codes';
+import { WAL_LIMIT_BYTES } from '../server/store/sqlite';
 import { autocannon, newAddressRequest, startChildServer, type BenchResult } from './lib/serverLoad';
 
 export interface SoakResult {

@@ -30,6 +30,10 @@ describe('clientAddressResolver', () => {
     ['a hop with an IPv4 port', '127.0.0.1', '198.51.100.8:5555', '198.51.100.8'],
     ['blank hops', '127.0.0.1', ' , ', '127.0.0.1'],
     ['a peer just outside the range', '11.0.0.1', '198.51.100.7', '11.0.0.1'],
+    // One client, one count: the spellings of one IPv6 address come out the same.
+    ['an IPv6 client written in full', '127.0.0.1', '2001:0DB8:0000:0000:0000:0000:0000:0001', '2001:db8::1'],
+    ['an IPv6 client with some zeros', '127.0.0.1', '2001:db8:0::0:1', '2001:db8::1'],
+    ['an untrusted IPv6 peer in capitals', '2001:DB8::1', undefined, '2001:db8::1'],
   ])('%s', (_name, peer, forwarded, expected) => {
     expect(resolve(fakeRequest(peer, forwarded))).toBe(expected);
   });

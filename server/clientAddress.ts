@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { BlockList, isIP } from 'node:net';
 
-/** "::ffff:10.0.0.1" and "10.0.0.1:3456" and "[::1]:80" to the bare address; anything else unchanged. */
-function bareAddress(raw: string): string {
+/** "::ffff:10.0.0.1" and "10.0.0.1:3456" and "[::1]:80" to the bare address, IPv6 in one spelling; anything else unchanged. */
+export function bareAddress(raw: string): string {
   const s = raw.trim();
   const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(s);
   if (bracketed) return bareAddress(bracketed[1]);
@@ -10,6 +10,18 @@ function bareAddress(raw: string): string {
   if (v4WithPort) return v4WithPort[1];
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(s);
   if (mapped) return mapped[1];
+  // One IPv6 address has many spellings (zeros, case, "::"); it is counted by one of them.
+  if (isIP(s) === 6) {
+    try {
+      const canonical = new URL(`http://[${s}]/`).hostname.slice(1, -1);
+      const v4 = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(canonical);
+      if (!v4) return canonical;
+      const [hi, lo] = [parseInt(v4[1], 16), parseInt(v4[2], 16)];
+      return `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+    } catch {
+      return s;
+    }
+  }
   return s;
 }
 
@@ -28,14 +40,9 @@ export function parseProxyEntry(raw: string): string | null {
   return `${bare}/${Number(bits)}`;
 }
 
-/**
- * The address a request is counted by. The socket's peer, unless that peer is one of the
- * trusted proxies: then the nearest address in X-Forwarded-For that is not a trusted proxy,
- * read from the right, since each proxy appends the address it saw and whatever stands left
- * of it came from the client and may be made up.
- */
-export function clientAddressResolver(trustedProxies: readonly string[]): (req: IncomingMessage) => string {
-  if (trustedProxies.length === 0) return (req) => req.socket.remoteAddress ?? 'unknown';
+/** Whether a bare address is one of the trusted proxies (entries as parseProxyEntry returns them). */
+export function proxyMatcher(trustedProxies: readonly string[]): (address: string) => boolean {
+  if (trustedProxies.length === 0) return () => false;
   const list = new BlockList();
   for (const entry of trustedProxies) {
     const [address, bits] = entry.split('/');
@@ -43,10 +50,21 @@ export function clientAddressResolver(trustedProxies: readonly string[]): (req: 
     if (bits === undefined) list.addAddress(address, type);
     else list.addSubnet(address, Number(bits), type);
   }
-  const trusted = (address: string): boolean => {
+  return (address) => {
     const family = isIP(address);
     return family !== 0 && list.check(address, family === 4 ? 'ipv4' : 'ipv6');
   };
+}
+
+/**
+ * The address a request is counted by. The socket's peer, unless that peer is one of the
+ * trusted proxies: then the nearest address in X-Forwarded-For that is not a trusted proxy,
+ * read from the right, since each proxy appends the address it saw and whatever stands left
+ * of it came from the client and may be made up.
+ */
+export function clientAddressResolver(trustedProxies: readonly string[]): (req: IncomingMessage) => string {
+  if (trustedProxies.length === 0) return (req) => bareAddress(req.socket.remoteAddress ?? 'unknown');
+  const trusted = proxyMatcher(trustedProxies);
   return (req) => {
     const peer = bareAddress(req.socket.remoteAddress ?? 'unknown');
     const header = req.headers['x-forwarded-for'];

@@ -5,8 +5,18 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORE_RETRY_AFTER_S } from './createServer';
-import { codesOf, endAll, exited, send, startProcess, tempDir, type RawResponse, type ServerProcess } from './testing';
+import { STORE_RETRY_AFTER_S } from './routes/promocodes';
+import {
+  codesOf,
+  endAll,
+  exited,
+  parseRaw,
+  send,
+  startProcess,
+  tempDir,
+  type RawResponse,
+  type ServerProcess,
+} from './testing';
 
 const WORKERS = 3;
 const children: ChildProcess[] = [];
@@ -132,7 +142,35 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
     expect((await send(open.port, { path: '/api/packs?lang=tt' })).status).toBe(200);
   }, 30_000);
 
+  it('keeps starting workers when they die again and again, waiting longer each time, and says so', async () => {
+    const killed = new Set<number>();
+    for (let round = 0; round < 7; round++) {
+      const victim = workerPids(open.child).find((p) => !killed.has(p));
+      expect(victim).toBeDefined();
+      killed.add(victim!);
+      process.kill(victim!, 'SIGKILL');
+      // Wait for its replacement before the next death, as a fault at start-up would come.
+      expect(await until(() => workerPids(open.child).filter((p) => !killed.has(p)).length === WORKERS, 60_000)).toBe(
+        true,
+      );
+    }
+    expect(open.child.exitCode).toBeNull();
+    expect(open.output()).toMatch(/starting another in [\d.]+ s, as workers keep dying/);
+    // While every worker that listened is gone and the new ones still start, the port refuses;
+    // a client tries again, as this does, until they listen.
+    let served = 0;
+    for (let tries = 0; tries < 300 && served !== 201; tries++) {
+      served = await post(open.port, ['after-deaths@x.org']).then(
+        (r) => r.status,
+        () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
+      );
+    }
+    expect(served).toBe(201);
+  }, 120_000);
+
   it('drains every worker on SIGTERM and exits 0 with none left', async () => {
+    // Every worker listening again after the deaths above: each answers a request of its own.
+    await Promise.all(Array.from({ length: 2 * WORKERS }, (_, i) => post(open.port, [`ready${i}@x.org`])));
     const pids = workerPids(open.child);
     expect(pids).toHaveLength(WORKERS);
     // Requests open in some workers when the signal comes: each must still be answered.
@@ -195,6 +233,39 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
       socket.once('error', () => resolve({ socket, status: '' }));
     });
   }
+
+  it('answers 503 with Retry-After, not never, while the primary is paused', async () => {
+    // A connection a worker holds already: new ones wait for the paused primary to hand them out.
+    const socket = connect(srv.port, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    let got = '';
+    socket.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    const ask = async (email: string) => {
+      got = '';
+      const body = JSON.stringify({ emails: [email] });
+      socket.write(
+        `POST /api/promocodes/generate HTTP/1.1\r\nHost: 127.0.0.1:${srv.port}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      await until(() => /\r\n\r\n[[{]/.test(got) && got.trimEnd().endsWith(got.includes('[') ? ']' : '}'), 20_000);
+      return parseRaw(got);
+    };
+    try {
+      expect((await ask('before-pause@x.org')).status).toBe(201);
+      process.kill(srv.child.pid!, 'SIGSTOP');
+      let paused;
+      try {
+        paused = await ask('during-pause@x.org');
+      } finally {
+        process.kill(srv.child.pid!, 'SIGCONT');
+      }
+      expect(paused.status).toBe(503);
+      expect(paused.headers['retry-after']).toBe('5');
+      expect((await ask('after-pause@x.org')).status).toBe(201);
+    } finally {
+      socket.destroy();
+    }
+  });
 
   it('caps open sockets for the whole server and takes new ones again once some close', async () => {
     // One at a time: the primary hands connections to the workers in turn, so each fills its

@@ -1,93 +1,139 @@
 // One port, several processes: the workers parse HTTP and answer; the primary forks them, keeps
-// the rate-limit counters for the whole server and is the one writer of the promocode database
-// (each worker asks it over IPC), replaces a worker that dies and, on SIGTERM, lets every
-// worker drain before it exits itself. SQLite takes one writer at a time in any case; writing
-// from one process keeps its lock uncontended (no worker stalls waiting for it) and lets the
-// requests of all workers share each commit.
+// the rate-limit counters for the whole server, replaces a worker that dies and, on SIGTERM, lets
+// every worker drain before it exits itself. On SQLite the primary owns the one file and writes
+// for every worker (they ask it over IPC, and the requests of all of them share each commit); on
+// PostgreSQL each worker talks to the database itself.
 import cluster, { type Worker } from 'node:cluster';
-import { openPromocodeStore, promocodeStoreName, type PromocodeStore } from './codeStore';
-import { addressKey, fileOfKey } from './codes';
-import { errorOf, issueEach, type CodesAnswer, type CodesRequest } from './codeThread';
-import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';
+import type { Log } from './log';
+import { OncePerMinute, storeProblem } from './problems';
+import { startServer, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
+import { openPromocodeStore, promocodeStoreName } from './store/open';
+import { errorFrom, plainError, type PlainError, type PromocodeStore } from './store/store';
+
+interface CodesRequest {
+  id: number;
+  addresses: readonly string[];
+}
+interface CodesAnswer {
+  id: number;
+  codes?: string[];
+  error?: PlainError;
+}
 
 type ToPrimary =
   | { zentro: 'listening'; url: string }
   | { zentro: 'fatal'; message: string }
-  | { zentro: 'hit'; id: number; key: string }
-  | { zentro: 'issue'; requests: CodesRequest[] };
+  | { zentro: 'hit'; id: number; key: string; cost: number }
+  | { zentro: 'issue'; requests: CodesRequest[] }
+  | { zentro: 'count'; id: number };
 type ToWorker =
-  { zentro: 'hit'; id: number; retryAfter: number } | { zentro: 'codes'; answers: CodesAnswer[] } | { zentro: 'stop' };
+  | { zentro: 'hit'; id: number; retryAfter: number }
+  | { zentro: 'codes'; answers: CodesAnswer[] }
+  | { zentro: 'count'; id: number; n?: number; error?: PlainError }
+  | { zentro: 'stop' };
 
 function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
 }
 
-/** The worker's side of the shared rate limit: every hit is counted by the primary. */
-export class PrimaryLimiter implements RateLimiter {
-  private nextId = 0;
-  private readonly pending = new Map<number, (retryAfter: number) => void>();
+/** How long a worker waits for the primary before it answers 503 (the primary may be paused or stuck). */
+export const PRIMARY_TIMEOUT_MS = 5000;
 
-  constructor(private readonly limit: number) {
-    process.on('message', (msg: unknown) => {
-      if (!isMessage<ToWorker>(msg) || msg.zentro !== 'hit') return;
-      this.pending.get(msg.id)?.(msg.retryAfter);
-      this.pending.delete(msg.id);
-    });
-    // Without a primary the worker is shutting down; its last requests are let through.
+/** Requests to the primary, each answered or failed within the time limit. */
+class PrimaryCalls<T> {
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: T) => void; reject: (err: Error) => void; timer: NodeJS.Timeout }
+  >();
+
+  constructor(private readonly timeoutMs = PRIMARY_TIMEOUT_MS) {
     process.on('disconnect', () => {
-      for (const done of this.pending.values()) done(0);
+      for (const w of this.pending.values()) {
+        clearTimeout(w.timer);
+        w.reject(new Error('the primary process is gone'));
+      }
       this.pending.clear();
     });
   }
 
-  hit(key: string): number | Promise<number> {
-    if (this.limit <= 0 || !process.connected) return 0;
+  call(send: (id: number) => void): Promise<T> {
+    if (!process.connected) return Promise.reject(new Error('the primary process is gone'));
     const id = ++this.nextId;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
-      process.send?.({ zentro: 'hit', id, key } satisfies ToPrimary);
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(
+          Object.assign(new Error(`the primary process did not answer within ${this.timeoutMs / 1000} s`), {
+            code: 'ZENTRO_PRIMARY_TIMEOUT',
+          }),
+        );
+      }, this.timeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+      send(id);
     });
+  }
+
+  settle(id: number, outcome: { value: T } | { error: Error }): void {
+    const waiting = this.pending.get(id);
+    if (!waiting) return;
+    this.pending.delete(id);
+    clearTimeout(waiting.timer);
+    if ('value' in outcome) waiting.resolve(outcome.value);
+    else waiting.reject(outcome.error);
   }
 }
 
-/** The worker's side of the promocode store: the primary writes, and answers after its commit. */
-export class PrimaryCodes implements PromoStore {
-  private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (codes: string[]) => void; reject: (err: Error) => void }>();
+/** The worker's side of the shared rate limit: every hit is counted by the primary. */
+export class PrimaryLimiter implements RateLimiter {
+  private readonly calls = new PrimaryCalls<number>();
 
+  constructor(private readonly limit: number) {
+    process.on('message', (msg: unknown) => {
+      if (isMessage<ToWorker>(msg) && msg.zentro === 'hit') this.calls.settle(msg.id, { value: msg.retryAfter });
+    });
+  }
+
+  hit(key: string, cost = 1): number | Promise<number> {
+    if (this.limit <= 0) return 0;
+    return this.calls.call((id) => process.send?.({ zentro: 'hit', id, key, cost } satisfies ToPrimary));
+  }
+}
+
+/** The worker's side of the SQLite store: the primary writes, and answers after its commit. */
+export class PrimaryCodes implements PromocodeStore {
+  private readonly issues = new PrimaryCalls<string[]>();
+  private readonly counts = new PrimaryCalls<number>();
   private readonly outbox = new Outbox<CodesRequest>((requests) =>
     process.send?.({ zentro: 'issue', requests } satisfies ToPrimary),
   );
 
-  /** files: how many files the primary's store has; each address's file is worked out here, beside the others' work. */
-  constructor(private readonly files = 0) {
+  constructor() {
     process.on('message', (msg: unknown) => {
-      if (!isMessage<ToWorker>(msg) || msg.zentro !== 'codes') return;
-      for (const answer of msg.answers) {
-        const waiting = this.pending.get(answer.id);
-        this.pending.delete(answer.id);
-        if (answer.codes) waiting?.resolve(answer.codes);
-        // The primary has logged it already, once a minute for the whole server.
-        else waiting?.reject(errorOf(answer.error, { reported: true }));
+      if (!isMessage<ToWorker>(msg)) return;
+      if (msg.zentro === 'codes') {
+        for (const a of msg.answers) {
+          // The primary has logged a failure already, once a minute for the whole server.
+          this.issues.settle(a.id, a.codes ? { value: a.codes } : { error: errorFrom(a.error, { reported: true }) });
+        }
+      } else if (msg.zentro === 'count') {
+        this.counts.settle(
+          msg.id,
+          msg.n !== undefined ? { value: msg.n } : { error: errorFrom(msg.error, { reported: true }) },
+        );
       }
-    });
-    process.on('disconnect', () => {
-      for (const w of this.pending.values()) w.reject(new Error('the primary process is gone'));
-      this.pending.clear();
     });
   }
 
-  issueSoon(addresses: readonly string[]): Promise<string[]> {
-    if (!process.connected) return Promise.reject(new Error('the primary process is gone'));
-    const id = ++this.nextId;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const files = this.files > 1 ? addresses.map((a) => fileOfKey(addressKey(a), this.files)) : undefined;
-      this.outbox.push(files ? { id, addresses, files } : { id, addresses });
-    });
+  issue(addresses: readonly string[]): Promise<string[]> {
+    return this.issues.call((id) => this.outbox.push({ id, addresses }));
+  }
+
+  count(): Promise<number> {
+    return this.counts.call((id) => process.send?.({ zentro: 'count', id } satisfies ToPrimary));
   }
 
   async close(): Promise<void> {
@@ -96,55 +142,79 @@ export class PrimaryCodes implements PromoStore {
 }
 
 export interface PrimaryOptions {
-  /** Prints the one line that names why the server cannot run, and exits 1. */
+  log: Log;
+  /** Logs the one line that names why the server cannot run, and exits 1. */
   fail(message: string): never;
   describe(err: unknown): string;
 }
 
-// A worker that dies this often in this window points at a fault no replacement mends.
-const MAX_RESTARTS = 5;
-const RESTART_WINDOW_MS = 10_000;
+// After a worker's death the next one starts at once; deaths in quick succession wait longer
+// each time, up to a minute, so a fault that kills every worker does not spin the machine.
+const FIRST_RESTART_DELAY_MS = 100;
+const MAX_RESTART_DELAY_MS = 60_000;
+const CALM_AFTER_MS = 10_000;
 
 export async function runPrimary(settings: Settings, opts: PrimaryOptions): Promise<void> {
-  let store: PromocodeStore;
-  try {
-    store = await openPromocodeStore(settings);
-  } catch (err) {
-    opts.fail(opts.describe(err));
+  const { log } = opts;
+  let store: PromocodeStore | null = null;
+  if (settings.databaseUrl === null) {
+    try {
+      store = await openPromocodeStore(settings);
+    } catch (err) {
+      opts.fail(opts.describe(err));
+    }
   }
-  const codeFiles = (store as { fileCount?: number }).fileCount ?? 0;
   const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
-  const problems = new OncePerMinute((line) => console.error(`Zentro server: ${line}`));
-  // Each worker caps its share, so the whole server stays under the setting.
-  const perWorkerConnections = String(Math.max(1, Math.floor(settings.maxConnections / settings.workers)));
+  const problems = new OncePerMinute((line) => log.error(line));
+  /** Logged here for the whole server (once a minute), and sent on as plain data. */
+  const reported = (err: unknown): PlainError => {
+    const { kind, line } = storeProblem(err);
+    problems.note(kind, line);
+    return plainError(err);
+  };
+  // Each worker caps its share, so the whole server stays under the total; an address's share is
+  // rounded up, since the primary spreads one client's sockets over the workers only roughly.
+  const share = (n: number, round = Math.floor) => String(Math.max(1, round(n / settings.workers)));
   let stopping = false;
   let started = false;
-  const restarts: number[] = [];
+  let restartDelay = 0;
+  let lastDeath = -Infinity;
+  let port: string | null = null;
   // Workers that have said they listen; one still starting has no request to finish.
   const ready = new WeakSet<Worker>();
 
   const fork = (): Worker => {
-    const worker = cluster.fork({ ZENTRO_MAX_CONNECTIONS: perWorkerConnections, ZENTRO_CODE_FILES: String(codeFiles) });
-    // Answers that come back in one turn go to their worker in one message.
-    const replies = new Outbox<CodesAnswer>((answers) => {
-      if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
+    const worker = cluster.fork({
+      // A port picked at start (PORT=0) stays the server's: with every worker gone the shared
+      // socket closes, and a replacement asking for port 0 again would get another one.
+      ...(port !== null ? { PORT: port } : {}),
+      ZENTRO_MAX_CONNECTIONS: share(settings.maxConnections),
+      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress, Math.ceil),
     });
+    const send = (msg: ToWorker) => {
+      if (worker.isConnected()) worker.send(msg);
+    };
+    // Answers that come back in one turn go to their worker in one message.
+    const replies = new Outbox<CodesAnswer>((answers) => send({ zentro: 'codes', answers }));
     worker.on('message', (msg: unknown) => {
       if (!isMessage<ToPrimary>(msg)) return;
       if (msg.zentro === 'listening') {
         ready.add(worker);
-      } else if (msg.zentro === 'issue') {
-        void issueEach(store, msg.requests).then((answers) => {
-          for (const a of answers) {
-            if (!a.error) continue;
-            const { kind, line } = storeProblem(errorOf(a.error));
-            problems.note(kind, line);
-          }
-          for (const a of answers) replies.push(a);
-        });
+      } else if (msg.zentro === 'issue' && store !== null) {
+        for (const { id, addresses } of msg.requests) {
+          // All of one message's requests are asked in one turn, so they share a commit.
+          store.issue(addresses).then(
+            (codes) => replies.push({ id, codes }),
+            (err: unknown) => replies.push({ id, error: reported(err) }),
+          );
+        }
+      } else if (msg.zentro === 'count' && store !== null) {
+        store.count().then(
+          (n) => send({ zentro: 'count', id: msg.id, n }),
+          (err: unknown) => send({ zentro: 'count', id: msg.id, error: reported(err) }),
+        );
       } else if (msg.zentro === 'hit') {
-        const retryAfter = limiter.hit(msg.key);
-        if (worker.isConnected()) worker.send({ zentro: 'hit', id: msg.id, retryAfter } satisfies ToWorker);
+        send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key, msg.cost) });
       } else if (msg.zentro === 'fatal' && !started) {
         for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
         opts.fail(msg.message);
@@ -172,8 +242,9 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     opts.fail(opts.describe(err));
   }
   started = true;
-  console.log(`Zentro server: promocodes in ${promocodeStoreName(settings)}`);
-  console.log(`Zentro is running at ${url}/ (${settings.workers} workers)`);
+  port = new URL(url).port;
+  log.info(`promocodes in ${promocodeStoreName(settings)}`);
+  log.info(`Zentro is running at ${url}/ (${settings.workers} workers)`);
 
   cluster.on('exit', (worker, code, signal) => {
     // A stop signal sent to the whole process group reaches the workers too; give this
@@ -181,23 +252,24 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     setTimeout(() => {
       if (stopping) return;
       const now = Date.now();
-      restarts.push(now);
-      while (restarts.length > 0 && now - restarts[0] > RESTART_WINDOW_MS) restarts.shift();
-      if (restarts.length > MAX_RESTARTS) {
-        stop('workers keep dying', 1);
-        return;
-      }
-      console.error(
-        `Zentro server: worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}), starting another`,
+      const wait = (restartDelay =
+        now - lastDeath > CALM_AFTER_MS
+          ? 0
+          : Math.min(MAX_RESTART_DELAY_MS, Math.max(FIRST_RESTART_DELAY_MS, 2 * restartDelay)));
+      lastDeath = now;
+      log.error(
+        `worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}), starting another${wait > 0 ? ` in ${wait / 1000} s, as workers keep dying` : ''}`,
       );
-      fork();
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, wait);
     }, 100);
   });
 
-  const stop = (why: string, status = 0): void => {
+  const stop = (why: string): void => {
     if (stopping) return;
     stopping = true;
-    console.log(`Zentro server: ${why}, finishing open requests`);
+    log.info(`${why}, finishing open requests`);
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
     const gone = workers.map(
       (w) =>
@@ -217,8 +289,9 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     void Promise.all(gone)
       .then(async (codes) => {
         clearTimeout(cut);
-        await store.close();
-        process.exit(codes.some((c) => c !== 0) ? 1 : status);
+        await store?.close();
+        log.info('stopped');
+        process.exit(codes.some((c) => c !== 0) ? 1 : 0);
       })
       .catch(() => process.exit(1));
   };
@@ -226,7 +299,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   process.on('SIGINT', () => stop('SIGINT'));
 }
 
-export async function runWorker(settings: Settings, describe: (err: unknown) => string): Promise<void> {
+export async function runWorker(settings: Settings, log: Log, describe: (err: unknown) => string): Promise<void> {
   // A stop may come while this worker is still starting; it is kept and carried out once up.
   let server: RunningServer | null = null;
   let stopping = false;
@@ -248,8 +321,10 @@ export async function runWorker(settings: Settings, describe: (err: unknown) => 
   process.on('disconnect', stop);
   try {
     server = await startServer(settings, {
+      log,
       limiter: new PrimaryLimiter(settings.promoRatePerMin),
-      codes: new PrimaryCodes(Number(process.env.ZENTRO_CODE_FILES ?? 0)),
+      // On PostgreSQL the worker opens its own pool; on SQLite the primary holds the file.
+      codes: settings.databaseUrl === null ? new PrimaryCodes() : undefined,
     });
   } catch (err) {
     process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);

@@ -31,6 +31,13 @@ describe('connections', () => {
     ],
     ['an Expect it does not know', 417, () => `GET /api/packs?lang=ru HTTP/1.1\r\n${host()}Expect: teapot\r\n\r\n`],
     ['headers that never end (time-out)', 408, () => `GET /api/packs?lang=ru HTTP/1.1\r\n${host()}X-Slow: 1\r\n`],
+    ['two Host headers', 400, () => `GET /api/packs?lang=ru HTTP/1.1\r\n${host()}Host: evil.example\r\n\r\n`],
+    ['no Host header', 400, () => 'GET /api/packs?lang=ru HTTP/1.1\r\n\r\n'],
+    [
+      'a target in absolute form naming another host',
+      421,
+      () => `GET http://evil.example/api/packs?lang=ru HTTP/1.1\r\n${host()}Connection: close\r\n\r\n`,
+    ],
   ])('answers %s with %i JSON and the security headers', async (_name, status, raw) => {
     const res = parseRaw((await rawExchange(srv.port, raw())).text);
     expect(res.status).toBe(status);
@@ -76,6 +83,44 @@ describe('connections', () => {
     }
     await new Promise((r) => setTimeout(r, 100));
     expect((await send(srv.port, { path: '/api/packs?lang=ru' })).status).toBe(200);
+  });
+});
+
+describe('sockets per remote address', () => {
+  const srv = serverPerSuite('per-address', (dataDir) => ({
+    dataDir,
+    maxConnections: 100,
+    maxConnectionsPerAddress: 4,
+    trustProxy: ['127.0.0.3'],
+  }));
+
+  const open = (from: string): Promise<Socket> =>
+    new Promise((resolve, reject) => {
+      const s = connect({ port: srv.port, host: '127.0.0.1', localAddress: from }, () => resolve(s));
+      s.on('error', reject);
+    });
+  /** The status of one request on a socket, or 0 when the server closed it unanswered. */
+  const ask = (s: Socket) =>
+    new Promise<number>((resolve) => {
+      let got = '';
+      s.on('data', (d: Buffer) => (got += d.toString()));
+      s.on('close', () => resolve(got === '' ? 0 : parseRaw(got).status));
+      s.write(`GET /api/packs?lang=ru HTTP/1.1\r\nHost: 127.0.0.1:${srv.port}\r\nConnection: close\r\n\r\n`);
+    });
+
+  it('closes the sockets one address opens past its share, and serves other addresses and trusted proxies meanwhile', async () => {
+    const idle = await Promise.all(Array.from({ length: 4 }, () => open('127.0.0.1')));
+    try {
+      expect(await ask(await open('127.0.0.1'))).toBe(0);
+      expect(await ask(await open('127.0.0.2'))).toBe(200);
+      // A proxy carries many clients: it is held to the total alone.
+      const viaProxy = await Promise.all(Array.from({ length: 6 }, () => open('127.0.0.3')));
+      expect(await Promise.all(viaProxy.map(ask))).toEqual(Array(6).fill(200));
+    } finally {
+      for (const s of idle) s.destroy();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await ask(await open('127.0.0.1'))).toBe(200);
   });
 });
 

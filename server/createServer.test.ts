@@ -2,7 +2,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_ALPHABET } from './codes';
+import { precompress } from '../scripts/precompress.mjs';
+import { CODE_ALPHABET } from './store/keys';
 import type { RunningServer } from './createServer';
 import { codesOf, postEmails, type RawResponse, send, serverPerSuite, startTestServer, tempDir } from './testing';
 
@@ -241,9 +242,9 @@ describe('rate limit', () => {
     data.remove();
   });
 
-  it('answers 429 with Retry-After over the limit, leaves packs alone, and lets through in the next window', async () => {
-    expect((await postEmails(srv.port, ['r@x.org'])).status).toBe(201);
-    expect((await postEmails(srv.port, ['r@x.org'])).status).toBe(201);
+  it('counts addresses, answers 429 with Retry-After over the limit, leaves packs alone, and lets through in the next window', async () => {
+    // Two addresses in one request use the whole limit of two.
+    expect((await postEmails(srv.port, ['r@x.org', 's@x.org'])).status).toBe(201);
     const limited = await postEmails(srv.port, ['r@x.org']);
     expectJsonError(limited, 429);
     expect(limited.headers['retry-after']).toBe('45');
@@ -305,21 +306,31 @@ describe('serving the built app', () => {
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
-  ] as const)('sends text files compressed with %s to a client that takes it', async (encoding, decode) => {
-    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
-    writeFileSync(join(dist, 'assets', 'big-Zz12Yy34.js'), script);
-    const res = await send(srv.port, {
-      path: '/assets/big-Zz12Yy34.js',
-      headers: { 'Accept-Encoding': `${encoding}, deflate` },
-    });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(res.body.length).toBeLessThan(script.length / 4);
-    expect(decode(res.body).toString()).toBe(script);
-    const plain = await send(srv.port, { path: '/assets/big-Zz12Yy34.js' });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.text).toBe(script);
-  });
+  ] as const)(
+    "sends the build's %s file to a client that takes it, and compresses nothing itself",
+    async (encoding, decode) => {
+      const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+      writeFileSync(join(dist, 'assets', 'big-Zz12Yy34.js'), script);
+      precompress(join(dist, 'assets'));
+      // Written after the build: no compressed files of its own, so it goes out as it is.
+      writeFileSync(join(dist, 'assets', 'late-Zz12Yy34.js'), script);
+      const late = await send(srv.port, { path: '/assets/late-Zz12Yy34.js', headers: { 'Accept-Encoding': encoding } });
+      expect(late.headers['content-encoding']).toBeUndefined();
+      expect(late.headers.vary).toBe('Accept-Encoding');
+      expect(late.text).toBe(script);
+      const res = await send(srv.port, {
+        path: '/assets/big-Zz12Yy34.js',
+        headers: { 'Accept-Encoding': `${encoding}, deflate` },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.body.length).toBeLessThan(script.length / 4);
+      expect(decode(res.body).toString()).toBe(script);
+      const plain = await send(srv.port, { path: '/assets/big-Zz12Yy34.js' });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.text).toBe(script);
+    },
+  );
 
   it('answers a missing file with 404, not with the app', async () => {
     expectJsonError(await send(srv.port, { path: '/assets/gone-12345678.js' }), 404);

@@ -2,8 +2,8 @@
 // and every 201 has the promised shape.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CODE_ALPHABET } from './codes';
-import { MAX_EMAILS } from './createServer';
+import { CODE_ALPHABET } from './store/keys';
+import { MAX_EMAILS } from './routes/promocodes';
 import { type RawResponse, send, serverPerSuite } from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);

@@ -5,7 +5,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DB_FILE_NAME } from './codes';
+import { DB_FILE_NAME } from './store/sqlite';
 import {
   codesOf,
   endAll,
@@ -165,6 +165,13 @@ describe('a server that cannot start', { timeout: 30_000 }, () => {
     ['a port that is not a number', () => ({ PORT: 'http' }), /^PORT must be a whole number, got "http"$/],
     ['no workers', () => ({ ZENTRO_WORKERS: '0' }), /^ZENTRO_WORKERS must be between 1 and 256, got 0$/],
     ['a public origin with a path', () => ({ ZENTRO_PUBLIC_ORIGIN: 'https://x.example/app' }), /ZENTRO_PUBLIC_ORIGIN/],
+    // Node's recursive mkdir never returns there.
+    ['a data folder on /proc', () => ({ ZENTRO_DATA_DIR: '/proc/zentro-data' }), /is on the proc file system/],
+    [
+      'PostgreSQL without a secret',
+      () => ({ ZENTRO_DATABASE_URL: 'postgres://zentro@127.0.0.1:1/zentro' }),
+      /^ZENTRO_SECRET must be set when the codes are in PostgreSQL/,
+    ],
   ])('%s: one line that names it, exit status 1', async (_name, env, line) => {
     const child = spawnServer({ ZENTRO_DATA_DIR: join(data.path, 'ok'), ...env() });
     let out = '';
@@ -173,10 +180,48 @@ describe('a server that cannot start', { timeout: 30_000 }, () => {
     child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
     const end = await exited(child);
     expect(end).toEqual({ code: 1, signal: null });
-    expect(out).not.toContain('running at');
-    const lines = err.trim().split('\n');
+    expect(err).toBe('');
+    const lines = out
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { level: string; msg: string });
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Zentro server: /);
-    expect(lines[0].replace(/^Zentro server: /, '')).toMatch(line);
+    expect(lines[0].level).toBe('fatal');
+    expect(lines[0].msg).toMatch(line);
+  });
+});
+
+describe('the log', { timeout: 30_000 }, () => {
+  const data = tempDir('log');
+  afterAll(() => data.remove());
+
+  it('is JSON lines: a warning for a mistyped setting, one line per request without address or code, and the stop', async () => {
+    const srv = await startServerProcess({ ZENTRO_DATA_DIR: data.path, ZENTRO_WORKER: '4' }, children);
+    const code = codesOf(await postEmails(srv.port, ['logged.person@mail.example']))[0];
+    expect((await send(srv.port, { path: '/api/packs?lang=en' })).status).toBe(200);
+    expect((await send(srv.port, { path: '/who/is/logged.person@mail.example' })).status).toBe(404);
+    srv.child.kill('SIGTERM');
+    expect(await exited(srv.child)).toEqual({ code: 0, signal: null });
+    const lines = srv
+      .output()
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(lines.find((l) => l.level === 'warn')?.msg).toBe(
+      'unknown setting ZENTRO_WORKER is ignored (did you mean ZENTRO_WORKERS?)',
+    );
+    const requests = lines.filter((l) => 'status' in l);
+    expect(requests.map((l) => [l.method, l.path, l.status])).toEqual([
+      ['POST', '/api/promocodes/generate', 201],
+      ['GET', '/api/packs', 200],
+      ['GET', null, 404],
+    ]);
+    for (const l of requests) {
+      expect(typeof l.ms).toBe('number');
+      expect(l.bytes).toBeGreaterThan(0);
+    }
+    expect(lines.at(-1)?.msg).toBe('stopped');
+    expect(srv.output()).not.toContain('logged.person');
+    expect(srv.output()).not.toContain(code);
   });
 });

@@ -1,14 +1,18 @@
 import cluster from 'node:cluster';
-import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runPrimary, runWorker } from './cluster';
-import { promocodeStoreName } from './codeStore';
 import { startServer } from './createServer';
-import { readSettings, SettingsError, type Settings } from './settings';
+import { createLog } from './log';
+import { readSettings, SettingsError, unknownSettings, type Settings } from './settings';
+import { promocodeStoreName } from './store/open';
+import { DataFolderError, prepareDataFolder } from './store/sqlite';
 
-/** Prints the one line that says why the server cannot run, and exits 1. */
+const log = createLog().child({ role: cluster.isWorker ? 'worker' : 'primary' });
+
+/** Logs the one line that says why the server cannot run, and exits 1. */
 function fail(message: string): never {
-  console.error(`Zentro server: ${message}`);
+  log.fatal(message);
   process.exit(1);
 }
 
@@ -17,6 +21,7 @@ function describeFor(settings: Settings): (err: unknown) => string {
   return (err) => {
     const code = (err as NodeJS.ErrnoException | null)?.code;
     const message = err instanceof Error ? err.message : String(err);
+    if (err instanceof DataFolderError) return message;
     if (code === 'EADDRINUSE') return `port ${settings.port} is already in use`;
     if (code === 'EACCES' && (err as { syscall?: string }).syscall === 'listen') {
       return `port ${settings.port} may not be used by this user`;
@@ -33,12 +38,15 @@ function describeFor(settings: Settings): (err: unknown) => string {
 /** What can be known before listening: the data folder is usable and the app, if served, is built. */
 function checkFolders(settings: Settings): void {
   const dir = settings.dataDir;
-  if (existsSync(dir) && !statSync(dir).isDirectory()) fail(`the data folder ${dir} is not a folder`);
-  try {
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
-    accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
-  } catch (err) {
-    fail(`the data folder ${dir} cannot be used: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
+  if (settings.databaseUrl === null) {
+    if (existsSync(dir) && !statSync(dir).isDirectory()) fail(`the data folder ${dir} is not a folder`);
+    try {
+      prepareDataFolder(dir);
+      accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
+    } catch (err) {
+      if (err instanceof DataFolderError) fail(err.message);
+      fail(`the data folder ${dir} cannot be used: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
+    }
   }
   if (settings.distDir !== null && !existsSync(join(settings.distDir, 'index.html'))) {
     fail(
@@ -50,21 +58,24 @@ function checkFolders(settings: Settings): void {
 async function runSingle(settings: Settings, describe: (err: unknown) => string): Promise<void> {
   let running;
   try {
-    running = await startServer(settings);
+    running = await startServer(settings, { log });
   } catch (err) {
     fail(describe(err));
   }
   const server = running;
-  console.log(`Zentro server: promocodes in ${promocodeStoreName(settings)}`);
-  console.log(`Zentro is running at ${server.url}/`);
+  log.info(`promocodes in ${promocodeStoreName(settings)}`);
+  log.info(`Zentro is running at ${server.url}/ (1 worker)`);
 
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
-    console.log(`Zentro server: ${signal}, finishing open requests`);
+    log.info(`${signal}, finishing open requests`);
     server.close().then(
-      () => process.exit(0),
+      () => {
+        log.info('stopped');
+        process.exit(0);
+      },
       (err: unknown) => fail(`shutdown failed: ${err instanceof Error ? err.message : String(err)}`),
     );
   };
@@ -81,10 +92,11 @@ async function main(): Promise<void> {
     throw err;
   }
   const describe = describeFor(settings);
-  if (cluster.isWorker) return runWorker(settings, describe);
+  if (cluster.isWorker) return runWorker(settings, log, describe);
+  for (const warning of unknownSettings()) log.warn(warning);
   checkFolders(settings);
   if (settings.workers === 1) return runSingle(settings, describe);
-  return runPrimary(settings, { fail, describe });
+  return runPrimary(settings, { log, fail, describe });
 }
 
 main().catch((err: unknown) => fail(`could not start: ${err instanceof Error ? err.message : String(err)}`));

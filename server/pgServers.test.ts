@@ -3,7 +3,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPgCluster, type PgCluster } from '../scripts/pg-cluster.mjs';
-import { codesOf, endAll, exited, postEmails, startProcess, type ServerProcess } from './testing';
+import { codesOf, endAll, exited, postEmails, send, startProcess, type ServerProcess } from './testing';
 
 let cluster: PgCluster;
 let serial = 0;
@@ -17,7 +17,7 @@ afterAll(() => cluster?.stop());
 
 async function twoServers(): Promise<[ServerProcess, ServerProcess]> {
   const url = await cluster.createDatabase(`servers_${++serial}`);
-  const env = { ZENTRO_DATABASE_URL: url };
+  const env = { ZENTRO_DATABASE_URL: url, ZENTRO_SECRET: 'shared by both servers' };
   return Promise.all([startProcess(env, children), startProcess(env, children)]);
 }
 
@@ -94,8 +94,10 @@ describe('servers sharing one PostgreSQL', () => {
     await expectSameCodes(b.port, answered);
   }, 30_000);
 
-  it('answer 503 while the database restarts, then serve again without a restart of their own', async () => {
+  it('answer 503, health check too, while the database restarts, then serve again without a restart of their own', async () => {
     const [a, b] = await twoServers();
+    const health = async () => (await send(a.port, { path: '/api/health' })).status;
+    let healthDown = 0;
     const answered = new Map<string, string>();
     const seen = {
       before: new Map<number, number>(),
@@ -134,9 +136,11 @@ describe('servers sharing one PostgreSQL', () => {
       phase = 'down';
       await cluster.down();
       await until(() => (seen.down.get(503) ?? 0) >= 20, 5_000);
+      healthDown = await health();
       await cluster.up();
       phase = 'after';
       await until(() => (seen.after.get(201) ?? 0) >= 100, 15_000);
+      expect(await health()).toBe(200);
     } finally {
       stop = true;
       await load;
@@ -147,6 +151,7 @@ describe('servers sharing one PostgreSQL', () => {
       expect([...at.keys()].filter((s) => s !== 201 && s !== 503)).toEqual([]);
     }
     expect(seen.down.get(503) ?? 0).toBeGreaterThanOrEqual(20);
+    expect(healthDown).toBe(503);
     expect(seen.after.get(201) ?? 0).toBeGreaterThanOrEqual(100);
     expect(new Set(statusesAfter.slice(-50))).toEqual(new Set([201]));
     // Both processes are the ones started before the restart.

@@ -1,6 +1,9 @@
 export interface RateLimiter {
-  /** Counts one hit; 0 when allowed, else the whole seconds until the caller may try again. */
-  hit(key: string): number | Promise<number>;
+  /**
+   * Counts `cost` (the addresses asked for) against the key; 0 when allowed, else the whole
+   * seconds until the caller may try again. A refused hit is not counted.
+   */
+  hit(key: string, cost?: number): number | Promise<number>;
 }
 
 /**
@@ -18,8 +21,7 @@ export class FixedWindowLimiter implements RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one hit; returns 0 when allowed, else the whole seconds until the window turns. */
-  hit(key: string): number {
+  hit(key: string, cost = 1): number {
     if (this.limit <= 0) return 0;
     const t = this.now();
     const id = Math.floor(t / this.windowMs);
@@ -27,9 +29,11 @@ export class FixedWindowLimiter implements RateLimiter {
       this.windowId = id;
       this.counts = new Map();
     }
-    const n = (this.counts.get(key) ?? 0) + 1;
-    this.counts.set(key, n);
-    if (n <= this.limit) return 0;
+    const n = (this.counts.get(key) ?? 0) + cost;
+    if (n <= this.limit) {
+      this.counts.set(key, n);
+      return 0;
+    }
     return Math.max(1, Math.ceil(((id + 1) * this.windowMs - t) / 1000));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, unknownSettings } from './settings';
 
 describe('readSettings', () => {
   it('has the documented defaults', () => {
@@ -29,6 +29,8 @@ describe('readSettings', () => {
         VITE_PACK_SERVER_URL: 'https://packs.example:443',
         ZENTRO_DATABASE_URL: ' postgres://zentro:s3cret@db.internal:5432/zentro ',
         ZENTRO_TRUST_PROXY: '10.0.0.0/8, ::1,',
+        ZENTRO_SECRET: ' the same on every server ',
+        ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: '10',
       },
       '/srv/zentro',
     );
@@ -38,6 +40,8 @@ describe('readSettings', () => {
       dataDir: '/var/lib/zentro',
       distDir: '/srv/zentro/build',
       promoRatePerMin: 0,
+      secret: 'the same on every server',
+      maxConnectionsPerAddress: 10,
     });
     expect([...s.allowedOrigins]).toEqual(['https://game.example', 'http://localhost:5173']);
     expect(s.packServerOrigin).toBe('https://packs.example');
@@ -75,5 +79,25 @@ describe('ZENTRO_DATABASE_URL', () => {
     }
     expect(message).toMatch(/ZENTRO_DATABASE_URL/);
     expect(message).not.toContain('Secret99');
+  });
+
+  it.each([
+    [
+      'PostgreSQL without a secret',
+      { ZENTRO_DATABASE_URL: 'postgres://db.internal/zentro' },
+      /ZENTRO_SECRET must be set/,
+    ],
+    ['a short secret', { ZENTRO_SECRET: 'short' }, /at least 16 characters/],
+  ])('refuses %s', (_name, env, line) => {
+    expect(() => readSettings(env)).toThrow(line);
+  });
+
+  it('names every unknown ZENTRO_ setting, with the one it looks like', () => {
+    expect(unknownSettings({ ZENTRO_WORKER: '4', ZENTRO_WORKERS: '2', ZENTRO_COLOUR: 'red', HOME: '/root' })).toEqual([
+      'unknown setting ZENTRO_COLOUR is ignored',
+      'unknown setting ZENTRO_WORKER is ignored (did you mean ZENTRO_WORKERS?)',
+    ]);
+    const known = ['DATA_DIR', 'MAX_CONNECTIONS_PER_ADDRESS', 'SECRET', 'DATABASE_URL', 'TRUST_PROXY', 'PG_BIN'];
+    expect(unknownSettings(Object.fromEntries(known.map((n) => [`ZENTRO_${n}`, 'x'])))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseProxyEntry } from './clientAddress';
+import { MIN_SECRET_LENGTH } from './store/keys';
 
 export interface Settings {
   host: string;
@@ -17,7 +18,7 @@ export interface Settings {
    * are accepted in `Host`.
    */
   publicOrigins: readonly string[];
-  /** Promocode requests per remote address per minute; 0 turns the limit off. */
+  /** Addresses a remote address may ask codes for per minute; 0 turns the limit off. */
   promoRatePerMin: number;
   /** Origin of the pack server the served app was built against, for its CSP connect-src. */
   packServerOrigin: string | null;
@@ -28,12 +29,49 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Open sockets over the whole server; further connections are closed at once. */
   maxConnections: number;
+  /** Open sockets of one remote address (trusted proxies aside); further ones are closed at once. */
+  maxConnectionsPerAddress: number;
   /** Server processes on the one port; 1 is a single process. */
   workers: number;
   /** PostgreSQL connection string; when set, the codes live there instead of in the data folder. A secret. */
   databaseUrl: string | null;
   /** Proxies (addresses or ranges) whose X-Forwarded-For is believed; empty believes none. */
   trustProxy: readonly string[];
+  /** Key of the address hashes (ZENTRO_SECRET); null on SQLite lets the data folder keep its own. A secret. */
+  secret: string | null;
+}
+
+/** Every setting the server reads, and the names the project's own tools read beside it. */
+const KNOWN = new Set(
+  [
+    'DATA_DIR DIST_DIR ALLOWED_ORIGINS PUBLIC_ORIGIN PROMO_RATE_PER_MIN SHUTDOWN_GRACE_MS HEADERS_TIMEOUT_MS',
+    'REQUEST_TIMEOUT_MS MAX_CONNECTIONS MAX_CONNECTIONS_PER_ADDRESS WORKERS DATABASE_URL TRUST_PROXY SECRET PG_BIN',
+  ]
+    .join(' ')
+    .split(' ')
+    .map((name) => `ZENTRO_${name}`),
+);
+
+/** A warning for each ZENTRO_ name the server does not know: a mistyped setting would otherwise do nothing unseen. */
+export function unknownSettings(env: Env = process.env): string[] {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('ZENTRO_') && !KNOWN.has(name))
+    .sort()
+    .map((name) => {
+      const near = [...KNOWN].find((k) => editDistance(k, name) <= 2);
+      return `unknown setting ${name} is ignored${near ? ` (did you mean ${near}?)` : ''}`;
+    });
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + +(a[i - 1] !== b[j - 1]));
+    row = next;
+  }
+  return row[b.length];
 }
 
 export class SettingsError extends Error {}
@@ -104,6 +142,22 @@ function originList(env: Env, name: string): string[] {
     .map((o) => parseOrigin(o, name));
 }
 
+function secretSetting(env: Env, databaseUrl: string | null): string | null {
+  const raw = env.ZENTRO_SECRET?.trim();
+  if (!raw) {
+    if (databaseUrl !== null) {
+      throw new SettingsError(
+        'ZENTRO_SECRET must be set when the codes are in PostgreSQL, and be the same on every server',
+      );
+    }
+    return null;
+  }
+  if (raw.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(`ZENTRO_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return raw;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const packServer = env.VITE_PACK_SERVER_URL?.trim();
   const headersTimeoutMs = intSetting(env, 'ZENTRO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
@@ -113,6 +167,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   }
   const host = env.HOST?.trim() || '127.0.0.1';
   const distDir = env.ZENTRO_DIST_DIR?.trim() || 'dist';
+  const databaseUrl = databaseUrlSetting(env);
   if (/[\s/?#@]/.test(host)) throw new SettingsError(`HOST: "${host}" is not a host name or address`);
   return {
     host,
@@ -127,8 +182,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     headersTimeoutMs,
     requestTimeoutMs,
     maxConnections: intSetting(env, 'ZENTRO_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    maxConnectionsPerAddress: intSetting(env, 'ZENTRO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
     workers: intSetting(env, 'ZENTRO_WORKERS', availableParallelism(), 1, 256),
-    databaseUrl: databaseUrlSetting(env),
+    databaseUrl,
     trustProxy: trustProxySetting(env),
+    secret: secretSetting(env, databaseUrl),
   };
 }

@@ -1,8 +1,7 @@
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,14 +36,15 @@ export function cacheControlFor(urlPath: string): string {
 }
 
 // Text files go out compressed: on a phone's slow link the script's size decides how soon the
-// app starts. Compressed bodies are kept per file version, so each is compressed once.
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
-const compressed = new Map<string, Buffer>();
+// app starts. The build writes name.br and name.gz beside each of them (scripts/precompress.mjs);
+// nothing is compressed while a request waits, and a file without them goes out as it is.
+export const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 type Encoding = 'br' | 'gzip';
 
-/** The coding to send: brotli or gzip, whichever the client weighs higher (brotli on a tie); q=0 refuses one. */
-export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+/** The codings the client takes, best first (brotli on a tie); q=0 refuses one, "*" stands for every coding not named. */
+export function chooseEncodings(acceptEncoding: string | string[] | undefined): Encoding[] {
   const weights = new Map<string, number>();
   for (const part of String(acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -53,29 +53,27 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(name, Number.isFinite(weight) ? weight : 0);
   }
-  // "*" stands for every coding not named.
   const weightOf = (coding: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gzip = weightOf('gzip');
-  if (br > 0 && br >= gzip) return 'br';
-  if (gzip > 0) return 'gzip';
-  return null;
+  return (['br', 'gzip'] as const).filter((c) => weightOf(c) > 0).sort((a, b) => weightOf(b) - weightOf(a));
 }
 
-async function compressedBody(found: Resolved, encoding: Encoding): Promise<Buffer> {
-  const key = `${found.file}|${found.mtimeMs}|${encoding}`;
-  const cached = compressed.get(key);
-  if (cached) return cached;
-  const raw = await readFile(found.file);
-  const body =
-    encoding === 'br'
-      ? brotliCompressSync(raw, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        })
-      : gzipSync(raw, { level: 9 });
-  if (compressed.size > 500) compressed.clear();
-  compressed.set(key, body);
-  return body;
+export const chooseEncoding = (acceptEncoding: string | string[] | undefined): Encoding | null =>
+  chooseEncodings(acceptEncoding)[0] ?? null;
+
+/** The precompressed file for the coding, if the build wrote one that is not older than the file. */
+async function precompressed(
+  found: Resolved,
+  realRoot: string,
+  encoding: Encoding,
+): Promise<{ file: string; size: number } | null> {
+  const file = found.file + SUFFIX[encoding];
+  try {
+    const info = await stat(file);
+    if (!info.isFile() || info.mtimeMs < found.mtimeMs) return null;
+    return (await realpath(file)).startsWith(realRoot + sep) ? { file, size: info.size } : null;
+  } catch {
+    return null;
+  }
 }
 
 export type StaticOutcome = 'served' | 'bad-path' | 'not-found';
@@ -112,6 +110,8 @@ export async function serveStatic(
   root: string,
   pathname: string,
   headers: Record<string, string>,
+  /** Told the file's path before it goes out, for the request's log line. */
+  serving: (urlPath: string) => void = () => {},
 ): Promise<StaticOutcome> {
   let decoded: string;
   try {
@@ -142,7 +142,18 @@ export async function serveStatic(
   }
 
   const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  const encoding = COMPRESSIBLE.test(type) && found.size > 1024 ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const compressible = COMPRESSIBLE.test(type);
+  const codings = compressible ? chooseEncodings(req.headers['accept-encoding']) : [];
+  let body = { file: found.file, size: found.size };
+  let encoding: Encoding | null = null;
+  for (const e of codings) {
+    const file = await precompressed(found, realRoot, e);
+    if (file) {
+      body = file;
+      encoding = e;
+      break;
+    }
+  }
   const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   const out: Record<string, string | number> = {
     ...headers,
@@ -150,27 +161,21 @@ export async function serveStatic(
     'Cache-Control': cacheControlFor(found.urlPath),
     ETag: etag,
   };
-  if (COMPRESSIBLE.test(type)) out.Vary = 'Accept-Encoding';
+  if (compressible) out.Vary = 'Accept-Encoding';
+  if (encoding) out['Content-Encoding'] = encoding;
+  serving(found.urlPath);
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, out).end();
     return 'served';
   }
-  if (encoding) {
-    const body = await compressedBody(found, encoding);
-    out['Content-Encoding'] = encoding;
-    out['Content-Length'] = body.length;
-    res.writeHead(200, out);
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return 'served';
-  }
-  out['Content-Length'] = found.size;
+  out['Content-Length'] = body.size;
   res.writeHead(200, out);
   if (req.method === 'HEAD') {
     res.end();
     return 'served';
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(found.file);
+    const stream = createReadStream(body.file);
     stream.on('error', () => {
       res.destroy();
       done();

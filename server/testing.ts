@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './createServer';
+import { createLog, type Log } from './log';
 import type { Settings } from './settings';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -66,6 +67,12 @@ export function tempDir(prefix: string): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
+/** A log whose JSON lines the test can read. */
+export function captureLog(): { log: Log; lines: string[] } {
+  const lines: string[] = [];
+  return { log: createLog({ write: (line: string) => void lines.push(line) }), lines };
+}
+
 export function testSettings(overrides: Partial<Settings>): Settings {
   return {
     host: '127.0.0.1',
@@ -80,15 +87,17 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 15_000,
     maxConnections: 4096,
+    maxConnectionsPerAddress: 4096,
     workers: 1,
     databaseUrl: null,
     trustProxy: [],
+    secret: null,
     ...overrides,
   };
 }
 
 export async function startTestServer(overrides: Partial<Settings>, now?: () => number): Promise<RunningServer> {
-  return startServer(testSettings(overrides), { now, log: () => {} });
+  return startServer(testSettings(overrides), { now });
 }
 
 /**

@@ -1,7 +1,7 @@
 // A short write soak at full load in the test run; `npx tsx scripts/wal-soak.ts` runs the 60 s one.
 import { describe, expect, it } from 'vitest';
 import { runWalSoak } from '../scripts/wal-soak';
-import { WAL_LIMIT_BYTES } from './codes';
+import { WAL_LIMIT_BYTES } from './store/sqlite';
 
 describe('write-ahead log under full write load', () => {
   it('stays under its limit while every request writes a new code', async () => {

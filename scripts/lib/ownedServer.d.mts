@@ -17,6 +17,8 @@ export interface OwnedServerOptions {
   args?: string[];
   readyMs?: number;
   label?: string;
+  /** Forward the server's output to this process's stderr (default true). */
+  echo?: boolean;
 }
 
 export function portIsFree(port: number, host?: string): Promise<boolean>;

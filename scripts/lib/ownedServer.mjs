@@ -122,6 +122,8 @@ export async function startOwnedServer({
   args = ['--import', 'tsx', 'server/main.ts'],
   readyMs = 30_000,
   label = 'server',
+  // Off for load runs: the server logs a line per request, which would flood the terminal.
+  echo = true,
 } = {}) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${port}`);
   if (port !== 0 && !(await portIsFree(port, host))) {
@@ -153,7 +155,7 @@ export async function startOwnedServer({
       keep(chunk);
       const lines = (partial + chunk).split('\n');
       partial = lines.pop();
-      for (const line of lines) to.write(`[${label}] ${line}\n`);
+      if (echo) for (const line of lines) to.write(`[${label}] ${line}\n`);
     });
   };
   forward(child.stdout, process.stderr);

@@ -1,6 +1,7 @@
 // Load against the pack server, shared by the load bench and the write soak: autocannon's
 // typed surface, a request body with a new address every time, and the server as a process group
 // of its own that is always ended.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -64,13 +65,34 @@ export interface ChildServer {
   stop(): Promise<number | null>;
 }
 
-/** Starts server/main.ts on a free loopback port with the given settings, as a process group the caller owns. */
-export async function startChildServer(env: Record<string, string>): Promise<ChildServer> {
+/** The built server, as operators run it; build it first with `npm run build` (or buildServer). */
+export const BUILT_SERVER = ['dist-server/main.js'];
+
+/** Builds the server to dist-server/ (a second or so). */
+export function buildServer(): void {
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.server.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+}
+
+/**
+ * Starts the server (by default server/main.ts through tsx; `args` BUILT_SERVER for the built one) on
+ * a free loopback port with the given settings, as a process group the caller owns. Its output
+ * is kept, not echoed: it logs a line per request.
+ */
+export async function startChildServer(env: Record<string, string>, args?: string[]): Promise<ChildServer> {
   const server = await startOwnedServer({
     port: 0,
     cwd: ROOT,
     env: { HOST: '127.0.0.1', ZENTRO_PROMO_RATE_PER_MIN: '0', ...env },
     readyMs: 60_000,
+    echo: false,
+    ...(args ? { args } : {}),
   });
   return { url: server.url, pid: server.pid, stop: async () => (await server.stop({ graceMs: 15_000 })).code };
 }

@@ -1,8 +1,12 @@
 import { RecordFields } from './RecordFields';
-import type { AdapterLookup } from './TypeAdapter';
 import { ValueTag } from './ValueTag';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** What the reader needs of the registered layouts: the one of a type id, to read its record. */
+export interface ReadLayouts {
+  adapterForId(typeId: number): { read(reader: BinaryReader): object } | undefined;
+}
 
 /** Reads values of the store's generic encoding; running out of data is a RangeError. */
 export class BinaryReader {
@@ -11,7 +15,7 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly adapters: AdapterLookup,
+    private readonly adapters: ReadLayouts,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }

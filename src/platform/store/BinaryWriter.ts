@@ -1,7 +1,13 @@
-import type { AdapterLookup } from './TypeAdapter';
 import { ValueTag } from './ValueTag';
 
 const encoder = new TextEncoder();
+
+/** What the writer needs of the registered layouts: the one of a value, to write its record. */
+export interface WriteLayouts {
+  adapterForValue(
+    value: object,
+  ): { readonly typeId: number; write(writer: BinaryWriter, value: object): void } | undefined;
+}
 
 /** Writes values in the store's generic encoding into a growing buffer (little-endian). */
 export class BinaryWriter {
@@ -10,7 +16,7 @@ export class BinaryWriter {
   private length = 0;
 
   constructor(
-    private readonly adapters: AdapterLookup,
+    private readonly adapters: WriteLayouts,
     initialCapacity = 4096,
   ) {
     this.buffer = new Uint8Array(initialCapacity);

@@ -1,5 +1,5 @@
-import type { BinaryReader } from './BinaryReader';
-import type { BinaryWriter } from './BinaryWriter';
+import type { BinaryReader, ReadLayouts } from './BinaryReader';
+import type { BinaryWriter, WriteLayouts } from './BinaryWriter';
 
 /** The layout of one record kind, registered with the store under its type id (0–255). */
 export interface TypeAdapter<T extends object> {
@@ -13,7 +13,7 @@ export interface TypeAdapter<T extends object> {
 }
 
 /** How the encoders find a layout: by id when reading, by value when writing. */
-export interface AdapterLookup {
+export interface AdapterLookup extends ReadLayouts, WriteLayouts {
   adapterForId(typeId: number): TypeAdapter<object> | undefined;
   adapterForValue(value: object): TypeAdapter<object> | undefined;
 }

@@ -1,0 +1,86 @@
+// The answers and the headers every one of them carries.
+import type { ServerResponse } from 'node:http';
+
+export function appContentSecurityPolicy(packServerOrigin: string | null): string {
+  const connect = packServerOrigin ? `'self' ${packServerOrigin}` : `'self'`;
+  return [
+    `default-src 'self'`,
+    `connect-src ${connect}`,
+    `img-src 'self' data: blob:`,
+    // React writes style attributes; those need 'unsafe-inline'. Scripts stay strict.
+    `style-src 'self' 'unsafe-inline'`,
+    `script-src 'self'`,
+    `font-src 'self'`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  ...BASE_HEADERS,
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'Cache-Control': 'no-store',
+  Vary: 'Origin',
+};
+
+/** CORS headers for same-origin and non-browser calls: none. */
+export const NO_CORS: Readonly<Record<string, string>> = Object.freeze({});
+
+/** How the answers of one server go out; `closing` makes every answer end its connection. */
+export class Answers {
+  closing = false;
+
+  json(res: ServerResponse, status: number, body: Buffer | string, extra: Readonly<Record<string, string>> = {}): void {
+    const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    if (this.closing) res.shouldKeepAlive = false;
+    res.writeHead(status, {
+      ...API_HEADERS,
+      ...extra,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(buf.length),
+    });
+    res.end(res.req.method === 'HEAD' ? undefined : buf);
+  }
+
+  error(res: ServerResponse, status: number, message: string, extra: Readonly<Record<string, string>> = {}): void {
+    this.json(res, status, JSON.stringify({ error: message }), extra);
+  }
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  413: 'Content Too Large',
+  431: 'Request Header Fields Too Large',
+};
+
+/** The answer to a request node:http could not parse, with the headers every answer carries. */
+export function parserErrorResponse(code: string | undefined): string {
+  const status =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? 413
+          : 400;
+  const body = JSON.stringify({ error: STATUS_TEXT[status].toLowerCase() });
+  const { Vary: _vary, ...common } = API_HEADERS;
+  const headers = { ...common, 'Content-Type': 'application/json; charset=utf-8' };
+  return (
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
+    Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('') +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}

@@ -1,0 +1,172 @@
+// What a request must pass before a route sees it: a target and a Host that name this server,
+// an allowed origin, a body within its limits; and, before any of that, room for its connection.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { ServerNames } from '../origins';
+import { NO_CORS } from './answers';
+
+export const MAX_BODY_BYTES = 16 * 1024;
+// After a 413 the rest of an upload is read and dropped for a while, so the client can read the
+// answer instead of meeting a reset; a client that keeps sending past this is cut off.
+const LINGER_BYTES = 16 * 1024 * 1024;
+const LINGER_MS = 5_000;
+
+export interface Target {
+  pathname: string;
+  query: string;
+  /** The host of a target in absolute form ("http://host/path"), lower case; it stands in for Host. */
+  host?: string;
+}
+
+/** Path and query of the request target; cheaper than a full URL parse on the hot path. */
+export function splitTarget(raw: string): Target | null {
+  if (!raw.startsWith('/')) {
+    try {
+      const u = new URL(raw);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+      const port = u.port || (u.protocol === 'https:' ? '443' : '80');
+      return { pathname: u.pathname, query: u.search.slice(1), host: `${u.hostname.toLowerCase()}:${port}` };
+    } catch {
+      return null;
+    }
+  }
+  const q = raw.indexOf('?');
+  let pathname = q === -1 ? raw : raw.slice(0, q);
+  const query = q === -1 ? '' : raw.slice(q + 1);
+  const hash = pathname.indexOf('#');
+  if (hash !== -1) pathname = pathname.slice(0, hash);
+  // Dot segments and doubled slashes go through the full parser, which resolves them.
+  if (pathname.includes('/.') || pathname.includes('//')) {
+    try {
+      pathname = new URL(`http://localhost${pathname}`).pathname;
+    } catch {
+      return null;
+    }
+  }
+  return { pathname, query };
+}
+
+export interface Refusal {
+  status: number;
+  error: string;
+}
+
+/** Why the request is not for this server, or null when it is. */
+export function hostRefusal(req: IncomingMessage, target: Target, names: ServerNames): Refusal | null {
+  const count = req.headersDistinct.host?.length ?? 0;
+  if (count === 0) return { status: 400, error: 'a Host header is required' };
+  // Two could be read two ways by us and a proxy in front.
+  if (count > 1) return { status: 400, error: 'only one Host header is allowed' };
+  // An absolute target names the host itself, and it wins over Host.
+  const host = target.host ?? req.headers.host!.toLowerCase();
+  if (!names.hosts.has(host)) return { status: 421, error: 'this server does not serve that host' };
+  return null;
+}
+
+/** A configured origin gets CORS headers, the server's own origin none; anything else is refused (null). */
+export function corsFor(
+  req: IncomingMessage,
+  names: ServerNames,
+  allowed: ReadonlySet<string>,
+): Readonly<Record<string, string>> | null {
+  const origin = req.headers.origin;
+  if (origin === undefined || names.origins.has(origin)) return NO_CORS;
+  if (allowed.has(origin)) return { 'Access-Control-Allow-Origin': origin };
+  return null;
+}
+
+export function isJsonContentType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(';', 1)[0].trim().toLowerCase() === 'application/json';
+}
+
+/** The body, or 'too-large' as soon as it passes the limit (the rest is then left unread). */
+export function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (declared > MAX_BODY_BYTES) return Promise.resolve('too-large');
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        resolve('too-large');
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks, size)));
+    req.on('error', () => reject(new Error('request aborted')));
+  });
+}
+
+/**
+ * Closes the connection after the answer the gentle way: our side first, then the rest of the
+ * upload is read and dropped (within bounds) until the client is done. Closing at once would
+ * make the kernel answer the unread bytes with a reset, and the client might never see the 413.
+ */
+export function lingerAfterAnswer(req: IncomingMessage): void {
+  const socket = req.socket;
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > LINGER_BYTES) socket.destroy();
+  });
+  req.resume();
+  // node:http ends a closing connection through destroySoon once the answer is written.
+  socket.destroySoon = function lingeringClose(this: typeof socket) {
+    this.end();
+    const cut = setTimeout(() => this.destroy(), LINGER_MS);
+    cut.unref();
+    this.once('close', () => clearTimeout(cut));
+    this.once('end', () => this.destroy());
+  };
+}
+
+export interface ConnectionLimits {
+  /** Open sockets of this process. */
+  total: number;
+  /** Open sockets of one remote address in this process. */
+  perAddress: number;
+  /** The socket's remote address, in the one spelling it is counted by. */
+  addressOf(socket: Duplex): string;
+  /** Proxies carry many clients' connections: they are held to the total alone. */
+  exempt(address: string): boolean;
+}
+
+/**
+ * Closes a connection at once when the process or its remote address has no room. Not
+ * server.maxConnections: in a cluster worker at that cap, Node hands the connection back to the
+ * primary, which offers it to the next worker and round again until one has room, and the
+ * client waits all the while.
+ */
+export function capConnections(server: Server, limits: ConnectionLimits): void {
+  let open = 0;
+  const byAddress = new Map<string, number>();
+  server.prependListener('connection', (socket: Duplex) => {
+    if (open >= limits.total) {
+      socket.destroy();
+      return;
+    }
+    const address = limits.addressOf(socket);
+    const counted = !limits.exempt(address);
+    if (counted) {
+      const mine = byAddress.get(address) ?? 0;
+      if (mine >= limits.perAddress) {
+        socket.destroy();
+        return;
+      }
+      byAddress.set(address, mine + 1);
+    }
+    open++;
+    socket.once('close', () => {
+      open--;
+      if (!counted) return;
+      const left = byAddress.get(address)! - 1;
+      if (left === 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+    });
+  });
+}

@@ -1,0 +1,252 @@
+// The codes of several machines: one PostgreSQL shared by all of them. Every worker has its own
+// small pool, so the rate grows with the workers; the database keeps the codes unique and each
+// address's code the same whichever server answers.
+import pg from 'pg';
+import { AddressKeys, generateCode, legacyKeys } from './keys';
+import type { PromocodeStore } from './store';
+
+// One batch stays one short round trip.
+const MAX_BATCH_ADDRESSES = 256;
+// Taken while the schema is made, so servers starting together do not race on it.
+const SCHEMA_LOCK_KEY = 7_346_712_001;
+
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS promocodes (
+    address_key bytea PRIMARY KEY CHECK (octet_length(address_key) = 32),
+    code text NOT NULL UNIQUE,
+    issued_at timestamptz NOT NULL DEFAULT now()
+  )`,
+  'CREATE TABLE IF NOT EXISTS promocode_settings (name text PRIMARY KEY, value bytea NOT NULL)',
+];
+// No conflict target: a key already there and a code already taken are both skipped; the read
+// that follows tells them apart. Rows go in key order, so two servers inserting overlapping
+// batches wait on each other in the same order and never deadlock.
+const INSERT = `INSERT INTO promocodes (address_key, code)
+  SELECT k, c FROM unnest($1::bytea[], $2::text[]) AS t(k, c) ORDER BY k
+  ON CONFLICT DO NOTHING RETURNING address_key, code`;
+const SELECT = 'SELECT address_key, code FROM promocodes WHERE address_key = ANY($1::bytea[])';
+// A row stored under the old plain hash takes the new key; a key another server moved or made
+// meanwhile is left alone (the next read finds it).
+const MOVE = `UPDATE promocodes p SET address_key = m.new_key
+  FROM unnest($1::bytea[], $2::bytea[]) AS m(old_key, new_key)
+  WHERE p.address_key = m.old_key
+    AND NOT EXISTS (SELECT 1 FROM promocodes q WHERE q.address_key = m.new_key)
+  RETURNING m.new_key AS address_key, p.code`;
+
+export interface PgStoreOptions {
+  secret: string;
+  /** Connections per process. */
+  poolSize?: number;
+  /** How long a request waits for a connection before it fails (and gets a 503). */
+  connectTimeoutMs?: number;
+  drawCode?: () => string;
+}
+
+/** "host:port/database" of a connection string, without user or password: safe to log. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname || 'localhost'}:${u.port || '5432'}${u.pathname || '/'}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+interface Row {
+  address_key: Buffer;
+  code: string;
+}
+
+interface Pending {
+  addresses: readonly string[];
+  resolve: (codes: string[]) => void;
+  reject: (err: unknown) => void;
+}
+
+export class SecretMismatchError extends Error {}
+
+export class PgCodeStore implements PromocodeStore {
+  private queue: Pending[] = [];
+  private readonly inFlight = new Set<Promise<void>>();
+  private closed: Promise<void> | null = null;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly password: string,
+    private readonly keys: AddressKeys,
+    private readonly legacy: boolean,
+    private readonly drawCode: () => string,
+  ) {}
+
+  /** Connects, makes the tables when missing, checks the secret; rejects when the database cannot be used. */
+  static async open(url: string, opts: PgStoreOptions): Promise<PgCodeStore> {
+    const keys = new AddressKeys(opts.secret);
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: opts.poolSize ?? 4,
+      connectionTimeoutMillis: opts.connectTimeoutMs ?? 3000,
+      idleTimeoutMillis: 30_000,
+      keepAlive: true,
+      application_name: 'zentro',
+      // A statement that hangs (a lock, a dying server) fails instead of holding the request.
+      statement_timeout: 5000,
+      query_timeout: 6000,
+      // An answered code must survive a crash of the database too, whatever its default.
+      options: '-c synchronous_commit=on',
+    });
+    // A connection that breaks while idle is dropped by the pool and replaced on the next
+    // request; without a listener the error would end the process.
+    pool.on('error', () => {});
+    let legacy = false;
+    const password = passwordOf(url);
+    try {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
+        const existed = (await client.query("SELECT to_regclass('promocodes') IS NOT NULL AS e")).rows[0].e === true;
+        for (const statement of SCHEMA) await client.query(statement);
+        const checked =
+          (await client.query("SELECT 1 FROM promocode_settings WHERE name = 'secret_check'")).rowCount !== 0;
+        if (!checked) {
+          await client.query("INSERT INTO promocode_settings VALUES ('secret_check', $1)", [keys.check()]);
+          // A table made before the secret check holds rows under the old plain hash.
+          if (existed) await client.query("INSERT INTO promocode_settings VALUES ('legacy_keys', '\\x01')");
+        }
+        const settings = await client.query<{ name: string; value: Buffer }>(
+          'SELECT name, value FROM promocode_settings',
+        );
+        await client.query('COMMIT');
+        const check = settings.rows.find((r) => r.name === 'secret_check')?.value;
+        if (!check || !check.equals(keys.check())) {
+          throw new SecretMismatchError(
+            'ZENTRO_SECRET is not the secret the other servers on this database use; set the same one on every server',
+          );
+        }
+        legacy = settings.rows.some((r) => r.name === 'legacy_keys');
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    } catch (err) {
+      await pool.end().catch(() => {});
+      if (err instanceof SecretMismatchError) throw err;
+      throw cleanError(
+        err,
+        password,
+        `could not open the promocode table in PostgreSQL at ${describeDatabaseUrl(url)}`,
+      );
+    }
+    return new PgCodeStore(pool, password, keys, legacy, opts.drawCode ?? generateCode);
+  }
+
+  issue(addresses: readonly string[]): Promise<string[]> {
+    if (this.closed) return Promise.reject(new Error('the promocode store is closed'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ addresses, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /** Sends what arrived in this turn as one batch; batches run side by side on the pool. */
+  private flush(): void {
+    let take = 0;
+    let size = 0;
+    while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
+    const batch = this.queue.splice(0, take);
+    if (this.queue.length > 0) setImmediate(() => this.flush());
+    if (batch.length === 0) return;
+    const done: Promise<void> = this.issueBatch(batch.map((b) => b.addresses)).then(
+      (results) => batch.forEach((b, i) => b.resolve(results[i])),
+      (err: unknown) => {
+        const clean = cleanError(err, this.password, 'promocodes could not be stored');
+        for (const b of batch) b.reject(clean);
+      },
+    );
+    this.inFlight.add(done);
+    void done.finally(() => this.inFlight.delete(done));
+  }
+
+  private async issueBatch(requests: readonly (readonly string[])[]): Promise<string[][]> {
+    const keyOf = new Map<string, string>();
+    const pending = new Map<string, { key: Buffer; address: string }>();
+    for (const addresses of requests) {
+      for (const a of addresses) {
+        if (keyOf.has(a)) continue;
+        const key = this.keys.key(a);
+        const hex = key.toString('hex');
+        keyOf.set(a, hex);
+        pending.set(hex, { key, address: a });
+      }
+    }
+    const found = new Map<string, string>();
+    const take = (rows: Row[]) => {
+      for (const row of rows) {
+        const hex = row.address_key.toString('hex');
+        found.set(hex, row.code);
+        pending.delete(hex);
+      }
+    };
+    const keysLeft = () => [...pending.values()].map((p) => p.key);
+    if (this.legacy) {
+      take((await this.pool.query<Row>(SELECT, [keysLeft()])).rows);
+      const olds: Buffer[] = [];
+      const news: Buffer[] = [];
+      for (const { key, address } of pending.values()) {
+        for (const old of legacyKeys(address)) {
+          olds.push(old);
+          news.push(key);
+        }
+      }
+      if (olds.length > 0) take((await this.pool.query<Row>(MOVE, [olds, news])).rows);
+    }
+    // Each statement commits on its own. New addresses come back from the insert itself; the
+    // rest had a code already, ours or another server's, and the read finds it (an insert that
+    // meets another's uncommitted row waits for that one's end first).
+    for (let attempt = 0; attempt < 16 && pending.size > 0; attempt++) {
+      const keys = keysLeft();
+      take((await this.pool.query<Row>(INSERT, [keys, keys.map(() => this.drawCode())])).rows);
+      if (pending.size > 0) take((await this.pool.query<Row>(SELECT, [keysLeft()])).rows);
+      // Whatever is still pending drew a code that was taken already: draw again.
+    }
+    if (pending.size > 0) throw new Error('could not draw a free promocode');
+    return requests.map((addresses) => addresses.map((a) => found.get(keyOf.get(a)!)!));
+  }
+
+  async count(): Promise<number> {
+    try {
+      const { rows } = await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM promocodes');
+      return rows[0].n;
+    } catch (err) {
+      throw cleanError(err, this.password, 'promocodes could not be counted');
+    }
+  }
+
+  /** Sends what is queued, waits for every answer, then closes the pool. */
+  close(): Promise<void> {
+    this.closed ??= (async () => {
+      while (this.queue.length > 0) this.flush();
+      await Promise.allSettled([...this.inFlight]);
+      await this.pool.end();
+    })();
+    return this.closed;
+  }
+}
+
+function passwordOf(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url).password);
+  } catch {
+    return '';
+  }
+}
+
+/** The driver's message with its error code, and never the password. */
+function cleanError(err: unknown, password: string, what: string): Error {
+  const code = (err as { code?: unknown } | null)?.code;
+  let detail = err instanceof Error ? err.message : String(err);
+  if (password) detail = detail.replaceAll(password, '***');
+  return new Error(`${what}: ${typeof code === 'string' ? `${code} ` : ''}${detail}`);
+}

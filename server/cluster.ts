@@ -10,6 +10,7 @@ import { addressKey, fileOfKey } from './codes';
 import { errorOf, issueEach, type CodesAnswer, type CodesRequest } from './codeThread';
 import { OncePerMinute, storeProblem, startServer, type PromoStore, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
+import { relayRoomChange } from './rooms/clusterRelay';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 
@@ -130,7 +131,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
       if (worker.isConnected()) worker.send({ zentro: 'codes', answers } satisfies ToWorker);
     });
     worker.on('message', (msg: unknown) => {
-      if (!isMessage<ToPrimary>(msg)) return;
+      if (relayRoomChange(worker, msg) || !isMessage<ToPrimary>(msg)) return;
       if (msg.zentro === 'listening') {
         ready.add(worker);
       } else if (msg.zentro === 'issue') {

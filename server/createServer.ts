@@ -7,6 +7,7 @@ import { openPromocodeStore } from './codeStore';
 import { serverNames, type ServerNames } from './origins';
 import { encodedPackBodies, isPackLanguage, PACK_LANGUAGES, type PackLanguage } from './packs';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
+import { isRoomPath, Rooms } from './rooms/rooms';
 import type { Settings } from './settings';
 import { serveStatic } from './static';
 
@@ -212,6 +213,8 @@ export interface ServerDeps {
   limiter?: RateLimiter;
   now?: () => number;
   log?: (line: string) => void;
+  /** The table rooms under /api/rooms; without them those paths are not found. */
+  rooms?: Rooms;
 }
 
 export interface ZentroServer {
@@ -418,9 +421,12 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> {
     const route = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
-    if (route === undefined) return sendError(res, 404, 'not found');
+    const rooms = deps.rooms !== undefined && isRoomPath(url.pathname) ? deps.rooms : undefined;
+    if (route === undefined && rooms === undefined) return sendError(res, 404, 'not found');
     const cors = corsFor(req);
     if (cors === null) return sendError(res, 403, 'origin not allowed');
+    if (rooms) return rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), closing });
+    if (route === undefined) return sendError(res, 404, 'not found');
     const call: Call = { req, res, url, cors };
     const method = req.method ?? '';
     if (method === 'OPTIONS') return preflight(call, route);
@@ -498,6 +504,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 
   function drain(graceMs: number): Promise<void> {
     closing = true;
+    deps.rooms?.endStreams();
     return new Promise((resolve) => {
       const cut = setTimeout(() => server.closeAllConnections(), graceMs);
       cut.unref();
@@ -516,6 +523,7 @@ export interface RunningServer {
   url: string;
   port: number;
   codes: PromoStore;
+  rooms: Rooms;
   /** Drains the HTTP side, then closes the database. */
   close(): Promise<void>;
 }
@@ -530,12 +538,20 @@ export interface StartOptions {
   limiter?: RateLimiter;
   /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromoStore;
+  rooms?: Rooms;
 }
 
 /** Opens the code store and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
   const codes = opts.codes ?? (await openPromocodeStore(settings));
-  const { server, drain } = createZentroServer(settings, { ...opts, codes });
+  let rooms: Rooms;
+  try {
+    rooms = opts.rooms ?? (await Rooms.open(settings, { now: opts.now, log: opts.log }));
+  } catch (err) {
+    await codes.close();
+    throw err;
+  }
+  const { server, drain } = createZentroServer(settings, { ...opts, codes, rooms });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -545,7 +561,7 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
       });
     });
   } catch (err) {
-    await codes.close();
+    await Promise.all([codes.close(), rooms.close()]);
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -554,8 +570,9 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
     url: `http://${listenHost(settings.host)}:${port}`,
     port,
     codes,
+    rooms,
     close() {
-      closed ??= drain(settings.shutdownGraceMs).then(() => codes.close());
+      closed ??= drain(settings.shutdownGraceMs).then(() => Promise.all([codes.close(), rooms.close()]).then(() => {}));
       return closed;
     },
   };

@@ -18,6 +18,18 @@ export default defineConfig({
       ],
     },
     firstPaint(),
+    {
+      // A TV following a room needs no offline copy of the whole app: the room page installs nothing.
+      name: 'zentro-room-page-no-worker',
+      enforce: 'post',
+      generateBundle(_options, bundle) {
+        const page = bundle['room.html'];
+        if (page?.type !== 'asset') return;
+        page.source = String(page.source)
+          .replace(/<link rel="manifest"[^>]*>/, '')
+          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '');
+      },
+    },
     VitePWA({
       // A new version waits in the background and takes over at the next start, never mid-game.
       registerType: 'prompt',
@@ -45,7 +57,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The room page needs the network anyway, and its link carries the code in the query.
+        navigateFallbackDenylist: [/^\/api\//, /^\/room\.html/],
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
         skipWaiting: false,
@@ -54,5 +67,10 @@ export default defineConfig({
     }),
   ],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The table room's page is an entry of its own, so a TV loads none of the game's screens.
+    rolldownOptions: { input: { main: 'index.html', room: 'room.html' } },
+  },
 });

@@ -16,7 +16,7 @@ export const MAX_HIGHLIGHTS = 20;
 export const MAX_TURN_MS = 10 * 60_000;
 /** Avatar pictures are numbered files of the app; only their number is kept. */
 export const MAX_AVATAR = 24;
-export const STEPS = ['setting', 'turn', 'answer', 'results', 'final'] as const;
+export const STEPS = ['setting', 'turn', 'results', 'final'] as const;
 export type RoomStep = (typeof STEPS)[number];
 export const LANGS = ['ru', 'en', 'ta'] as const;
 export type RoomLang = (typeof LANGS)[number];

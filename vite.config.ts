@@ -17,19 +17,26 @@ export default defineConfig({
         { tag: 'style', attrs: { id: 'theme' }, children: themeStyleSheet(), injectTo: 'head-prepend' },
       ],
     },
-    firstPaint(),
     {
-      // A TV following a room needs no offline copy of the whole app: the room page installs nothing.
-      name: 'zentro-room-page-no-worker',
+      // A TV following a room needs no offline copy of the whole app: the room page installs
+      // nothing. Its style sheets go inline, as index.html's do, since the first-paint step
+      // drops the shared one from the files once it has inlined it there.
+      name: 'zentro-room-page',
+      apply: 'build',
       enforce: 'post',
       generateBundle(_options, bundle) {
         const page = bundle['room.html'];
         if (page?.type !== 'asset') return;
         page.source = String(page.source)
           .replace(/<link rel="manifest"[^>]*>/, '')
-          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '');
+          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '')
+          .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+            const sheet = bundle[file];
+            return sheet?.type === 'asset' ? `<style>${String(sheet.source).trim()}</style>` : tag;
+          });
       },
     },
+    firstPaint(),
     VitePWA({
       // A new version waits in the background and takes over at the next start, never mid-game.
       registerType: 'prompt',

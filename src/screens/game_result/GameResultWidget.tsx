@@ -18,6 +18,7 @@ import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
+import { useRoomPlace } from '../../widgets/RoomMark';
 import css from './GameResultWidget.module.css';
 import { standingsPng, type StandingsPicture } from './standingsPicture';
 
@@ -66,6 +67,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
     found.awardMedals();
     return found;
   });
+  useRoomPlace(gameService, 'final');
   const { width, height } = useScreenSize();
   const { w, h, g } = resultSizes(width, height);
   const { insert, layer } = useOverlayLayer();

@@ -4,7 +4,6 @@ import type { LocaleCode } from '../generated/translations';
 import { roomCodeOf } from '../models/RoomSnapshot';
 import { RoomPage } from './RoomPage';
 import { roomText } from './roomText';
-import '../fonts.css';
 import './room.css';
 
 const code = roomCodeOf(new URLSearchParams(location.search).get('r'));

@@ -43,14 +43,18 @@ export const RoomMark = observer(function RoomMark({
   game,
   step,
   clock,
+  onlyWhenOpen = false,
 }: {
   game: GameService;
   step: RoomStep;
   clock?: TurnClock;
+  /** Shown only while a room is open: where the screen's own bar has no place to spare. */
+  onlyWhenOpen?: boolean;
 }) {
   const t = useT();
   const navigator = useNavigator();
   useRoomPlace(game, step, clock);
+  if (onlyWhenOpen && !roomHost.isOpen) return null;
   const status = roomHost.status;
   const label =
     status === 'live'

@@ -18,7 +18,7 @@ import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
-import { useRoomPlace } from '../../widgets/RoomMark';
+import { RoomMark } from '../../widgets/RoomMark';
 import css from './GameResultWidget.module.css';
 import { standingsPng, type StandingsPicture } from './standingsPicture';
 
@@ -67,7 +67,6 @@ export const GameResultWidget = observer(function GameResultWidget() {
     found.awardMedals();
     return found;
   });
-  useRoomPlace(gameService, 'final');
   const { width, height } = useScreenSize();
   const { w, h, g } = resultSizes(width, height);
   const { insert, layer } = useOverlayLayer();
@@ -96,14 +95,17 @@ export const GameResultWidget = observer(function GameResultWidget() {
         title={t('game_results')}
         automaticallyImplyLeading
         actions={
-          <button
-            type="button"
-            aria-label={t('share')}
-            onClick={() => void share()}
-            className={`${round.button} ${css.share}`}
-          >
-            <Share2 size={24} aria-hidden="true" />
-          </button>
+          <>
+            <RoomMark game={gameService} step="final" onlyWhenOpen />
+            <button
+              type="button"
+              aria-label={t('share')}
+              onClick={() => void share()}
+              className={`${round.button} ${css.share}`}
+            >
+              <Share2 size={24} aria-hidden="true" />
+            </button>
+          </>
         }
       />
       <main className={css.body}>

@@ -163,16 +163,17 @@ export function BigScreen({
   const { view } = state;
   const presenter = view.presenter === null ? null : view.players[view.presenter];
   const next = view.next === null ? null : view.players[view.next];
+  const crowded = view.players.length > 10 ? css.crowded : '';
   if (view.step === 'final') {
     return (
-      <main className={`${css.screen} ${css.finalScreen}`}>
+      <main className={`${css.screen} ${css.finalScreen} ${crowded}`}>
         <Standings state={state} t={t} large />
         <Log state={state} t={t} />
       </main>
     );
   }
   return (
-    <main className={css.screen}>
+    <main className={`${css.screen} ${crowded}`}>
       <section className={css.stage} aria-label={`${t('room_round')} ${view.round}`}>
         <p className={css.roundLine}>
           {t('room_round')} {view.round} · {t('room_turn')} {view.turn}

@@ -67,20 +67,21 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
   const banner = status === 'reconnecting' ? t('room_reconnecting') : status === 'closed' ? t('room_closed') : null;
   if (status === 'missing' || (status === 'closed' && state === null)) {
     return (
-      <main className={css.message}>
+      <main className={`page ${css.message}`}>
         <p role="status">{status === 'missing' ? t('room_missing') : t('room_closed')}</p>
       </main>
     );
   }
   if (state === null) {
     return (
-      <main className={css.message}>
+      <main className={`page ${css.message}`}>
         <p role="status">{t('room_waiting')}</p>
       </main>
     );
   }
   return (
-    <>
+    // One page, as the app's own pages are marked, so the same layout checks read it.
+    <div className="page">
       {banner && (
         <p role="status" className={css.banner}>
           {banner}
@@ -119,6 +120,6 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
           <span className={css.codeTag}>{code}</span>
         </div>
       )}
-    </>
+    </div>
   );
 }

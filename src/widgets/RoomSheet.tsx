@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useT } from '../platform/i18n';
 import { roomHost } from '../service/roomHost';
+import { FitText } from './FitText';
 import { RoomQr } from './RoomQr';
 import css from './RoomSheet.module.css';
 
@@ -19,12 +20,9 @@ export const RoomSheet = observer(function RoomSheet({ onClose }: { onClose: () 
           <p className={css.line}>
             <span className={css.dim}>{t('room_code')}:</span> <strong className={css.code}>{code}</strong>
           </p>
-          <p className={css.line}>
-            <span className={css.dim}>{t('room_link')}:</span>{' '}
-            <a href={link} target="_blank" rel="noopener noreferrer" className={css.link}>
-              {link.replace(/^https?:\/\//, '')}
-            </a>
-          </p>
+          <a href={link} target="_blank" rel="noopener noreferrer" className={css.link}>
+            <FitText as="span" text={link.replace(/^https?:\/\//, '')} className={css.linkText} minScale={0.6} />
+          </a>
           <p role="status" className={status === 'offline' ? css.warn : css.dim}>
             {status === 'offline' ? t('room_offline') : t('room_live')}
           </p>

@@ -10,6 +10,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchRooms } from './benchRooms';
 import { autocannon, newAddressRequest, startChildServer, type BenchResult } from './lib/serverLoad';
 import { startPgCluster } from './pg-cluster.mjs';
 
@@ -182,6 +183,7 @@ async function main(): Promise<void> {
       },
     );
     if (!printTable(rows)) process.exitCode = 1;
+    await benchRooms(dataDir);
     console.log(`load average after: ${loadavg()[0].toFixed(1)}`);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

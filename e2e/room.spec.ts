@@ -53,6 +53,8 @@ test('a game with buzzes on a big screen and two guests, through network cuts, t
 
   const tvContext = await newScreen(browser, 1920, 1080);
   const tv = await tvContext.newPage();
+  // The TV's own clock is ten minutes fast: its countdown follows the server's clock all the same.
+  await tv.clock.install({ time: Date.now() + 600_000 });
   await tv.goto(link);
   await expect(tv.getByText('Объясняет')).toBeVisible();
   await expect(tv.locator('main').getByText('Аня', { exact: true }).first()).toBeVisible();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { answerPacks, top } from './support/game';
@@ -22,6 +23,14 @@ async function faultsOf(page: Page, testInfo: TestInfo, name: string): Promise<s
   await settle(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   return (await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10 })).map((f) => `${name}: ${f}`);
+}
+
+/** The room page's serious and critical accessibility faults (contrast, names, roles). */
+async function axeFaults(page: Page, name: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${name}: ${v.id} at ${n.target.join(' ')}`));
 }
 
 async function toSettingStep(page: Page, tr: TranslationTable, language: LocaleCode) {
@@ -132,12 +141,14 @@ for (const { width, height } of [
           await page.goto(room.path);
           await expect(page.getByRole('timer')).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-turn`)));
+          if (count === 8) report.push(...(await axeFaults(page, `${language}-turn`)));
           if (i === 0 || width < 600) {
             await page.getByRole('button', { name: tr.room_i_play, exact: true }).click();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-pick`)));
             await page.getByRole('button', { name: names(count)[count - 1] }).click();
             await expect(page.getByRole('button', { name: tr.room_got_it, exact: true })).toBeVisible();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-buzz`)));
+            if (count === 8) report.push(...(await axeFaults(page, `${language}-guest-buzz`)));
             await page.getByRole('button', { name: tr.room_change_player, exact: true }).click();
             await page.getByRole('button', { name: tr.room_big_screen, exact: true }).click();
           }
@@ -148,6 +159,7 @@ for (const { width, height } of [
           expect(end.status()).toBe(200);
           await expect(page.getByRole('heading', { name: tr.room_final })).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-final`)));
+          if (count === 8) report.push(...(await axeFaults(page, `${language}-final`)));
           await request.delete(`/api/rooms/${room.code}`, { headers: { Authorization: `Bearer ${room.token}` } });
         }
         expect(report).toEqual([]);

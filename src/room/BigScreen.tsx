@@ -31,10 +31,14 @@ export function RoomCountdown({
   const left = useCountdown(state.view.clock, serverClock);
   const seconds = left === null ? null : shownSeconds(left);
   const running = state.view.clock?.deadline != null;
+  // The turn whose countdown this page saw running, and the one it has rung for.
+  const seen = useRef<number | null>(null);
   const rang = useRef<number | null>(null);
   useEffect(() => {
+    if (!running || left === null) return;
+    if (left > 0) seen.current = state.view.turn;
     // Once per turn, and only for a countdown seen running here (not one already over on arrival).
-    if (running && left !== null && left <= 0 && rang.current !== state.view.turn) {
+    else if (seen.current === state.view.turn && rang.current !== state.view.turn) {
       rang.current = state.view.turn;
       onTimeUp?.();
     }

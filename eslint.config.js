@@ -42,6 +42,28 @@ const screenZones = readdirSync('src/screens').map((folder) => ({
   message: 'A screen imports no other screen; move what they share into a lower layer.',
 }));
 
+// The table room's page is an entry of its own for TVs and guests' phones: it stays light, with
+// no game screen or session in it, and nothing of the app imports it.
+const roomZones = [
+  {
+    target: 'src/room/**',
+    from: [
+      'src/service/**',
+      'src/repository/**',
+      'src/storage/**',
+      'src/widgets/**',
+      'src/shared/**',
+      'src/screens/**',
+    ],
+    message: 'The room page uses only config, translations, platform and records.',
+  },
+  {
+    target: ['src/!(room)/**', 'src/*.tsx'],
+    from: 'src/room/**',
+    message: 'Nothing of the app imports the room page.',
+  },
+];
+
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const testingZone = { target: 'src/**', from: testFiles, message: 'The app never imports test code.' };
 
@@ -79,7 +101,9 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, testingZone] }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, ...roomZones, testingZone] }],
+    },
   },
   {
     // Tests keep to their layer too, but may draw another screen to follow a navigation into it.

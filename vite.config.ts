@@ -18,6 +18,25 @@ export default defineConfig({
         { tag: 'style', attrs: { id: 'theme' }, children: themeStyleSheet(), injectTo: 'head-prepend' },
       ],
     },
+    {
+      // A TV following a room needs no offline copy of the whole app: the room page installs
+      // nothing. Its style sheets go inline, as index.html's do, since the first-paint step
+      // drops the shared one from the files once it has inlined it there.
+      name: 'zentro-room-page',
+      apply: 'build',
+      enforce: 'post',
+      generateBundle(_options, bundle) {
+        const page = bundle['room.html'];
+        if (page?.type !== 'asset') return;
+        page.source = String(page.source)
+          .replace(/<link rel="manifest"[^>]*>/, '')
+          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '')
+          .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+            const sheet = bundle[file];
+            return sheet?.type === 'asset' ? `<style>${String(sheet.source).trim()}</style>` : tag;
+          });
+      },
+    },
     firstPaint(),
     {
       // Brotli and gzip beside each text file, written once here so the server never compresses
@@ -59,7 +78,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The room page needs the network anyway, and its link carries the code in the query.
+        navigateFallbackDenylist: [/^\/api\//, /^\/room\.html/],
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
         skipWaiting: false,
@@ -68,5 +88,10 @@ export default defineConfig({
     }),
   ],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The table room's page is an entry of its own, so a TV loads none of the game's screens.
+    rolldownOptions: { input: { main: 'index.html', room: 'room.html' } },
+  },
 });

@@ -6,6 +6,7 @@ import { killOwnedNow, OwnedProcess, type Engine } from './engine';
 import { startFirefox } from './firefox';
 import { playFlow, type FlowReport } from './flow';
 import { probe } from './inpage';
+import { playRoomFlow } from './roomFlow';
 import { Page } from './page';
 import { startWebKit } from './webkit';
 
@@ -43,10 +44,12 @@ function distWithProbe(work: string): string {
     join(dist, 'engine-probe.js'),
     `(function () { const __name = (f) => f; (${probe.toString()})(); })();\n`,
   );
-  const indexPath = join(dist, 'index.html');
-  const index = readFileSync(indexPath, 'utf8');
-  if (!index.includes('<head>')) throw new Error('dist/index.html has no <head> to load the probe in');
-  writeFileSync(indexPath, index.replace('<head>', '<head><script src="/engine-probe.js"></script>'));
+  for (const name of ['index.html', 'room.html']) {
+    const path = join(dist, name);
+    const page = readFileSync(path, 'utf8');
+    if (!page.includes('<head>')) throw new Error(`dist/${name} has no <head> to load the probe in`);
+    writeFileSync(path, page.replace('<head>', '<head><script src="/engine-probe.js"></script>'));
+  }
   return dist;
 }
 
@@ -80,7 +83,7 @@ async function runEngine(
     const flowPage = new Page(engine, print);
     page = flowPage;
     outcome.report = await Promise.race([
-      playFlow(flowPage, origin),
+      playFlow(flowPage, origin).then((report) => playRoomFlow(flowPage, origin).then(() => report)),
       new Promise<never>((_, reject) => {
         budget = setTimeout(() => reject(new Error(`over ${ENGINE_BUDGET_MS / 1000} s`)), ENGINE_BUDGET_MS);
       }),

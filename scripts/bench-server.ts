@@ -11,6 +11,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchRooms } from './benchRooms';
 import {
   autocannon,
   BUILT_SERVER,
@@ -254,6 +255,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
     if (!printTable(rows)) process.exitCode = 1;
+    await benchRooms(dataDir);
     console.log(`load average after: ${loadavg()[0].toFixed(1)}`);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import type { Log } from './log';
 import { OncePerMinute, storeProblem } from './problems';
 import { startServer, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
+import { relayRoomChange } from './rooms/clusterRelay';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { openPromocodeStore, promocodeStoreName } from './store/open';
@@ -197,7 +198,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     // Answers that come back in one turn go to their worker in one message.
     const replies = new Outbox<CodesAnswer>((answers) => send({ zentro: 'codes', answers }));
     worker.on('message', (msg: unknown) => {
-      if (!isMessage<ToPrimary>(msg)) return;
+      if (relayRoomChange(worker, msg) || !isMessage<ToPrimary>(msg)) return;
       if (msg.zentro === 'listening') {
         ready.add(worker);
       } else if (msg.zentro === 'issue' && store !== null) {

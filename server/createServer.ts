@@ -14,6 +14,7 @@ import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import { healthRoute } from './routes/health';
 import { packsRoute } from './routes/packs';
 import { promocodesRoute } from './routes/promocodes';
+import { Rooms } from './rooms/rooms';
 import type { Settings } from './settings';
 import { serveStatic } from './static';
 import { openPromocodeStore } from './store/open';
@@ -25,6 +26,8 @@ export interface ServerDeps {
   limiter?: RateLimiter;
   now?: () => number;
   log?: Log;
+  /** The table rooms under /api/rooms; without them those paths are not found. */
+  rooms?: Rooms;
 }
 
 export interface ZentroServer {
@@ -38,7 +41,20 @@ export function apiRoutes(settings: Settings, deps: ServerDeps, answers: Answers
   const now = deps.now ?? Date.now;
   const limiter = deps.limiter ?? new FixedWindowLimiter(settings.promoRatePerMin, 60_000, now);
   const clientAddress = clientAddressResolver(settings.trustProxy);
+  const { rooms } = deps;
+  const roomRoutes: Record<string, Route> = {};
+  if (rooms !== undefined) {
+    const route: Route = {
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      ownMethods: true,
+      handle: ({ req, res, url, cors }) =>
+        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), closing: answers.closing }),
+    };
+    roomRoutes['/api/rooms'] = route;
+    roomRoutes['/api/rooms/'] = route;
+  }
   return {
+    ...roomRoutes,
     '/api/packs': packsRoute(answers),
     '/api/promocodes/generate': promocodesRoute({
       answers,
@@ -89,6 +105,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     const cors = corsFor(req, names, settings.allowedOrigins);
     if (cors === null) return answers.error(res, 403, 'origin not allowed');
     const call: Call = { req, res, url, cors };
+    if (route.ownMethods) return route.handle(call);
     const method = req.method ?? '';
     if (method === 'OPTIONS') return preflight(call, route);
     if (!route.methods.includes(method)) {
@@ -183,6 +200,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 
   function drain(graceMs: number): Promise<void> {
     answers.closing = true;
+    deps.rooms?.endStreams();
     return new Promise((resolve) => {
       const cut = setTimeout(() => server.closeAllConnections(), graceMs);
       cut.unref();
@@ -201,6 +219,7 @@ export interface RunningServer {
   url: string;
   port: number;
   codes: PromocodeStore;
+  rooms: Rooms;
   /** Drains the HTTP side, then closes the database. */
   close(): Promise<void>;
 }
@@ -215,12 +234,26 @@ export interface StartOptions {
   limiter?: RateLimiter;
   /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromocodeStore;
+  rooms?: Rooms;
 }
 
 /** Opens the code store and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
   const codes = opts.codes ?? (await openPromocodeStore(settings));
-  const { server, drain } = createZentroServer(settings, { ...opts, codes });
+  let rooms: Rooms;
+  try {
+    rooms =
+      opts.rooms ??
+      (await Rooms.open(settings, {
+        now: opts.now,
+        log: (line) => (opts.log ?? silentLog).error(line),
+        writesPerMin: settings.roomRatePerMin,
+      }));
+  } catch (err) {
+    await codes.close();
+    throw err;
+  }
+  const { server, drain } = createZentroServer(settings, { ...opts, codes, rooms });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -230,7 +263,7 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
       });
     });
   } catch (err) {
-    await codes.close();
+    await Promise.all([codes.close(), rooms.close()]);
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -239,8 +272,11 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
     url: `http://${listenHost(settings.host)}:${port}`,
     port,
     codes,
+    rooms,
     close() {
-      closed ??= drain(settings.shutdownGraceMs).then(() => codes.close());
+      closed ??= drain(settings.shutdownGraceMs).then(async () => {
+        await Promise.all([codes.close(), rooms.close()]);
+      });
       return closed;
     },
   };

@@ -20,6 +20,8 @@ export interface Settings {
   publicOrigins: readonly string[];
   /** Addresses a remote address may ask codes for per minute; 0 turns the limit off. */
   promoRatePerMin: number;
+  /** Table-room writes (open, update, close, buzz) per remote address per minute; 0 turns the limit off. */
+  roomRatePerMin: number;
   /** Origin of the pack server the served app was built against, for its CSP connect-src. */
   packServerOrigin: string | null;
   /** How long a shutdown waits for in-flight requests before cutting them. */
@@ -45,7 +47,7 @@ export interface Settings {
 const KNOWN = new Set(
   [
     'DATA_DIR DIST_DIR ALLOWED_ORIGINS PUBLIC_ORIGIN PROMO_RATE_PER_MIN SHUTDOWN_GRACE_MS HEADERS_TIMEOUT_MS',
-    'REQUEST_TIMEOUT_MS MAX_CONNECTIONS MAX_CONNECTIONS_PER_ADDRESS WORKERS DATABASE_URL TRUST_PROXY SECRET PG_BIN',
+    'REQUEST_TIMEOUT_MS MAX_CONNECTIONS MAX_CONNECTIONS_PER_ADDRESS WORKERS DATABASE_URL TRUST_PROXY SECRET PG_BIN ROOM_RATE_PER_MIN',
   ]
     .join(' ')
     .split(' ')
@@ -177,6 +179,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     allowedOrigins: new Set(originList(env, 'ZENTRO_ALLOWED_ORIGINS')),
     publicOrigins: originList(env, 'ZENTRO_PUBLIC_ORIGIN'),
     promoRatePerMin: intSetting(env, 'ZENTRO_PROMO_RATE_PER_MIN', 120, 0, 1_000_000),
+    // High: the guests of one party often share an address.
+    roomRatePerMin: intSetting(env, 'ZENTRO_ROOM_RATE_PER_MIN', 600, 0, 1_000_000),
     packServerOrigin: packServer ? parseOrigin(packServer, 'VITE_PACK_SERVER_URL') : null,
     shutdownGraceMs: intSetting(env, 'ZENTRO_SHUTDOWN_GRACE_MS', 5000, 0, 600_000),
     headersTimeoutMs,

@@ -82,6 +82,7 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     allowedOrigins: new Set(),
     publicOrigins: [],
     promoRatePerMin: 0,
+    roomRatePerMin: 600,
     packServerOrigin: null,
     shutdownGraceMs: 1000,
     headersTimeoutMs: 10_000,

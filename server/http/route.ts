@@ -12,6 +12,8 @@ export interface Call {
 /** One API path: the methods it takes (OPTIONS is answered for it) and its handler. */
 export interface Route {
   methods: readonly string[];
+  /** Answers OPTIONS and unknown methods itself: a family whose paths take different methods and headers. */
+  ownMethods?: boolean;
   handle(call: Call): Promise<void> | void;
 }
 

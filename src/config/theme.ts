@@ -26,6 +26,8 @@ export const colors = {
   orangeDeep: 0xffc93c12,
   red: 0xfff26650,
   green: 0xff57ae5b,
+  /** Our own deeper green for the guests' large "got it" button: white on the brand green gives 2.9:1. */
+  greenDeep: 0xff2e7d32,
   /** Rule cards and the dark menu buttons. */
   surface: 0xff323f4b,
   surfaceBorder: 0xff474b50,

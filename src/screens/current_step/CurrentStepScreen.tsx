@@ -15,6 +15,7 @@ import { DeadlineCountdown, timerString } from '../../service/countdown';
 import { onTimeUp, onTurnEnded } from '../../platform/turnSignals';
 import { FitText } from '../../widgets/FitText';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
+import { RoomRow } from '../../widgets/RoomMark';
 import css from './CurrentStepScreen.module.css';
 
 /** From this many characters of category the header chips stack in a column. */
@@ -94,6 +95,11 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
     <main className={css.screen}>
       <div className={css.top}>
         <HeaderWidget gameService={gameService} />
+        <RoomRow
+          game={gameService}
+          step="turn"
+          clock={startedAt === null ? undefined : { startedAt, durationMs: durationInSeconds * 1000 }}
+        />
         <div className={css.headerGap} />
         <div role="timer" aria-live="off" className={css.timer}>
           {timerString(secondsLeft)}

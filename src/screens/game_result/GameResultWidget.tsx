@@ -18,6 +18,7 @@ import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
+import { RoomMark } from '../../widgets/RoomMark';
 import css from './GameResultWidget.module.css';
 import { standingsPng, type StandingsPicture } from './standingsPicture';
 
@@ -94,14 +95,17 @@ export const GameResultWidget = observer(function GameResultWidget() {
         title={t('game_results')}
         automaticallyImplyLeading
         actions={
-          <button
-            type="button"
-            aria-label={t('share')}
-            onClick={() => void share()}
-            className={`${round.button} ${css.share}`}
-          >
-            <Share2 size={24} aria-hidden="true" />
-          </button>
+          <>
+            <RoomMark game={gameService} step="final" onlyWhenOpen />
+            <button
+              type="button"
+              aria-label={t('share')}
+              onClick={() => void share()}
+              className={`${round.button} ${css.share}`}
+            >
+              <Share2 size={24} aria-hidden="true" />
+            </button>
+          </>
         }
       />
       <main className={css.body}>

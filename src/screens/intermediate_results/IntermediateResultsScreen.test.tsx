@@ -1,9 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
+import { roomHost } from '../../service/roomHost';
 import { setUpScreenTests } from '../../testing/screenTestSetup';
 import { makeSession, renderTurnScreens, type SessionOptions } from '../../testing/turnTestKit';
 import { IntermediateResultsScreenController } from './IntermediateResultsScreenController';
@@ -76,6 +78,31 @@ describe('IntermediateResultsScreen', () => {
     expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
   });
 
+  it("a guest's first buzz stands chosen as the guesser; the host may still pick another", async () => {
+    const host = roomHost as unknown as { code: string | null; buzzes: number[] };
+    try {
+      open(true, { players: ['Ann', 'Bob', 'Cid'], playerStep: 1, presentation: ['Draw', 3] });
+      await choosePresentation('Draw');
+      // The buzzes of this turn, as the room's events bring them.
+      act(() =>
+        runInAction(() => {
+          host.code = 'ABCDE';
+          host.buzzes = [2, 0];
+        }),
+      );
+      expect(within(card('Cid')).getByRole('button', { name: 'Confirm' })).toBeVisible();
+      expect(within(card('Ann')).queryByRole('button', { name: 'Confirm' })).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Ann' }));
+      expect(within(card('Ann')).getByRole('button', { name: 'Confirm' })).toBeVisible();
+      expect(within(card('Cid')).queryByRole('button', { name: 'Confirm' })).toBeNull();
+    } finally {
+      runInAction(() => {
+        host.code = null;
+        host.buzzes = [];
+      });
+    }
+  });
+
   it('with the method dialog dismissed, confirming only reminds and gives nothing', async () => {
     const { game } = open(true);
     await presentationDialog();
@@ -121,7 +148,9 @@ describe('IntermediateResultsScreen', () => {
     async (step, buttons, nextStep, nextRound) => {
       const { game, pageNames } = open(false, { players: ['A', 'B', 'C', 'D'], playerStep: step });
       const controller = registry.find(IntermediateResultsScreenController);
-      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      // The buttons of the screen's body: the app bar's room mark is not one of them.
+      const body = screen.getAllByRole('button').filter((b) => b.closest('header') === null);
+      expect(body.map((b) => b.textContent)).toEqual(buttons);
       await userEvent.click(screen.getByRole('button', { name: buttons[0] }));
       expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
       expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);

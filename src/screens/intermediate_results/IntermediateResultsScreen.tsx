@@ -15,6 +15,8 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
+import { roomHost } from '../../service/roomHost';
+import { RoomMark } from '../../widgets/RoomMark';
 import css from './IntermediateResultsScreen.module.css';
 import { IntermediateResultsScreenController, type PlayerCardData } from './IntermediateResultsScreenController';
 
@@ -59,6 +61,14 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
     return created;
   });
 
+  // The guests' first "got it!" stands chosen as the guesser; the host still confirms or picks another.
+  const firstBuzz = roomHost.firstBuzz;
+  useEffect(() => {
+    if (firstBuzz === null || controller.scoreIncreased || controller.selectedPlayerIndex !== -1) return;
+    const position = controller.playerConfigs.findIndex((c) => c.index === firstBuzz);
+    if (position >= 0) controller.selectPlayer(position, { ...controller.playerConfigs[position], highlighted: true });
+  }, [firstBuzz, controller]);
+
   // The controller belongs to this turn only: it leaves the registry with the screen.
   useEffect(() => {
     registry.put(controller);
@@ -74,7 +84,11 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
 
   return (
     <main className={css.screen}>
-      <MainAppBarWidget title={t('turn_result')} automaticallyImplyLeading={false} />
+      <MainAppBarWidget
+        title={t('turn_result')}
+        automaticallyImplyLeading={false}
+        actions={<RoomMark game={gameService} step="results" />}
+      />
       {controller.scoreIncreased ? (
         <_AfterScoreIncreaseBody controller={controller} />
       ) : (

@@ -22,6 +22,7 @@ import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { useFitFont } from '../../widgets/FitText';
+import { RoomRow } from '../../widgets/RoomMark';
 import css from './SettingStepScreen.module.css';
 
 function ask(navigator: Navigator, title: string, onYes: (close: () => void) => void): void {
@@ -100,6 +101,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
     <main className={css.screen}>
       <div className={css.top}>
         <HeaderWidget gameService={gameService} />
+        <RoomRow game={gameService} step="setting" />
         <div className={css.topGap} />
         {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
         <div className={css.grow} />

@@ -1,0 +1,241 @@
+import pg from 'pg';
+import { describeDatabaseUrl } from '../store/postgres';
+import {
+  bodyOf,
+  Listeners,
+  roomOfRow,
+  type RoomChange,
+  type RoomListener,
+  type RoomStore,
+  type StoredRoom,
+} from './roomStore';
+
+const CHANNEL = 'zentro_rooms';
+// Taken while the schema is created, so servers starting together do not race on it.
+const SCHEMA_LOCK_KEY = 7_346_712_002;
+const SCHEMA = `CREATE TABLE IF NOT EXISTS rooms (
+  code text PRIMARY KEY,
+  token_hash bytea NOT NULL,
+  version bigint NOT NULL,
+  updated_at bigint NOT NULL,
+  body text NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)`;
+/** Every process hears every change through this one channel; a lost listener resyncs all. */
+export const RESYNC = '*';
+const RELISTEN_MS = 1000;
+
+export interface PgRoomStoreOptions {
+  poolSize?: number;
+  connectTimeoutMs?: number;
+}
+
+/**
+ * Rooms in PostgreSQL. A change and its NOTIFY commit together, so every server process that
+ * listens hears of it, whichever process the host posted to. While the listening connection
+ * is down nothing is heard; once it is back every listener is told to read its rooms again.
+ */
+export class PgRoomStore implements RoomStore {
+  private readonly listeners = new Listeners();
+  private listener: pg.Client | null = null;
+  private closing = false;
+  private relisten: ReturnType<typeof setTimeout> | undefined;
+  private readonly secret: string;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+    private readonly connectTimeoutMs: number,
+  ) {
+    try {
+      this.secret = decodeURIComponent(new URL(url).password);
+    } catch {
+      this.secret = '';
+    }
+  }
+
+  static async open(url: string, opts: PgRoomStoreOptions = {}): Promise<PgRoomStore> {
+    const connectTimeoutMs = opts.connectTimeoutMs ?? 3000;
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: opts.poolSize ?? 5,
+      connectionTimeoutMillis: connectTimeoutMs,
+      idleTimeoutMillis: 30_000,
+      keepAlive: true,
+      application_name: 'zentro-rooms',
+      statement_timeout: 5000,
+      query_timeout: 6000,
+    });
+    pool.on('error', () => {});
+    const store = new PgRoomStore(pool, url, connectTimeoutMs);
+    try {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
+        await client.query(SCHEMA);
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+      await store.startListening();
+    } catch (err) {
+      await store.close();
+      throw store.cleanError(err, `could not open the room table in PostgreSQL at ${describeDatabaseUrl(url)}`);
+    }
+    return store;
+  }
+
+  private async startListening(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      connectionTimeoutMillis: this.connectTimeoutMs,
+      keepAlive: true,
+      application_name: 'zentro-rooms-listen',
+    });
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listener = null;
+      void client.end().catch(() => {});
+      this.scheduleRelisten();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (n) => {
+      if (n.channel !== CHANNEL || !n.payload) return;
+      const at = n.payload.lastIndexOf(':');
+      this.listeners.tell(n.payload.slice(0, at), Number(n.payload.slice(at + 1)));
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    if (this.closing) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.listener = client;
+  }
+
+  private scheduleRelisten(): void {
+    if (this.closing || this.relisten !== undefined) return;
+    this.relisten = setTimeout(() => {
+      this.relisten = undefined;
+      this.startListening().then(
+        // Whatever changed while deaf is read again.
+        () => this.listeners.tell(RESYNC, 0),
+        () => this.scheduleRelisten(),
+      );
+    }, RELISTEN_MS);
+    this.relisten.unref();
+  }
+
+  async insert(room: StoredRoom): Promise<boolean> {
+    try {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        const { rowCount } = await client.query(
+          'INSERT INTO rooms (code, token_hash, version, updated_at, body) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING',
+          [room.code, room.tokenHash, room.version, room.updatedAt, bodyOf(room)],
+        );
+        if (rowCount === 1) await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${room.code}:${room.version}`]);
+        await client.query('COMMIT');
+        return rowCount === 1;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    } catch (err) {
+      throw this.cleanError(err, 'the room could not be stored');
+    }
+  }
+
+  async change<R>(code: string, decide: (room: StoredRoom) => RoomChange<R>): Promise<R | 'missing'> {
+    try {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        // The row lock orders concurrent changes: two buzzes from two servers are decided one after the other.
+        const { rows } = await client.query<Parameters<typeof roomOfRow>[0]>(
+          'SELECT * FROM rooms WHERE code = $1 FOR UPDATE',
+          [code],
+        );
+        if (rows.length === 0) {
+          await client.query('ROLLBACK');
+          return 'missing';
+        }
+        const { next, result } = decide(roomOfRow(rows[0]));
+        if (next === 'delete') {
+          await client.query('DELETE FROM rooms WHERE code = $1', [code]);
+          await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${code}:-1`]);
+        } else if (next !== null) {
+          await client.query('UPDATE rooms SET version = $1, updated_at = $2, body = $3 WHERE code = $4', [
+            next.version,
+            next.updatedAt,
+            bodyOf(next),
+            code,
+          ]);
+          await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${code}:${next.version}`]);
+        }
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    } catch (err) {
+      throw this.cleanError(err, 'the room could not be changed');
+    }
+  }
+
+  async read(code: string): Promise<StoredRoom | null> {
+    try {
+      const { rows } = await this.pool.query<Parameters<typeof roomOfRow>[0]>('SELECT * FROM rooms WHERE code = $1', [
+        code,
+      ]);
+      return rows.length === 0 ? null : roomOfRow(rows[0]);
+    } catch (err) {
+      throw this.cleanError(err, 'the room could not be read');
+    }
+  }
+
+  async sweep(before: number): Promise<string[]> {
+    try {
+      const { rows } = await this.pool.query<{ code: string }>(
+        `WITH gone AS (DELETE FROM rooms WHERE updated_at < $1 RETURNING code)
+         SELECT code, pg_notify($2, code || ':-1') FROM gone`,
+        [before, CHANNEL],
+      );
+      return rows.map((r) => r.code);
+    } catch (err) {
+      throw this.cleanError(err, 'old rooms could not be deleted');
+    }
+  }
+
+  listen(listener: RoomListener): void {
+    this.listeners.add(listener);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    clearTimeout(this.relisten);
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => {});
+    await this.pool.end().catch(() => {});
+  }
+
+  /** The driver's message with its error code, and never the password. */
+  private cleanError(err: unknown, what: string): Error {
+    const code = (err as { code?: unknown } | null)?.code;
+    let detail = err instanceof Error ? err.message : String(err);
+    if (this.secret) detail = detail.replaceAll(this.secret, '***');
+    return new Error(`${what}: ${typeof code === 'string' ? `${code} ` : ''}${detail}`);
+  }
+}

@@ -1,0 +1,350 @@
+import { createHash, randomInt, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_HEADERS } from '../http/answers';
+import type { RateLimiter } from '../rateLimit';
+import type { RoomHub } from './roomHub';
+import { roomEvent } from './roomHub';
+import {
+  buzzRefusal,
+  checkBuzzBody,
+  checkHostView,
+  CODE_ALPHABET,
+  CODE_LENGTH,
+  normaliseCode,
+  toRoomView,
+} from './roomInput';
+import type { RoomStore, StoredRoom } from './roomStore';
+
+/** A full snapshot with 20 players and a long game's record fits well within this. */
+export const MAX_ROOM_BODY_BYTES = 32 * 1024;
+/** A room ends by itself this long after the host's last update. */
+export const ROOM_TTL_MS = 6 * 60 * 60_000;
+const CREATE_ATTEMPTS = 10;
+
+export interface RoomDeps {
+  store: RoomStore;
+  hub: RoomHub;
+  /** Room writes (create, update, close, buzz) per remote address. */
+  limiter: RateLimiter;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+/** One request's context, as the server's guards left it. */
+export interface RoomCtx {
+  rooms: RoomDeps;
+  pathname: string;
+  /** CORS headers for the answer; empty for same-origin and non-browser calls. */
+  cors: Record<string, string>;
+  /** The caller's address, for the rate limit. */
+  address: string;
+  /** The server is stopping: answers close their connection. */
+  closing: boolean;
+}
+
+function sendJson(
+  res: ServerResponse,
+  ctx: RoomCtx,
+  status: number,
+  body: unknown,
+  extra: Record<string, string> = {},
+) {
+  const buf = Buffer.from(JSON.stringify(body), 'utf8');
+  if (ctx.closing) res.shouldKeepAlive = false;
+  res.writeHead(status, {
+    ...API_HEADERS,
+    ...ctx.cors,
+    ...extra,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(buf.length),
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : buf);
+}
+
+function sendError(
+  res: ServerResponse,
+  ctx: RoomCtx,
+  status: number,
+  error: string,
+  extra: Record<string, string> = {},
+) {
+  sendJson(res, ctx, status, { error }, extra);
+}
+
+export function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token, 'utf8').digest();
+}
+
+export function drawRoomCode(): string {
+  let code = '';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** The bearer token of the request, or null when there is none. */
+function bearer(req: IncomingMessage): string | null {
+  const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(req.headers.authorization ?? '');
+  return m ? m[1] : null;
+}
+
+function tokenMatches(room: StoredRoom, token: string): boolean {
+  const given = hashToken(token);
+  return given.length === room.tokenHash.length && timingSafeEqual(given, room.tokenHash);
+}
+
+function isJson(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase() === 'application/json';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The parsed JSON body, or undefined once an error has been answered. */
+async function readJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RoomCtx,
+): Promise<{ value: unknown } | undefined> {
+  if (!isJson(req)) {
+    sendError(res, ctx, 415, 'Content-Type must be application/json');
+    return undefined;
+  }
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  const raw = await new Promise<Buffer | 'too-large' | 'aborted'>((resolve) => {
+    if (declared > MAX_ROOM_BODY_BYTES) return resolve('too-large');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_ROOM_BODY_BYTES) {
+        req.off('data', onData);
+        resolve('too-large');
+      } else chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks, size)));
+    req.on('error', () => resolve('aborted'));
+  });
+  if (raw === 'too-large' || raw === 'aborted') {
+    // The rest is not read: the connection closes after the answer.
+    res.shouldKeepAlive = false;
+    if (raw === 'too-large') sendError(res, ctx, 413, 'body too large');
+    else res.destroy();
+    return undefined;
+  }
+  try {
+    return { value: JSON.parse(utf8.decode(raw)) as unknown };
+  } catch {
+    sendError(res, ctx, 400, 'body is not valid JSON');
+    return undefined;
+  }
+}
+
+/** Answers 429 and returns false when the caller is over its limit. */
+async function withinLimit(res: ServerResponse, ctx: RoomCtx): Promise<boolean> {
+  const hit = ctx.rooms.limiter.hit(ctx.address);
+  const retryAfter = typeof hit === 'number' ? hit : await hit;
+  if (retryAfter <= 0) return true;
+  sendError(res, ctx, 429, 'too many requests', { 'Retry-After': String(retryAfter) });
+  return false;
+}
+
+function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
+  ctx.rooms.log(`room store failed: ${err instanceof Error ? err.message : String(err)}`);
+  sendError(res, ctx, 503, 'rooms are not available right now', { 'Retry-After': '5' });
+}
+
+/** POST /api/rooms: a new room from the host's first snapshot; the token is shown only here. */
+export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
+  if (!(await withinLimit(res, ctx))) return;
+  const body = await readJson(req, res, ctx);
+  if (body === undefined) return;
+  const view = checkHostView(body.value);
+  if (!view.ok) return sendError(res, ctx, 400, view.error);
+  const token = randomBytes(24).toString('base64url');
+  const now = ctx.rooms.now();
+  try {
+    for (let attempt = 0; attempt < CREATE_ATTEMPTS; attempt++) {
+      const code = drawRoomCode();
+      const room: StoredRoom = {
+        code,
+        tokenHash: hashToken(token),
+        version: 1,
+        updatedAt: now,
+        view: toRoomView(view.value, now),
+        buzzes: [],
+      };
+      if (await ctx.rooms.store.insert(room)) {
+        return sendJson(res, ctx, 201, { code, token, path: `/room.html?r=${code}`, version: 1 });
+      }
+    }
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  sendError(res, ctx, 503, 'no free room code, try again', { 'Retry-After': '1' });
+}
+
+type Owned = 'forbidden' | 'ok';
+
+/** PUT /api/rooms/CODE: the host's new snapshot, with the token given at creation. */
+export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
+  const token = bearer(req);
+  if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
+  if (!(await withinLimit(res, ctx))) return;
+  const body = await readJson(req, res, ctx);
+  if (body === undefined) return;
+  const view = checkHostView(body.value);
+  if (!view.ok) return sendError(res, ctx, 400, view.error);
+  const now = ctx.rooms.now();
+  let result: { owned: Owned; version: number } | 'missing';
+  try {
+    result = await ctx.rooms.store.change(code, (room) => {
+      if (!tokenMatches(room, token))
+        return { next: null, result: { owned: 'forbidden' as Owned, version: room.version } };
+      const next = toRoomView(view.value, now);
+      const version = room.version + 1;
+      // Buzzes of turns before this one are of no more use to anyone.
+      const buzzes = room.buzzes.filter((b) => b.turn === next.turn);
+      return {
+        next: { ...room, version, updatedAt: now, view: next, buzzes },
+        result: { owned: 'ok' as Owned, version },
+      };
+    });
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (result.owned === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  sendJson(res, ctx, 200, { version: result.version, now });
+}
+
+/** DELETE /api/rooms/CODE: the host ends the room; its followers are told and it is deleted. */
+export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
+  const token = bearer(req);
+  if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
+  if (!(await withinLimit(res, ctx))) return;
+  let result: Owned | 'missing';
+  try {
+    result = await ctx.rooms.store.change(code, (room) =>
+      tokenMatches(room, token)
+        ? { next: 'delete', result: 'ok' as Owned }
+        : { next: null, result: 'forbidden' as Owned },
+    );
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (result === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  if (ctx.closing) res.shouldKeepAlive = false;
+  res.writeHead(204, { ...API_HEADERS, ...ctx.cors });
+  res.end();
+}
+
+/** GET /api/rooms/CODE: the room as a follower sees it, once. */
+export async function readRoom(_req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
+  let room: StoredRoom | null;
+  try {
+    room = await ctx.rooms.store.read(code);
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  if (room === null) return sendError(res, ctx, 404, 'no such room');
+  const event = roomEvent(room, ctx.rooms.now());
+  sendJson(res, ctx, 200, JSON.parse(event.slice(event.indexOf('data: ') + 6)) as unknown);
+}
+
+/** GET /api/rooms/CODE/events: the room's Server-Sent Events. */
+export async function followRoom(
+  _req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RoomCtx,
+  code: string,
+): Promise<void> {
+  let outcome: 'ok' | 'missing' | 'full';
+  try {
+    outcome = await ctx.rooms.hub.follow(code, res, { ...API_HEADERS, ...ctx.cors });
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  // Any answer but 200 makes EventSource stop trying: the room is gone for good.
+  if (outcome === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (outcome === 'full')
+    return sendError(res, ctx, 503, 'this room has as many followers as it takes', { 'Retry-After': '10' });
+}
+
+const REFUSAL_TEXT = {
+  'no countdown': 'buzzes are taken only while a countdown runs',
+  'unknown player': 'there is no such player in this room',
+  'own turn': 'a player cannot buzz on their own turn',
+  'already buzzed': 'this player has buzzed in this turn already',
+} as const;
+
+/** POST /api/rooms/CODE/buzz: a guest's "got it!"; the server's order decides who was first. */
+export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
+  if (!(await withinLimit(res, ctx))) return;
+  const body = await readJson(req, res, ctx);
+  if (body === undefined) return;
+  const check = checkBuzzBody(body.value);
+  if (!check.ok) return sendError(res, ctx, 400, check.error);
+  const { player } = check.value;
+  const now = ctx.rooms.now();
+  type Outcome = { refused: keyof typeof REFUSAL_TEXT } | { order: number };
+  let result: Outcome | 'missing';
+  try {
+    result = await ctx.rooms.store.change<Outcome>(code, (room) => {
+      const refused = buzzRefusal(room.view, room.buzzes, player, now);
+      if (refused !== null) return { next: null, result: { refused } };
+      const buzzes = [...room.buzzes, { player, turn: room.view.turn, at: now }];
+      const order = buzzes.filter((b) => b.turn === room.view.turn).length;
+      // A buzz is no update of the host's: it does not keep the room alive.
+      return { next: { ...room, version: room.version + 1, buzzes }, result: { order } };
+    });
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if ('refused' in result) return sendError(res, ctx, 409, REFUSAL_TEXT[result.refused]);
+  sendJson(res, ctx, 201, { order: result.order });
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string) => Promise<void>;
+
+const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
+  '': { GET: readRoom, HEAD: readRoom, PUT: updateRoom, DELETE: closeRoom },
+  '/events': { GET: followRoom },
+  '/buzz': { POST: buzzRoom },
+};
+
+function preflightOrRefuse(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
+  const allow = [...methods, 'OPTIONS'].join(', ');
+  if (req.method === 'OPTIONS') {
+    if (ctx.closing) res.shouldKeepAlive = false;
+    res.writeHead(204, {
+      ...API_HEADERS,
+      ...ctx.cors,
+      Allow: allow,
+      'Access-Control-Allow-Methods': allow,
+      'Access-Control-Allow-Headers': 'Content-Type, Authorization, Last-Event-ID',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return;
+  }
+  sendError(res, ctx, 405, 'method not allowed', { Allow: allow });
+}
+
+/** Everything under /api/rooms, once the server's own guards (host, origin, sockets) have passed. */
+export async function handleRoomRequest(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
+  const method = req.method ?? '';
+  if (ctx.pathname === '/api/rooms') {
+    if (method === 'POST') return createRoom(req, res, ctx);
+    return preflightOrRefuse(req, res, ctx, ['POST']);
+  }
+  const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
+  const code = m ? normaliseCode(m[1]) : null;
+  if (m === null) return sendError(res, ctx, 404, 'not found');
+  if (code === null) return sendError(res, ctx, 400, 'a room code is 4 to 6 letters');
+  const routes = ROOM_ROUTES[m[2] ?? ''];
+  const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
+  if (handler === undefined) return preflightOrRefuse(req, res, ctx, Object.keys(routes));
+  return handler(req, res, ctx, code);
+}

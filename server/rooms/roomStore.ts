@@ -1,0 +1,200 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Buzz, RoomView } from './roomInput';
+
+/** One room as stored: the host's token only as a hash, and what the big screen shows. */
+export interface StoredRoom {
+  code: string;
+  tokenHash: Buffer;
+  /** Goes up by one with every change; followers' events carry it as their id. */
+  version: number;
+  /** Server time of the host's last update; a room this old ends. */
+  updatedAt: number;
+  view: RoomView;
+  /** The buzzes of the current turn, in the server's order. */
+  buzzes: Buzz[];
+}
+
+/** What a change does with the room: keep it as it is, write a new state, or delete it. */
+export type RoomChange<R> = { next: StoredRoom | 'delete' | null; result: R };
+
+/** Called once a change is committed; a deleted room reports version -1. */
+export type RoomListener = (code: string, version: number) => void;
+
+/** Where rooms live: SQLite on one machine, PostgreSQL for several. */
+export interface RoomStore {
+  /** Adds a new room; false when its code is taken. */
+  insert(room: StoredRoom): Promise<boolean>;
+  /** Reads, decides and writes one room as one transaction; 'missing' when there is none. */
+  change<R>(code: string, decide: (room: StoredRoom) => RoomChange<R>): Promise<R | 'missing'>;
+  read(code: string): Promise<StoredRoom | null>;
+  /** Deletes the rooms not updated since `before`; returns their codes. */
+  sweep(before: number): Promise<string[]>;
+  /** Hears every committed change, also those made by other server processes. */
+  listen(listener: RoomListener): void;
+  close(): Promise<void>;
+}
+
+export const ROOM_FILE = 'rooms.sqlite';
+
+/** A synchronous store call as a promise that rejects instead of throwing. */
+function settle<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (err) {
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+}
+
+interface Row {
+  code: string;
+  token_hash: Buffer;
+  version: number;
+  updated_at: number;
+  body: string;
+}
+
+export function roomOfRow(row: Row): StoredRoom {
+  const body = JSON.parse(row.body) as { view: RoomView; buzzes: Buzz[] };
+  return {
+    code: row.code,
+    tokenHash: row.token_hash,
+    version: Number(row.version),
+    updatedAt: Number(row.updated_at),
+    view: body.view,
+    buzzes: body.buzzes,
+  };
+}
+
+export function bodyOf(room: StoredRoom): string {
+  return JSON.stringify({ view: room.view, buzzes: room.buzzes });
+}
+
+/** Tells every listener; one that throws must not keep the others from hearing. */
+export class Listeners {
+  private readonly all: RoomListener[] = [];
+  add(listener: RoomListener): void {
+    this.all.push(listener);
+  }
+  tell(code: string, version: number): void {
+    for (const l of this.all) {
+      try {
+        l(code, version);
+      } catch {
+        // A listener's own fault; the change is committed all the same.
+      }
+    }
+  }
+}
+
+/**
+ * Rooms in their own SQLite file in the data folder. Several worker processes may open it:
+ * writes are a few per turn, so SQLite's one writer at a time costs nothing here, and the
+ * workers hear each other's changes through the primary (see clusterRelay).
+ */
+export class SqliteRoomStore implements RoomStore {
+  private readonly listeners = new Listeners();
+  private readonly stmts;
+  /** Also told of this store's own commits, for passing them on to other processes. */
+  onCommit: RoomListener | null = null;
+
+  private constructor(private readonly db: Database.Database) {
+    this.stmts = {
+      insert: db.prepare(
+        'INSERT INTO rooms (code, token_hash, version, updated_at, body) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
+      read: db.prepare<[string], Row>('SELECT * FROM rooms WHERE code = ?'),
+      update: db.prepare('UPDATE rooms SET version = ?, updated_at = ?, body = ? WHERE code = ?'),
+      remove: db.prepare('DELETE FROM rooms WHERE code = ?'),
+      stale: db.prepare<[number], { code: string }>('DELETE FROM rooms WHERE updated_at < ? RETURNING code'),
+    };
+  }
+
+  static open(dataDir: string): SqliteRoomStore {
+    const db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
+    try {
+      db.pragma('journal_mode = WAL');
+      // A commit survives the process dying; a power cut may lose the last snapshot, which the
+      // host's phone sends again on its next change anyway.
+      db.pragma('synchronous = NORMAL');
+      db.exec(`CREATE TABLE IF NOT EXISTS rooms (
+        code TEXT PRIMARY KEY,
+        token_hash BLOB NOT NULL,
+        version INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        body TEXT NOT NULL
+      ) WITHOUT ROWID`);
+      db.exec('CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)');
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    return new SqliteRoomStore(db);
+  }
+
+  private committed(code: string, version: number): void {
+    this.listeners.tell(code, version);
+    this.onCommit?.(code, version);
+  }
+
+  insert(room: StoredRoom): Promise<boolean> {
+    return settle(() => {
+      const added =
+        this.stmts.insert.run(room.code, room.tokenHash, room.version, room.updatedAt, bodyOf(room)).changes === 1;
+      if (added) this.committed(room.code, room.version);
+      return added;
+    });
+  }
+
+  change<R>(code: string, decide: (room: StoredRoom) => RoomChange<R>): Promise<R | 'missing'> {
+    let told: number | null = null;
+    const run = this.db.transaction((): R | 'missing' => {
+      const row = this.stmts.read.get(code);
+      if (row === undefined) return 'missing';
+      const { next, result } = decide(roomOfRow(row));
+      if (next === 'delete') {
+        this.stmts.remove.run(code);
+        told = -1;
+      } else if (next !== null) {
+        this.stmts.update.run(next.version, next.updatedAt, bodyOf(next), code);
+        told = next.version;
+      }
+      return result;
+    });
+    return settle(() => {
+      // IMMEDIATE takes the write lock before the read, so two processes never decide on the same state.
+      const result = run.immediate();
+      if (told !== null) this.committed(code, told);
+      return result;
+    });
+  }
+
+  read(code: string): Promise<StoredRoom | null> {
+    return settle(() => {
+      const row = this.stmts.read.get(code);
+      return row === undefined ? null : roomOfRow(row);
+    });
+  }
+
+  sweep(before: number): Promise<string[]> {
+    return settle(() => {
+      const codes = this.stmts.stale.all(before).map((r) => r.code);
+      for (const code of codes) this.committed(code, -1);
+      return codes;
+    });
+  }
+
+  listen(listener: RoomListener): void {
+    this.listeners.add(listener);
+  }
+
+  /** Passes on a change another process committed. */
+  heard(code: string, version: number): void {
+    this.listeners.tell(code, version);
+  }
+
+  close(): Promise<void> {
+    if (this.db.open) this.db.close();
+    return Promise.resolve();
+  }
+}

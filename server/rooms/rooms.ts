@@ -1,0 +1,91 @@
+import cluster from 'node:cluster';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FixedWindowLimiter } from '../rateLimit';
+import { joinRoomRelay } from './clusterRelay';
+import { PgRoomStore } from './pgRoomStore';
+import { RoomHub } from './roomHub';
+import { handleRoomRequest, ROOM_TTL_MS, type RoomDeps } from './roomRoutes';
+import { SqliteRoomStore, type RoomStore } from './roomStore';
+
+const SWEEP_MS = 60_000;
+
+export interface RoomOptions {
+  now?: () => number;
+  log?: (line: string) => void;
+  /** Room writes per remote address per minute; 0 turns the limit off. */
+  writesPerMin?: number;
+  store?: RoomStore;
+}
+
+/** What the request guards hand over for a call under /api/rooms. */
+export interface RoomCall {
+  pathname: string;
+  cors: Record<string, string>;
+  address: string;
+  closing: boolean;
+}
+
+/** The rooms of one server process: their store, the followers' streams and the sweep of old rooms. */
+export class Rooms {
+  private readonly deps: RoomDeps;
+  private readonly sweeper: ReturnType<typeof setInterval>;
+  private closed: Promise<void> | null = null;
+
+  private constructor(store: RoomStore, opts: RoomOptions) {
+    const now = opts.now ?? Date.now;
+    const log = opts.log ?? ((line: string) => console.log(line));
+    this.deps = {
+      store,
+      hub: new RoomHub(store, now, log),
+      limiter: new FixedWindowLimiter(opts.writesPerMin ?? 600, 60_000, now),
+      now,
+      log,
+    };
+    this.sweeper = setInterval(() => void this.sweep(), SWEEP_MS);
+    this.sweeper.unref();
+  }
+
+  /** PostgreSQL when a database address is set (NOTIFY reaches every process), else rooms.sqlite in the data folder. */
+  static async open(settings: { dataDir: string; databaseUrl: string | null }, opts: RoomOptions = {}): Promise<Rooms> {
+    if (opts.store) return new Rooms(opts.store, opts);
+    if (settings.databaseUrl !== null) return new Rooms(await PgRoomStore.open(settings.databaseUrl), opts);
+    const store = SqliteRoomStore.open(settings.dataDir);
+    if (cluster.isWorker) joinRoomRelay(store);
+    return new Rooms(store, opts);
+  }
+
+  get followerCount(): number {
+    return this.deps.hub.followerCount;
+  }
+
+  handle(req: IncomingMessage, res: ServerResponse, call: RoomCall): Promise<void> {
+    return handleRoomRequest(req, res, { ...call, rooms: this.deps });
+  }
+
+  /** Deletes the rooms the host has not updated for six hours; their followers are told. */
+  async sweep(): Promise<void> {
+    try {
+      await this.deps.store.sweep(this.deps.now() - ROOM_TTL_MS);
+    } catch (err) {
+      this.deps.log(`room sweep failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** Ends the followers' streams, so a stopping server is not held open by them. */
+  endStreams(): void {
+    this.deps.hub.endStreams();
+  }
+
+  close(): Promise<void> {
+    this.closed ??= (async () => {
+      clearInterval(this.sweeper);
+      this.endStreams();
+      await this.deps.store.close();
+    })();
+    return this.closed;
+  }
+}
+
+export function isRoomPath(pathname: string): boolean {
+  return pathname === '/api/rooms' || pathname.startsWith('/api/rooms/');
+}

@@ -1,0 +1,106 @@
+// What the host's phone sends to its table room, and what the room's followers get back.
+// Only what the big screen shows: names, avatar numbers, scores, the turn's labels and the clock.
+
+export type RoomStep = 'setting' | 'turn' | 'results' | 'final';
+export type RoomLang = 'ru' | 'en' | 'ta';
+
+export interface RoomPlayer {
+  name: string;
+  /** The number N of the app's picture assets/img/avatars/avatar_N.png. */
+  avatar: number;
+  score: number;
+}
+
+export interface RoomLabel {
+  label: string;
+  points: number;
+}
+
+/** One closed turn of the game's record, as the big screen lists it at the end. */
+export interface RoomLoggedTurn {
+  round: number;
+  presenter: number;
+  guesser: number | null;
+  points: number;
+}
+
+export interface RoomHighlight {
+  text: string;
+  player: number | null;
+}
+
+export interface RoomLog {
+  turns: RoomLoggedTurn[];
+  highlights: RoomHighlight[];
+}
+
+interface SnapshotBase<C> {
+  lang: RoomLang;
+  step: RoomStep;
+  round: number;
+  /** Counts the turns started in this game; the guests' buzzes belong to one of them. */
+  turn: number;
+  presenter: number | null;
+  next: number | null;
+  players: RoomPlayer[];
+  category: string | null;
+  difficulty: RoomLabel | null;
+  method: RoomLabel | null;
+  clock: C | null;
+  /** The turns and highlights of the game's record, sent with the final standings. */
+  log?: RoomLog;
+}
+
+/** The host's clock: what is left now and whether it runs; the server turns it into a deadline. */
+export interface HostClock {
+  durationMs: number;
+  remainingMs: number;
+  running: boolean;
+}
+
+export interface FollowerClock {
+  durationMs: number;
+  /** Server time the countdown reaches zero; null while it does not run. */
+  deadline: number | null;
+  remainingMs: number;
+}
+
+export type RoomSnapshot = SnapshotBase<HostClock>;
+export type RoomView = SnapshotBase<FollowerClock>;
+
+export interface RoomBuzz {
+  player: number;
+  at: number;
+}
+
+/** One event of a room's stream. */
+export interface RoomState {
+  code: string;
+  version: number;
+  /** Server time the event was sent. */
+  now: number;
+  view: RoomView;
+  /** This turn's buzzes, first first. */
+  buzzes: RoomBuzz[];
+}
+
+/** The avatar number of an app picture path, 0 when it is not one of the numbered avatars. */
+export function avatarNumberOf(path: string): number {
+  const m = /avatar_(\d{1,2})\.png$/.exec(path);
+  return m ? Number(m[1]) : 0;
+}
+
+export function avatarPathOf(avatar: number): string {
+  return `/assets/img/avatars/avatar_${avatar}.png`;
+}
+
+/** Where the room page lives on the server that holds the room. */
+export function roomLinkOf(base: string, code: string): string {
+  return `${base}/room.html?r=${code}`;
+}
+
+/** A room code as typed or read from a link: 4 to 6 letters without look-alikes, upper-cased. */
+export function roomCodeOf(raw: string | null): string | null {
+  const code = (raw ?? '').trim().toUpperCase();
+  return /^[ABCDEFGHJKMNPQRSTUVWXYZ]{4,6}$/.test(code) ? code : null;
+}

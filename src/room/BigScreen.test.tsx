@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RoomState } from '../models/RoomSnapshot';
+import { RoomCountdown } from './BigScreen';
+import { ServerClock } from './roomClock';
+
+function stateAt(deadline: number | null, turn = 1): RoomState {
+  return {
+    code: 'ABCDE',
+    version: 1,
+    now: 0,
+    buzzes: [],
+    view: {
+      lang: 'en',
+      step: 'turn',
+      round: 1,
+      turn,
+      presenter: 0,
+      next: 1,
+      players: [{ name: 'Ann', avatar: 2, score: 0 }],
+      category: null,
+      difficulty: null,
+      method: null,
+      clock: { durationMs: 60_000, deadline, remainingMs: 60_000 },
+    },
+  };
+}
+
+describe('the big screen countdown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(100_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts on the server clock and rings once when it reaches zero', () => {
+    const clock = new ServerClock();
+    // This screen's clock is 30 s behind the server's.
+    clock.note(130_000, 100_000);
+    const onTimeUp = vi.fn();
+    render(<RoomCountdown state={stateAt(131_500)} serverClock={clock} onTimeUp={onTimeUp} timeUpText="Time's up!" />);
+    expect(screen.getByRole('timer')).toHaveTextContent('0:02');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:01');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:00');
+    expect(screen.getByRole('status')).toHaveTextContent("Time's up!");
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ring for a countdown that was over before this screen saw it run', () => {
+    const onTimeUp = vi.fn();
+    render(<RoomCountdown state={stateAt(90_000)} serverClock={new ServerClock()} onTimeUp={onTimeUp} />);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:00');
+    expect(onTimeUp).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,232 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { TranslationKey } from '../generated/translations';
+import { avatarPathOf, type RoomState } from '../models/RoomSnapshot';
+import type { ServerClock } from './roomClock';
+import { shownSeconds } from './roomClock';
+import { standingsOf } from './standings';
+import { useCountdown } from './useCountdown';
+import css from './room.module.css';
+
+type T = (key: TranslationKey) => string;
+
+function timerText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The room's countdown; calls onTimeUp once when a running countdown reaches zero. */
+export function RoomCountdown({
+  state,
+  serverClock,
+  onTimeUp,
+  className,
+  timeUpText,
+}: {
+  state: RoomState;
+  serverClock: ServerClock;
+  onTimeUp?: () => void;
+  className?: string;
+  /** Shown under the digits once a running countdown is over. */
+  timeUpText?: string;
+}) {
+  const left = useCountdown(state.view.clock, serverClock);
+  const seconds = left === null ? null : shownSeconds(left);
+  const running = state.view.clock?.deadline != null;
+  // The turn whose countdown this page saw running, and the one it has rung for.
+  const seen = useRef<number | null>(null);
+  const rang = useRef<number | null>(null);
+  useEffect(() => {
+    if (!running || left === null) return;
+    if (left > 0) seen.current = state.view.turn;
+    // Once per turn, and only for a countdown seen running here (not one already over on arrival).
+    else if (seen.current === state.view.turn && rang.current !== state.view.turn) {
+      rang.current = state.view.turn;
+      onTimeUp?.();
+    }
+  }, [running, left, state.view.turn, onTimeUp]);
+  if (seconds === null) return null;
+  return (
+    <>
+      <div role="timer" aria-live="off" className={className}>
+        {timerText(seconds)}
+      </div>
+      {timeUpText && running && left !== null && left <= 0 && (
+        <p role="status" className={css.timeUp}>
+          {timeUpText}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** Rows that slide to their new place when the order changes (skipped with reduced motion). */
+function useSlidingRows(order: string) {
+  const list = useRef<HTMLOListElement>(null);
+  const last = useRef(new Map<string, number>());
+  useLayoutEffect(() => {
+    const rows = list.current ? [...list.current.querySelectorAll<HTMLElement>('[data-key]')] : [];
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const next = new Map<string, number>();
+    for (const row of rows) {
+      const key = row.dataset.key ?? '';
+      const top = row.offsetTop;
+      next.set(key, top);
+      const before = last.current.get(key);
+      if (before === undefined || before === top || reduced) continue;
+      row.animate?.([{ transform: `translateY(${before - top}px)` }, { transform: 'translateY(0)' }], {
+        duration: 600,
+        easing: 'ease-out',
+      });
+    }
+    last.current = next;
+  }, [order]);
+  return list;
+}
+
+export function Standings({ state, t, large }: { state: RoomState; t: T; large?: boolean }) {
+  const rows = standingsOf(state.view.players);
+  const list = useSlidingRows(rows.map((r) => `${r.index}:${r.player.score}`).join(','));
+  const dense = rows.length > 10;
+  return (
+    <section className={css.standings} aria-labelledby="room-standings">
+      <h2 id="room-standings" className={css.sectionTitle}>
+        {state.view.step === 'final' ? t('room_final') : t('room_standings')}
+      </h2>
+      <ol ref={list} className={`${css.standingList} ${dense ? css.dense : ''} ${large ? css.large : ''}`}>
+        {rows.map(({ index, player, medal }) => (
+          <li
+            key={index}
+            data-key={index}
+            className={css.standingRow}
+            style={medal ? { borderColor: medal, boxShadow: `inset 0.4em 0 0 ${medal}` } : undefined}
+          >
+            <img src={avatarPathOf(player.avatar)} alt="" className={css.rowAvatar} />
+            <bdi className={css.rowName}>{player.name}</bdi>
+            <span className={css.rowScore}>{player.score}</span>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function Log({ state, t }: { state: RoomState; t: T }) {
+  const log = state.view.log;
+  if (!log) return null;
+  const name = (i: number | null) => (i === null ? '' : (state.view.players[i]?.name ?? ''));
+  return (
+    <section className={css.log} aria-labelledby="room-log">
+      {log.highlights.length > 0 && (
+        <>
+          <h2 id="room-log" className={css.sectionTitle}>
+            {t('room_highlights')}
+          </h2>
+          <ul className={css.highlights}>
+            {log.highlights.map((h, i) => (
+              <li key={i}>
+                <bdi>{h.text}</bdi> {h.player !== null && <bdi className={css.dim}>{name(h.player)}</bdi>}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {log.turns.length > 0 && (
+        <>
+          <h2 className={css.sectionTitle}>{t('room_turns')}</h2>
+          <ol className={css.turnList}>
+            {log.turns.map((turn, i) => (
+              <li key={i}>
+                <span className={css.dim}>{turn.round}.</span> <bdi>{name(turn.presenter)}</bdi>
+                {' → '}
+                {turn.guesser === null ? (
+                  <span className={css.dim}>{t('room_no_guess')}</span>
+                ) : (
+                  <bdi>{name(turn.guesser)}</bdi>
+                )}{' '}
+                <span className={css.points}>+{turn.points}</span>
+              </li>
+            ))}
+          </ol>
+        </>
+      )}
+    </section>
+  );
+}
+
+/** What a TV or laptop shows: the turn, the countdown, who is next, and the standings. */
+export function BigScreen({
+  state,
+  serverClock,
+  t,
+  onTimeUp,
+}: {
+  state: RoomState;
+  serverClock: ServerClock;
+  t: T;
+  onTimeUp: () => void;
+}) {
+  const { view } = state;
+  const presenter = view.presenter === null ? null : view.players[view.presenter];
+  const next = view.next === null ? null : view.players[view.next];
+  const crowded = view.players.length > 10 ? css.crowded : '';
+  if (view.step === 'final') {
+    return (
+      <main className={`${css.screen} ${css.finalScreen} ${crowded}`}>
+        <Standings state={state} t={t} large />
+        <Log state={state} t={t} />
+      </main>
+    );
+  }
+  return (
+    <main className={`${css.screen} ${crowded}`}>
+      <section className={css.stage} aria-label={`${t('room_round')} ${view.round}`}>
+        <p className={css.roundLine}>
+          {t('room_round')} {view.round} · {t('room_turn')} {view.turn}
+        </p>
+        {presenter && (
+          <div className={css.presenter}>
+            <img src={avatarPathOf(presenter.avatar)} alt="" className={css.bigAvatar} />
+            <div>
+              <p className={css.dim}>{t('room_presenting')}</p>
+              <p className={css.presenterName}>
+                <bdi>{presenter.name}</bdi>
+              </p>
+            </div>
+          </div>
+        )}
+        <div className={css.chips}>
+          {view.category ? (
+            <span className={css.chip}>
+              <bdi>{view.category}</bdi>
+            </span>
+          ) : (
+            view.step === 'setting' && <span className={css.dim}>{t('room_choosing')}</span>
+          )}
+          {view.difficulty && (
+            <span className={css.chip}>
+              <bdi>{view.difficulty.label}</bdi> <span className={css.points}>{view.difficulty.points}</span>
+            </span>
+          )}
+          {view.method && (
+            <span className={css.chip}>
+              <bdi>{view.method.label}</bdi> <span className={css.points}>{view.method.points}</span>
+            </span>
+          )}
+        </div>
+        <RoomCountdown
+          state={state}
+          serverClock={serverClock}
+          onTimeUp={onTimeUp}
+          className={css.countdown}
+          timeUpText={t('room_time_up')}
+        />
+        {next && (
+          <p className={css.nextLine}>
+            <span className={css.dim}>{t('room_next')}:</span>{' '}
+            <img src={avatarPathOf(next.avatar)} alt="" className={css.smallAvatar} /> <bdi>{next.name}</bdi>
+          </p>
+        )}
+      </section>
+      <Standings state={state} t={t} />
+    </main>
+  );
+}

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import type { TranslationKey } from '../generated/translations';
+import { avatarPathOf, type RoomState } from '../models/RoomSnapshot';
+import { RoomCountdown } from './BigScreen';
+import type { ServerClock } from './roomClock';
+import { remainingMs } from './roomClock';
+import { useCountdown } from './useCountdown';
+import css from './room.module.css';
+
+type T = (key: TranslationKey) => string;
+
+export type BuzzAnswer = { order: number } | { refused: string } | 'offline';
+
+/** A guest's phone: first which player they are, then one large "Got it!" while a countdown runs. */
+export function GuestView({
+  state,
+  serverClock,
+  t,
+  player,
+  onPick,
+  onBuzz,
+  onBigScreen,
+}: {
+  state: RoomState;
+  serverClock: ServerClock;
+  t: T;
+  player: number | null;
+  onPick: (player: number | null) => void;
+  onBuzz: (player: number) => Promise<BuzzAnswer>;
+  onBigScreen: () => void;
+}) {
+  const { view } = state;
+  const [answer, setAnswer] = useState<{ turn: number; answer: BuzzAnswer } | null>(null);
+  const left = useCountdown(view.clock, serverClock);
+  if (player === null || player >= view.players.length) {
+    return (
+      <main className={css.guest}>
+        <h1 className={css.guestTitle}>{t('room_who_are_you')}</h1>
+        <ul className={css.pickList}>
+          {view.players.map((p, i) => (
+            <li key={i}>
+              <button type="button" className={css.pick} onClick={() => onPick(i)}>
+                <img src={avatarPathOf(p.avatar)} alt="" className={css.smallAvatar} />
+                <bdi>{p.name}</bdi>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className={css.textButton} onClick={onBigScreen}>
+          {t('room_big_screen')}
+        </button>
+      </main>
+    );
+  }
+  const me = view.players[player];
+  const ownTurn = view.presenter === player;
+  const mine = state.buzzes.findIndex((b) => b.player === player);
+  const running = view.step === 'turn' && view.clock !== null && view.clock.deadline !== null && (left ?? 0) > 0;
+  const thisTurn = answer?.turn === view.turn ? answer.answer : null;
+  let line: string | null = null;
+  if (mine >= 0) line = `${t('room_buzz_taken')} · ${mine + 1}`;
+  else if (thisTurn === 'offline') line = t('room_reconnecting');
+  else if (thisTurn && 'refused' in thisTurn) line = t('room_too_late');
+  else if (ownTurn) line = t('room_your_turn');
+  else if (!running) line = t('room_wait_countdown');
+  const canBuzz = running && !ownTurn && mine < 0 && thisTurn === null;
+  const buzz = () => {
+    const turn = view.turn;
+    setAnswer({ turn, answer: { order: 0 } });
+    void onBuzz(player).then((a) => setAnswer({ turn, answer: a }));
+  };
+  return (
+    <main className={css.guest}>
+      <div className={css.guestHead}>
+        <img src={avatarPathOf(me.avatar)} alt="" className={css.smallAvatar} />
+        <bdi className={css.guestName}>{me.name}</bdi>
+        <button type="button" className={css.textButton} onClick={() => onPick(null)}>
+          {t('room_change_player')}
+        </button>
+      </div>
+      {view.clock &&
+        view.clock.deadline !== null &&
+        remainingMs(view.clock, serverClock.serverTime(Date.now())) >= 0 && (
+          <RoomCountdown state={state} serverClock={serverClock} className={css.guestTimer} />
+        )}
+      {canBuzz ? (
+        <button type="button" className={css.buzz} onClick={buzz}>
+          {t('room_got_it')}
+        </button>
+      ) : (
+        <p role="status" className={css.guestLine}>
+          {line}
+        </p>
+      )}
+    </main>
+  );
+}

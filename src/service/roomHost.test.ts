@@ -1,0 +1,185 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Player } from '../models/Player';
+import { initI18n } from '../platform/i18n';
+import { Registry } from '../platform/registry';
+import { GameService } from './GameService';
+import { RoomHost, snapshotOf } from './roomHost';
+
+const noServer = {
+  getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
+  postEmailsAndGivePromocodes: () => Promise.reject(new Error('offline')),
+};
+
+function game(): GameService {
+  const g = new GameService({ repository: noServer, registry: new Registry() });
+  g.players = [
+    new Player('Ann', 'assets/img/avatars/avatar_2.png'),
+    new Player('Bob', 'assets/img/avatars/avatar_7.png'),
+    new Player('Cid', 'assets/img/avatars/avatar_9.png'),
+  ];
+  g.players[0].score = 4;
+  g.emails = ['ann@example.org'];
+  g.playerStep = 1;
+  g.round = 2;
+  g.category = 'Networks';
+  g.chooseDifficulty('Specialist', 3);
+  return g;
+}
+
+beforeAll(async () => {
+  await initI18n();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the snapshot', () => {
+  it('carries what the big screen shows and nothing else of the session', () => {
+    const s = snapshotOf({ game: game(), step: 'turn', clock: { startedAt: 10_000, durationMs: 60_000 } }, 25_500);
+    expect(s).toMatchObject({
+      step: 'turn',
+      round: 2,
+      turn: 5,
+      presenter: 1,
+      next: 2,
+      category: 'Networks',
+      difficulty: { label: 'Specialist', points: 3 },
+      method: null,
+      clock: { durationMs: 60_000, remainingMs: 44_500, running: true },
+    });
+    expect(s.players).toEqual([
+      { name: 'Ann', avatar: 2, score: 4 },
+      { name: 'Bob', avatar: 7, score: 0 },
+      { name: 'Cid', avatar: 9, score: 0 },
+    ]);
+    expect(JSON.stringify(s)).not.toContain('example.org');
+  });
+
+  it('at the end has the standings, no turn, and the record only where one is given', () => {
+    const end = snapshotOf({ game: game(), step: 'final' }, 0);
+    expect([end.presenter, end.next, end.category, end.difficulty, end.clock]).toEqual([null, null, null, null, null]);
+    expect(end).not.toHaveProperty('log');
+    const log = { turns: [{ round: 1, presenter: 0, guesser: 2, points: 4 }], highlights: [] };
+    expect(snapshotOf({ game: game(), step: 'final' }, 0, log).log).toEqual(log);
+  });
+});
+
+interface Sent {
+  method: string;
+  url: string;
+  body: Record<string, unknown> | undefined;
+  auth: string | undefined;
+}
+
+/** A server double: answers in order from `answers`, then 200; `down` makes every call fail. */
+function fakeServer() {
+  const sent: Sent[] = [];
+  const state = { down: false };
+  const fetchFn = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    sent.push({
+      method: init?.method ?? 'GET',
+      url: String(url),
+      body: init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
+      auth: headers.Authorization,
+    });
+    if (state.down) throw new TypeError('Failed to fetch');
+    if (init?.method === 'POST') return Response.json({ code: 'ABCDE', token: 'secret-token-123456' }, { status: 201 });
+    if (init?.method === 'DELETE') return new Response(null, { status: 204 });
+    return Response.json({ version: 2 });
+  });
+  return { sent, state, fetch: fetchFn as unknown as typeof fetch };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the host', () => {
+  it('opens a room, sends each change once with its token, and closes it', async () => {
+    const server = fakeServer();
+    const host = new RoomHost({ base: 'https://packs.example', fetch: server.fetch, eventSource: undefined });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    expect(host.status).toBe('live');
+    expect(host.link).toBe('https://packs.example/room.html?r=ABCDE');
+    expect(server.sent[0]).toMatchObject({ method: 'POST', url: 'https://packs.example/api/rooms' });
+
+    host.report({ game: g, step: 'turn', clock: { startedAt: Date.now(), durationMs: 60_000 } });
+    await settle();
+    g.players[1].score = 9;
+    await settle();
+    const puts = server.sent.filter((s) => s.method === 'PUT');
+    expect(puts.map((p) => [p.url, p.auth, p.body?.step])).toEqual([
+      ['https://packs.example/api/rooms/ABCDE', 'Bearer secret-token-123456', 'turn'],
+      ['https://packs.example/api/rooms/ABCDE', 'Bearer secret-token-123456', 'turn'],
+    ]);
+    expect((puts[1].body?.players as { score: number }[])[1].score).toBe(9);
+
+    await host.close();
+    expect(server.sent.at(-1)).toMatchObject({ method: 'DELETE', auth: 'Bearer secret-token-123456' });
+    expect([host.status, host.code]).toEqual(['off', null]);
+  });
+
+  it('without the network says so, and sends the state as it is then once the server is back', async () => {
+    vi.useFakeTimers();
+    const server = fakeServer();
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined, retryMs: 1000 });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    server.state.down = true;
+    g.round = 3;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.status).toBe('offline');
+    g.round = 4;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.status).toBe('offline');
+    server.state.down = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.status).toBe('live');
+    expect(server.sent.at(-1)?.body?.round).toBe(4);
+  });
+
+  it('that cannot reach the server opens no room and the game is left alone', async () => {
+    const server = fakeServer();
+    server.state.down = true;
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    expect([host.status, host.code]).toEqual(['unreachable', null]);
+    g.round = 5;
+    await settle();
+    expect(server.sent).toHaveLength(1);
+  });
+
+  it("hears the guests' buzzes of the turn in hand only", async () => {
+    const sources: FakeSource[] = [];
+    class FakeSource extends EventTarget {
+      readyState = 1;
+      constructor(readonly url: string) {
+        super();
+        sources.push(this);
+      }
+      close() {}
+      emit(view: { turn: number }, buzzes: number[]) {
+        const data = JSON.stringify({ view, buzzes: buzzes.map((player) => ({ player, at: 0 })) });
+        this.dispatchEvent(new MessageEvent('room', { data }));
+      }
+    }
+    const host = new RoomHost({
+      base: '',
+      fetch: fakeServer().fetch,
+      eventSource: FakeSource as unknown as typeof EventSource,
+    });
+    const g = game();
+    host.report({ game: g, step: 'turn' });
+    await host.open();
+    expect(sources[0].url).toBe('/api/rooms/ABCDE/events');
+    sources[0].emit({ turn: 4 }, [0]);
+    expect(host.firstBuzz).toBeNull();
+    sources[0].emit({ turn: 5 }, [2, 0]);
+    expect([host.firstBuzz, host.buzzes]).toEqual([2, [2, 0]]);
+    g.passTurn();
+    host.report({ game: g, step: 'setting' });
+    expect(host.firstBuzz).toBeNull();
+  });
+});

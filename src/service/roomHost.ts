@@ -1,0 +1,330 @@
+import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { packServerUrl } from '../config/settings';
+import {
+  avatarNumberOf,
+  roomLinkOf,
+  type RoomLog,
+  type RoomSnapshot,
+  type RoomState,
+  type RoomStep,
+} from '../models/RoomSnapshot';
+import { currentLocale } from '../platform/i18n';
+import { debugLog } from '../platform/debugLog';
+import type { GameService } from './GameService';
+
+/**
+ * off: no room; opening: asked the server for one; live: followers get every change;
+ * offline: the last change has not reached the server (the game goes on, it is sent again);
+ * unreachable: no room could be opened.
+ */
+export type RoomStatus = 'off' | 'opening' | 'live' | 'offline' | 'unreachable';
+
+/** Where the game stands, as the screen on top reports it. */
+export interface RoomPlace {
+  game: GameService;
+  step: RoomStep;
+  /** The running turn's countdown: its start (local clock) and length. */
+  clock?: { startedAt: number; durationMs: number };
+}
+
+/**
+ * Where the turns and highlights of the game's record come from, for the big screen's end of
+ * game. Unset, the final snapshot carries the standings alone. The session's record of turns
+ * plugs in here; nothing else may stand in for it.
+ */
+export type RoomLogSource = (game: GameService) => RoomLog | undefined;
+
+export interface RoomHostOptions {
+  base?: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+  /** The browser's EventSource; without it no buzzes arrive (the rest still works). */
+  eventSource?: typeof EventSource | undefined;
+  retryMs?: number;
+}
+
+const RETRY_MS = 3000;
+const REQUEST_TIMEOUT_MS = 8000;
+
+/** The turn's number in the game: every presenter once per round, so it also keys the buzzes. */
+export function turnNumberOf(game: GameService): number {
+  return (game.round - 1) * Math.max(1, game.players.length) + game.playerStep + 1;
+}
+
+/** What the big screen shows of the game now; nothing else of the session leaves the phone. */
+export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSnapshot {
+  const { game, step } = place;
+  const count = game.players.length;
+  const snapshot: RoomSnapshot = {
+    lang: currentLocale(),
+    step,
+    round: game.round,
+    turn: turnNumberOf(game),
+    presenter: step === 'final' || count === 0 ? null : game.playerStep,
+    next: step === 'final' || count === 0 ? null : (game.playerStep + 1) % count,
+    players: game.players.map((p) => ({
+      name: p.name.trim() || '?',
+      avatar: avatarNumberOf(p.image) || 1,
+      score: p.score,
+    })),
+    category: step === 'final' ? null : game.category || null,
+    difficulty: step !== 'final' && game.difficulty ? { label: game.difficulty, points: game.difficultyScore } : null,
+    method:
+      step !== 'final' && game.presentationType
+        ? { label: game.presentationType, points: game.presentationScore }
+        : null,
+    clock: null,
+  };
+  if (step === 'turn' && place.clock) {
+    const { startedAt, durationMs } = place.clock;
+    snapshot.clock = {
+      durationMs,
+      remainingMs: Math.min(durationMs, Math.max(0, durationMs - (now - startedAt))),
+      running: true,
+    };
+  }
+  if (step === 'final' && log) snapshot.log = log;
+  return snapshot;
+}
+
+/**
+ * The host's side of a table room. The phone stays the game's one source of truth: every change
+ * of what the big screen shows goes to the server (the countdown as its deadline, never as
+ * ticks), a failed send is tried again with the state as it is then, and nothing here ever
+ * holds the game up.
+ */
+export class RoomHost {
+  status: RoomStatus = 'off';
+  code: string | null = null;
+  link: string | null = null;
+  /** The buzzes of the turn in hand, first first. */
+  buzzes: number[] = [];
+  place: RoomPlace | null = null;
+  logSource: RoomLogSource | null = null;
+
+  private placeTurn = 0;
+  private token: string | null = null;
+  private sending = false;
+  private again = false;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private watcher: IReactionDisposer | null = null;
+  private source: EventSource | null = null;
+  private readonly base: string;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+  private readonly eventSource: typeof EventSource | undefined;
+  private readonly retryMs: number;
+
+  constructor(options: RoomHostOptions = {}) {
+    this.base = options.base ?? (packServerUrl || (typeof location === 'undefined' ? '' : location.origin));
+    this.fetch = options.fetch ?? ((...args) => fetch(...args));
+    this.now = options.now ?? Date.now;
+    this.eventSource = 'eventSource' in options ? options.eventSource : globalThis.EventSource;
+    this.retryMs = options.retryMs ?? RETRY_MS;
+    makeAutoObservable<
+      RoomHost,
+      | 'token'
+      | 'sending'
+      | 'again'
+      | 'placeTurn'
+      | 'retry'
+      | 'watcher'
+      | 'source'
+      | 'base'
+      | 'fetch'
+      | 'now'
+      | 'eventSource'
+      | 'retryMs'
+    >(this, {
+      placeTurn: false,
+      token: false,
+      sending: false,
+      again: false,
+      retry: false,
+      watcher: false,
+      source: false,
+      base: false,
+      fetch: false,
+      now: false,
+      eventSource: false,
+      retryMs: false,
+      logSource: false,
+      place: observableRef,
+    });
+    if (typeof window !== 'undefined') window.addEventListener('online', () => this.resend());
+  }
+
+  get isOpen(): boolean {
+    return this.code !== null;
+  }
+
+  /** The first buzz of the turn in hand, or null. */
+  get firstBuzz(): number | null {
+    return this.buzzes[0] ?? null;
+  }
+
+  /** The screen on top says where the game stands. */
+  report(place: RoomPlace): void {
+    const before = this.place;
+    const turn = turnNumberOf(place.game);
+    this.place = place;
+    // The game object stays the same from turn to turn: the turn's number tells them apart.
+    if (before === null || before.game !== place.game || this.placeTurn !== turn) this.buzzes = [];
+    this.placeTurn = turn;
+  }
+
+  private snapshot(): RoomSnapshot | null {
+    if (this.place === null) return null;
+    const log = this.place.step === 'final' ? (this.logSource?.(this.place.game) ?? undefined) : undefined;
+    return snapshotOf(this.place, this.now(), log);
+  }
+
+  /** Asks the server for a room; a failure is one line on the sheet and nothing more. */
+  async open(): Promise<void> {
+    if (this.status === 'opening' || this.isOpen) return;
+    const snapshot = this.snapshot();
+    if (snapshot === null) return;
+    this.status = 'opening';
+    try {
+      const res = await this.call('POST', '/api/rooms', snapshot);
+      if (res.status !== 201) throw new Error(`status ${res.status}`);
+      const body = (await res.json()) as { code: string; token: string };
+      runInAction(() => {
+        this.code = body.code;
+        this.token = body.token;
+        this.link = roomLinkOf(this.base, body.code);
+        this.status = 'live';
+      });
+      this.watch();
+      this.follow();
+    } catch (error) {
+      debugLog('room not opened', error instanceof Error ? error.message : String(error));
+      runInAction(() => (this.status = 'unreachable'));
+    }
+  }
+
+  /** Ends the room for everyone; without the network it simply ends here (the server drops it in time). */
+  async close(): Promise<void> {
+    const code = this.code;
+    const token = this.token;
+    this.stop();
+    if (code === null || token === null) return;
+    try {
+      await this.call('DELETE', `/api/rooms/${code}`, undefined, token);
+    } catch {
+      // Unreachable: the room ends by itself six hours after its last update.
+    }
+  }
+
+  private stop(): void {
+    this.watcher?.();
+    this.watcher = null;
+    this.source?.close();
+    this.source = null;
+    clearTimeout(this.retry);
+    this.code = null;
+    this.token = null;
+    this.link = null;
+    this.buzzes = [];
+    this.status = 'off';
+  }
+
+  /** Sends every change of what the big screen shows; a countdown's ticks are no change. */
+  private watch(): void {
+    this.watcher = reaction(
+      () => {
+        const s = this.snapshot();
+        if (s?.clock) s.clock.remainingMs = this.place?.clock?.startedAt ?? 0;
+        return JSON.stringify(s);
+      },
+      () => this.send(),
+    );
+  }
+
+  /** Sends the state as it is now; runs one request at a time, the latest state winning. */
+  private send(): void {
+    if (this.sending) {
+      this.again = true;
+      return;
+    }
+    const code = this.code;
+    const token = this.token;
+    const snapshot = this.snapshot();
+    if (code === null || token === null || snapshot === null) return;
+    this.sending = true;
+    clearTimeout(this.retry);
+    void this.call('PUT', `/api/rooms/${code}`, snapshot, token)
+      .then((res) => {
+        if (res.status === 404 || res.status === 403) {
+          // The room is gone (closed or expired): there is nobody left to follow it.
+          runInAction(() => this.stop());
+          return;
+        }
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        runInAction(() => (this.status = 'live'));
+      })
+      .catch(() => {
+        runInAction(() => {
+          if (this.code === code) this.status = 'offline';
+        });
+        this.retry = setTimeout(() => this.resend(), this.retryMs);
+      })
+      .finally(() => {
+        this.sending = false;
+        if (this.again) {
+          this.again = false;
+          this.send();
+        }
+      });
+  }
+
+  /** Tries again at once (the network is back): followers catch up with the state as it is now. */
+  resend(): void {
+    if (this.isOpen && this.status !== 'live') this.send();
+  }
+
+  /** The room's own events bring the guests' buzzes. */
+  private follow(): void {
+    const Source = this.eventSource;
+    if (!Source || this.code === null) return;
+    const source = new Source(`${this.base}/api/rooms/${this.code}/events`);
+    this.source = source;
+    source.addEventListener('room', (e) => {
+      const state = JSON.parse((e as MessageEvent<string>).data) as RoomState;
+      runInAction(() => {
+        if (this.place && state.view.turn === turnNumberOf(this.place.game)) {
+          this.buzzes = state.buzzes.map((b) => b.player);
+        }
+      });
+    });
+    source.addEventListener('open', () => this.resend());
+    source.addEventListener('error', () => {
+      runInAction(() => {
+        if (this.isOpen && source.readyState !== 1) this.status = 'offline';
+      });
+    });
+    source.addEventListener('closed', () => runInAction(() => this.stop()));
+  }
+
+  private async call(method: string, path: string, body?: unknown, token?: string): Promise<Response> {
+    const abort = new AbortController();
+    const cut = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      return await this.fetch(`${this.base}${path}`, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
+        cache: 'no-store',
+      });
+    } finally {
+      clearTimeout(cut);
+    }
+  }
+}
+
+/** The one room of this phone; it follows the game across a new game of the same party. */
+export const roomHost = new RoomHost();

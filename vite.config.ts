@@ -1,14 +1,27 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { colors, hex, themeStyleSheet } from './src/config/theme.ts';
 
 const pageColour = hex(colors.page);
 
+/**
+ * The screens are written against React's API and drawn by preact/compat, which answers the same
+ * imports at a tenth of React DOM's download. The libraries that import React (mobx-react-lite,
+ * embla, lucide, Testing Library) meet the same copy through these names.
+ */
+export const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: preactAliases },
   plugins: [
-    react(),
     {
       // The colour and text tokens as CSS custom properties, in the head before any style sheet.
       name: 'zentro-theme',
@@ -54,5 +67,15 @@ export default defineConfig({
     }),
   ],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // lucide marks its modules "use client" for React server components, which this app has none of.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+        warn(warning);
+      },
+    },
+  },
 });

@@ -273,7 +273,7 @@ async function main() {
     console.log(`| ${name} | ${app} | ${floor} | ${blank} | ${target} |`);
   }
   const once = [
-    ['Initial JavaScript (gzip)', kb(sizes.js), '≤ 130 KB'],
+    ['Initial JavaScript (gzip)', kb(sizes.js), '≤ 70 KB'],
     ['Initial CSS (gzip)', kb(sizes.css), ''],
     ['Navigation → splash painted (unthrottled)', `${m(marks, 'splashPainted').toFixed(1)} ms`, ''],
     ['Navigation → store written (unthrottled)', `${m(marks, 'storeWritten').toFixed(1)} ms`, ''],

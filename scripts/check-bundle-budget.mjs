@@ -2,7 +2,8 @@
 // Fails when the initial download grows past its budget, so it cannot creep up unnoticed.
 import { initialAssetSizes } from './bundle-size.mjs';
 
-const budget = { js: 130 * 1024, css: 20 * 1024 };
+// Preact's compat layer for React DOM and a plain lookup for the translations brought it from 120 to 47 KB.
+const budget = { js: 70 * 1024, css: 20 * 1024 };
 const sizes = initialAssetSizes(process.argv[2] ?? 'dist');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 let failed = false;

@@ -1,7 +1,8 @@
+import './platform/preactSetup';
 import './platform/mobxSetup';
 import './fonts.css';
 import './styles.css';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { AppRouter, preloadScreensInTurn } from './config/AppRouter';
@@ -50,15 +51,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   await font;
-  const root = createRoot(container);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the main thread; the markup splash stays on screen until it commits.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <App router={router} />
-      </StrictMode>,
-    ),
+  // The markup splash goes in the same task as the app's splash comes, so no frame falls between.
+  container.replaceChildren();
+  createRoot(container).render(
+    <StrictMode>
+      <App router={router} />
+    </StrictMode>,
   );
   // Once the home screen is up and the phone is idle, fetch the other screens, so no tap waits
   // for them later and the start itself stays light.

@@ -37,7 +37,8 @@ put('slider_images/zentro_image_cards_first.png', svgToPng(sliderFan(), 720));
 put('slider_images/zentro_image_cards_second.png', svgToPng(sliderCloseUp(), 720));
 put('slider_images/zentro_image_cards_third.png', svgToPng(sliderTimer(), 720));
 
-put('launch_icon/appstore.png', svgToPng(appIcon(1024), 1024));
+// Drawn at 50 × 28 on screen and 150 wide in the shared picture: 150 px covers a 3× screen.
+put('launch_icon/appstore.png', svgToPng(appIcon(1024), 150));
 put('pwa/icon-192.png', svgToPng(appIcon(192), 192));
 put('pwa/icon-512.png', svgToPng(appIcon(512), 512));
 // Maskable: the art shrinks into the central safe circle, the page colour fills the rest.

@@ -5,7 +5,7 @@ import { colors, styleOf } from '../../config/theme';
 import type { LocaleCode } from '../../generated/translations';
 import { debugLog } from '../../platform/debugLog';
 import { useT } from '../../platform/i18n';
-import { useNavigator } from '../../platform/NavigatorView';
+import { useNavigator, usePageShown } from '../../platform/NavigatorView';
 import { useShared } from '../../platform/registry';
 import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
@@ -33,9 +33,12 @@ export const HomeScreen = observer(function HomeScreen() {
   const t = useT();
   const navigator = useNavigator();
   useShared(LanguageController, () => new LanguageController());
+  // Drawn ahead behind the splash, home is not yet shown: the question waits until it is.
+  const shown = usePageShown();
   // Loaded apart: the question needs the session service, which the first page should not wait for;
   // and in a moment of its own, so its links and style sheets do not lengthen home's first frame.
   useEffect(() => {
+    if (!shown) return undefined;
     let live = true;
     const timer = window.setTimeout(() => {
       void import('./keptGameQuestion').then(({ askAboutKeptGame }) => {
@@ -46,7 +49,7 @@ export const HomeScreen = observer(function HomeScreen() {
       live = false;
       window.clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, shown]);
   const { width } = useScreenSize();
   const size = width <= 375 ? { width: 160, height: 48 } : { width: 200, height: 60 };
   const textStyle = styleOf('titleLarge');

@@ -32,9 +32,10 @@ export default defineConfig({
     },
     firstPaint(),
     VitePWA({
-      // A new version waits in the background and takes over at the next start, never mid-game.
+      // A new version waits in the background until the home screen's offer lets it in, never
+      // mid-game; the app registers the worker itself (src/platform/appUpdate.ts).
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {
@@ -56,6 +57,23 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,webmanifest}'],
+        // Kept out of the first visit's download, and cached as they are first used: the comic
+        // pages (most of the pictures' weight, seen by few) and the Latin Extended font files,
+        // which no text of the app needs, only a typed name might. The install icons are the
+        // browser's, fetched when the app is installed, and never drawn by the app.
+        globIgnores: ['assets/img/comics_images/*_[0-9]*.png', 'assets/*-latin-ext-*.woff2', 'assets/img/pwa/*'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/img\/comics_images\/[^/]+_\d+\.png$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zentro-comic-pages', expiration: { maxEntries: 100 } },
+          },
+          {
+            urlPattern: /\/assets\/[^/]+-latin-ext-[^/]+\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zentro-fonts', expiration: { maxEntries: 24 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],

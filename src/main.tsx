@@ -5,7 +5,8 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { AppRouter, preloadScreensInTurn } from './config/AppRouter';
+import { AppRouter, preloadFirstScreen, preloadScreensInTurn } from './config/AppRouter';
+import { registerAppWorker } from './platform/appUpdate';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
@@ -58,11 +59,18 @@ async function main(): Promise<void> {
       <App router={router} />
     </StrictMode>,
   );
-  // Once the home screen is up and the phone is idle, fetch the other screens, so no tap waits
-  // for them later and the start itself stays light.
+  // The packs screen at once, while the splash stands and the line is free: the first tap on
+  // "play" opens it. Once home is up and the phone is idle, the other screens, and only then the
+  // service worker, whose offline copy would otherwise share a slow line with them.
+  await nextTask();
+  void preloadFirstScreen();
   window.setTimeout(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
-    idle(() => void preloadScreensInTurn());
+    idle(() => {
+      void preloadScreensInTurn().then(() => {
+        if (import.meta.env.PROD) void registerAppWorker();
+      });
+    });
   }, 2500);
 }
 

@@ -86,9 +86,20 @@ const lazyScreens = [
   AboutDevelopersScreenWidget,
 ];
 
-/** Fetches every screen chunk ahead of need, so no tap ever waits for the network. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(lazyScreens.map((screen) => screen.preload().catch(() => undefined)));
+const [firstScreen, ...laterScreens] = lazyScreens;
+
+/**
+ * Fetches the packs screen and what it needs: the first tap on "play" opens it, so on a slow line
+ * it must not share the line with the other screens.
+ */
+export function preloadFirstScreen(): Promise<void> {
+  return firstScreen.preload().catch(() => undefined);
+}
+
+/** Fetches every screen chunk ahead of need, the packs screen first, so no tap waits for the network. */
+export async function preloadScreens(): Promise<void> {
+  await preloadFirstScreen();
+  await Promise.all(laterScreens.map((screen) => screen.preload().catch(() => undefined)));
 }
 
 /** Resolves in a task of its own, so the browser can paint and take a tap in between. */
@@ -101,15 +112,18 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Like preloadScreens, but each screen's fetch starts in a task of its own: all at once, the
- * links and style sheets of twelve chunks make one long task that a tap would wait behind.
- * The fetches still run side by side.
+ * Like preloadScreens, but each later screen's fetch starts in a task of its own: all at once,
+ * the links and style sheets of eleven chunks make one long task that a tap would wait behind.
+ * Those fetches still run side by side; it resolves when all are in.
  */
 export async function preloadScreensInTurn(): Promise<void> {
-  for (const screen of lazyScreens) {
+  await preloadFirstScreen();
+  const fetches: Promise<unknown>[] = [];
+  for (const screen of laterScreens) {
     await nextTask();
-    void screen.preload().catch(() => undefined);
+    fetches.push(screen.preload().catch(() => undefined));
   }
+  await Promise.all(fetches);
 }
 
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };

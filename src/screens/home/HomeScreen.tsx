@@ -10,6 +10,7 @@ import { useShared } from '../../platform/registry';
 import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { UpdateOfferWidget } from '../../widgets/UpdateOfferWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from './home_controller/LanguageController';
 import css from './HomeScreen.module.css';
@@ -57,6 +58,7 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <main className={css.screen}>
       <_LogoAppBar languageCodes={languageCodes} flags={flags} />
+      <UpdateOfferWidget />
       <div className={css.menu}>
         <MenuButtonWidget
           text={t('play')}

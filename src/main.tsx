@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { AppRouter, preloadFirstScreen, preloadScreensInTurn } from './config/AppRouter';
-import { registerAppWorker } from './platform/appUpdate';
+import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
@@ -39,6 +39,7 @@ function splashFont(): Promise<unknown> {
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
   const font = splashFont();
+  if (import.meta.env.PROD) void noticeWaitingVersion();
   // The translations are set up in a task of their own, apart from the evaluation of the script.
   await nextTask();
   await initI18n();

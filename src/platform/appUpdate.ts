@@ -10,6 +10,7 @@ export const updateCheckEveryMs = 60 * 60 * 1000;
  */
 export class AppUpdate {
   waiting: ServiceWorker | null = null;
+  private readonly watched = new WeakSet<ServiceWorkerRegistration>();
 
   constructor(private readonly reload: () => void = () => window.location.reload()) {
     makeObservable<AppUpdate, 'offer'>(this, { waiting: observableRef, offer: action });
@@ -29,6 +30,8 @@ export class AppUpdate {
    * into view and every hour. Returns the function that stops all of it.
    */
   watch(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): () => void {
+    if (this.watched.has(registration)) return () => undefined;
+    this.watched.add(registration);
     const consider = (worker: ServiceWorker | null) => {
       // Without a controller this is the first install, not a new version of a running one.
       if (!worker || !container.controller) return;
@@ -55,6 +58,7 @@ export class AppUpdate {
       registration.removeEventListener('updatefound', onFound);
       document.removeEventListener('visibilitychange', onVisible);
       window.clearInterval(timer);
+      this.watched.delete(registration);
     };
   }
 
@@ -68,6 +72,22 @@ export class AppUpdate {
 }
 
 export const appUpdate = new AppUpdate();
+
+/**
+ * Looks at the registration this page already has, without waiting for the worker's own
+ * registration later in the start: a version left waiting by an earlier page is known before the
+ * home screen comes up.
+ */
+export async function noticeWaitingVersion(update: AppUpdate = appUpdate): Promise<void> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return;
+  try {
+    const registration = await container.getRegistration('/');
+    if (registration) update.watch(registration, container);
+  } catch {
+    // Nothing known yet; the registration later in the start looks again.
+  }
+}
 
 /** Registers the app's service worker and follows its updates; where there is none, nothing happens. */
 export async function registerAppWorker(update: AppUpdate = appUpdate): Promise<void> {

@@ -5,7 +5,7 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { AppRouter, preloadFirstScreen, preloadScreensInTurn } from './config/AppRouter';
+import { AppRouter, preloadFirstScreen, preloadScreens } from './config/AppRouter';
 import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   window.setTimeout(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
     idle(() => {
-      void preloadScreensInTurn().then(() => {
+      void preloadScreens().then(() => {
         if (import.meta.env.PROD) void registerAppWorker();
       });
     });

@@ -96,10 +96,20 @@ export function preloadFirstScreen(): Promise<void> {
   return firstScreen.preload().catch(() => undefined);
 }
 
-/** Fetches every screen chunk ahead of need, the packs screen first, so no tap waits for the network. */
+/**
+ * Fetches every screen chunk ahead of need, the packs screen first, then the others one after
+ * another in the order a game meets them: on a slow line, fetched all at once they took every
+ * connection, and the packs screen's own request for its packs waited seconds behind them. A
+ * screen opened out of turn fetches its own chunk at once all the same.
+ */
 export async function preloadScreens(): Promise<void> {
   await preloadFirstScreen();
-  await Promise.all(laterScreens.map((screen) => screen.preload().catch(() => undefined)));
+  for (const screen of laterScreens) {
+    // In a task of its own: the links and style sheets a chunk brings make work the next tap
+    // should not wait behind.
+    await nextTask();
+    await screen.preload().catch(() => undefined);
+  }
 }
 
 /** Resolves in a task of its own, so the browser can paint and take a tap in between. */
@@ -109,21 +119,6 @@ function nextTask(): Promise<void> {
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
-}
-
-/**
- * Like preloadScreens, but each later screen's fetch starts in a task of its own: all at once,
- * the links and style sheets of eleven chunks make one long task that a tap would wait behind.
- * Those fetches still run side by side; it resolves when all are in.
- */
-export async function preloadScreensInTurn(): Promise<void> {
-  await preloadFirstScreen();
-  const fetches: Promise<unknown>[] = [];
-  for (const screen of laterScreens) {
-    await nextTask();
-    fetches.push(screen.preload().catch(() => undefined));
-  }
-  await Promise.all(fetches);
 }
 
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };

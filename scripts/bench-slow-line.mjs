@@ -1,0 +1,152 @@
+// The first visit on a slow line, measured in the system Chromium against the bench's own server:
+// a fresh profile, Slow 4G and a 4× slower CPU; the user taps "play" the moment home shows.
+// Prints, beside what they ran against, how long until the packs screen and its packs show,
+// what the first visit's offline copy holds, and the initial JavaScript.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { initialAssetSizes } from './bundle-size.mjs';
+import { ensureChromium } from './find-chromium.mjs';
+import { startOwnedServer } from './lib/ownedServer.mjs';
+
+// Chromium's own "Slow 4G" preset: 562.5 ms round trip, 1.44 Mb/s down, 675 kb/s up.
+const slow4g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+};
+const cpuSlowdown = 4;
+const target = { firstTapMs: 1000, precacheBytes: 1000 * 1000, initialJsBytes: 70 * 1024 };
+
+// In the page before its scripts: the frame after home's "play" shows, the tap, and the frames
+// after the packs screen and then its first pack switch show.
+const probe = `(() => {
+  const marks = (window.__slowLine = {});
+  const onTop = (selector) => document.querySelectorAll('.page:not([hidden]) ' + selector);
+  const look = () => {
+    if (!marks.homeDom && [...onTop('button')].some((b) => b.textContent === 'Играть')) {
+      marks.homeDom = true;
+      requestAnimationFrame(() => (marks.home = performance.now()));
+    }
+    if (marks.tap && !marks.packsDom && [...onTop('h1')].some((h) => h.textContent === 'Выбор версии игры')) {
+      marks.packsDom = true;
+      requestAnimationFrame(() => (marks.packs = performance.now()));
+    }
+    if (marks.tap && !marks.switchDom && onTop('[role="switch"]').length > 0) {
+      marks.switchDom = true;
+      requestAnimationFrame(() => (marks.switches = performance.now()));
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
+})();`;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** What the service worker of the build in `distDir` downloads on a first visit. */
+export function precacheSize(distDir = 'dist') {
+  const worker = readFileSync(join(distDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:(?:null|"[0-9a-f]+")\}/g)].map((m) => m[1]);
+  const bytes = urls.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0);
+  const pictures = urls.filter((url) => url.startsWith('assets/img/'));
+  const pictureBytes = pictures.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0);
+  return { files: urls.length, bytes, pictures: pictures.length, pictureBytes };
+}
+
+async function oneVisit(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ru-RU' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const loadBefore = loadavg()[0];
+    await page.goto(base, { waitUntil: 'commit' });
+    const play = page.locator('.page:not([hidden])').getByRole('button', { name: 'Играть' });
+    await play.click({ timeout: 60_000 });
+    await page.locator('.page:not([hidden])').getByRole('switch').first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => globalThis.__slowLine.switches !== undefined);
+    const marks = await page.evaluate(() => globalThis.__slowLine);
+    return { ...marks, loadBefore, loadAfter: loadavg()[0] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs the slow-line visits against `base` (a server of the built app) and prints the figures. */
+export async function slowLineBench({ base, chromePath, chromeArgs = [], runs = 5, distDir = 'dist' }) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
+  const visits = [];
+  try {
+    for (let i = 1; i <= runs; i++) {
+      const v = await oneVisit(browser, base);
+      visits.push(v);
+      console.log(
+        `slow line run ${i}: load ${v.loadBefore.toFixed(2)} → ${v.loadAfter.toFixed(2)} | home shown ` +
+          `${v.home.toFixed(0)} ms after navigation, tap +${(v.tap - v.home).toFixed(0)} ms, packs screen ` +
+          `+${(v.packs - v.home).toFixed(0)} ms after home, packs listed +${(v.switches - v.home).toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  const cell = (key) => {
+    const values = visits.map((v) => v[key] - v.home);
+    return `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  };
+  const precache = precacheSize(distDir);
+  const initial = initialAssetSizes(distDir);
+  const version = browser.version();
+  console.log(
+    `\nSlow line, first visit — medians of ${runs} fresh profiles (min–max); Chromium ${version} headless, ` +
+      `Slow 4G by DevTools emulation (${slow4g.latency} ms round trip, ${((slow4g.downloadThroughput * 8) / 1e6).toFixed(2)} Mb/s down, ` +
+      `${((slow4g.uploadThroughput * 8) / 1e3).toFixed(0)} kb/s up), CPU ${cpuSlowdown}× slower, 360 × 640; ` +
+      `the tap lands as soon as Playwright sees "play" (its own delay is inside the figure); load average ` +
+      `${visits.map((v) => v.loadBefore.toFixed(1)).join('/')} before the runs\n`,
+  );
+  console.log('| Measure | Value | Target |\n|---|---|---|');
+  console.log(
+    `| Home shown → packs screen shown (first tap on "play") | ${cell('packs')} | ≤ ${target.firstTapMs} ms |`,
+  );
+  console.log(`| Home shown → its packs listed | ${cell('switches')} | |`);
+  console.log(`| Home shown → tap | ${cell('tap')} | |`);
+  console.log(
+    `| First visit's precache | ${kib(precache.bytes)} (${precache.bytes} bytes, ${precache.files} files; ` +
+      `pictures ${kib(precache.pictureBytes)} in ${precache.pictures}) | ≤ ${target.precacheBytes} bytes |`,
+  );
+  console.log(`| Initial JavaScript (gzip) | ${kib(initial.js)} | ≤ ${kib(target.initialJsBytes)} |`);
+  return { visits, precache, initial };
+}
+
+// Alone, on an existing build: node scripts/bench-slow-line.mjs (BENCH_RUNS, default 5).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const work = mkdtempSync(join(tmpdir(), 'zentro-slow-line-'));
+  const env = { ZENTRO_DATA_DIR: join(work, 'data'), ZENTRO_DIST_DIR: 'dist', ZENTRO_WORKERS: '1' };
+  const server = await startOwnedServer({ port: 0, env, label: 'slow line server' });
+  const chromeArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) chromeArgs.push('--no-sandbox');
+  try {
+    console.log(
+      `server: node --import tsx server/main.ts, pid ${server.pid}, ${server.url}/, ZENTRO_WORKERS=1, dist/ as built`,
+    );
+    await slowLineBench({
+      base: `${server.url}/`,
+      chromePath: ensureChromium(),
+      chromeArgs,
+      runs: Number(process.env.BENCH_RUNS ?? 5),
+    });
+  } finally {
+    await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -4,7 +4,7 @@
 // what the first visit's offline copy holds, and the initial JavaScript.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { initialAssetSizes } from './bundle-size.mjs';
@@ -61,7 +61,7 @@ export function precacheSize(distDir = 'dist') {
   return { files: urls.length, bytes, pictures: pictures.length, pictureBytes };
 }
 
-async function oneVisit(browser, base) {
+async function oneVisit(browser, base, tapAfterMs) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ru-RU' });
   try {
     const page = await context.newPage();
@@ -73,7 +73,10 @@ async function oneVisit(browser, base) {
     const loadBefore = loadavg()[0];
     await page.goto(base, { waitUntil: 'commit' });
     const play = page.locator('.page:not([hidden])').getByRole('button', { name: 'Играть' });
-    await play.click({ timeout: 60_000 });
+    await play.waitFor({ timeout: 60_000 });
+    // A user who looks at home a moment first taps while the other screens are on their way.
+    if (tapAfterMs > 0) await page.waitForTimeout(tapAfterMs);
+    await play.click();
     await page.locator('.page:not([hidden])').getByRole('switch').first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => globalThis.__slowLine.switches !== undefined);
     const marks = await page.evaluate(() => globalThis.__slowLine);
@@ -86,40 +89,50 @@ async function oneVisit(browser, base) {
 /** Runs the slow-line visits against `base` (a server of the built app) and prints the figures. */
 export async function slowLineBench({ base, chromePath, chromeArgs = [], runs = 5, distDir = 'dist' }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
-  const visits = [];
+  const version = browser.version();
+  const moments = [0, 1000];
+  const visits = new Map(moments.map((m) => [m, []]));
   try {
     for (let i = 1; i <= runs; i++) {
-      const v = await oneVisit(browser, base);
-      visits.push(v);
-      console.log(
-        `slow line run ${i}: load ${v.loadBefore.toFixed(2)} → ${v.loadAfter.toFixed(2)} | home shown ` +
-          `${v.home.toFixed(0)} ms after navigation, tap +${(v.tap - v.home).toFixed(0)} ms, packs screen ` +
-          `+${(v.packs - v.home).toFixed(0)} ms after home, packs listed +${(v.switches - v.home).toFixed(0)} ms`,
-      );
+      for (const moment of moments) {
+        const v = await oneVisit(browser, base, moment);
+        visits.get(moment).push(v);
+        console.log(
+          `slow line run ${i}, tap ${moment ? `${moment} ms after home` : 'at once'}: load ` +
+            `${v.loadBefore.toFixed(2)} → ${v.loadAfter.toFixed(2)} | home shown ${v.home.toFixed(0)} ms after ` +
+            `navigation, tap +${(v.tap - v.home).toFixed(0)} ms, packs screen +${(v.packs - v.tap).toFixed(0)} ms ` +
+            `after the tap, packs listed +${(v.switches - v.tap).toFixed(0)} ms after the tap`,
+        );
+      }
     }
   } finally {
     await browser.close();
   }
-  const cell = (key) => {
-    const values = visits.map((v) => v[key] - v.home);
+  const cell = (list, key, from) => {
+    const values = list.map((v) => v[key] - v[from]);
     return `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
   };
   const precache = precacheSize(distDir);
   const initial = initialAssetSizes(distDir);
-  const version = browser.version();
+  const all = [...visits.values()].flat();
   console.log(
-    `\nSlow line, first visit — medians of ${runs} fresh profiles (min–max); Chromium ${version} headless, ` +
+    `\nSlow line, first visit — medians of ${runs} fresh profiles per row (min–max); Chromium ${version} headless, ` +
       `Slow 4G by DevTools emulation (${slow4g.latency} ms round trip, ${((slow4g.downloadThroughput * 8) / 1e6).toFixed(2)} Mb/s down, ` +
-      `${((slow4g.uploadThroughput * 8) / 1e3).toFixed(0)} kb/s up), CPU ${cpuSlowdown}× slower, 360 × 640; ` +
-      `the tap lands as soon as Playwright sees "play" (its own delay is inside the figure); load average ` +
-      `${visits.map((v) => v.loadBefore.toFixed(1)).join('/')} before the runs\n`,
+      `${((slow4g.uploadThroughput * 8) / 1e3).toFixed(0)} kb/s up), CPU ${cpuSlowdown}× slower, 360 × 640; a tap "at once" ` +
+      `lands as soon as Playwright sees "play" (its own delay is inside the figure); load average ` +
+      `${Math.min(...all.map((v) => v.loadBefore)).toFixed(1)}–${Math.max(...all.map((v) => v.loadBefore)).toFixed(1)} before the runs\n`,
   );
+  const now = visits.get(0);
+  const later = visits.get(1000);
   console.log('| Measure | Value | Target |\n|---|---|---|');
   console.log(
-    `| Home shown → packs screen shown (first tap on "play") | ${cell('packs')} | ≤ ${target.firstTapMs} ms |`,
+    `| Tap at once: home shown → packs screen shown | ${cell(now, 'packs', 'home')} | ≤ ${target.firstTapMs} ms |`,
   );
-  console.log(`| Home shown → its packs listed | ${cell('switches')} | |`);
-  console.log(`| Home shown → tap | ${cell('tap')} | |`);
+  console.log(`| Tap at once: home shown → tap (Playwright's own delay) | ${cell(now, 'tap', 'home')} | |`);
+  console.log(`| Tap at once: tap → packs screen shown | ${cell(now, 'packs', 'tap')} | |`);
+  console.log(`| Tap at once: home shown → its packs listed | ${cell(now, 'switches', 'home')} | |`);
+  console.log(`| Tap 1 s after home: tap → packs screen shown | ${cell(later, 'packs', 'tap')} | |`);
+  console.log(`| Tap 1 s after home: tap → its packs listed | ${cell(later, 'switches', 'tap')} | |`);
   console.log(
     `| First visit's precache | ${kib(precache.bytes)} (${precache.bytes} bytes, ${precache.files} files; ` +
       `pictures ${kib(precache.pictureBytes)} in ${precache.pictures}) | ≤ ${target.precacheBytes} bytes |`,
@@ -128,22 +141,25 @@ export async function slowLineBench({ base, chromePath, chromeArgs = [], runs = 
   return { visits, precache, initial };
 }
 
-// Alone, on an existing build: node scripts/bench-slow-line.mjs (BENCH_RUNS, default 5).
+// Alone, on an existing build: node scripts/bench-slow-line.mjs (BENCH_RUNS, default 5;
+// BENCH_DIST, default dist, names another build to compare with).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const work = mkdtempSync(join(tmpdir(), 'zentro-slow-line-'));
-  const env = { ZENTRO_DATA_DIR: join(work, 'data'), ZENTRO_DIST_DIR: 'dist', ZENTRO_WORKERS: '1' };
+  const distDir = resolve(process.env.BENCH_DIST ?? 'dist');
+  const env = { ZENTRO_DATA_DIR: join(work, 'data'), ZENTRO_DIST_DIR: distDir, ZENTRO_WORKERS: '1' };
   const server = await startOwnedServer({ port: 0, env, label: 'slow line server' });
   const chromeArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) chromeArgs.push('--no-sandbox');
   try {
     console.log(
-      `server: node --import tsx server/main.ts, pid ${server.pid}, ${server.url}/, ZENTRO_WORKERS=1, dist/ as built`,
+      `server: node --import tsx server/main.ts, pid ${server.pid}, ${server.url}/, ZENTRO_WORKERS=1, build ${distDir}`,
     );
     await slowLineBench({
       base: `${server.url}/`,
       chromePath: ensureChromium(),
       chromeArgs,
       runs: Number(process.env.BENCH_RUNS ?? 5),
+      distDir,
     });
   } finally {
     await server.stop();

@@ -117,6 +117,8 @@ test('a new version is offered on home only, one tap reloads into it, and the ke
   await expect(offer(page)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await offerHoldsUp(page);
+  // Home has been in use a while by now: the question about the kept game is still held back.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // One tap: version 2, which asks about the kept game; yes takes it up at its turn.
   const reloaded = page.waitForEvent('load');

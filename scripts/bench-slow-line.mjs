@@ -2,12 +2,12 @@
 // a fresh profile, Slow 4G and a 4× slower CPU; the user taps "play" the moment home shows.
 // Prints, beside what they ran against, how long until the packs screen and its packs show,
 // what the first visit's offline copy holds, and the initial JavaScript.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { initialAssetSizes } from './bundle-size.mjs';
+import { initialAssetSizes, precacheSize } from './bundle-size.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 import { startOwnedServer } from './lib/ownedServer.mjs';
 
@@ -50,16 +50,6 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** What the service worker of the build in `distDir` downloads on a first visit. */
-export function precacheSize(distDir = 'dist') {
-  const worker = readFileSync(join(distDir, 'sw.js'), 'utf8');
-  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:(?:null|"[0-9a-f]+")\}/g)].map((m) => m[1]);
-  const bytes = urls.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0);
-  const pictures = urls.filter((url) => url.startsWith('assets/img/'));
-  const pictureBytes = pictures.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0);
-  return { files: urls.length, bytes, pictures: pictures.length, pictureBytes };
-}
 
 async function oneVisit(browser, base, tapAfterMs) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ru-RU' });

@@ -1,5 +1,4 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { precompress } from './scripts/precompress.mjs';
@@ -7,9 +6,23 @@ import { colors, hex, themeStyleSheet } from './src/config/theme.ts';
 
 const pageColour = hex(colors.page);
 
+/**
+ * The screens are written against React's API and drawn by preact/compat, which answers the same
+ * imports at a tenth of React DOM's download. The libraries that import React (mobx-react-lite,
+ * embla, lucide, Testing Library) meet the same copy through these names.
+ */
+export const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: preactAliases },
   plugins: [
-    react(),
     {
       // The colour and text tokens as CSS custom properties, in the head before any style sheet.
       name: 'zentro-theme',
@@ -52,9 +65,10 @@ export default defineConfig({
       },
     },
     VitePWA({
-      // A new version waits in the background and takes over at the next start, never mid-game.
+      // A new version waits in the background until the home screen's offer lets it in, never
+      // mid-game; the app registers the worker itself (src/platform/appUpdate.ts).
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {
@@ -76,6 +90,33 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,webmanifest}'],
+        // Kept out of the first visit's download, and cached as they are first used: the comic
+        // pages and the about page's pictures (most of the pictures' weight, seen by few) and the
+        // Latin Extended font files,
+        // which no text of the app needs, only a typed name might. The install icons are the
+        // browser's, fetched when the app is installed, and never drawn by the app.
+        // The room page (a TV's, which installs nothing) and the QR code drawing need the network anyway.
+        globIgnores: [
+          'assets/img/comics_images/*_[0-9]*.png',
+          'assets/img/slider_images/*',
+          'assets/*-latin-ext-*.woff2',
+          'assets/img/pwa/*',
+          'room.html',
+          'assets/room-*',
+          'assets/qrcode-*',
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/img\/(comics_images\/[^/]+_\d+|slider_images\/[^/]+)\.png$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zentro-pictures', expiration: { maxEntries: 100 } },
+          },
+          {
+            urlPattern: /\/assets\/[^/]+-latin-ext-[^/]+\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zentro-fonts', expiration: { maxEntries: 24 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The room page needs the network anyway, and its link carries the code in the query.
@@ -92,6 +133,17 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     // The table room's page is an entry of its own, so a TV loads none of the game's screens.
-    rolldownOptions: { input: { main: 'index.html', room: 'room.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', room: 'room.html' },
+      // Named, so the offline copy can leave it out: a QR code is drawn only for a room, online.
+      output: {
+        manualChunks: (id: string) => (id.includes('/node_modules/qrcode/') ? 'qrcode' : undefined),
+      },
+      onwarn(warning, warn) {
+        // lucide marks its modules "use client" for React server components, which this app has none of.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+        warn(warning);
+      },
+    },
   },
 });

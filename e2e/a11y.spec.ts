@@ -67,6 +67,26 @@ async function check(page: Page, screen: string) {
   expect.soft(faults, screen).toEqual([]);
 }
 
+/** Contrast of the first e-mail field's drawn hint against the field's own background. */
+function hintContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const input = document.querySelector<HTMLElement>('.page:not([hidden]) input[type="email"]');
+    const box = input?.closest<HTMLElement>('[data-hint]');
+    if (!input || !box) throw new Error('no hinted field on screen');
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const fg = luminance(getComputedStyle(box, '::after').color);
+    const bg = luminance(getComputedStyle(input).backgroundColor);
+    return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+  });
+}
+
 async function openHome(page: Page) {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await answerPacks(page, serverPacks);
@@ -205,6 +225,8 @@ test('every screen and dialog of a game and of the information pages passes the 
   const fields = top(page).getByRole('textbox', { name: 'Введите ваш email' });
   await expect(fields).toHaveCount(2);
   await check(page, 'promocode form');
+  // axe does not read generated content, and the hint over an empty field is drawn as such.
+  expect(await hintContrast(page)).toBeGreaterThanOrEqual(4.5);
   await fields.nth(0).fill('anya@example.com');
   await fields.nth(1).fill('boris');
   await top(page).getByRole('button', { name: 'Получить промокод' }).click();

@@ -76,6 +76,34 @@ test.describe('as an installed phone app', () => {
     await expect(page.getByRole('switch', { name: 'Zentro 1.0' })).toBeVisible({ timeout: 10_000 });
   });
 
+  test('a comic page is not in the first download, and once seen it shows offline too', async ({ page, context }) => {
+    const worker = await readFile('dist/sw.js', 'utf8');
+    expect(worker).not.toContain('comics_images/analytics_and_design_1.png');
+    await noPackServer(page);
+    await toHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Now run by the worker, as every later start is.
+    await page.reload();
+    const comicPage = page.locator('[role="dialog"] img[src*="analytics_and_design_1.png"]');
+    const openComic = async () => {
+      await page.getByRole('button', { name: 'IT-комиксы' }).click();
+      await page.getByRole('button', { name: 'Аналитика и дизайн' }).click();
+      await expect
+        .poll(() => comicPage.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(0);
+    };
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible({ timeout: 10_000 });
+    await openComic();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible({ timeout: 10_000 });
+    await openComic();
+  });
+
   test('leaving the page asks first during a game, not on the home screen', async ({ page }) => {
     await noPackServer(page);
     await toHome(page);

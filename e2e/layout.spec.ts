@@ -495,3 +495,52 @@ for (const { width, height, playerCounts } of sizes) {
     }
   });
 }
+
+/**
+ * Stands in for the browser's service worker container in the page: a new version is installed
+ * and waits, so home shows its offer from the start.
+ */
+function aVersionWaits() {
+  const worker = Object.assign(new EventTarget(), { state: 'installed', postMessage: () => undefined });
+  const registration = Object.assign(new EventTarget(), {
+    waiting: worker,
+    installing: null,
+    active: worker,
+    update: () => Promise.resolve(),
+  });
+  const container = Object.assign(new EventTarget(), {
+    controller: worker,
+    ready: Promise.resolve(registration),
+    getRegistration: () => Promise.resolve(registration),
+    register: () => Promise.resolve(registration),
+  });
+  Object.defineProperty(Navigator.prototype, 'serviceWorker', { configurable: true, get: () => container });
+}
+
+for (const { width, height } of sizes) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    for (const language of languages) {
+      test(`home with a new version waiting holds up in ${language} @layout`, async ({ page }, testInfo) => {
+        await page.addInitScript(aVersionWaits);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.clock.install();
+        await page.goto('/');
+        await page.clock.runFor(2100);
+        const ru = translations.ru;
+        await expect(top(page).getByText(ru.update_ready)).toBeVisible();
+        if (language !== 'ru') {
+          await page.getByRole('button', { name: ru.language, exact: true }).click();
+          await page.clock.runFor(500);
+          await page.getByRole('option', { name: languageNames[language] }).click();
+          await page.clock.runFor(500);
+        }
+        const tr = translations[language];
+        await expect(top(page).getByRole('button', { name: tr.update_now, exact: true })).toBeVisible();
+        const step: Step = { name: 'home, a new version waiting', go: async () => {} };
+        const walk: Walk = { page, tr, names: [] };
+        expect(await measure(page, walk, step, 0, testInfo)).toEqual([]);
+      });
+    }
+  });
+}

@@ -34,7 +34,7 @@ test.describe('start-up', () => {
     expectNear(box.x * 2 + box.width, 1200, 'left room + width + right room');
   });
 
-  test('the splash paints from the page alone, the app script is fetched after the logo, and its splash never swaps fonts', async ({
+  test('the splash paints from the page alone, the app script is fetched from the start and runs after the logo, and its splash never swaps fonts', async ({
     page,
   }) => {
     const html = await readFile('dist/index.html', 'utf8');
@@ -61,7 +61,15 @@ test.describe('start-up', () => {
     await expect(page.getByRole('img', { name: 'Zentro Logo' })).toBeVisible();
     const seen = await page.evaluate(
       (entryPath) =>
-        new Promise<{ logo: number; fcp: number; script: number; styles: number; font: unknown }>((resolve) => {
+        new Promise<{
+          logo: number;
+          fcp: number;
+          script: number;
+          load: number;
+          run: number;
+          styles: number;
+          font: unknown;
+        }>((resolve) => {
           new PerformanceObserver((list) => {
             const logo = list
               .getEntries()
@@ -69,10 +77,13 @@ test.describe('start-up', () => {
             if (!logo) return;
             const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
             const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+            const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
             resolve({
               logo: (logo as PerformanceEntry & { renderTime: number }).renderTime,
               fcp,
               script: resources.find((r) => new URL(r.name).pathname === entryPath)?.startTime ?? NaN,
+              load: navigation.loadEventStart,
+              run: performance.getEntriesByName('zentro-script-start')[0]?.startTime ?? NaN,
               styles: resources.filter((r) => /\.css$/.test(new URL(r.name).pathname) && r.startTime < fcp).length,
               font: (window as { fontAtSplash?: boolean }).fontAtSplash,
             });
@@ -82,7 +93,9 @@ test.describe('start-up', () => {
     );
     expect(seen.styles).toBe(0);
     expect(seen.logo).toBeGreaterThan(0);
-    expect(seen.script).toBeGreaterThan(seen.logo);
+    // Fetched with the page (its preload is part of the page's load), run only once the logo is painted.
+    expect(seen.script).toBeLessThan(seen.load);
+    expect(seen.run).toBeGreaterThan(seen.logo);
     expect(seen.font).toBe(true);
   });
 

@@ -142,7 +142,14 @@ export function see(find: Lookup, target: Target, attribute: string | null): str
     count: els.length,
     names: els.map(find.nameOf),
     texts: els.map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
-    attributes: els.map((el) => (attribute ? el.getAttribute(attribute) : null)),
+    // A field's value is what it holds now, its property; the attribute is only where it started.
+    attributes: els.map((el) =>
+      attribute === 'value' && el instanceof HTMLInputElement
+        ? el.value
+        : attribute
+          ? el.getAttribute(attribute)
+          : null,
+    ),
   };
   return JSON.stringify(seen);
 }

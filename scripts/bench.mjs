@@ -221,6 +221,9 @@ async function main() {
     console.log(`server: node --import tsx server/main.ts, pid ${server.pid}, ${base}, ZENTRO_WORKERS=1`);
     lh = await lighthouseRuns(base, entryPath);
     marks = await startUpMarks(base);
+    await (
+      await import('./bench-slow-line.mjs')
+    ).slowLineBench({ base, chromePath, chromeArgs: chromeFlags.slice(1), runs: RUNS });
   } finally {
     const exit = await server.stop();
     console.log(`server stopped (exit ${exit.code ?? exit.signal})`);
@@ -273,7 +276,7 @@ async function main() {
     console.log(`| ${name} | ${app} | ${floor} | ${blank} | ${target} |`);
   }
   const once = [
-    ['Initial JavaScript (gzip)', kb(sizes.js), '≤ 130 KB'],
+    ['Initial JavaScript (gzip)', kb(sizes.js), '≤ 70 KB'],
     ['Initial CSS (gzip)', kb(sizes.css), ''],
     ['Navigation → splash painted (unthrottled)', `${m(marks, 'splashPainted').toFixed(1)} ms`, ''],
     ['Navigation → store written (unthrottled)', `${m(marks, 'storeWritten').toFixed(1)} ms`, ''],

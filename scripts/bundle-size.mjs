@@ -1,7 +1,7 @@
 // Sizes of what the first page load must fetch before the app can start: the scripts and styles
 // that index.html names, the modules they preload, and the entry its loader starts
 // (data-entry), gzipped as a server would send them. Styles written into the page count as CSS.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -32,4 +32,14 @@ export function initialAssetSizes(distDir = 'dist') {
     sizes.files.push({ file: ref, kind, gzip: gz });
   }
   return sizes;
+}
+
+/** What the service worker of the build in `distDir` downloads on a first visit. */
+export function precacheSize(distDir = 'dist') {
+  const worker = readFileSync(join(distDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:(?:null|"[0-9a-f]+")\}/g)].map((m) => m[1]);
+  const bytes = urls.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0);
+  const pictures = urls.filter((url) => url.startsWith('assets/img/'));
+  const pictureBytes = pictures.reduce((sum, url) => sum + statSync(join(distDir, url)).size, 0);
+  return { files: urls.length, bytes, pictures: pictures.length, pictureBytes };
 }

@@ -1,6 +1,7 @@
 // Build step that keeps the first paint of the built page down to the page itself: the entry
-// stylesheet is written into index.html, and the entry script is fetched only once the splash
-// markup has been painted, by a small loader file (the policy allows no inline script).
+// stylesheet is written into index.html, and the entry script, fetched from the start, runs only
+// once the splash markup has been painted, started by a small loader file (the policy allows no
+// inline script).
 import type { Plugin } from 'vite';
 
 /**
@@ -69,9 +70,12 @@ export function firstPaint(): Plugin {
       const entry = ENTRY.exec(html);
       if (!entry) throw new Error('index.html names no entry script');
       const loader = this.emitFile({ type: 'asset', name: 'start.js', source: LOADER_SOURCE });
+      // The entry is fetched from the start (a module preload is fetched and compiled, not run);
+      // the loader only decides when it runs.
       html = html.replace(
         entry[0],
-        `<script src="/${this.getFileName(loader)}" data-entry="${entry[1]}" defer></script>`,
+        `<link rel="modulepreload" crossorigin href="${entry[1]}">` +
+          `<script src="/${this.getFileName(loader)}" data-entry="${entry[1]}" defer></script>`,
       );
       page.source = html;
     },

@@ -1,10 +1,12 @@
+import './platform/preactSetup';
 import './platform/mobxSetup';
 import './fonts.css';
 import './styles.css';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { AppRouter, preloadScreensInTurn } from './config/AppRouter';
+import { AppRouter, preloadFirstScreen, preloadScreens } from './config/AppRouter';
+import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
 import { initI18n } from './platform/i18n';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
@@ -37,6 +39,7 @@ function splashFont(): Promise<unknown> {
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
   const font = splashFont();
+  if (import.meta.env.PROD) void noticeWaitingVersion();
   // The translations are set up in a task of their own, apart from the evaluation of the script.
   await nextTask();
   await initI18n();
@@ -50,21 +53,25 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   await font;
-  const root = createRoot(container);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the main thread; the markup splash stays on screen until it commits.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <App router={router} />
-      </StrictMode>,
-    ),
+  // The markup splash goes in the same task as the app's splash comes, so no frame falls between.
+  container.replaceChildren();
+  createRoot(container).render(
+    <StrictMode>
+      <App router={router} />
+    </StrictMode>,
   );
-  // Once the home screen is up and the phone is idle, fetch the other screens, so no tap waits
-  // for them later and the start itself stays light.
+  // The packs screen at once, while the splash stands and the line is free: the first tap on
+  // "play" opens it. Once home is up and the phone is idle, the other screens, and only then the
+  // service worker, whose offline copy would otherwise share a slow line with them.
+  await nextTask();
+  void preloadFirstScreen();
   window.setTimeout(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
-    idle(() => void preloadScreensInTurn());
+    idle(() => {
+      void preloadScreens().then(() => {
+        if (import.meta.env.PROD) void registerAppWorker();
+      });
+    });
   }, 2500);
 }
 

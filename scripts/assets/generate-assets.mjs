@@ -25,10 +25,14 @@ for (const [name, s] of Object.entries(PACKS)) put(`logo_packs/${name}.svg`, s);
 // 192 px square: sharp at the 78-96 px the screens draw them on 2x phones.
 PEOPLE.forEach((p, i) => put(`avatars/avatar_${i + 1}.png`, svgToPng(avatarSvg(p, i), 192)));
 
+// A comic page fills the viewer's width: 371 px on a 412 px phone, so 1113 px at 3x. Pages
+// are cached as they are first viewed, not with the first visit, so their size costs only
+// the reader. Covers are drawn at most 170 px wide: 400 px stays under 3x.
+const comicPageWidth = 1113;
 for (const c of COMICS) {
   put(`comics_images/${c.base}.png`, svgToPng(cover(c), 400));
   c.pages.forEach((p, i) =>
-    put(`comics_images/${c.base}_${i + 1}.png`, svgToPng(page(p, c.tint, variantOf(c, i)), 720)),
+    put(`comics_images/${c.base}_${i + 1}.png`, svgToPng(page(p, c.tint, variantOf(c, i)), comicPageWidth)),
   );
 }
 
@@ -37,7 +41,8 @@ put('slider_images/zentro_image_cards_first.png', svgToPng(sliderFan(), 720));
 put('slider_images/zentro_image_cards_second.png', svgToPng(sliderCloseUp(), 720));
 put('slider_images/zentro_image_cards_third.png', svgToPng(sliderTimer(), 720));
 
-put('launch_icon/appstore.png', svgToPng(appIcon(1024), 1024));
+// Drawn at 50 × 28 on screen and 150 wide in the shared picture: 150 px covers a 3× screen.
+put('launch_icon/appstore.png', svgToPng(appIcon(1024), 150));
 put('pwa/icon-192.png', svgToPng(appIcon(192), 192));
 put('pwa/icon-512.png', svgToPng(appIcon(512), 512));
 // Maskable: the art shrinks into the central safe circle, the page colour fills the rest.

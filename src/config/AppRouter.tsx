@@ -86,9 +86,30 @@ const lazyScreens = [
   AboutDevelopersScreenWidget,
 ];
 
-/** Fetches every screen chunk ahead of need, so no tap ever waits for the network. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(lazyScreens.map((screen) => screen.preload().catch(() => undefined)));
+const [firstScreen, ...laterScreens] = lazyScreens;
+
+/**
+ * Fetches the packs screen and what it needs: the first tap on "play" opens it, so on a slow line
+ * it must not share the line with the other screens.
+ */
+export function preloadFirstScreen(): Promise<void> {
+  return firstScreen.preload().catch(() => undefined);
+}
+
+/**
+ * Fetches every screen chunk ahead of need, the packs screen first, then the others one after
+ * another in the order a game meets them: on a slow line, fetched all at once they took every
+ * connection, and the packs screen's own request for its packs waited seconds behind them. A
+ * screen opened out of turn fetches its own chunk at once all the same.
+ */
+export async function preloadScreens(): Promise<void> {
+  await preloadFirstScreen();
+  for (const screen of laterScreens) {
+    // In a task of its own: the links and style sheets a chunk brings make work the next tap
+    // should not wait behind.
+    await nextTask();
+    await screen.preload().catch(() => undefined);
+  }
 }
 
 /** Resolves in a task of its own, so the browser can paint and take a tap in between. */
@@ -98,18 +119,6 @@ function nextTask(): Promise<void> {
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
-}
-
-/**
- * Like preloadScreens, but each screen's fetch starts in a task of its own: all at once, the
- * links and style sheets of twelve chunks make one long task that a tap would wait behind.
- * The fetches still run side by side.
- */
-export async function preloadScreensInTurn(): Promise<void> {
-  for (const screen of lazyScreens) {
-    await nextTask();
-    void screen.preload().catch(() => undefined);
-  }
 }
 
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };

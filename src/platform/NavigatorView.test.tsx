@@ -3,7 +3,7 @@ import { use, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AppRoute } from '../config/routes';
 import { Navigator } from './navigator';
-import { NavigatorContext, NavigatorView } from './NavigatorView';
+import { NavigatorContext, NavigatorView, usePageShown } from './NavigatorView';
 
 /** A screen that cannot draw until its chunk "arrives". */
 function slowScreen() {
@@ -55,14 +55,15 @@ describe('NavigatorView', () => {
     expect(page('HomeRoute page')).toHaveAttribute('hidden');
   });
 
-  it('a page drawn ahead stays out of sight with its effects held, and the replace shows that very page', async () => {
+  it('a page drawn ahead stays out of sight and is told so, and the replace shows that very page', async () => {
     const log: string[] = [];
     let builds = 0;
     function Home() {
       builds++;
+      const shown = usePageShown();
       useEffect(() => {
-        log.push('home shown');
-      }, []);
+        if (shown) log.push('home shown');
+      }, [shown]);
       return <p>home page</p>;
     }
     const navigator = new Navigator({ name: 'SplashRoute' });

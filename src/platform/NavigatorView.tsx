@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import {
-  Activity,
   createContext,
   Suspense,
   useCallback,
@@ -223,17 +222,16 @@ export const NavigatorView = observer(function NavigatorView({
   const shownPage = pending.has(topPage.key) && beneath ? beneath : topPage;
   const page = (entry: PageEntry, shown: boolean, inert: boolean, ahead: boolean) => (
     <PageFrame key={entry.key} shown={shown} enter={entry.key !== firstKey} inert={inert}>
-      {/* A page drawn ahead renders in idle time with its effects held back until it is pushed;
-          the same element tree either way, so the push keeps what was drawn. */}
-      <Activity mode={ahead ? 'hidden' : 'visible'}>
-        <PageKeyContext.Provider value={entry.key}>
-          <PageShownContext.Provider value={shown}>
-            <Suspense fallback={<PendingPage pageKey={entry.key} onPending={onPending} />}>
-              {buildPage(entry.route)}
-            </Suspense>
-          </PageShownContext.Provider>
-        </PageKeyContext.Provider>
-      </Activity>
+      {/* A page drawn ahead is told it is not shown (and has no page key, so it takes no back
+          action) until it joins the stack; work that must wait for the page to be seen waits on
+          usePageShown. The same element tree either way, so the push keeps what was drawn. */}
+      <PageKeyContext.Provider value={ahead ? null : entry.key}>
+        <PageShownContext.Provider value={shown}>
+          <Suspense fallback={<PendingPage pageKey={entry.key} onPending={onPending} />}>
+            {buildPage(entry.route)}
+          </Suspense>
+        </PageShownContext.Provider>
+      </PageKeyContext.Provider>
     </PageFrame>
   );
   const frames = navigator.entries.map((entry, index) => {

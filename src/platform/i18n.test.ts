@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import i18next, { type i18n } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodegenLoader } from '../generated/CodegenLoader';
 import { translations, type LocaleCode } from '../generated/translations';
-import { currentLocale, initI18n, setLocale, tr } from './i18n';
+import { currentLocale, initI18n, setLocale, tr, Translations } from './i18n';
 import type { TranslationKey } from '../generated/translations';
 
 describe('translation tables', () => {
@@ -57,10 +56,10 @@ describe('translation tables', () => {
 });
 
 describe('localisation root', () => {
-  let root: i18n;
+  let root: Translations;
 
   beforeEach(async () => {
-    root = await initI18n(i18next.createInstance());
+    root = await initI18n(new Translations());
   });
 
   afterEach(() => vi.restoreAllMocks());

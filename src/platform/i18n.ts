@@ -1,5 +1,4 @@
-import i18next, { type i18n } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 import { CodegenLoader, supportedLocales } from '../generated/CodegenLoader';
 import type { LocaleCode, TranslationKey } from '../generated/translations';
 import { debugWarn } from './debugLog';
@@ -9,61 +8,78 @@ export const startLocale: LocaleCode = 'ru';
 /** `<html lang>` uses the standard tag; the app's own code for Tatar stays "ta". */
 const htmlLang: Record<LocaleCode, string> = { ru: 'ru', en: 'en', ta: 'tt' };
 
-function resources() {
-  const out: Record<string, { translation: Record<string, string> }> = {};
-  for (const locale of supportedLocales) {
-    out[locale] = { translation: CodegenLoader.load('assets/translations', locale) ?? {} };
+/**
+ * The localisation root: the built-in tables and the locale on screen. The tables have no
+ * interpolation, plurals or fallbacks, so a lookup is a plain read of the current table.
+ */
+export class Translations {
+  private locale: LocaleCode = startLocale;
+  private readonly tables = new Map<LocaleCode, Readonly<Record<string, string>>>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    for (const locale of supportedLocales) {
+      this.tables.set(locale, CodegenLoader.load('assets/translations', locale) ?? {});
+    }
   }
-  return out;
+
+  get language(): LocaleCode {
+    return this.locale;
+  }
+
+  changeLanguage(locale: LocaleCode): void {
+    if (!this.tables.has(locale) || locale === this.locale) return;
+    this.locale = locale;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The text of `key` in the current language; a missing key shows as itself, with a warning. */
+  t(key: string): string {
+    const text = this.tables.get(this.locale)?.[key];
+    if (text !== undefined) return text;
+    debugWarn(`Localization key [${key}] not found`);
+    return key;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }
+
+export const translationRoot = new Translations();
 
 /** Starts the localisation root in Russian. The choice is never saved, so every start is Russian. */
-export async function initI18n(instance: i18n = i18next): Promise<i18n> {
-  await instance.use(initReactI18next).init({
-    resources: resources(),
-    lng: startLocale,
-    fallbackLng: false,
-    supportedLngs: [...supportedLocales],
-    nonExplicitSupportedLngs: false,
-    load: 'currentOnly',
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false, skipOnVariables: true },
-    returnNull: false,
-    returnEmptyString: true,
-    saveMissing: true,
-    missingKeyHandler: (_lngs, _ns, key) => {
-      debugWarn(`Localization key [${key}] not found`);
-    },
-    react: { useSuspense: false },
-  });
-  setHtmlLang(currentLocale(instance));
-  return instance;
+export async function initI18n(root: Translations = translationRoot): Promise<Translations> {
+  root.changeLanguage(startLocale);
+  setHtmlLang(root.language);
+  return root;
 }
 
-export function currentLocale(instance: i18n = i18next): LocaleCode {
-  const lng = instance.language;
-  return (supportedLocales as readonly string[]).includes(lng) ? (lng as LocaleCode) : startLocale;
+export function currentLocale(root: Translations = translationRoot): LocaleCode {
+  return root.language;
 }
 
-/** Changes the locale of the root; the same locale again reloads nothing. */
-export async function setLocale(locale: LocaleCode, instance: i18n = i18next): Promise<void> {
-  if (instance.language === locale) return;
-  await instance.changeLanguage(locale);
-  setHtmlLang(locale);
+/** Changes the locale of the root and redraws its readers; the same locale again redraws nothing. */
+export async function setLocale(locale: LocaleCode, root: Translations = translationRoot): Promise<void> {
+  if (root.language === locale) return;
+  root.changeLanguage(locale);
+  setHtmlLang(root.language);
 }
 
 function setHtmlLang(locale: LocaleCode): void {
   if (typeof document !== 'undefined') document.documentElement.lang = htmlLang[locale];
 }
 
-/** Typed lookup for components; a missing key shows as the key itself. */
+const rootLanguage = () => translationRoot.language;
+
+/** Typed lookup for components, redrawn when the language changes; a missing key shows as the key itself. */
 export function useT(): (key: TranslationKey) => string {
-  const { t } = useTranslation();
-  return (key: TranslationKey) => t(key);
+  useSyncExternalStore(translationRoot.subscribe, rootLanguage, rootLanguage);
+  return (key: TranslationKey) => translationRoot.t(key);
 }
 
 /** Lookup outside components (current language). */
-export function tr(key: TranslationKey, instance: i18n = i18next): string {
-  return instance.t(key);
+export function tr(key: TranslationKey, root: Translations = translationRoot): string {
+  return root.t(key);
 }

@@ -1,10 +1,9 @@
-import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18n, setLocale } from '../platform/i18n';
 import { validateEmail } from './validateEmail';
 
 beforeAll(async () => {
-  await initI18n(i18next);
+  await initI18n();
   await setLocale('en');
 });
 

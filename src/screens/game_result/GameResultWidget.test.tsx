@@ -198,7 +198,9 @@ describe('GameResultWidget', () => {
       renderResults();
       // Testing Library's async helpers wait on real timers, so the tap is dispatched directly.
       fireEvent.click(screen.getByRole('button', { name: 'Share' }));
-      await act(async () => {});
+      // A turn of the real event loop lets the share's chain of promises and the redraw finish;
+      // no fake timer is due at 0.
+      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(clipboard.text).toBe('Anna - 3\nBoris - 10\nVera - 6');
       expect(screen.getByRole('status')).toHaveTextContent('copied');
       act(() => vi.advanceTimersByTime(hintDuration));

@@ -3,13 +3,15 @@ import { useEffect } from 'react';
 import { ComicsRouteWidgetArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
 import type { LocaleCode } from '../../generated/translations';
+import { appUpdate } from '../../platform/appUpdate';
 import { debugLog } from '../../platform/debugLog';
 import { useT } from '../../platform/i18n';
-import { useNavigator } from '../../platform/NavigatorView';
+import { useNavigator, usePageShown } from '../../platform/NavigatorView';
 import { useShared } from '../../platform/registry';
 import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { UpdateOfferWidget } from '../../widgets/UpdateOfferWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from './home_controller/LanguageController';
 import css from './HomeScreen.module.css';
@@ -33,9 +35,15 @@ export const HomeScreen = observer(function HomeScreen() {
   const t = useT();
   const navigator = useNavigator();
   useShared(LanguageController, () => new LanguageController());
+  // Drawn ahead behind the splash, home is not yet shown: the question waits until it is. While a
+  // new version waits, its offer comes first and the question is asked in the version the user
+  // goes on in (a kept game stays kept until it is answered).
+  const shown = usePageShown();
+  const updateWaiting = appUpdate.available;
   // Loaded apart: the question needs the session service, which the first page should not wait for;
   // and in a moment of its own, so its links and style sheets do not lengthen home's first frame.
   useEffect(() => {
+    if (!shown || updateWaiting) return undefined;
     let live = true;
     const timer = window.setTimeout(() => {
       void import('./keptGameQuestion').then(({ askAboutKeptGame }) => {
@@ -46,7 +54,7 @@ export const HomeScreen = observer(function HomeScreen() {
       live = false;
       window.clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, shown, updateWaiting]);
   const { width } = useScreenSize();
   const size = width <= 375 ? { width: 160, height: 48 } : { width: 200, height: 60 };
   const textStyle = styleOf('titleLarge');
@@ -54,6 +62,7 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <main className={css.screen}>
       <_LogoAppBar languageCodes={languageCodes} flags={flags} />
+      <UpdateOfferWidget />
       <div className={css.menu}>
         <MenuButtonWidget
           text={t('play')}

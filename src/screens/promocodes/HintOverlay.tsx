@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import css from './HintOverlay.module.css';
 
@@ -18,8 +18,9 @@ export interface HintOverlayProps {
 
 /** A small floating text centred above everything, fading in and out over two seconds. */
 export function HintOverlay({ entry, message }: HintOverlayProps) {
-  // Each hint counts its own time, so overlapping hints go one after the other.
-  useEffect(() => {
+  // Each hint counts its own time, so overlapping hints go one after the other; from the commit
+  // that draws it, not from a later effect pass, so it stands its full two seconds on screen.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => entry?.remove(), hintDuration);
     return () => clearTimeout(timer);
   }, [entry]);

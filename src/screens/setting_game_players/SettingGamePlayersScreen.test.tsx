@@ -28,7 +28,7 @@ async function addByEnter(...names: string[]) {
 /** Adds players quickly (typing twenty names one key at a time is slow and proves nothing more). */
 function addFast(count: number) {
   for (let i = 1; i <= count; i++) {
-    fireEvent.change(field(), { target: { value: `P${i}` } });
+    fireEvent.input(field(), { target: { value: `P${i}` } });
     fireEvent.submit(field().closest('form') as HTMLFormElement);
   }
 }
@@ -75,7 +75,7 @@ describe('SettingGamePlayersScreen', () => {
     expect(field()).toHaveValue(twenty);
 
     // Text set without the keyboard (autofill, IME) is cut as well.
-    fireEvent.change(field(), { target: { value: 'x'.repeat(30) } });
+    fireEvent.input(field(), { target: { value: 'x'.repeat(30) } });
     expect(field()).toHaveValue('x'.repeat(20));
 
     await userEvent.type(field(), '{Enter}');

@@ -107,6 +107,12 @@ describe('taking a kept game up again', () => {
     round: 2,
     playerStep: 1,
     usedImages: [6, 2, 19],
+    turns: [],
+    startingScores: [8, 0, 13],
+    startedAt: 1_700_000_000_000,
+    finished: false,
+    promocodesAsked: false,
+    promocodes: [],
   };
 
   it('puts back every kept field in the language of the game, and keeps it on from there', async () => {

@@ -29,6 +29,12 @@ const saved: SavedGame = {
   round: 3,
   playerStep: 2,
   usedImages: [2, 4, 8, 9],
+  turns: [],
+  startingScores: [4, 1, 0, 0],
+  startedAt: Date.now(),
+  finished: false,
+  promocodesAsked: false,
+  promocodes: [],
 };
 
 function fakeKeeper(game: SavedGame | undefined) {

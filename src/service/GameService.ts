@@ -705,8 +705,11 @@ export class GameService {
     turns[at] = correctTurn(turn, correction);
     this.turns = turns;
     this.applyScores();
-    // Medals follow the new places.
-    if (this.finished) this.awardMedals();
+    // Medals follow the new places; a player who lost one wears none.
+    if (this.finished) {
+      for (const player of this.players) player.color = 0x00000000;
+      this.awardMedals();
+    }
     return true;
   }
 

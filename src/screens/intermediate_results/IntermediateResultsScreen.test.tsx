@@ -121,7 +121,8 @@ describe('IntermediateResultsScreen', () => {
     async (step, buttons, nextStep, nextRound) => {
       const { game, pageNames } = open(false, { players: ['A', 'B', 'C', 'D'], playerStep: step });
       const controller = registry.find(IntermediateResultsScreenController);
-      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      // Beside the described buttons, only the turn record's own line.
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Undo last turn', 'Turns', ...buttons]);
       await userEvent.click(screen.getByRole('button', { name: buttons[0] }));
       expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
       expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);

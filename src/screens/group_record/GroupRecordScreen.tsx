@@ -181,7 +181,7 @@ const _GameCardWidget = function GameCardWidget({
   const where = [game.gamePlace, [game.country, game.city].filter(Boolean).join(', ')].filter(Boolean).join(' · ');
   const standings = [...game.players].sort((a, b) => a.place - b.place);
   return (
-    <li className={css.card}>
+    <li className={css.gameCard}>
       <div className={css.cardHead}>
         <div className={css.cardTitle}>
           <span className={css.date}>{formatDate(game.finishedAt)}</span>

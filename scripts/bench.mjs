@@ -221,6 +221,7 @@ async function main() {
     console.log(`server: node --import tsx server/main.ts, pid ${server.pid}, ${base}, ZENTRO_WORKERS=1`);
     lh = await lighthouseRuns(base, entryPath);
     marks = await startUpMarks(base);
+    await (await import('./bench-record.mjs')).benchRecordScreens(base, { chromePath, chromeFlags, runs: RUNS });
   } finally {
     const exit = await server.stop();
     console.log(`server stopped (exit ${exit.code ?? exit.signal})`);

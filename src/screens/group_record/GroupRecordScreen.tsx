@@ -19,6 +19,7 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { useProgressiveCount } from '../../widgets/useProgressiveCount';
 import round from '../../widgets/roundIconButton.module.css';
 import css from './GroupRecordScreen.module.css';
 
@@ -147,11 +148,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
       <main id="record-panel" role="tabpanel" aria-labelledby={`record-tab-${tab}`} className={css.body}>
         {games !== undefined && games.length === 0 && <p className={css.empty}>{t('no_games_yet')}</p>}
         {games !== undefined && games.length > 0 && tab === 0 && (
-          <ul className={css.list}>
-            {games.map((game) => (
-              <_GameCardWidget key={game.id} game={game} t={t} onDelete={() => remove(game)} />
-            ))}
-          </ul>
+          <_GameListWidget games={games} t={t} onDelete={remove} />
         )}
         {games !== undefined && games.length > 0 && tab === 1 && <_PlayersWidget games={games} t={t} />}
       </main>
@@ -159,14 +156,39 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
   );
 });
 
+/** The newest games paint at once, the older ones follow a few at a time. */
+const _GameListWidget = function GameListWidget({
+  games,
+  t,
+  onDelete,
+}: {
+  games: readonly RecordedGame[];
+  t: T;
+  onDelete: (game: RecordedGame) => void;
+}) {
+  const shown = useProgressiveCount(games.length, 4, 8);
+  return (
+    <ul className={css.list}>
+      {games.slice(0, shown).map((game) => (
+        <_GameCardWidget key={game.id} game={game} t={t} onDelete={() => onDelete(game)} />
+      ))}
+    </ul>
+  );
+};
+
+const formatters = new Map<string, Intl.DateTimeFormat | null>();
+
+/** One formatter per language: making one costs more than drawing a card. */
 function formatDate(time: number): string {
-  try {
-    return new Intl.DateTimeFormat(dateLocale[currentLocale()], { dateStyle: 'medium', timeStyle: 'short' }).format(
-      time,
-    );
-  } catch {
-    return new Date(time).toISOString().slice(0, 16).replace('T', ' ');
+  const locale = dateLocale[currentLocale()];
+  if (!formatters.has(locale)) {
+    try {
+      formatters.set(locale, new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }));
+    } catch {
+      formatters.set(locale, null);
+    }
   }
+  return formatters.get(locale)?.format(time) ?? new Date(time).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 const _GameCardWidget = function GameCardWidget({

@@ -11,6 +11,7 @@ import { turnsByRound, type TurnRecord } from '../../service/turnLog';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { useProgressiveCount } from '../../widgets/useProgressiveCount';
 import css from './TurnsScreen.module.css';
 
 type T = ReturnType<typeof useT>;
@@ -23,6 +24,9 @@ export const TurnsScreen = observer(function TurnsScreen() {
   const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
   const players = gameService.players;
   const locked = gameService.standingsLocked;
+  const rounds = turnsByRound(gameService.turns);
+  // A long game: the first round paints at once, the others follow a couple at a time.
+  const shown = useProgressiveCount(rounds.length, 1, 2);
 
   const openCorrection = (turn: TurnRecord, at: number) => {
     void navigator.show({
@@ -41,7 +45,7 @@ export const TurnsScreen = observer(function TurnsScreen() {
             {t('standings_locked')}
           </p>
         )}
-        {turnsByRound(gameService.turns).map(({ round, turns }) => (
+        {rounds.slice(0, shown).map(({ round, turns }) => (
           <section key={round} className={css.round} aria-labelledby={`round-${round}`}>
             <h2 id={`round-${round}`} className={css.roundTitle}>
               {t('round')} {round}

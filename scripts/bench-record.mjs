@@ -2,6 +2,8 @@
 // with 200 kept games, on a CPU slowed 4× through the DevTools protocol: from the tap to the
 // first frame painted with the screen's content. Called from scripts/bench.mjs with its server.
 import { loadavg } from 'node:os';
+// The functions handed to page.evaluate run in the page, with its globals.
+/* global indexedDB, document, requestAnimationFrame, MutationObserver */
 import { chromium } from '@playwright/test';
 
 const players = 20;

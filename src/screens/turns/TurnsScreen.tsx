@@ -1,4 +1,4 @@
-import { ArrowRight, Check } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState, type KeyboardEvent } from 'react';
 import { colors, styleOf } from '../../config/theme';
@@ -115,7 +115,8 @@ const _TurnBodyWidget = function TurnBodyWidget({
         </span>
         {!turn.skipped && (
           <>
-            <ArrowRight size={18} aria-label="→" className={css.arrow} />
+            {/* A character, not an icon: a long game draws hundreds of them. */}
+            <span className={css.arrow}>→</span>
             <span className={css.person}>
               {guesser ? (
                 <>

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 import { answer, answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
@@ -11,6 +12,22 @@ const serverPacks = [
 const shots = process.env.RECORD_SHOTS_DIR;
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Serious and critical accessibility faults; the design's green buttons with theme text excepted. */
+async function axeFaults(page: Page, only?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await (only ? builder.include(only) : builder).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => {
+          const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+          return !(violation.id === 'color-contrast' && data.fgColor === '#f5f7fa' && data.bgColor === '#57ae5b');
+        })
+        .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
 }
 
 const standings = (page: Page) => top(page).getByRole('list').first().getByRole('listitem');
@@ -46,6 +63,7 @@ test('undo, a corrected turn, the results after a reload, then the group record 
   await top(page).getByRole('button', { name: 'Ходы' }).click();
   await expect(top(page).getByRole('heading', { name: 'Раунд 1' })).toBeVisible();
   await shot(page, '02-turns');
+  expect(await axeFaults(page)).toEqual([]);
   await top(page)
     .getByRole('button', { name: /Аня.*Вика/ })
     .click();
@@ -56,6 +74,7 @@ test('undo, a corrected turn, the results after a reload, then the group record 
     .getByRole('option', { name: /Объяснять словами/ })
     .click();
   await shot(page, '03-correction');
+  expect(await axeFaults(page)).toEqual([]);
   await sheet.getByRole('button', { name: 'Сохранить' }).click();
   await expect(sheet).toBeHidden();
   await expect(top(page).getByRole('button', { name: /Аня.*Борис/ })).toContainText('исправлен');
@@ -74,6 +93,8 @@ test('undo, a corrected turn, the results after a reload, then the group record 
   await expect(top(page).getByRole('heading', { name: 'Итоги вечера' })).toBeVisible();
   await expect(top(page).getByText('Лучший ведущий')).toBeVisible();
   await shot(page, '04-final');
+  // The rest of the screen is the described one, checked with its prescribed colours elsewhere.
+  expect(await axeFaults(page, '[aria-labelledby="highlights-title"]')).toEqual([]);
 
   // Codes once received show again after a reload, without a second request.
   await top(page).getByRole('button', { name: 'Получить промокод' }).click();
@@ -105,10 +126,12 @@ test('undo, a corrected turn, the results after a reload, then the group record 
   const games = top(page).getByRole('tabpanel').getByRole('list').first();
   await expect(games.getByRole('listitem').first()).toContainText('Аня');
   await shot(page, '05-record-games');
+  expect(await axeFaults(page)).toEqual([]);
   await top(page).getByRole('tab', { name: 'Игроки' }).click();
   const anya = top(page).getByRole('tabpanel').getByRole('listitem').first();
   await expect(anya).toHaveText(/^Аня.*Медали1 \/ 0 \/ 0.*баллы8.*Любимый партнёр/);
   await shot(page, '06-record-players');
+  expect(await axeFaults(page)).toEqual([]);
   await top(page).getByRole('tab', { name: 'Игры' }).click();
 
   const download = page.waitForEvent('download');

@@ -145,7 +145,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
           />
         </div>
       </div>
-      <main id="record-panel" role="tabpanel" aria-labelledby={`record-tab-${tab}`} className={css.body}>
+      <main id="record-panel" role="tabpanel" tabIndex={0} aria-labelledby={`record-tab-${tab}`} className={css.body}>
         {games !== undefined && games.length === 0 && <p className={css.empty}>{t('no_games_yet')}</p>}
         {games !== undefined && games.length > 0 && tab === 0 && (
           <_GameListWidget games={games} t={t} onDelete={remove} />

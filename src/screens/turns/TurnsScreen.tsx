@@ -39,7 +39,7 @@ export const TurnsScreen = observer(function TurnsScreen() {
   return (
     <div className={css.screen}>
       <MainAppBarWidget title={t('turns_view')} automaticallyImplyLeading />
-      <main className={css.body}>
+      <main className={css.body} tabIndex={0} aria-label={t('turns_view')}>
         {locked && (
           <p role="status" className={css.locked}>
             {t('standings_locked')}

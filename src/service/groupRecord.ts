@@ -250,6 +250,9 @@ export interface GroupRecordStore {
 }
 
 export class StoreGroupRecord implements GroupRecordStore {
+  /** The games as last read; every write starts it over. */
+  private listed: Promise<RecordedGame[]> | undefined;
+
   constructor(private readonly store: LocalStore) {}
 
   async add(game: SavedGame): Promise<void> {
@@ -260,7 +263,13 @@ export class StoreGroupRecord implements GroupRecordStore {
     }
   }
 
-  async list(): Promise<RecordedGame[]> {
+  list(): Promise<RecordedGame[]> {
+    this.listed ??= this.read();
+    // A copy: callers sort and slice as they like.
+    return this.listed.then((games) => [...games]);
+  }
+
+  private async read(): Promise<RecordedGame[]> {
     try {
       const box = await this.box();
       const games: RecordedGame[] = [];
@@ -280,6 +289,7 @@ export class StoreGroupRecord implements GroupRecordStore {
   }
 
   async remove(id: string): Promise<void> {
+    this.listed = undefined;
     (await this.box()).delete(groupRecordKeyPrefix + id);
   }
 
@@ -291,9 +301,12 @@ export class StoreGroupRecord implements GroupRecordStore {
     await this.store.whenReady();
     const box = await this.box();
     const fresh = games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
+    this.listed = undefined;
     await Promise.all(fresh.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
+    this.listed = undefined;
     const all = await this.list();
     for (const old of all.slice(recordLimit)) box.delete(groupRecordKeyPrefix + old.id);
+    if (all.length > recordLimit) this.listed = Promise.resolve(all.slice(0, recordLimit));
     return fresh.length;
   }
 

@@ -25,6 +25,10 @@ import css from './GroupRecordScreen.module.css';
 
 type T = ReturnType<typeof useT>;
 
+// This chunk is fetched while the app idles after start; the kept games are read then too, so the
+// screen opens on them at once instead of decoding two hundred games on the tap.
+void groupRecord.list();
+
 const medalOf = [colors.gold, colors.silver, colors.bronze];
 const dateLocale = { ru: 'ru', en: 'en', ta: 'tt' } as const;
 
@@ -166,7 +170,7 @@ const _GameListWidget = function GameListWidget({
   t: T;
   onDelete: (game: RecordedGame) => void;
 }) {
-  const shown = useProgressiveCount(games.length, 4, 8);
+  const shown = useProgressiveCount(games.length, 2, 8);
   return (
     <ul className={css.list}>
       {games.slice(0, shown).map((game) => (

@@ -24,9 +24,9 @@ export const TurnsScreen = observer(function TurnsScreen() {
   const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
   const players = gameService.players;
   const locked = gameService.standingsLocked;
-  const rounds = turnsByRound(gameService.turns);
-  // A long game: the first round paints at once, the others follow a couple at a time.
-  const shown = useProgressiveCount(rounds.length, 1, 2);
+  // A long game: the turns that fill the screen paint at once, the others follow in batches.
+  const shown = useProgressiveCount(gameService.turns.length, 8, 40);
+  const rounds = turnsByRound(gameService.turns.slice(0, shown));
 
   const openCorrection = (turn: TurnRecord, at: number) => {
     void navigator.show({
@@ -45,7 +45,7 @@ export const TurnsScreen = observer(function TurnsScreen() {
             {t('standings_locked')}
           </p>
         )}
-        {rounds.slice(0, shown).map(({ round, turns }) => (
+        {rounds.map(({ round, turns }) => (
           <section key={round} className={css.round} aria-labelledby={`round-${round}`}>
             <h2 id={`round-${round}`} className={css.roundTitle}>
               {t('round')} {round}

@@ -168,4 +168,21 @@ describe('IntermediateResultsScreen', () => {
     expect(registry.find(GameService)).toBeUndefined();
     expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
   });
+
+  it('undo takes the confirmed turn back to its answer, without the countdown; a no then records a miss', async () => {
+    const { game, pageNames } = open(true, { players: ['Ann', 'Bob', 'Cid'] });
+    await choosePresentation('Draw');
+    await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(scores(game)).toEqual([8, 8, 0]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+    expect(scores(game)).toEqual([0, 0, 0]);
+    expect(pageNames()).toEqual(['IntermediateResultsRoute']);
+    const question = await screen.findByRole('alertdialog', { name: 'Did anyone guess?' });
+    expect(screen.queryByRole('timer')).toBeNull();
+    await userEvent.click(within(question).getByRole('button', { name: 'No' }));
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeInTheDocument();
+    expect(game.turns.map((turn) => [turn.presenter, turn.guessed, turn.difficulty])).toEqual([[0, false, 'Expert']]);
+  });
 });

@@ -709,6 +709,8 @@ export class GameService {
     if (this.finished) {
       for (const player of this.players) player.color = 0x00000000;
       this.awardMedals();
+      // The group's record keeps the game as corrected.
+      void this.record.add(this.toSavedGame());
     }
     return true;
   }

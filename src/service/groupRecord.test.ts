@@ -142,11 +142,13 @@ describe('the games kept on the phone', () => {
     const newer = game(['Dee', 'Eve', 'Fay'], [], 9000);
     await record.add(older);
     await record.add(newer);
-    await record.add(older);
+    // The same game again, corrected after its end: it replaces the first.
+    await record.add({ ...older, turns: [{ ...older.turns[0], guesser: 2, corrected: true }] });
     await store.flush();
     const again = new StoreGroupRecord(await openStore(factory));
     const listed = await again.list();
     expect(listed.map((g) => g.players[0].name)).toEqual(['Dee', 'Ann']);
+    expect(listed[1].players.map((p) => p.score)).toEqual([10, 0, 10]);
     await again.remove(listed[1].id);
     expect(await again.importGames([listed[0]])).toBe(0);
     expect((await again.list()).map((g) => g.players[0].name)).toEqual(['Dee']);

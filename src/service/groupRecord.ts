@@ -240,7 +240,7 @@ export function decodeExport(textOfFile: string): RecordedGame[] {
 
 /** Where the finished games are kept. */
 export interface GroupRecordStore {
-  /** Never rejects; a game already there is not added twice. */
+  /** Never rejects; a game already there is replaced (a correction after its end). */
   add(game: SavedGame): Promise<void>;
   /** Newest first. */
   list(): Promise<RecordedGame[]>;
@@ -257,7 +257,7 @@ export class StoreGroupRecord implements GroupRecordStore {
 
   async add(game: SavedGame): Promise<void> {
     try {
-      await this.putAll([recordedGameOf(game)]);
+      await this.putAll([recordedGameOf(game)], true);
     } catch (error) {
       debugLog('game could not be recorded: ' + String(error));
     }
@@ -297,10 +297,10 @@ export class StoreGroupRecord implements GroupRecordStore {
     return this.putAll(games);
   }
 
-  private async putAll(games: readonly RecordedGame[]): Promise<number> {
+  private async putAll(games: readonly RecordedGame[], replace = false): Promise<number> {
     await this.store.whenReady();
     const box = await this.box();
-    const fresh = games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
+    const fresh = replace ? games : games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
     this.listed = undefined;
     await Promise.all(fresh.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
     this.listed = undefined;

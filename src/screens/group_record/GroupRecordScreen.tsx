@@ -2,7 +2,7 @@ import { Download, Trash2, Upload } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { argb, colors } from '../../config/theme';
-import { currentLocale, useT } from '../../platform/i18n';
+import { useT } from '../../platform/i18n';
 import { downloadText } from '../../platform/download';
 import { useNavigator } from '../../platform/NavigatorView';
 import {
@@ -30,7 +30,6 @@ type T = ReturnType<typeof useT>;
 void groupRecord.list();
 
 const medalOf = [colors.gold, colors.silver, colors.bronze];
-const dateLocale = { ru: 'ru', en: 'en', ta: 'tt' } as const;
 
 /** The finished games kept on this phone, and each name's record across them. */
 export const GroupRecordScreen = observer(function GroupRecordScreen({
@@ -180,19 +179,15 @@ const _GameListWidget = function GameListWidget({
   );
 };
 
-const formatters = new Map<string, Intl.DateTimeFormat | null>();
+const two = (n: number) => String(n).padStart(2, '0');
 
-/** One formatter per language: making one costs more than drawing a card. */
+/**
+ * The local date and time as 2026-12-21 19:05, the same in every language. Not Intl: making its
+ * first formatter in a page costs more than drawing the whole first screen of games.
+ */
 function formatDate(time: number): string {
-  const locale = dateLocale[currentLocale()];
-  if (!formatters.has(locale)) {
-    try {
-      formatters.set(locale, new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }));
-    } catch {
-      formatters.set(locale, null);
-    }
-  }
-  return formatters.get(locale)?.format(time) ?? new Date(time).toISOString().slice(0, 16).replace('T', ' ');
+  const at = new Date(time);
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 const _GameCardWidget = function GameCardWidget({

@@ -30,6 +30,7 @@ type T = ReturnType<typeof useT>;
 void groupRecord.list();
 
 const medalOf = [colors.gold, colors.silver, colors.bronze];
+const maxImportBytes = 50 * 1024 * 1024;
 
 /** The finished games kept on this phone, and each name's record across them. */
 export const GroupRecordScreen = observer(function GroupRecordScreen({
@@ -75,6 +76,8 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
     event.target.value = '';
     if (!file) return;
     try {
+      // Two hundred long games stay far below this; anything bigger is not our file.
+      if (file.size > maxImportBytes) throw new ImportError('broken');
       const imported = decodeExport(await file.text());
       await record.importGames(imported);
       await reload();

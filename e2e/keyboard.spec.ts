@@ -58,8 +58,8 @@ test('a game set up and played from the keyboard', async ({ page }) => {
   await answerPacks(page, serverPacks);
   await openHome(page);
 
-  // Home: the language choice first, then the menu from top to bottom.
-  expect(await tabStops(page, 5)).toEqual(['Язык', 'Играть', 'Правила', 'IT-комиксы', 'Об игре']);
+  // Home: the bar from left to right (the group's record, the language choice), then the menu from top to bottom.
+  expect(await tabStops(page, 6)).toEqual(['Наши игры', 'Язык', 'Играть', 'Правила', 'IT-комиксы', 'Об игре']);
   // The language list: the arrow keys move a visible mark, Escape closes it on its button.
   const language = page.getByRole('button', { name: 'Язык' });
   await language.focus();

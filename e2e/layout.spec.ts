@@ -370,8 +370,56 @@ const steps: Step[] = [
     stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.next_move, 52)],
   },
   {
-    name: 'skip question',
+    name: 'turn result, undo asks again',
     go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.undo_turn, exact: true }).click();
+      await expect(page.getByRole('alertdialog', { name: tr.did_anyone_guess })).toBeVisible();
+    },
+  },
+  {
+    name: 'turn result, answered again',
+    go: async (walk) => {
+      const { page, tr, names } = walk;
+      await yes(walk, tr.did_anyone_guess);
+      await dialog(page).getByRole('button').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('button', { name: names[1], exact: true }).click();
+      await top(page).getByRole('button', { name: tr.confirm_guesser, exact: true }).click();
+      await expect(top(page).getByRole('button', { name: tr.next_move, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.next_move, 52)],
+  },
+  {
+    name: 'turns',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.turns_view, exact: true }).click();
+      await expect(top(page).getByRole('heading', { name: `${tr.round} 1` })).toBeVisible();
+    },
+  },
+  {
+    name: 'turn correction',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('listitem').getByRole('button').first().click();
+      await expect(page.getByRole('dialog', { name: tr.correct_turn })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.save, 52)],
+  },
+  {
+    name: 'turns, corrected',
+    go: async (walk) => {
+      const { page, tr } = walk;
+      const sheet = page.getByRole('dialog', { name: tr.correct_turn });
+      await sheet.getByRole('listbox', { name: tr.difficulty }).getByRole('option').first().click();
+      await sheet.getByRole('button', { name: tr.save, exact: true }).click();
+      await expect(sheet).toBeHidden();
+      await expect(top(page).getByText(tr.turn_corrected, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'skip question',
+    go: async (walk) => {
+      const { page, tr } = walk;
+      await back(walk);
       await top(page).getByRole('button', { name: tr.next_move, exact: true }).click();
       await top(page).getByRole('button', { name: tr.skip_turn, exact: true }).click();
       await expect(page.getByRole('alertdialog', { name: tr.skip_turn_question })).toBeVisible();
@@ -407,6 +455,14 @@ const steps: Step[] = [
     ],
   },
   {
+    name: 'game result, the evening',
+    go: async ({ page, tr }) => {
+      const story = top(page).getByRole('heading', { name: tr.highlights });
+      await story.scrollIntoViewIfNeeded();
+      await expect(story).toBeInViewport();
+    },
+  },
+  {
     name: 'promocode fields',
     go: async ({ page, tr }) => {
       await top(page).getByRole('button', { name: tr.win_promo_get, exact: true }).click();
@@ -424,6 +480,37 @@ const steps: Step[] = [
           .getByRole('button', { name: new RegExp(`^${escape(tr.copy)} `) })
           .first(),
       ).toBeVisible();
+    },
+  },
+  {
+    name: 'group record, games',
+    go: async ({ page, tr, names }) => {
+      await top(page).getByRole('button', { name: tr.return_to_results, exact: true }).click();
+      await top(page).getByRole('button', { name: tr.out_menu, exact: true }).click();
+      await top(page).getByRole('button', { name: tr.group_record, exact: true }).click();
+      await expect(top(page).getByRole('tabpanel').getByText(names[0]).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'group record, players',
+    go: async ({ page, tr, names }) => {
+      await top(page).getByRole('tab', { name: tr.players_tab, exact: true }).click();
+      await expect(top(page).getByRole('tabpanel').getByText(names[0]).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'group record, delete question',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('tab', { name: tr.games_tab, exact: true }).click();
+      await top(page).getByRole('button', { name: tr.delete_game, exact: true }).first().click();
+      await expect(page.getByRole('alertdialog', { name: tr.delete_game_question })).toBeVisible();
+    },
+  },
+  {
+    name: 'group record, empty',
+    go: async (walk) => {
+      await yes(walk, walk.tr.delete_game_question);
+      await expect(top(walk.page).getByText(walk.tr.no_games_yet, { exact: true })).toBeVisible();
     },
   },
 ];

@@ -124,23 +124,32 @@ test.describe('a game that survives its page', () => {
     await top(page).getByRole('button', { name: 'Завершить игру' }).click();
     await expect(top(page).getByRole('listitem')).toHaveText(['Борис12', 'Аня10', 'Вика2']);
 
-    // The game has ended: nothing is offered any more, and the next start is plain.
+    // The finished game comes back to its results, without a question, until it is left by its buttons.
+    await page.reload();
+    await page.clock.runFor(2100);
+    await expect(top(page).getByRole('button', { name: 'Начать новую игру' })).toBeVisible();
+    await expect(top(page).getByRole('list', { name: 'Результаты игры' }).getByRole('listitem')).toHaveText([
+      'Борис12',
+      'Аня10',
+      'Вика2',
+    ]);
+    await top(page).getByRole('button', { name: 'Выйти в главное меню' }).click();
     await expect.poll(() => keptEntry(page)).toBe(false);
     await reloadToPlainHome(page);
   });
 
-  test('a reload on the results screen gives the turn back unscored; back leads home as in any game', async ({
+  test('a reload on the results screen comes back to them with the points in; back leads home as in any game', async ({
     page,
   }) => {
     await startGame(page);
     await firstTurnGuessed(page);
-    await reloadToQuestion(page);
+    const dialog = await reloadToQuestion(page);
+    await expect(dialog).toContainText('Ход 1 / 3');
     await answer(page, question);
-    await expectTurn(page, 1, '1 / 3', 'Аня');
-    await firstTurnGuessed(page);
-    // Nobody scored twice for the one turn.
+    // Nobody scores twice for the one turn, and nobody loses what was confirmed.
     await expect(top(page).getByRole('listitem')).toHaveText(['Аня10', 'Борис10', 'Вика0']);
     await top(page).getByRole('button', { name: 'Следующий ход' }).click();
+    await expectTurn(page, 1, '2 / 3', 'Борис');
 
     // Home lies beneath: back asks the usual question and ends the game.
     await page.goBack();
@@ -150,7 +159,7 @@ test.describe('a game that survives its page', () => {
     await reloadToPlainHome(page);
   });
 
-  test('between rounds and in the next one; "no" drops the game', async ({ page }) => {
+  test('between rounds and in the next one; "no" means not now, and a new game replaces it', async ({ page }) => {
     await startGame(page);
     await skipTurn(page);
     await skipTurn(page);
@@ -158,9 +167,7 @@ test.describe('a game that survives its page', () => {
     await expect(top(page).getByRole('button', { name: 'Начать новый раунд' })).toBeVisible();
     await reloadToQuestion(page);
     await answer(page, question);
-    await expectTurn(page, 1, '3 / 3', 'Вика');
-
-    await skipTurn(page);
+    // The last skip was on the record: back at the end of the round, not at Вика's turn.
     await top(page).getByRole('button', { name: 'Начать новый раунд' }).click();
     await expectTurn(page, 2, '1 / 3', 'Аня');
     const dialog = await reloadToQuestion(page);
@@ -168,8 +175,14 @@ test.describe('a game that survives its page', () => {
     await expect(dialog).toContainText('Ход 1 / 3');
     await answer(page, question, false);
     await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
-    await expect.poll(() => keptEntry(page)).toBe(false);
-    await reloadToPlainHome(page);
+    await expect.poll(() => keptEntry(page)).toBe(true);
+    // Asked again at the next start; a new game's first turn then takes its place.
+    await reloadToQuestion(page);
+    await answer(page, question, false);
+    await setUpGame(page, ['Zentro'], ['Даша', 'Егор', 'Жора']);
+    await expectTurn(page, 1, '1 / 3', 'Даша');
+    const next = await reloadToQuestion(page);
+    await expect(next).toContainText('Ведущий: Даша');
   });
 
   test('a killed page: a new browser context on the same storage continues', async ({ page, browser, baseURL }) => {

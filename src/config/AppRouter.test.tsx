@@ -8,8 +8,8 @@ import { CurrentStepRouteArgs, routeNames, type AppRoute } from './routes';
 describe('AppRouter', () => {
   const router = new AppRouter();
 
-  it('has a builder for each of the fourteen routes', () => {
-    expect(routeNames).toHaveLength(14);
+  it('has a builder for each of the fourteen game routes and the two of the turn record', () => {
+    expect(routeNames).toHaveLength(16);
     expect(Object.keys(router.routes).sort()).toEqual([...routeNames].sort());
   });
 

@@ -24,6 +24,8 @@ const loaders = {
   comics: () => import('../screens/comics/ComicsScreenWidget'),
   aboutGame: () => import('../screens/about_game/AboutGameScreenWidget'),
   aboutDevelopers: () => import('../screens/about_developers/AboutDevelopersScreenWidget'),
+  turns: () => import('../screens/turns/TurnsScreen'),
+  groupRecord: () => import('../screens/group_record/GroupRecordScreen'),
 };
 
 type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
@@ -70,6 +72,8 @@ const RulesScreenWidget = lazyScreen(loaders.rules, (m) => m.RulesScreenWidget);
 const ComicsScreenWidget = lazyScreen(loaders.comics, (m) => m.ComicsScreenWidget);
 const AboutGameScreenWidget = lazyScreen(loaders.aboutGame, (m) => m.AboutGameScreenWidget);
 const AboutDevelopersScreenWidget = lazyScreen(loaders.aboutDevelopers, (m) => m.AboutDevelopersScreenWidget);
+const TurnsScreen = lazyScreen(loaders.turns, (m) => m.TurnsScreen);
+const GroupRecordScreen = lazyScreen(loaders.groupRecord, (m) => m.GroupRecordScreen);
 
 const lazyScreens = [
   PacksScreen,
@@ -84,6 +88,8 @@ const lazyScreens = [
   ComicsScreenWidget,
   AboutGameScreenWidget,
   AboutDevelopersScreenWidget,
+  TurnsScreen,
+  GroupRecordScreen,
 ];
 
 const [firstScreen, ...laterScreens] = lazyScreens;
@@ -147,6 +153,8 @@ export class AppRouter {
     ComicsRouteWidget: () => <ComicsScreenWidget />,
     AboutGameRouteWidget: () => <AboutGameScreenWidget />,
     AboutDevelopersRouteWidget: () => <AboutDevelopersScreenWidget />,
+    TurnsRoute: () => <TurnsScreen />,
+    GroupRecordRoute: () => <GroupRecordScreen />,
   };
 
   build(route: AppRoute): ReactElement {

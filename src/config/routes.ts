@@ -72,6 +72,8 @@ export interface RouteArgsMap {
   ComicsRouteWidget: ComicsRouteWidgetArgs | undefined;
   AboutGameRouteWidget: undefined;
   AboutDevelopersRouteWidget: undefined;
+  TurnsRoute: undefined;
+  GroupRecordRoute: undefined;
 }
 
 export type RouteName = keyof RouteArgsMap;
@@ -97,6 +99,8 @@ export const routeNames: readonly RouteName[] = [
   'ComicsRouteWidget',
   'AboutGameRouteWidget',
   'AboutDevelopersRouteWidget',
+  'TurnsRoute',
+  'GroupRecordRoute',
 ];
 
 /** The app opens on it. */

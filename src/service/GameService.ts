@@ -1,4 +1,12 @@
-import { action, makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import {
+  action,
+  compareShallow,
+  makeAutoObservable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 import type { City } from '../models/City';
 import { Category } from '../models/Category';
 import { Country } from '../models/Country';
@@ -11,8 +19,10 @@ import { obtainShared, registry as appRegistry, type Registry } from '../platfor
 import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
 import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { groupRecord, type GroupRecordStore } from './groupRecord';
 import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
+import { correctTurn, pointsOf, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { validateEmail } from './validateEmail';
 
 type Entries = readonly (readonly [string, number])[];
@@ -122,7 +132,14 @@ export interface GameServiceOptions {
   registry?: Registry;
   /** Where the running game is kept for a later page load. */
   keeper?: GameKeeper;
+  /** Where finished games are added to the group's record. */
+  record?: GroupRecordStore;
+  /** Milliseconds since the epoch; for tests. */
+  now?: () => number;
 }
+
+/** Where a kept game takes up again: a turn to set up, a closed turn's results, or the final results. */
+export type ResumePoint = 'SettingStepRoute' | 'IntermediateResultsRoute' | 'GameResultWidget';
 
 /** Everything one game session knows, from the packs to the promocodes. */
 export class GameService {
@@ -155,13 +172,32 @@ export class GameService {
   canRetryPromocodes = true;
   languageController: LanguageController;
   isLoading = true;
+  /** Every closed turn of the game, in order; the scores are replayed from it. */
+  turns: TurnRecord[] = [];
+  /** The pack of the chosen category. */
+  categoryPack = '';
+  /** How long the countdown of the turn in hand ran, and whether "finish" ended it. */
+  turnSeconds = 0;
+  turnFinishedEarly = false;
+  /** A turn taken back by undo waits for its answer again. */
+  answerPending = false;
+  /** The final results are on screen. */
+  finished = false;
+  /** The promocodes were asked for once: the standings may no longer change. */
+  promocodesAsked = false;
+  /** When the game began; names it in the group's record. */
+  startedAt = 0;
 
   private readonly repository: PackSource;
   private readonly store: StoreReader;
   private readonly random: () => number;
   private readonly keeper: GameKeeper;
+  private readonly record: GroupRecordStore;
+  private readonly now: () => number;
   private stopKeeping: IReactionDisposer | undefined;
   private promocodeRequests = 0;
+  /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
+  private startingScores: number[] | undefined;
 
   constructor(options: GameServiceOptions = {}) {
     // The home screen usually registered one already; then ours is dropped.
@@ -170,20 +206,34 @@ export class GameService {
     this.store = options.store ?? localStore;
     this.random = options.random ?? Math.random;
     this.keeper = options.keeper ?? keptGames;
-    makeAutoObservable<GameService, 'repository' | 'store' | 'random' | 'keeper' | 'stopKeeping' | 'promocodeRequests'>(
-      this,
-      {
-        languageController: false,
-        // Called while the results screen is first drawn, so a plain action rather than an auto one.
-        awardMedals: action,
-        repository: false,
-        store: false,
-        random: false,
-        keeper: false,
-        stopKeeping: false,
-        promocodeRequests: false,
-      },
-    );
+    this.record = options.record ?? groupRecord;
+    this.now = options.now ?? Date.now;
+    makeAutoObservable<
+      GameService,
+      | 'repository'
+      | 'store'
+      | 'random'
+      | 'keeper'
+      | 'record'
+      | 'now'
+      | 'stopKeeping'
+      | 'promocodeRequests'
+      | 'startingScores'
+    >(this, {
+      languageController: false,
+      // Called while the results screen is first drawn, so a plain action rather than an auto one.
+      awardMedals: action,
+      repository: false,
+      store: false,
+      random: false,
+      keeper: false,
+      record: false,
+      now: false,
+      stopKeeping: false,
+      promocodeRequests: false,
+      startingScores: false,
+      turns: observableRef,
+    });
   }
 
   /** The session's service: the registered one, or a new one that starts loading at once. */
@@ -271,8 +321,8 @@ export class GameService {
     });
   }
 
-  /** The game as it stands at the start of a turn, for the keeper. */
-  toSavedGame(now = Date.now()): SavedGame {
+  /** The game as it stands now, for the keeper. */
+  toSavedGame(now = this.now()): SavedGame {
     const language = this.languageController.language;
     return {
       savedAt: now,
@@ -291,16 +341,20 @@ export class GameService {
       round: this.round,
       playerStep: this.playerStep,
       usedImages: [...this.usedImages],
+      turns: this.turns,
+      startingScores: this.scoresAtStart(),
+      startedAt: this.startedAt || now,
+      finished: this.finished,
+      promocodesAsked: this.promocodesAsked,
+      promocodes: this.topPlayers.flatMap((player) =>
+        player.promocode ? [{ player: this.players.indexOf(player), email: player.email, code: player.promocode }] : [],
+      ),
     };
   }
 
   /** Puts a kept game back into this session; choices of the turn start empty. */
   applySavedGame(saved: SavedGame): void {
-    this.players = saved.players.map((kept) => {
-      const player = new Player(kept.name, kept.image);
-      player.score = kept.score;
-      return player;
-    });
+    this.players = saved.players.map((kept) => new Player(kept.name, kept.image));
     this.activePacks = saved.packs.map(
       (kept) =>
         new Pack(
@@ -315,6 +369,28 @@ export class GameService {
     this.round = saved.round;
     this.playerStep = saved.playerStep;
     this.usedImages = [...saved.usedImages];
+    this.startingScores = [...saved.startingScores];
+    this.turns = saved.turns;
+    this.startedAt = saved.startedAt;
+    this.finished = saved.finished;
+    this.promocodesAsked = saved.promocodesAsked;
+    this.applyScores();
+    if (saved.finished) {
+      this.selectTopPlayersForPromocode(this.players);
+      for (const kept of saved.promocodes) {
+        const player = this.players[kept.player];
+        if (!player) continue;
+        player.email = kept.email;
+        player.promocode = kept.code;
+      }
+      this.emails = this.topPlayers.map((player) => player.email);
+      // A code once received is shown again, never asked for twice.
+      const allReceived = this.topPlayers.length > 0 && this.topPlayers.every((player) => player.promocode !== '');
+      if (allReceived) this.sendPromocodeStatus = SendPromocodeStatus.DONE;
+      else if (saved.promocodesAsked && this.emails.every((email) => email !== '')) {
+        this.sendPromocodeStatus = SendPromocodeStatus.ERROR;
+      }
+    }
     const place = this.gamePlaces.find((item) => item.name === saved.gamePlace);
     if (place) {
       place.isSelected = true;
@@ -334,23 +410,31 @@ export class GameService {
     this.resetParams();
   }
 
+  /** The screen a resumed game opens on. */
+  get resumePoint(): ResumePoint {
+    if (this.finished) return 'GameResultWidget';
+    return this.turnClosed ? 'IntermediateResultsRoute' : 'SettingStepRoute';
+  }
+
   /**
-   * From now until the game ends, the game is kept at its start and at every turn boundary
-   * (a new presenter or a new round), and its players are remembered for the next game.
+   * From now until the game ends, the game is kept at its start, at every turn boundary and at
+   * every change of its turns, and its players are remembered for the next game.
    */
   keepRunningGame(): void {
     this.stopKeeping?.();
+    if (this.startedAt === 0) this.startedAt = this.now();
     void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
     this.stopKeeping = reaction(
-      () => `${this.round}:${this.playerStep}`,
+      () => [this.round, this.playerStep, this.turns, this.finished, this.promocodesAsked, this.sendPromocodeStatus],
       () => void this.keeper.keep(this.toSavedGame()),
-      { fireImmediately: true },
+      { fireImmediately: true, equals: compareShallow },
     );
   }
 
-  /** The game has ended: nothing of it is offered to a later page load. */
+  /** The game has ended: nothing of it is offered to a later page load. Only the game that keeps it drops it. */
   dropKeptGame(): void {
-    this.stopKeeping?.();
+    if (!this.stopKeeping) return;
+    this.stopKeeping();
     this.stopKeeping = undefined;
     void this.keeper.forget();
   }
@@ -493,6 +577,7 @@ export class GameService {
   /** The tapped entry becomes the turn's category and the only marked one of its pack. */
   chooseCategory(pack: Pack, chosen: Category): void {
     this.category = chosen.name;
+    this.categoryPack = pack.packType;
     for (const category of pack.categories) category.isSelected = category === chosen;
   }
 
@@ -509,8 +594,21 @@ export class GameService {
     }
   }
 
+  /** Notes how the countdown of the turn in hand ended. */
+  noteTurnEnded(seconds: number, finishedEarly: boolean): void {
+    this.turnSeconds = Math.max(0, Math.round(seconds));
+    this.turnFinishedEarly = finishedEarly;
+  }
+
+  /** The turn of the current presenter is on the record already. */
+  get turnClosed(): boolean {
+    const last = this.turns.at(-1);
+    return last !== undefined && last.round === this.round && last.presenter === this.playerStep;
+  }
+
   /** Skips the presenter's turn; the last player of the round skipping ends the round. */
   skipTurn(): SkipOutcome {
+    this.closeTurn({ skipped: true, guesser: -1 });
     if (!this.isEndPlayers()) return 'roundEnd';
     this.incrementPlayerStep();
     this.resetParams();
@@ -530,11 +628,110 @@ export class GameService {
 
   /** The turn's points go to the guesser and to the presenter. */
   awardTurnPoints(guesserIndex: number): void {
-    const points = this.difficultyScore + this.presentationScore;
-    const guesser = this.players[guesserIndex];
-    if (guesser) guesser.score += points;
-    const presenter = this.players[this.playerStep];
-    if (presenter) presenter.score += points;
+    this.closeTurn({ skipped: false, guesser: guesserIndex });
+  }
+
+  /** Nobody guessed: the turn goes on the record without points (once). */
+  closeTurnNotGuessed(): void {
+    if (!this.turnClosed) this.closeTurn({ skipped: false, guesser: -1 });
+  }
+
+  private closeTurn({ skipped, guesser }: { skipped: boolean; guesser: number }): void {
+    this.startingScores ??= this.players.map((player) => player.score);
+    const guessed = !skipped && guesser >= 0 && guesser < this.players.length && guesser !== this.playerStep;
+    const turn: TurnRecord = {
+      round: this.round,
+      presenter: this.playerStep,
+      pack: skipped ? '' : this.categoryPack,
+      category: skipped ? '' : this.category,
+      difficulty: skipped ? '' : this.difficulty,
+      difficultyPoints: skipped ? 0 : this.difficultyScore,
+      guessed,
+      skipped,
+      method: guessed ? this.presentationType : '',
+      methodPoints: guessed ? this.presentationScore : 0,
+      guesser: guessed ? guesser : -1,
+      points: 0,
+      seconds: skipped ? 0 : this.turnSeconds,
+      finishedEarly: !skipped && this.turnFinishedEarly,
+      corrected: false,
+    };
+    turn.points = pointsOf(turn);
+    this.answerPending = false;
+    this.turns = [...this.turns, turn];
+    this.applyScores();
+  }
+
+  /** The last closed turn of the current round, which undo would take back. */
+  get undoableTurn(): TurnRecord | undefined {
+    const last = this.turns.at(-1);
+    return !this.finished && last !== undefined && last.round === this.round ? last : undefined;
+  }
+
+  /**
+   * Takes the last closed turn of the round back: its points go, and its presenter is back at
+   * its answer (a played turn) or at its setting step (a skipped one), with the turn's choices.
+   */
+  undoLastTurn(): TurnRecord | undefined {
+    const turn = this.undoableTurn;
+    if (!turn) return undefined;
+    this.turns = this.turns.slice(0, -1);
+    this.applyScores();
+    this.round = turn.round;
+    this.playerStep = turn.presenter;
+    this.resetParams();
+    if (!turn.skipped) {
+      this.category = turn.category;
+      this.categoryPack = turn.pack;
+      this.difficulty = turn.difficulty;
+      this.difficultyScore = turn.difficultyPoints;
+      this.turnSeconds = turn.seconds;
+      this.turnFinishedEarly = turn.finishedEarly;
+    }
+    this.answerPending = !turn.skipped;
+    return turn;
+  }
+
+  /** The standings are final once the winners asked for their codes. */
+  get standingsLocked(): boolean {
+    return this.promocodesAsked;
+  }
+
+  /** Changes a closed turn; scores and places follow. Refused once the standings are locked. */
+  correctTurn(at: number, correction: TurnCorrection): boolean {
+    const turn = this.turns[at];
+    if (!turn || turn.skipped || this.standingsLocked) return false;
+    const turns = [...this.turns];
+    turns[at] = correctTurn(turn, correction);
+    this.turns = turns;
+    this.applyScores();
+    // Medals follow the new places; a player who lost one wears none.
+    if (this.finished) {
+      for (const player of this.players) player.color = 0x00000000;
+      this.awardMedals();
+      // The group's record keeps the game as corrected.
+      void this.record.add(this.toSavedGame());
+    }
+    return true;
+  }
+
+  /** The game is over: its results are kept for a lost page and it joins the group's record. */
+  finishGame(): void {
+    if (this.finished) return;
+    this.finished = true;
+    void this.record.add(this.toSavedGame());
+  }
+
+  private scoresAtStart(): number[] {
+    return this.startingScores ?? this.players.map(() => 0);
+  }
+
+  /** Every player's score, replayed from the record. */
+  private applyScores(): void {
+    const scores = replayScores(this.scoresAtStart(), this.turns);
+    this.players.forEach((player, i) => {
+      player.score = scores[i] ?? 0;
+    });
   }
 
   /** A pack with no categories would leave every turn to be skipped, so it never switches on. */
@@ -626,6 +823,7 @@ export class GameService {
     if (errors.size > 0) return errors;
     this.emails.push(...this.topPlayers.map((player) => player.email));
     debugLog('sending ' + this.emails.length + ' addresses: ' + this.emails.map(mask).join(' '));
+    this.promocodesAsked = true;
     void this.getPromocodes();
     this.sendPromocodeStatus = SendPromocodeStatus.LOADING;
     return errors;

@@ -34,6 +34,12 @@ function makeGame(overrides: Partial<SavedGame> = {}): SavedGame {
     round: 4,
     playerStep: 2,
     usedImages: [1, 23, 10],
+    turns: [],
+    startingScores: [8, 0, 13],
+    startedAt: now,
+    finished: false,
+    promocodesAsked: false,
+    promocodes: [],
     ...overrides,
   };
 }

@@ -2,8 +2,9 @@ import { Pack } from '../models/Pack';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { keptGameBox, keptGameKey, lastRosterKey } from '../storage/storeKeys';
+import { decodeTurn, type TurnRecord } from './turnLog';
 
-/** One player as kept: the score is the one at the start of the kept turn. */
+/** One player as kept, with the score as it stood when the game was kept. */
 export interface SavedPlayer {
   name: string;
   image: string;
@@ -17,7 +18,14 @@ export interface SavedPack {
   categories: string[];
 }
 
-/** A running game as it stood at the start of its current turn. */
+/** A winner's address and the code received for it. */
+export interface SavedPromocode {
+  player: number;
+  email: string;
+  code: string;
+}
+
+/** A game as it stood when it was last kept: at a turn's start, a confirmed turn, or its end. */
 export interface SavedGame {
   /** Milliseconds since the epoch. */
   savedAt: number;
@@ -34,6 +42,17 @@ export interface SavedGame {
   round: number;
   playerStep: number;
   usedImages: number[];
+  /** Every closed turn; the scores follow from these and `startingScores`. */
+  turns: TurnRecord[];
+  /** Zeros, except for a game first kept by a version without the turn record. */
+  startingScores: number[];
+  /** When the game began. */
+  startedAt: number;
+  /** The final results were on screen. */
+  finished: boolean;
+  /** The promocode request was sent; the standings are locked. */
+  promocodesAsked: boolean;
+  promocodes: SavedPromocode[];
 }
 
 export type RosterEntry = Pick<SavedPlayer, 'name' | 'image'>;
@@ -67,6 +86,22 @@ export function decodeSavedGame(text: unknown): SavedGame {
   if (timerSeconds % 15 !== 0) throw new TypeError('timerSeconds: not a quarter minute');
   const savedAt = json.savedAt;
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) throw new TypeError('savedAt: not a time');
+  // A game kept before turns were recorded goes on from the scores it had.
+  const hasTurns = json.turns !== undefined;
+  const turns = hasTurns ? list(json.turns, 'turns', (item) => decodeTurn(item, players.length)) : [];
+  const startingScores = hasTurns
+    ? list(json.startingScores, 'startingScores', (n) => integer(n, 'startingScores', 0, 1_000_000))
+    : players.map((player) => player.score);
+  if (startingScores.length !== players.length) throw new TypeError('startingScores: wrong count');
+  const finished = json.finished === true;
+  const promocodes =
+    json.promocodes === undefined
+      ? []
+      : list(json.promocodes, 'promocodes', (item) => ({
+          player: integer(field(item, 'player'), 'player', 0, players.length - 1),
+          email: textOf(field(item, 'email'), 'email').slice(0, 254),
+          code: textOf(field(item, 'code'), 'code').slice(0, 64),
+        }));
   return {
     savedAt,
     language,
@@ -88,6 +123,12 @@ export function decodeSavedGame(text: unknown): SavedGame {
     round: integer(json.round, 'round', 1, 1_000_000),
     playerStep: integer(json.playerStep, 'playerStep', 0, players.length - 1),
     usedImages: list(json.usedImages, 'usedImages', (k) => integer(k, 'usedImages', 1, 23)),
+    turns,
+    startingScores,
+    startedAt: typeof json.startedAt === 'number' && Number.isFinite(json.startedAt) ? json.startedAt : savedAt,
+    finished,
+    promocodesAsked: json.promocodesAsked === true,
+    promocodes,
   };
 }
 

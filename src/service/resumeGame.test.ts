@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../models/Category';
 import { Pack } from '../models/Pack';
 import { Player } from '../models/Player';
+import { SendPromocodeStatus } from '../models/SendPromocodeStatus';
 import { Navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { LocalStore } from '../platform/store/LocalStore';
@@ -86,6 +87,35 @@ describe('keeping the running game', () => {
   });
 });
 
+describe('keeping what was confirmed', () => {
+  it('keeps the game again when points are confirmed and when a turn is skipped', () => {
+    const keeper = new FakeKeeper();
+    const game = runningGame(keeper);
+    game.keepRunningGame();
+    game.chooseDifficulty('Эксперт', 5);
+    game.choosePresentation('Показывать', 5);
+    game.awardTurnPoints(1);
+    expect(keeper.kept).toHaveLength(2);
+    expect(keeper.kept[1].players.map((player) => player.score)).toEqual([10, 10, 0]);
+    expect(keeper.kept[1].turns).toHaveLength(1);
+    game.passTurn();
+    game.skipTurn();
+    expect(keeper.kept.map((kept) => [kept.playerStep, kept.turns.length])).toEqual([
+      [0, 0],
+      [0, 1],
+      [1, 1],
+      [2, 2],
+    ]);
+  });
+
+  it('a session that never kept a game leaves the kept one alone when it ends', () => {
+    const keeper = new FakeKeeper();
+    registry.put(runningGame(keeper));
+    sessionReset('HomeRoute', new Navigator());
+    expect(keeper.forgotten).toBe(0);
+  });
+});
+
 describe('taking a kept game up again', () => {
   const saved: SavedGame = {
     savedAt: 1_700_000_000_000,
@@ -107,6 +137,12 @@ describe('taking a kept game up again', () => {
     round: 2,
     playerStep: 1,
     usedImages: [6, 2, 19],
+    turns: [],
+    startingScores: [8, 0, 13],
+    startedAt: 1_700_000_000_000,
+    finished: false,
+    promocodesAsked: false,
+    promocodes: [],
   };
 
   it('puts back every kept field in the language of the game, and keeps it on from there', async () => {
@@ -141,6 +177,51 @@ describe('taking a kept game up again', () => {
     );
     expect([game.gamePlaceName, game.countryName, game.cityName]).toEqual(['Game type ', 'Country', 'City']);
     expect(game.toSavedGame().gamePlace).toBe('');
+  });
+
+  it('comes back to the results of a closed turn, or of a finished game with its codes', async () => {
+    const closed = {
+      round: 2,
+      presenter: 1,
+      pack: 'Zentro',
+      category: 'Веб',
+      difficulty: 'Белгеч',
+      difficultyPoints: 3,
+      guessed: true,
+      skipped: false,
+      method: 'Рәсем ясарга',
+      methodPoints: 3,
+      guesser: 2,
+      points: 6,
+      seconds: 40,
+      finishedEarly: true,
+      corrected: false,
+    };
+    registry.put(new LanguageController());
+    const atResults = await GameService.resume(
+      { ...saved, turns: [closed] },
+      { store, repository: offline, keeper: new FakeKeeper() },
+    );
+    expect(atResults.resumePoint).toBe('IntermediateResultsRoute');
+    expect(atResults.players.map((player) => player.score)).toEqual([8, 6, 19]);
+    expect(atResults.undoableTurn).toEqual(closed);
+
+    registry.reset();
+    registry.put(new LanguageController());
+    const finished = await GameService.resume(
+      {
+        ...saved,
+        turns: [closed],
+        finished: true,
+        promocodesAsked: true,
+        promocodes: [{ player: 2, email: 'vera@example.com', code: 'ABCDEFGH' }],
+      },
+      { store, repository: offline, keeper: new FakeKeeper() },
+    );
+    expect(finished.resumePoint).toBe('GameResultWidget');
+    expect(finished.topPlayers.map((player) => [player.name, player.promocode])).toEqual([['Vera', 'ABCDEFGH']]);
+    expect(finished.sendPromocodeStatus).toBe(SendPromocodeStatus.DONE);
+    expect(finished.correctTurn(0, { guesser: -1 })).toBe(false);
   });
 
   it('hands out avatars the kept players do not wear', () => {

@@ -3,7 +3,7 @@ import { Player } from '../models/Player';
 import { initI18n } from '../platform/i18n';
 import { Registry } from '../platform/registry';
 import { GameService } from './GameService';
-import { RoomHost, snapshotOf } from './roomHost';
+import { RoomHost, roomLogOf, snapshotOf } from './roomHost';
 
 const noServer = {
   getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
@@ -59,6 +59,24 @@ describe('the snapshot', () => {
     expect(end).not.toHaveProperty('log');
     const log = { turns: [{ round: 1, presenter: 0, guesser: 2, points: 4 }], highlights: [] };
     expect(snapshotOf({ game: game(), step: 'final' }, 0, log).log).toEqual(log);
+  });
+
+  it("takes the record from the game's turns: played turns only, and the highlights as lines", () => {
+    const g = game();
+    const played = { pack: 'Zentro', category: 'Web', difficulty: 'Expert', difficultyPoints: 5 };
+    const more = { method: 'Show', methodPoints: 5, seconds: 12, finishedEarly: true, corrected: false };
+    g.turns = [
+      { ...played, ...more, round: 1, presenter: 0, guessed: true, skipped: false, guesser: 2, points: 10 },
+      { ...played, ...more, round: 1, presenter: 1, guessed: false, skipped: true, guesser: -1, points: 0 },
+      { ...played, ...more, round: 1, presenter: 2, guessed: false, skipped: false, guesser: -1, points: 0 },
+    ];
+    const log = roomLogOf(g);
+    expect(log.turns).toEqual([
+      { round: 1, presenter: 0, guesser: 2, points: 10 },
+      { round: 1, presenter: 2, guesser: null, points: 0 },
+    ]);
+    expect(log.highlights.map((h) => h.text)).toContain('Лучший ведущий: Ann +10');
+    expect(new RoomHost().logSource).toBe(roomLogOf);
   });
 });
 

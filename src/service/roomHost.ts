@@ -8,9 +8,10 @@ import {
   type RoomState,
   type RoomStep,
 } from '../models/RoomSnapshot';
-import { currentLocale } from '../platform/i18n';
+import { currentLocale, tr } from '../platform/i18n';
 import { debugLog } from '../platform/debugLog';
 import type { GameService } from './GameService';
+import { highlightRows } from './turnLog';
 
 /**
  * off: no room; opening: asked the server for one; live: followers get every change;
@@ -29,10 +30,31 @@ export interface RoomPlace {
 
 /**
  * Where the turns and highlights of the game's record come from, for the big screen's end of
- * game. Unset, the final snapshot carries the standings alone. The session's record of turns
- * plugs in here; nothing else may stand in for it.
+ * game. Unset, the final snapshot carries the standings alone.
  */
 export type RoomLogSource = (game: GameService) => RoomLog | undefined;
+
+/** The server takes this many turns and highlight characters at most; a longer game sends its last turns. */
+const LOG_TURNS = 400;
+const HIGHLIGHT_LENGTH = 100;
+
+/** The game's played turns and its highlights, in the host's language, as the big screen lists them. */
+export function roomLogOf(game: GameService): RoomLog {
+  const turns = game.turns
+    .filter((turn) => !turn.skipped)
+    .slice(-LOG_TURNS)
+    .map((turn) => ({
+      round: turn.round,
+      presenter: turn.presenter,
+      guesser: turn.guessed && turn.guesser >= 0 ? turn.guesser : null,
+      points: turn.points,
+    }));
+  const highlights = highlightRows(game.turns, game.players, (key) => tr(key)).map(([label, who, figure]) => ({
+    text: `${label}: ${who} ${figure}`.slice(0, HIGHLIGHT_LENGTH),
+    player: null,
+  }));
+  return { turns, highlights };
+}
 
 export interface RoomHostOptions {
   base?: string;
@@ -100,7 +122,7 @@ export class RoomHost {
   /** The buzzes of the turn in hand, first first. */
   buzzes: number[] = [];
   place: RoomPlace | null = null;
-  logSource: RoomLogSource | null = null;
+  logSource: RoomLogSource | null = roomLogOf;
 
   private placeTurn = 0;
   private token: string | null = null;

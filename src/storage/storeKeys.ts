@@ -7,6 +7,10 @@ export const keptGameKey = 'runningGame';
 /** The players of the last game begun, for "the same players again". */
 export const lastRosterKey = 'lastRoster';
 
+/** The group's record: one key per finished game, `game-` and the game's id. */
+export const groupRecordBox = 'groupRecord';
+export const groupRecordKeyPrefix = 'game-';
+
 /** Every key the app writes, by box: the built-in tables, rewritten at start-up, and the kept game. */
 export const knownStoreKeys: Readonly<Record<string, readonly string[]>> = {
   ...seededKeys,
@@ -15,5 +19,6 @@ export const knownStoreKeys: Readonly<Record<string, readonly string[]>> = {
 
 /** Whether an entry found at start-up is one this build still reads; the others are dropped. */
 export function isKnownStoreKey(box: string, key: string): boolean {
+  if (box === groupRecordBox) return key.startsWith(groupRecordKeyPrefix);
   return Object.hasOwn(knownStoreKeys, box) && knownStoreKeys[box].includes(key);
 }

@@ -52,6 +52,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
       onTick: setSecondsLeft,
       onTimeUp: () => {
         onTimeUp();
+        gameService.noteTurnEnded(durationInSeconds, false);
         askDidAnyoneGuess(navigator, tr('did_anyone_guess'), endTurn);
       },
     });
@@ -72,7 +73,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         if (!timer.current) endTurn();
       });
     };
-  }, [durationInSeconds, startedAt, navigator]);
+  }, [durationInSeconds, startedAt, navigator, gameService]);
 
   useBackHandler(() => {
     askConfirm(navigator, {
@@ -82,6 +83,9 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   });
 
   const finish = () => {
+    // The turn's record says how long it ran.
+    const ran = startedAt === null ? 0 : (Date.now() - startedAt) / 1000;
+    gameService.noteTurnEnded(Math.min(ran, durationInSeconds), true);
     navigator.pushAndClear({
       name: 'IntermediateResultsRoute',
       args: new IntermediateResultsRouteArgs({ isGuessed: true }),

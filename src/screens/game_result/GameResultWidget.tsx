@@ -1,4 +1,4 @@
-import { Share2 } from 'lucide-react';
+import { ListOrdered, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
@@ -10,6 +10,7 @@ import { shareFileWithText } from '../../platform/share';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { byScore, medalColors, medalColorsOf } from '../../service/standings';
+import { highlightRows } from '../../service/turnLog';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
@@ -135,6 +136,17 @@ export const GameResultWidget = observer(function GameResultWidget() {
         {gap}
         <div className={css.standings}>
           <_PlayerListWidget gameService={gameService} />
+          <_HighlightsWidget gameService={gameService} />
+          {gameService.turns.length > 0 && (
+            <button
+              type="button"
+              onClick={() => navigator.push({ name: 'TurnsRoute' })}
+              className={`tap-feedback ${css.lineButton}`}
+            >
+              <ListOrdered size={20} aria-hidden="true" />
+              <span>{t('turns_view')}</span>
+            </button>
+          )}
         </div>
       </main>
       <div className={css.buttons}>
@@ -198,3 +210,29 @@ const _ScoreWithWinnerBoxWidget = function ScoreWithWinnerBoxWidget({
     </div>
   );
 };
+
+/** The evening's story from the turns: best in each role, the pair, the quickest guess, the method. */
+const _HighlightsWidget = observer(function HighlightsWidget({ gameService }: { gameService: GameService }) {
+  const t = useT();
+  const players = gameService.players;
+  const rows = highlightRows(gameService.turns, players, t);
+  if (rows.length === 0) return null;
+  return (
+    <section aria-labelledby="highlights-title" className={css.highlights}>
+      <h2 id="highlights-title" className={css.highlightsTitle}>
+        {t('highlights')}
+      </h2>
+      <dl className={css.highlightList}>
+        {rows.map(([label, who, figure]) => (
+          <div key={label} className={css.highlight}>
+            <dt>{label}</dt>
+            <dd>
+              <bdi className={css.highlightWho}>{who}</bdi>
+              <span className={css.highlightFigure}>{figure}</span>
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+});

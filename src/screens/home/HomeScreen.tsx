@@ -1,3 +1,4 @@
+import { History } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ComicsRouteWidgetArgs } from '../../config/routes';
@@ -12,6 +13,7 @@ import { DropDownListView } from '../../shared/DropDownListView/DropDownListView
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { UpdateOfferWidget } from '../../widgets/UpdateOfferWidget';
+import round from '../../widgets/roundIconButton.module.css';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { LanguageController } from './home_controller/LanguageController';
 import css from './HomeScreen.module.css';
@@ -113,6 +115,7 @@ const _LogoAppBar = observer(function LogoAppBar({
   flags: _Flag[];
 }) {
   const t = useT();
+  const navigator = useNavigator();
   const controller = useShared(LanguageController, () => new LanguageController());
 
   const onChanged = (value: string, index: number) => {
@@ -123,6 +126,15 @@ const _LogoAppBar = observer(function LogoAppBar({
   return (
     <header className={css.bar}>
       <IconCustomWidget name="assets/img/logo/zentro-logo.svg" width={128} height={40} />
+      <button
+        type="button"
+        aria-label={t('group_record')}
+        title={t('group_record')}
+        onClick={() => navigator.push({ name: 'GroupRecordRoute' })}
+        className={`${round.button} ${css.record}`}
+      >
+        <History size={24} aria-hidden="true" />
+      </button>
       <div className={css.language}>
         <DropDownListView
           items={languageCodes}

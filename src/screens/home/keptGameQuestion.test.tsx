@@ -29,6 +29,12 @@ const saved: SavedGame = {
   round: 3,
   playerStep: 2,
   usedImages: [2, 4, 8, 9],
+  turns: [],
+  startingScores: [4, 1, 0, 0],
+  startedAt: Date.now(),
+  finished: false,
+  promocodesAsked: false,
+  promocodes: [],
 };
 
 function fakeKeeper(game: SavedGame | undefined) {
@@ -72,7 +78,7 @@ describe('the question about a kept game', () => {
     await setLocale('ru');
   });
 
-  it('shows round, turn and presenter; "no" drops the game, and it is asked only once', async () => {
+  it('shows round, turn and presenter; "no" keeps the game for later, and it is asked only once a page load', async () => {
     const navigator = renderHome();
     const keeper = fakeKeeper(saved);
     await ask(navigator, keeper);
@@ -86,7 +92,8 @@ describe('the question about a kept game', () => {
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(keeper.forget).toHaveBeenCalledTimes(1);
+    // Not now: the game is dropped only when a new one begins.
+    expect(keeper.forget).not.toHaveBeenCalled();
     expect(registry.find(GameService)).toBeUndefined();
 
     await ask(navigator, keeper);

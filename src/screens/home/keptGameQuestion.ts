@@ -1,3 +1,4 @@
+import { IntermediateResultsRouteArgs } from '../../config/routes';
 import type { LocaleCode } from '../../generated/translations';
 import { setLocale, tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
@@ -26,8 +27,10 @@ export function keptGameDetail(saved: SavedGame, t: (key: 'round' | 'turn' | 'pr
 }
 
 /**
- * When an earlier page left a game unfinished, asks whether to continue it: yes takes it up at
- * the start of the interrupted turn, above home; no drops it.
+ * When an earlier page left a game unfinished, asks whether to continue it: yes takes it up where
+ * it stood (a turn's start, or the results of a confirmed turn), above home; no means not now,
+ * and the game stays kept until a new game begins. A finished game comes back to its results
+ * without a question.
  */
 export async function askAboutKeptGame(navigator: Navigator, options: GameServiceOptions = {}): Promise<void> {
   if (question.asked) return;
@@ -37,14 +40,15 @@ export async function askAboutKeptGame(navigator: Navigator, options: GameServic
   if (!saved) return;
   // Someone already went on from home; the kept game then ends with that session.
   if (navigator.entries.length !== 1 || navigator.topPage.route.name !== 'HomeRoute') return;
+  if (saved.finished) {
+    void resume(saved, navigator, { ...options, keeper });
+    return;
+  }
   askConfirm(navigator, {
     title: tr('resume_game_question'),
     detail: keptGameDetail(saved, tr),
     dismissible: false,
-    onNo: (close) => {
-      void keeper.forget();
-      close();
-    },
+    onNo: (close) => close(),
     onYes: (close) => {
       close();
       void resume(saved, navigator, { ...options, keeper });
@@ -55,6 +59,9 @@ export async function askAboutKeptGame(navigator: Navigator, options: GameServic
 async function resume(saved: SavedGame, navigator: Navigator, options: GameServiceOptions): Promise<void> {
   // The session speaks the game's language, as it did before the page was lost.
   await setLocale(localeOfLanguage[saved.language - 1]);
-  await GameService.resume(saved, options);
-  navigator.push({ name: 'SettingStepRoute' });
+  const service = await GameService.resume(saved, options);
+  const point = service.resumePoint;
+  if (point === 'IntermediateResultsRoute') {
+    navigator.push({ name: point, args: new IntermediateResultsRouteArgs({ isGuessed: false }) });
+  } else navigator.push({ name: point });
 }

@@ -148,9 +148,10 @@ describe('IntermediateResultsScreen', () => {
     async (step, buttons, nextStep, nextRound) => {
       const { game, pageNames } = open(false, { players: ['A', 'B', 'C', 'D'], playerStep: step });
       const controller = registry.find(IntermediateResultsScreenController);
-      // The buttons of the screen's body: the app bar's room mark is not one of them.
+      // The buttons of the screen's body (the app bar's room mark is not one of them): beside the
+      // described ones, only the turn record's own line.
       const body = screen.getAllByRole('button').filter((b) => b.closest('header') === null);
-      expect(body.map((b) => b.textContent)).toEqual(buttons);
+      expect(body.map((b) => b.textContent)).toEqual(['Undo last turn', 'Turns', ...buttons]);
       await userEvent.click(screen.getByRole('button', { name: buttons[0] }));
       expect([game.playerStep, game.round]).toEqual([nextStep, nextRound]);
       expect([game.category, game.difficulty, game.difficultyScore]).toEqual(['', '', 0]);
@@ -195,5 +196,22 @@ describe('IntermediateResultsScreen', () => {
     expect(pageNames()).toEqual(['HomeRoute']);
     expect(registry.find(GameService)).toBeUndefined();
     expect(registry.find(IntermediateResultsScreenController)).toBeUndefined();
+  });
+
+  it('undo takes the confirmed turn back to its answer, without the countdown; a no then records a miss', async () => {
+    const { game, pageNames } = open(true, { players: ['Ann', 'Bob', 'Cid'] });
+    await choosePresentation('Draw');
+    await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(scores(game)).toEqual([8, 8, 0]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+    expect(scores(game)).toEqual([0, 0, 0]);
+    expect(pageNames()).toEqual(['IntermediateResultsRoute']);
+    const question = await screen.findByRole('alertdialog', { name: 'Did anyone guess?' });
+    expect(screen.queryByRole('timer')).toBeNull();
+    await userEvent.click(within(question).getByRole('button', { name: 'No' }));
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeInTheDocument();
+    expect(game.turns.map((turn) => [turn.presenter, turn.guessed, turn.difficulty])).toEqual([[0, false, 'Expert']]);
   });
 });

@@ -1,5 +1,7 @@
+import { ListOrdered, Undo2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
@@ -10,6 +12,7 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
+import round from '../../widgets/roundIconButton.module.css';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
@@ -82,19 +85,108 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
     });
   });
 
+  // A turn taken back by undo is answered again, without a second countdown.
+  useEffect(() => {
+    if (!controller.awaitingAnswer) return;
+    askConfirm(navigator, {
+      title: t('did_anyone_guess'),
+      dismissible: false,
+      onNo: (close) => {
+        close();
+        controller.answer(false);
+      },
+      onYes: (close) => {
+        close();
+        controller.answer(true);
+      },
+    });
+    // Once per screen: the question is the controller's, not the language's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, navigator]);
+
   return (
     <main className={css.screen}>
       <MainAppBarWidget
         title={t('turn_result')}
         automaticallyImplyLeading={false}
-        actions={<RoomMark game={gameService} step="results" />}
+        actions={
+          <>
+            <RoomMark game={gameService} step="results" />
+            <_RecordActionsWidget controller={controller} />
+          </>
+        }
       />
-      {controller.scoreIncreased ? (
+      {controller.awaitingAnswer ? null : controller.scoreIncreased ? (
         <_AfterScoreIncreaseBody controller={controller} />
       ) : (
         <_BeforeScoreIncreaseBody controller={controller} />
       )}
     </main>
+  );
+});
+
+/** Takes the last closed turn of the round back and goes to where that turn is answered again. */
+function useUndo(controller: IntermediateResultsScreenController): () => void {
+  const navigator = useNavigator();
+  const gameService = controller.gameService;
+  return () => {
+    const turn = gameService.undoLastTurn();
+    if (!turn) return;
+    removeFromRegistry(controller);
+    if (turn.skipped) navigator.pushAndClear({ name: 'SettingStepRoute' });
+    else
+      navigator.pushAndClear({
+        name: 'IntermediateResultsRoute',
+        args: new IntermediateResultsRouteArgs({ key: `undo-${gameService.turns.length}`, isGuessed: true }),
+      });
+  };
+}
+
+/** While a taken-back turn waits for its answer, the turn before it can be taken back too. */
+const _RecordActionsWidget = observer(function RecordActionsWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
+  const t = useT();
+  const undo = useUndo(controller);
+  const gameService = controller.gameService;
+  if (controller.scoreIncreased || !gameService.answerPending || !gameService.undoableTurn) return null;
+  return (
+    <button type="button" aria-label={t('undo_turn')} onClick={undo} className={`${round.button} ${css.barIcon}`}>
+      <Undo2 size={24} aria-hidden="true" />
+    </button>
+  );
+});
+
+/** Under the standings: undo of the turn just closed, and the game's turns. */
+const _RecordLineWidget = observer(function RecordLineWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const undo = useUndo(controller);
+  const gameService = controller.gameService;
+  const canUndo = gameService.turnClosed && gameService.undoableTurn !== undefined;
+  return (
+    <div className={css.recordLine}>
+      {canUndo && (
+        <button type="button" onClick={undo} className={`tap-feedback ${css.lineButton}`}>
+          <Undo2 size={20} aria-hidden="true" />
+          <span>{t('undo_turn')}</span>
+        </button>
+      )}
+      <button
+        type="button"
+        onClick={() => navigator.push({ name: 'TurnsRoute' })}
+        className={`tap-feedback ${css.lineButton}`}
+      >
+        <ListOrdered size={20} aria-hidden="true" />
+        <span>{t('turns_view')}</span>
+      </button>
+    </div>
   );
 });
 
@@ -268,6 +360,7 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
       <div className={css.standings}>
         <_SortedPlayerListWidget controller={controller} />
       </div>
+      <_RecordLineWidget controller={controller} />
       {showButtons(gameService.players.length, gameService.playerStep, controller)}
     </div>
   );
@@ -333,7 +426,7 @@ const _EndGameButtonWidget = function EndGameButtonWidget({
   const t = useT();
   const navigator = useNavigator();
   const onPressed = () => {
-    controller.gameService.dropKeptGame();
+    controller.gameService.finishGame();
     removeFromRegistry(controller);
     navigator.pushAndClear({ name: 'GameResultWidget' });
   };

@@ -25,6 +25,8 @@ export class IntermediateResultsScreenController {
   selectedPlayerIndex = -1;
   /** One card per player but the presenter, in the order of the session's players. */
   playerConfigs: PlayerCardData[] = [];
+  /** A turn taken back by undo: "did anyone guess?" is asked again before anything else. */
+  awaitingAnswer = false;
   /** The presenting player; absent only in a session without players. */
   presenter: Player | undefined;
   private _lastConfig: PlayerCardData | undefined;
@@ -32,8 +34,11 @@ export class IntermediateResultsScreenController {
   constructor(gameService: GameService) {
     this.gameService = gameService;
     this._initialSetting(gameService.players, gameService.playerStep);
+    this.awaitingAnswer = gameService.answerPending && !gameService.turnClosed;
     makeObservable<IntermediateResultsScreenController, '_lastConfig'>(this, {
       scoreIncreased: observable,
+      awaitingAnswer: observable,
+      answer: action,
       selectedPlayerIndex: observable,
       playerConfigs: observableRef,
       _lastConfig: false,
@@ -88,9 +93,16 @@ export class IntermediateResultsScreenController {
     this.scoreIncreased = true;
   }
 
-  /** Nobody guessed: straight to the standings, nobody scores. */
+  /** Nobody guessed: straight to the standings, nobody scores; the turn goes on the record. */
   settleWithoutGuess(): void {
+    this.gameService.closeTurnNotGuessed();
     this.scoreIncreased = true;
+  }
+
+  /** The answer to the question asked again after an undo. */
+  answer(isGuessed: boolean): void {
+    this.awaitingAnswer = false;
+    if (!isGuessed) this.settleWithoutGuess();
   }
 
   /** Hands the turn to the next player (a new round after the last); the choices are cleared. */

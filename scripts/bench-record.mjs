@@ -1,0 +1,242 @@
+// Opening the turns view of a long game (20 players, 30 rounds: 600 turns) and the group's record
+// with 200 kept games, on a CPU slowed 4× through the DevTools protocol: from the tap to the
+// first frame painted with the screen's content. Called from scripts/bench.mjs with its server.
+import { loadavg } from 'node:os';
+// The functions handed to page.evaluate run in the page, with its globals.
+/* global indexedDB, document, requestAnimationFrame, MutationObserver */
+import { chromium } from '@playwright/test';
+
+const players = 20;
+const rounds = 30;
+const recordGames = 200;
+const avatar = (i) => `assets/img/avatars/avatar_${(i % 23) + 2}.png`;
+const names = Array.from({ length: players }, (_, i) => `Игрок ${String(i + 1).padStart(2, '0')}`);
+const methods = [
+  ['Объяснять словами', 1],
+  ['Рисовать', 3],
+  ['Показывать', 5],
+];
+const levels = [
+  ['Юзер', 1],
+  ['Спец', 3],
+  ['Эксперт', 5],
+];
+
+/** A turn of every kind in turn: guessed by each method, missed, skipped. */
+function turnsOf(playerCount, roundCount) {
+  const turns = [];
+  for (let round = 1; round <= roundCount; round++) {
+    for (let presenter = 0; presenter < playerCount; presenter++) {
+      const n = turns.length;
+      const skipped = n % 9 === 8;
+      const guessed = !skipped && n % 5 !== 4;
+      const [difficulty, difficultyPoints] = skipped ? ['', 0] : levels[n % 3];
+      const [method, methodPoints] = guessed ? methods[(n >> 1) % 3] : ['', 0];
+      turns.push({
+        round,
+        presenter,
+        pack: skipped ? '' : 'Zentro',
+        category: skipped ? '' : 'Разработка',
+        difficulty,
+        difficultyPoints,
+        guessed,
+        skipped,
+        method,
+        methodPoints,
+        guesser: guessed ? (presenter + 1 + (n % (playerCount - 1))) % playerCount : -1,
+        points: guessed ? difficultyPoints + methodPoints : 0,
+        seconds: skipped ? 0 : 20 + (n % 100),
+        finishedEarly: guessed && n % 3 !== 0,
+        corrected: false,
+      });
+    }
+  }
+  return turns;
+}
+
+function scoresOf(playerCount, turns) {
+  const scores = new Array(playerCount).fill(0);
+  for (const t of turns) {
+    scores[t.presenter] += t.points;
+    if (t.guesser >= 0) scores[t.guesser] += t.points;
+  }
+  return scores;
+}
+
+function keptGame(now) {
+  const turns = turnsOf(players, rounds);
+  const scores = scoresOf(players, turns);
+  return JSON.stringify({
+    version: 1,
+    savedAt: now,
+    language: 1,
+    players: names.map((name, i) => ({ name, image: avatar(i), score: scores[i] })),
+    packs: [{ packType: 'Zentro', iconPath: 'assets/img/logo_packs/ZentroNew.svg', categories: ['Разработка'] }],
+    gamePlace: '',
+    country: '',
+    city: '',
+    timerMinute: 2,
+    timerSeconds: 0,
+    round: rounds,
+    playerStep: players - 1,
+    usedImages: [],
+    turns,
+    startingScores: names.map(() => 0),
+    startedAt: now - 3 * 3600_000,
+    finished: false,
+    promocodesAsked: false,
+    promocodes: [],
+  });
+}
+
+/** 200 finished games of 8 players and 5 rounds (40 turns each), names shared across them. */
+function recordedGames(now) {
+  return Array.from({ length: recordGames }, (_, g) => {
+    const count = 8;
+    const turns = turnsOf(count, 5);
+    const scores = scoresOf(count, turns);
+    const distinct = [...new Set(scores)].sort((a, b) => b - a);
+    const id = `${now - g * 86_400_000}-${count}-${turns.length}`;
+    return [
+      id,
+      JSON.stringify({
+        id,
+        startedAt: now - g * 86_400_000 - 3600_000,
+        finishedAt: now - g * 86_400_000,
+        language: 1,
+        gamePlace: 'День рождения',
+        country: 'Россия',
+        city: 'Казань',
+        packs: ['Zentro'],
+        players: Array.from({ length: count }, (_, i) => ({
+          name: names[(g + i) % players],
+          image: avatar(g + i),
+          score: scores[i],
+          place: distinct.indexOf(scores[i]) + 1,
+        })),
+        turns,
+      }),
+    ];
+  });
+}
+
+/** Writes texts into the app's store the way it keeps them: tag 4, length, UTF-8. */
+async function seed(page, entries) {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('zentro-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction('entries', 'readwrite');
+    for (const [box, key, text] of entries) {
+      const utf8 = new TextEncoder().encode(text);
+      const bytes = new Uint8Array(5 + utf8.length);
+      bytes[0] = 4;
+      new DataView(bytes.buffer).setUint32(1, utf8.length, true);
+      bytes.set(utf8, 5);
+      tx.objectStore('entries').put({ box, key, bytes });
+    }
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Taps the control and waits for the selector's element, then for the frame that paints it. */
+function tapToPaint(page, control, selector) {
+  return page.evaluate(
+    ([label, selector]) =>
+      new Promise((resolve, reject) => {
+        const button = [...document.querySelectorAll('.page:not([hidden]) button')].find(
+          (b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label,
+        );
+        if (!button) return reject(new Error(`no control "${label}"`));
+        const start = performance.now();
+        const painted = () =>
+          requestAnimationFrame(() => {
+            // A task after the frame: the paint that frame asked for has happened.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        const seen = () => document.querySelector(`.page:not([hidden]) ${selector}`);
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          painted();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        button.click();
+        if (seen()) {
+          observer.disconnect();
+          painted();
+        }
+      }),
+    [control, selector],
+  );
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function benchRecordScreens(base, { chromePath, chromeFlags, runs, slowdown = 4 }) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: chromeFlags.slice(1) });
+  const turnsView = [];
+  const record = [];
+  const rules = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ru-RU' });
+      const page = await context.newPage();
+      await page.goto(base);
+      await page.getByRole('button', { name: 'Играть' }).waitFor();
+      const now = Date.now();
+      await seed(page, [
+        ['keptGame', 'runningGame', keptGame(now)],
+        ...recordedGames(now).map(([id, text]) => ['groupRecord', `game-${id}`, text]),
+      ]);
+      await page.reload();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Да' }).click();
+      await page.getByRole('button', { name: 'Начать новый раунд' }).waitFor();
+      // Every chunk is in by now; what is measured is the screen, not the network.
+      await page.waitForTimeout(500);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const loadBefore = loadavg()[0];
+      turnsView.push({ ms: await tapToPaint(page, 'Ходы', 'h2[id="round-1"]'), load: loadBefore });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goBack();
+      await page.getByRole('button', { name: 'Начать новый раунд' }).waitFor();
+      await page.goBack();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Да' }).click();
+      await page.getByRole('button', { name: 'Наши игры' }).waitFor();
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      record.push({ ms: await tapToPaint(page, 'Наши игры', 'li[class*="gameCard"]'), load: loadavg()[0] });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goBack();
+      await page.getByRole('button', { name: 'Правила' }).waitFor();
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      rules.push({ ms: await tapToPaint(page, 'Правила', 'h1'), load: loadavg()[0] });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  const line = (name, list) => {
+    const values = list.map((r) => r.ms);
+    console.log(
+      `| ${name} | ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}) | ` +
+        `${list.map((r) => r.load.toFixed(2)).join(' / ')} | ≤ 100 ms |`,
+    );
+  };
+  console.log(`\nTap → first paint, CPU slowed 4× (medians of ${runs}, min–max; load average (1 min) before each)`);
+  console.log('| Screen | Tap → painted | Load | Target |\n|---|---|---|---|');
+  line(`turns view, ${players} players × ${rounds} rounds (${players * rounds} turns)`, turnsView);
+  line(`group record, ${recordGames} games of 8 players × 40 turns`, record);
+  // What any push costs on this machine: the rules screen, which has nothing of the record.
+  line('for comparison: the rules screen', rules);
+}

@@ -1,0 +1,18 @@
+/** Hands a text to the browser as a file to save; false where the page cannot make one. */
+export function downloadText(fileName: string, text: string, type = 'application/json'): boolean {
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has its own copy by the next task.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

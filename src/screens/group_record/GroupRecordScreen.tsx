@@ -1,0 +1,296 @@
+import { Download, Trash2, Upload } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { argb, colors } from '../../config/theme';
+import { useT } from '../../platform/i18n';
+import { downloadText } from '../../platform/download';
+import { useNavigator } from '../../platform/NavigatorView';
+import {
+  decodeExport,
+  encodeExport,
+  groupRecord,
+  ImportError,
+  playerRecordsOf,
+  type GroupRecordStore,
+  type PlayerRecord,
+  type RecordedGame,
+} from '../../service/groupRecord';
+import { askConfirm } from '../../widgets/ConfirmPopup';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
+import { assetUrl } from '../../widgets/IconCustomWidget';
+import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { useProgressiveCount } from '../../widgets/useProgressiveCount';
+import round from '../../widgets/roundIconButton.module.css';
+import css from './GroupRecordScreen.module.css';
+
+type T = ReturnType<typeof useT>;
+
+// This chunk is fetched while the app idles after start; the kept games are read then too, so the
+// screen opens on them at once instead of decoding two hundred games on the tap.
+void groupRecord.list();
+
+const medalOf = [colors.gold, colors.silver, colors.bronze];
+const maxImportBytes = 50 * 1024 * 1024;
+
+/** The finished games kept on this phone, and each name's record across them. */
+export const GroupRecordScreen = observer(function GroupRecordScreen({
+  record = groupRecord,
+}: {
+  record?: GroupRecordStore;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const [games, setGames] = useState<RecordedGame[] | undefined>(undefined);
+  const [tab, setTab] = useState(0);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void record.list().then((list) => {
+      if (live) setGames(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [record]);
+
+  const reload = async () => setGames(await record.list());
+
+  const remove = (game: RecordedGame) => {
+    askConfirm(navigator, {
+      title: t('delete_game_question'),
+      onYes: (close) => {
+        close();
+        void record.remove(game.id).then(reload);
+      },
+    });
+  };
+
+  const exportAll = () => {
+    const day = new Date().toISOString().slice(0, 10);
+    downloadText(`zentro-games-${day}.json`, encodeExport(games ?? []));
+  };
+
+  const importFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    try {
+      // Two hundred long games stay far below this; anything bigger is not our file.
+      if (file.size > maxImportBytes) throw new ImportError('broken');
+      const imported = decodeExport(await file.text());
+      await record.importGames(imported);
+      await reload();
+      CustomSnackBar.show(t('import_done'), 16, { bottomMargin: 16 });
+    } catch (error) {
+      const newer = error instanceof ImportError && error.reason === 'newer_version';
+      CustomSnackBar.show(t(newer ? 'import_newer' : 'import_broken'), 16, { bottomMargin: 16 });
+    }
+  };
+
+  const tabs = [t('games_tab'), t('players_tab')];
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (tab + step + tabs.length) % tabs.length;
+    setTab(next);
+    const target = event.currentTarget.parentElement?.children[next];
+    if (target instanceof HTMLElement) target.focus();
+  };
+
+  return (
+    <div className={css.screen}>
+      <MainAppBarWidget title={t('group_record')} automaticallyImplyLeading />
+      <div className={css.tools}>
+        <div role="tablist" aria-label={t('group_record')} className={css.tabs}>
+          {tabs.map((name, index) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              id={`record-tab-${index}`}
+              aria-selected={index === tab}
+              aria-controls="record-panel"
+              tabIndex={index === tab ? 0 : -1}
+              onClick={() => setTab(index)}
+              onKeyDown={onTabKey}
+              className={index === tab ? `${css.tab} ${css.tabCurrent}` : css.tab}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+        <div className={css.fileButtons}>
+          <button
+            type="button"
+            aria-label={t('export_record')}
+            title={t('export_record')}
+            onClick={exportAll}
+            disabled={!games || games.length === 0}
+            className={`${round.button} ${css.icon}`}
+          >
+            <Download size={22} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            aria-label={t('import_record')}
+            title={t('import_record')}
+            onClick={() => fileInput.current?.click()}
+            className={`${round.button} ${css.icon}`}
+          >
+            <Upload size={22} aria-hidden="true" />
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="application/json,.json"
+            hidden
+            aria-label={t('import_record')}
+            onChange={(event) => void importFile(event)}
+          />
+        </div>
+      </div>
+      <main id="record-panel" role="tabpanel" tabIndex={0} aria-labelledby={`record-tab-${tab}`} className={css.body}>
+        {games !== undefined && games.length === 0 && <p className={css.empty}>{t('no_games_yet')}</p>}
+        {games !== undefined && games.length > 0 && tab === 0 && (
+          <_GameListWidget games={games} t={t} onDelete={remove} />
+        )}
+        {games !== undefined && games.length > 0 && tab === 1 && <_PlayersWidget games={games} t={t} />}
+      </main>
+    </div>
+  );
+});
+
+/** The newest games paint at once, the older ones follow a few at a time. */
+const _GameListWidget = function GameListWidget({
+  games,
+  t,
+  onDelete,
+}: {
+  games: readonly RecordedGame[];
+  t: T;
+  onDelete: (game: RecordedGame) => void;
+}) {
+  const shown = useProgressiveCount(games.length, 2, 8);
+  return (
+    <ul className={css.list}>
+      {games.slice(0, shown).map((game) => (
+        <_GameCardWidget key={game.id} game={game} t={t} onDelete={() => onDelete(game)} />
+      ))}
+    </ul>
+  );
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The local date and time as 2026-12-21 19:05, the same in every language. Not Intl: making its
+ * first formatter in a page costs more than drawing the whole first screen of games.
+ */
+function formatDate(time: number): string {
+  const at = new Date(time);
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+const _GameCardWidget = function GameCardWidget({
+  game,
+  t,
+  onDelete,
+}: {
+  game: RecordedGame;
+  t: T;
+  onDelete: () => void;
+}) {
+  const where = [game.gamePlace, [game.country, game.city].filter(Boolean).join(', ')].filter(Boolean).join(' · ');
+  const standings = [...game.players].sort((a, b) => a.place - b.place);
+  return (
+    <li className={css.gameCard}>
+      <div className={css.cardHead}>
+        <div className={css.cardTitle}>
+          <span className={css.date}>{formatDate(game.finishedAt)}</span>
+          {where && <bdi className={css.where}>{where}</bdi>}
+          {game.packs.length > 0 && <bdi className={css.where}>{game.packs.join(', ')}</bdi>}
+        </div>
+        <button
+          type="button"
+          aria-label={t('delete_game')}
+          onClick={onDelete}
+          className={`${round.button} ${css.icon}`}
+        >
+          <Trash2 size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <ol className={css.standings}>
+        {standings.map((player, i) => (
+          <li key={i} className={css.standingRow}>
+            <span
+              className={css.place}
+              style={player.place <= 3 ? { background: argb(medalOf[player.place - 1]), color: argb(colors.page) } : {}}
+            >
+              {player.place}
+            </span>
+            <img src={assetUrl(player.image)} alt="" loading="lazy" draggable={false} className={css.avatar} />
+            <bdi className={css.name}>{player.name}</bdi>
+            <span className={css.score}>{player.score}</span>
+          </li>
+        ))}
+      </ol>
+    </li>
+  );
+};
+
+const _PlayersWidget = function PlayersWidget({ games, t }: { games: readonly RecordedGame[]; t: T }) {
+  const records = useMemo(() => playerRecordsOf(games), [games]);
+  return (
+    <ul className={css.list}>
+      {records.map((record) => (
+        <_PlayerRecordWidget key={record.name} record={record} t={t} />
+      ))}
+    </ul>
+  );
+};
+
+const _PlayerRecordWidget = function PlayerRecordWidget({ record, t }: { record: PlayerRecord; t: T }) {
+  const rate = record.presented === 0 ? 0 : Math.round((100 * record.presentedGuessed) / record.presented);
+  const facts: [string, string][] = [
+    [t('games_tab'), String(record.games)],
+    [t('medals'), `${record.medals.gold} / ${record.medals.silver} / ${record.medals.bronze}`],
+    [t('points'), String(record.points)],
+    [t('turns_presented'), String(record.presented)],
+    [t('turns_guessed'), String(record.guessed)],
+    [t('success_rate'), `${rate} %`],
+  ];
+  if (record.partner) facts.push([t('favourite_partner'), record.partner]);
+  return (
+    <li className={css.card}>
+      <div className={css.playerHead}>
+        <img src={assetUrl(record.image)} alt="" loading="lazy" draggable={false} className={css.bigAvatar} />
+        <bdi className={css.playerName}>{record.name}</bdi>
+      </div>
+      <dl className={css.facts}>
+        {facts.map(([label, value]) => (
+          <div key={label} className={css.fact}>
+            <dt>{label}</dt>
+            <dd>
+              <bdi>{value}</bdi>
+            </dd>
+          </div>
+        ))}
+        {record.methods.length > 0 && (
+          <div className={css.fact}>
+            <dt>{t('by_method')}</dt>
+            <dd>
+              {record.methods.map((method) => (
+                <span key={method.method} className={css.method}>
+                  <bdi>{method.method.trim()}</bdi>: {method.guessed} (
+                  {Math.round((100 * method.guessed) / Math.max(1, record.presentedGuessed))} %)
+                </span>
+              ))}
+            </dd>
+          </div>
+        )}
+      </dl>
+    </li>
+  );
+};

@@ -1,0 +1,258 @@
+import { Check } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useState, type KeyboardEvent } from 'react';
+import { colors, styleOf } from '../../config/theme';
+import type { Player } from '../../models/Player';
+import { useT } from '../../platform/i18n';
+import { useNavigator } from '../../platform/NavigatorView';
+import { registry } from '../../platform/registry';
+import { GameService } from '../../service/GameService';
+import { turnsByRound, type TurnRecord } from '../../service/turnLog';
+import { assetUrl } from '../../widgets/IconCustomWidget';
+import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { useProgressiveCount } from '../../widgets/useProgressiveCount';
+import css from './TurnsScreen.module.css';
+
+type T = ReturnType<typeof useT>;
+
+/** The game's rounds and turns, each open to correction until the standings are locked. */
+export const TurnsScreen = observer(function TurnsScreen() {
+  const t = useT();
+  const navigator = useNavigator();
+  // Only ever opened from a game in progress or just finished.
+  const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
+  const players = gameService.players;
+  const locked = gameService.standingsLocked;
+  // A long game: the turns that fill the screen paint at once, the others follow in batches.
+  const shown = useProgressiveCount(gameService.turns.length, 8, 40);
+  const rounds = turnsByRound(gameService.turns.slice(0, shown));
+
+  const openCorrection = (turn: TurnRecord, at: number) => {
+    void navigator.show({
+      kind: 'sheet',
+      label: t('correct_turn'),
+      render: (close) => <_CorrectionSheetWidget gameService={gameService} turn={turn} at={at} onDone={close} />,
+    });
+  };
+
+  return (
+    <div className={css.screen}>
+      <MainAppBarWidget title={t('turns_view')} automaticallyImplyLeading />
+      <main className={css.body} tabIndex={0} aria-label={t('turns_view')}>
+        {locked && (
+          <p role="status" className={css.locked}>
+            {t('standings_locked')}
+          </p>
+        )}
+        {rounds.map(({ round, turns }) => (
+          <section key={round} className={css.round} aria-labelledby={`round-${round}`}>
+            <h2 id={`round-${round}`} className={css.roundTitle}>
+              {t('round')} {round}
+            </h2>
+            <ul className={css.turns}>
+              {turns.map(({ turn, at }) => (
+                <li key={at} className={css.turnItem}>
+                  {turn.skipped || locked ? (
+                    <div className={css.turn}>
+                      <_TurnBodyWidget turn={turn} players={players} t={t} />
+                    </div>
+                  ) : (
+                    <button
+                      type="button"
+                      className={`tap-feedback ${css.turn} ${css.tappable}`}
+                      onClick={() => openCorrection(turn, at)}
+                    >
+                      <_TurnBodyWidget turn={turn} players={players} t={t} />
+                    </button>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      </main>
+    </div>
+  );
+});
+
+function _Avatar({ player }: { player: Player | undefined }) {
+  return player ? (
+    <img src={assetUrl(player.image)} alt="" loading="lazy" draggable={false} className={css.avatar} />
+  ) : null;
+}
+
+/** Who presented to whom, how, what, and what it gave. */
+const _TurnBodyWidget = function TurnBodyWidget({
+  turn,
+  players,
+  t,
+}: {
+  turn: TurnRecord;
+  players: readonly Player[];
+  t: T;
+}) {
+  const presenter = players[turn.presenter];
+  const guesser = turn.guessed ? players[turn.guesser] : undefined;
+  const facts = turn.skipped
+    ? [t('turn_skipped')]
+    : [turn.method, turn.category, turn.difficulty, `${turn.seconds} ${t('seconds_short')}`].filter(
+        (fact) => fact.trim() !== '',
+      );
+  return (
+    <>
+      <span className={css.head}>
+        <span className={css.number}>
+          {t('turn')} {turn.presenter + 1}
+        </span>
+        {turn.corrected && <span className={css.corrected}>{t('turn_corrected')}</span>}
+        <span className={turn.points > 0 ? `${css.points} ${css.gained}` : css.points}>+{turn.points}</span>
+      </span>
+      <span className={css.people}>
+        <span className={css.person}>
+          <_Avatar player={presenter} />
+          <bdi className={css.name}>{presenter?.name}</bdi>
+        </span>
+        {!turn.skipped && (
+          <>
+            {/* A character, not an icon: a long game draws hundreds of them. */}
+            <span className={css.arrow}>→</span>
+            <span className={css.person}>
+              {guesser ? (
+                <>
+                  <_Avatar player={guesser} />
+                  <bdi className={css.name}>{guesser.name}</bdi>
+                </>
+              ) : (
+                <span className={css.name}>{t('not_guessed')}</span>
+              )}
+            </span>
+          </>
+        )}
+      </span>
+      <span className={css.facts}>
+        {facts.map((fact, i) => (
+          <bdi key={i} className={css.fact}>
+            {fact}
+          </bdi>
+        ))}
+      </span>
+    </>
+  );
+};
+
+/** A list of choices, one marked; arrows and Enter work as taps do. */
+function _ChoiceListWidget<V>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: { value: V; text: string; image?: string }[];
+  value: V;
+  onChange: (value: V) => void;
+}) {
+  const onKey = (event: KeyboardEvent<HTMLDivElement>, option: V) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onChange(option);
+    }
+  };
+  return (
+    <div className={css.choice}>
+      <h3 className={css.choiceTitle}>{label}</h3>
+      <div role="listbox" aria-label={label} className={css.options}>
+        {options.map((option, i) => {
+          const selected = option.value === value;
+          return (
+            <div
+              key={i}
+              role="option"
+              aria-selected={selected}
+              tabIndex={0}
+              className={selected ? `tap-feedback ${css.option} ${css.optionChosen}` : `tap-feedback ${css.option}`}
+              onClick={() => onChange(option.value)}
+              onKeyDown={(event) => onKey(event, option.value)}
+            >
+              {option.image && <img src={assetUrl(option.image)} alt="" draggable={false} className={css.avatar} />}
+              <bdi className={css.optionText}>{option.text}</bdi>
+              {selected && <Check size={20} aria-hidden="true" className={css.check} />}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Who guessed, how and how hard: the turn as it should have been recorded. */
+const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
+  gameService,
+  turn,
+  at,
+  onDone,
+}: {
+  gameService: GameService;
+  turn: TurnRecord;
+  at: number;
+  onDone: () => void;
+}) {
+  const t = useT();
+  const [guesser, setGuesser] = useState(turn.guessed ? turn.guesser : -1);
+  const methods = [...gameService.presentationTypes];
+  const levels = [...gameService.difficultyLevels];
+  const [method, setMethod] = useState(turn.method || (methods[0]?.[0] ?? ''));
+  const [difficulty, setDifficulty] = useState(turn.difficulty);
+
+  const save = () => {
+    const methodPoints = gameService.presentationTypes.get(method);
+    const difficultyPoints = gameService.difficultyLevels.get(difficulty);
+    gameService.correctTurn(at, {
+      guesser,
+      method: methodPoints === undefined ? undefined : { label: method, points: methodPoints },
+      difficulty: difficultyPoints === undefined ? undefined : { label: difficulty, points: difficultyPoints },
+    });
+    onDone();
+  };
+
+  const guessers = [
+    { value: -1, text: t('not_guessed') },
+    ...gameService.players.flatMap((player, index) =>
+      index === turn.presenter ? [] : [{ value: index, text: player.name, image: player.image }],
+    ),
+  ];
+
+  return (
+    <div className={css.sheet}>
+      <h2 className={css.sheetTitle}>{t('correct_turn')}</h2>
+      <div className={css.sheetBody}>
+        <_ChoiceListWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
+        {guesser >= 0 && (
+          <_ChoiceListWidget
+            label={t('method')}
+            options={methods.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
+            value={method}
+            onChange={setMethod}
+          />
+        )}
+        <_ChoiceListWidget
+          label={t('difficulty')}
+          options={levels.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
+          value={difficulty}
+          onChange={setDifficulty}
+        />
+      </div>
+      <div className={css.sheetButtons}>
+        <MenuButtonWidget
+          text={t('save')}
+          height={52}
+          backgroundColor={colors.green}
+          borderColor={colors.green}
+          onPressed={save}
+          textStyle={styleOf('titleLarge')}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,319 @@
+// The group's record: finished games kept on this phone, each player name's record across them,
+// and the file they export to and import from. Nothing of it leaves the phone by itself.
+import { debugLog } from '../platform/debugLog';
+import { localStore, type LocalStore } from '../platform/store/LocalStore';
+import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
+import type { SavedGame } from './SavedGame';
+import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
+
+/** How many finished games the phone keeps; the oldest go first. */
+export const recordLimit = 200;
+/** The layout of an export file; a file of a later one is refused. */
+export const exportVersion = 1;
+const exportKind = 'zentro-group-record';
+
+const avatarPattern = /^assets\/img\/avatars\/avatar_([1-9]|1\d|2[0-4])\.png$/;
+
+export interface RecordedPlayer {
+  name: string;
+  image: string;
+  score: number;
+  /** 1 for the highest score, 2 for the next distinct one, and so on. */
+  place: number;
+}
+
+export interface RecordedGame {
+  id: string;
+  startedAt: number;
+  finishedAt: number;
+  language: 1 | 2 | 3;
+  gamePlace: string;
+  country: string;
+  city: string;
+  packs: string[];
+  players: RecordedPlayer[];
+  turns: TurnRecord[];
+}
+
+/** Places by distinct score, as the medals go: equal scores share a place. */
+export function placesOf(scores: readonly number[]): number[] {
+  const distinct = [...new Set(scores)].sort((a, b) => b - a);
+  return scores.map((score) => distinct.indexOf(score) + 1);
+}
+
+/** A finished game as the record keeps it; scores and places replayed from its turns. */
+export function recordedGameOf(game: SavedGame): RecordedGame {
+  const scores = replayScores(game.startingScores, game.turns);
+  const places = placesOf(scores);
+  return {
+    id: `${game.startedAt}-${game.players.length}-${game.turns.length}`,
+    startedAt: game.startedAt,
+    finishedAt: game.savedAt,
+    language: game.language,
+    gamePlace: game.gamePlace,
+    country: game.country,
+    city: game.city,
+    packs: game.packs.map((pack) => pack.packType),
+    players: game.players.map((player, i) => ({
+      name: player.name,
+      image: player.image,
+      score: scores[i],
+      place: places[i],
+    })),
+    turns: game.turns,
+  };
+}
+
+export interface MethodStats {
+  method: string;
+  /** Guessed turns presented this way. */
+  guessed: number;
+}
+
+export interface PlayerRecord {
+  name: string;
+  image: string;
+  games: number;
+  medals: { gold: number; silver: number; bronze: number };
+  points: number;
+  presented: number;
+  /** Own presentations someone guessed. */
+  presentedGuessed: number;
+  /** Turns of others this player guessed. */
+  guessed: number;
+  /** Guessed presentations by method, most used first. */
+  methods: MethodStats[];
+  /** The name this player shared most guessed turns with, either way; undefined when none. */
+  partner?: string;
+}
+
+/** Each player name's record across the games, by name; most games first, then by name. */
+export function playerRecordsOf(games: readonly RecordedGame[]): PlayerRecord[] {
+  const byName = new Map<string, PlayerRecord & { partners: Map<string, number>; methodCounts: Map<string, number> }>();
+  const entry = (player: RecordedPlayer) => {
+    let found = byName.get(player.name);
+    if (!found) {
+      found = {
+        name: player.name,
+        image: player.image,
+        games: 0,
+        medals: { gold: 0, silver: 0, bronze: 0 },
+        points: 0,
+        presented: 0,
+        presentedGuessed: 0,
+        guessed: 0,
+        methods: [],
+        partners: new Map(),
+        methodCounts: new Map(),
+      };
+      byName.set(player.name, found);
+    }
+    return found;
+  };
+  for (const game of games) {
+    const records = game.players.map(entry);
+    game.players.forEach((player, i) => {
+      const record = records[i];
+      record.games += 1;
+      record.points += player.score;
+      if (player.place === 1) record.medals.gold += 1;
+      else if (player.place === 2) record.medals.silver += 1;
+      else if (player.place === 3) record.medals.bronze += 1;
+    });
+    for (const turn of game.turns) {
+      if (turn.skipped) continue;
+      const presenter = records[turn.presenter];
+      if (!presenter) continue;
+      presenter.presented += 1;
+      const guesser = turn.guessed ? records[turn.guesser] : undefined;
+      if (!guesser) continue;
+      presenter.presentedGuessed += 1;
+      guesser.guessed += 1;
+      if (turn.method !== '')
+        presenter.methodCounts.set(turn.method, (presenter.methodCounts.get(turn.method) ?? 0) + 1);
+      if (guesser.name !== presenter.name) {
+        presenter.partners.set(guesser.name, (presenter.partners.get(guesser.name) ?? 0) + 1);
+        guesser.partners.set(presenter.name, (guesser.partners.get(presenter.name) ?? 0) + 1);
+      }
+    }
+  }
+  return [...byName.values()]
+    .map(({ partners, methodCounts, ...record }) => {
+      let partner: string | undefined;
+      let best = 0;
+      for (const [name, count] of partners) {
+        if (count > best) [partner, best] = [name, count];
+      }
+      const methods = [...methodCounts]
+        .map(([method, guessed]) => ({ method, guessed }))
+        .sort((a, b) => b.guessed - a.guessed);
+      return { ...record, methods, partner };
+    })
+    .sort((a, b) => b.games - a.games || a.name.localeCompare(b.name));
+}
+
+// Reading a game back from the store or a file: anything off is a TypeError.
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown, name: string, max = 200): string {
+  if (typeof value !== 'string' || value.length > max) throw new TypeError(name + ': not a text');
+  return value;
+}
+
+function time(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new TypeError(name + ': not a time');
+  return value;
+}
+
+function list(value: unknown, name: string, max: number): unknown[] {
+  if (!Array.isArray(value) || value.length > max) throw new TypeError(name + ': not a list');
+  return value;
+}
+
+export function decodeRecordedGame(value: unknown): RecordedGame {
+  if (!isObject(value)) throw new TypeError('game: not an object');
+  const language = value.language;
+  if (language !== 1 && language !== 2 && language !== 3) throw new TypeError('language: out of range');
+  const named = list(value.players, 'players', 20).map((item) => {
+    if (!isObject(item)) throw new TypeError('player: not an object');
+    const image = text(item.image, 'image');
+    if (!avatarPattern.test(image)) throw new TypeError('image: not an avatar');
+    return { name: text(item.name, 'name', 20), image };
+  });
+  if (named.length < 1) throw new TypeError('players: none');
+  const turns = list(value.turns, 'turns', 100_000).map((item) => decodeTurn(item, named.length));
+  // Scores and places are the turns' own; a file cannot claim others.
+  const scores = replayScores(
+    named.map(() => 0),
+    turns,
+  );
+  const places = placesOf(scores);
+  return {
+    id: text(value.id, 'id', 80),
+    startedAt: time(value.startedAt, 'startedAt'),
+    finishedAt: time(value.finishedAt, 'finishedAt'),
+    language,
+    gamePlace: text(value.gamePlace, 'gamePlace'),
+    country: text(value.country, 'country'),
+    city: text(value.city, 'city'),
+    packs: list(value.packs, 'packs', 50).map((pack) => text(pack, 'pack')),
+    players: named.map((player, i) => ({ ...player, score: scores[i], place: places[i] })),
+    turns,
+  };
+}
+
+/** The export file's text. */
+export function encodeExport(games: readonly RecordedGame[]): string {
+  return JSON.stringify({ kind: exportKind, version: exportVersion, games });
+}
+
+export type ImportRefusal = 'not_a_record' | 'newer_version' | 'broken';
+
+export class ImportError extends Error {
+  constructor(readonly reason: ImportRefusal) {
+    super(reason);
+  }
+}
+
+/** Every game of an export file, or an ImportError: a file is taken whole or not at all. */
+export function decodeExport(textOfFile: string): RecordedGame[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(textOfFile);
+  } catch {
+    throw new ImportError('not_a_record');
+  }
+  if (!isObject(json) || json.kind !== exportKind) throw new ImportError('not_a_record');
+  const version = json.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new ImportError('broken');
+  if (version > exportVersion) throw new ImportError('newer_version');
+  try {
+    return list(json.games, 'games', recordLimit * 10).map(decodeRecordedGame);
+  } catch (error) {
+    debugLog('import refused: ' + (error instanceof Error ? error.message : String(error)));
+    throw new ImportError('broken');
+  }
+}
+
+/** Where the finished games are kept. */
+export interface GroupRecordStore {
+  /** Never rejects; a game already there is replaced (a correction after its end). */
+  add(game: SavedGame): Promise<void>;
+  /** Newest first. */
+  list(): Promise<RecordedGame[]>;
+  remove(id: string): Promise<void>;
+  /** Adds the games not there yet; returns how many were new. */
+  importGames(games: readonly RecordedGame[]): Promise<number>;
+}
+
+export class StoreGroupRecord implements GroupRecordStore {
+  /** The games as last read; every write starts it over. */
+  private listed: Promise<RecordedGame[]> | undefined;
+
+  constructor(private readonly store: LocalStore) {}
+
+  async add(game: SavedGame): Promise<void> {
+    try {
+      await this.putAll([recordedGameOf(game)], true);
+    } catch (error) {
+      debugLog('game could not be recorded: ' + String(error));
+    }
+  }
+
+  list(): Promise<RecordedGame[]> {
+    this.listed ??= this.read();
+    // A copy: callers sort and slice as they like.
+    return this.listed.then((games) => [...games]);
+  }
+
+  private async read(): Promise<RecordedGame[]> {
+    try {
+      const box = await this.box();
+      const games: RecordedGame[] = [];
+      for (const key of box.keys) {
+        if (!key.startsWith(groupRecordKeyPrefix)) continue;
+        try {
+          games.push(decodeRecordedGame(JSON.parse(box.get<string>(key) ?? '')));
+        } catch (error) {
+          debugLog('recorded game unreadable, left out: ' + String(error));
+        }
+      }
+      return games.sort((a, b) => b.finishedAt - a.finishedAt);
+    } catch (error) {
+      debugLog('group record could not be read: ' + String(error));
+      return [];
+    }
+  }
+
+  async remove(id: string): Promise<void> {
+    this.listed = undefined;
+    (await this.box()).delete(groupRecordKeyPrefix + id);
+  }
+
+  async importGames(games: readonly RecordedGame[]): Promise<number> {
+    return this.putAll(games);
+  }
+
+  private async putAll(games: readonly RecordedGame[], replace = false): Promise<number> {
+    await this.store.whenReady();
+    const box = await this.box();
+    const fresh = replace ? games : games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
+    this.listed = undefined;
+    await Promise.all(fresh.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
+    this.listed = undefined;
+    const all = await this.list();
+    for (const old of all.slice(recordLimit)) box.delete(groupRecordKeyPrefix + old.id);
+    if (all.length > recordLimit) this.listed = Promise.resolve(all.slice(0, recordLimit));
+    return fresh.length;
+  }
+
+  private async box() {
+    await this.store.whenReady();
+    return this.store.openBox(groupRecordBox);
+  }
+}
+
+export const groupRecord: GroupRecordStore = new StoreGroupRecord(localStore);

@@ -1,0 +1,227 @@
+// The record of every closed turn and what is derived from it: scores, corrections, highlights.
+// Scores are never kept beside the record; they are replayed from it.
+
+/** One closed turn, played or skipped. Players are named by their index in the game's list. */
+export interface TurnRecord {
+  round: number;
+  /** Index of the presenter in the game's players; the turn number is this plus one. */
+  presenter: number;
+  pack: string;
+  category: string;
+  difficulty: string;
+  difficultyPoints: number;
+  /** False for a skipped turn and for one nobody guessed. */
+  guessed: boolean;
+  skipped: boolean;
+  method: string;
+  methodPoints: number;
+  /** Index of the guesser; −1 when nobody guessed. */
+  guesser: number;
+  /** What the presenter and the guesser each got. */
+  points: number;
+  /** How long the countdown ran; 0 for a skipped turn. */
+  seconds: number;
+  /** Finished with "finish" before the time ran out. */
+  finishedEarly: boolean;
+  corrected: boolean;
+}
+
+/** A guessed turn gives difficulty plus method to the presenter and to the guesser; others nothing. */
+export function pointsOf(turn: Pick<TurnRecord, 'guessed' | 'guesser' | 'difficultyPoints' | 'methodPoints'>): number {
+  return turn.guessed && turn.guesser >= 0 ? turn.difficultyPoints + turn.methodPoints : 0;
+}
+
+/** Every player's score after the turns, from the scores the game started with (zeros in a new game). */
+export function replayScores(start: readonly number[], turns: readonly TurnRecord[]): number[] {
+  const scores = [...start];
+  for (const turn of turns) {
+    if (turn.points === 0) continue;
+    if (turn.presenter < scores.length) scores[turn.presenter] += turn.points;
+    if (turn.guesser >= 0 && turn.guesser < scores.length) scores[turn.guesser] += turn.points;
+  }
+  return scores;
+}
+
+/** What a correction may change: who guessed (−1: nobody), how, and the difficulty. */
+export interface TurnCorrection {
+  guesser: number;
+  method?: { label: string; points: number };
+  difficulty?: { label: string; points: number };
+}
+
+/** The turn as corrected; a guesser without a method keeps the turn's method. */
+export function correctTurn(turn: TurnRecord, correction: TurnCorrection): TurnRecord {
+  const guessed = correction.guesser >= 0 && correction.guesser !== turn.presenter;
+  const next: TurnRecord = {
+    ...turn,
+    guessed,
+    guesser: guessed ? correction.guesser : -1,
+    method: correction.method?.label ?? turn.method,
+    methodPoints: correction.method?.points ?? turn.methodPoints,
+    difficulty: correction.difficulty?.label ?? turn.difficulty,
+    difficultyPoints: correction.difficulty?.points ?? turn.difficultyPoints,
+  };
+  if (!guessed) {
+    next.method = '';
+    next.methodPoints = 0;
+  }
+  next.points = pointsOf(next);
+  next.corrected =
+    turn.corrected ||
+    next.guesser !== turn.guesser ||
+    next.method !== turn.method ||
+    next.difficulty !== turn.difficulty ||
+    next.difficultyPoints !== turn.difficultyPoints;
+  return next;
+}
+
+/** The evening's highlights; each lists everyone tied for it, and is absent when no turn supports it. */
+export interface Highlights {
+  bestPresenter?: { players: number[]; points: number };
+  bestGuesser?: { players: number[]; points: number };
+  pair?: { pairs: [number, number][]; turns: number };
+  quickest?: { pairs: [number, number][]; seconds: number };
+  bestMethod?: { methods: string[]; turns: number };
+}
+
+function leaders<K>(counts: Map<K, number>): { keys: K[]; value: number } | undefined {
+  let value = 0;
+  for (const count of counts.values()) value = Math.max(value, count);
+  if (value <= 0) return undefined;
+  return { keys: [...counts].filter(([, count]) => count === value).map(([key]) => key), value };
+}
+
+function add<K>(counts: Map<K, number>, key: K, by: number): void {
+  counts.set(key, (counts.get(key) ?? 0) + by);
+}
+
+export function highlightsOf(turns: readonly TurnRecord[]): Highlights {
+  const asPresenter = new Map<number, number>();
+  const asGuesser = new Map<number, number>();
+  const pairs = new Map<string, number>();
+  const methods = new Map<string, number>();
+  let quickest: TurnRecord[] = [];
+  for (const turn of turns) {
+    if (!turn.guessed || turn.guesser < 0) continue;
+    add(asPresenter, turn.presenter, turn.points);
+    add(asGuesser, turn.guesser, turn.points);
+    add(pairs, `${turn.presenter}>${turn.guesser}`, 1);
+    if (turn.method !== '') add(methods, turn.method, 1);
+    if (turn.finishedEarly) {
+      if (quickest.length === 0 || turn.seconds < quickest[0].seconds) quickest = [turn];
+      else if (turn.seconds === quickest[0].seconds) quickest.push(turn);
+    }
+  }
+  const result: Highlights = {};
+  const presenter = leaders(asPresenter);
+  if (presenter) result.bestPresenter = { players: presenter.keys, points: presenter.value };
+  const guesser = leaders(asGuesser);
+  if (guesser) result.bestGuesser = { players: guesser.keys, points: guesser.value };
+  const pair = leaders(pairs);
+  if (pair) result.pair = { pairs: pair.keys.map(toPair), turns: pair.value };
+  if (quickest.length > 0) {
+    const seen = new Set<string>();
+    const unique = quickest.filter((turn) => {
+      const key = `${turn.presenter}>${turn.guesser}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    result.quickest = { pairs: unique.map((turn) => [turn.presenter, turn.guesser]), seconds: quickest[0].seconds };
+  }
+  const method = leaders(methods);
+  if (method) result.bestMethod = { methods: method.keys, turns: method.value };
+  return result;
+}
+
+function toPair(key: string): [number, number] {
+  const [presenter, guesser] = key.split('>').map(Number);
+  return [presenter, guesser];
+}
+
+/** The turns grouped by round, in order. */
+export function turnsByRound(
+  turns: readonly TurnRecord[],
+): { round: number; turns: { turn: TurnRecord; at: number }[] }[] {
+  const rounds: { round: number; turns: { turn: TurnRecord; at: number }[] }[] = [];
+  turns.forEach((turn, at) => {
+    const last = rounds.at(-1);
+    if (last && last.round === turn.round) last.turns.push({ turn, at });
+    else rounds.push({ round: turn.round, turns: [{ turn, at }] });
+  });
+  return rounds;
+}
+
+// Reading a record back from the store or a file: anything off is a TypeError.
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function int(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new TypeError(name + ': out of range');
+  }
+  return value;
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value.length > 200) throw new TypeError(name + ': not a text');
+  return value;
+}
+
+function flag(value: unknown, name: string): boolean {
+  if (typeof value !== 'boolean') throw new TypeError(name + ': not a flag');
+  return value;
+}
+
+/** Reads one turn of a game of `playerCount` players; the points are recomputed, never trusted. */
+export function decodeTurn(value: unknown, playerCount: number): TurnRecord {
+  if (!isObject(value)) throw new TypeError('turn: not an object');
+  const turn: TurnRecord = {
+    round: int(value.round, 'round', 1, 1_000_000),
+    presenter: int(value.presenter, 'presenter', 0, playerCount - 1),
+    pack: text(value.pack, 'pack'),
+    category: text(value.category, 'category'),
+    difficulty: text(value.difficulty, 'difficulty'),
+    difficultyPoints: int(value.difficultyPoints, 'difficultyPoints', 0, 5),
+    guessed: flag(value.guessed, 'guessed'),
+    skipped: flag(value.skipped, 'skipped'),
+    method: text(value.method, 'method'),
+    methodPoints: int(value.methodPoints, 'methodPoints', 0, 5),
+    guesser: int(value.guesser, 'guesser', -1, playerCount - 1),
+    points: 0,
+    seconds: int(value.seconds, 'seconds', 0, 24 * 3600),
+    finishedEarly: flag(value.finishedEarly, 'finishedEarly'),
+    corrected: flag(value.corrected, 'corrected'),
+  };
+  if (turn.guessed && (turn.guesser < 0 || turn.guesser === turn.presenter || turn.skipped)) {
+    throw new TypeError('turn: a guess without a guesser');
+  }
+  turn.points = pointsOf(turn);
+  return turn;
+}
+
+/** The highlights as lines of label, who and figure, in the order the results show them. */
+export function highlightRows(
+  turns: readonly TurnRecord[],
+  players: readonly { name: string }[],
+  t: (
+    key: 'best_presenter' | 'best_guesser' | 'pair_of_evening' | 'quickest_guess' | 'best_method' | 'seconds_short',
+  ) => string,
+): [label: string, who: string, figure: string][] {
+  const h = highlightsOf(turns);
+  const names = (indexes: readonly number[]) => indexes.map((i) => players[i]?.name ?? '').join(', ');
+  const pairs = (list: readonly [number, number][]) =>
+    list.map(([from, to]) => `${players[from]?.name ?? ''} → ${players[to]?.name ?? ''}`).join(', ');
+  const rows: [string, string, string][] = [];
+  if (h.bestPresenter) rows.push([t('best_presenter'), names(h.bestPresenter.players), `+${h.bestPresenter.points}`]);
+  if (h.bestGuesser) rows.push([t('best_guesser'), names(h.bestGuesser.players), `+${h.bestGuesser.points}`]);
+  if (h.pair) rows.push([t('pair_of_evening'), pairs(h.pair.pairs), `× ${h.pair.turns}`]);
+  if (h.quickest)
+    rows.push([t('quickest_guess'), pairs(h.quickest.pairs), `${h.quickest.seconds} ${t('seconds_short')}`]);
+  if (h.bestMethod) {
+    rows.push([t('best_method'), h.bestMethod.methods.map((m) => m.trim()).join(', '), `× ${h.bestMethod.turns}`]);
+  }
+  return rows;
+}

@@ -27,15 +27,28 @@ let frameQueued = false;
 let observer: ResizeObserver | undefined;
 let watchingFonts = false;
 
-/** Forgets every size found, as a web font that arrives changes them all. */
-export function forgetFittedSizes(): void {
+/**
+ * Forgets every size found, as a web font that arrives changes them, and fits again the texts on
+ * screen: those drawn in one of `families` when given, else all.
+ */
+export function forgetFittedSizes(families?: ReadonlySet<string>): void {
   memory.clear();
   for (const entry of fitted.values()) {
+    if (families && entry.width > 0) {
+      const drawnIn = getComputedStyle(entry.element).fontFamily.toLowerCase();
+      if (![...families].some((family) => drawnIn.includes(family))) continue;
+    }
     entry.width = -1;
     pending.add(entry);
   }
   queueFlush();
 }
+
+const onFontsLoaded = (event: Event) => {
+  const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+  const families = new Set(faces.map((face) => face.family.replace(/^["']|["']$/g, '').toLowerCase()));
+  forgetFittedSizes(families.size > 0 ? families : undefined);
+};
 
 function queueFlush(): void {
   if (flushQueued) return;
@@ -63,7 +76,7 @@ function watch(entry: Fitted): void {
     watchingFonts = true;
     // A web font that arrives later draws wider or narrower than the fallback it replaced. A font
     // that had already arrived when the text was fitted asks for nothing more.
-    document.fonts.addEventListener?.('loadingdone', forgetFittedSizes);
+    document.fonts.addEventListener?.('loadingdone', onFontsLoaded);
   }
   if (!observer && typeof ResizeObserver !== 'undefined') {
     observer = new ResizeObserver((entries) => {
@@ -105,7 +118,9 @@ interface Search {
   runsOut: number;
   fits: number;
   probe: number;
-  probes: number;
+  /** Away from the guess in growing strides (+1 smaller, -1 larger) until the answer is bracketed; then 0. */
+  direction: number;
+  stride: number;
 }
 
 function fitPending(): void {
@@ -152,7 +167,8 @@ function fitPending(): void {
       return;
     }
     const guess = Math.ceil((entry.base - entry.base * shareThatFits(entry.element)) / stepPx);
-    searches.push({ entry, key, range, runsOut: 0, fits: last, probe: Math.min(Math.max(guess, 1), last), probes: 0 });
+    const probe = Math.min(Math.max(guess, 1), last);
+    searches.push({ entry, key, range, runsOut: 0, fits: last, probe, direction: NaN, stride: 1 });
   };
 
   // A text still at the style sheet's size is measured as it stands; one we sized before is set
@@ -174,13 +190,16 @@ function fitPending(): void {
     while (open.length > 0) {
       for (const s of open) s.entry.element.style.fontSize = sizeOf(s.entry, s.probe);
       for (const s of open) {
-        const guessed = s.probes === 0;
-        s.probes += 1;
-        if (overflows(s.entry.element, s.range)) s.runsOut = s.probe;
-        else s.fits = s.probe;
-        // After the guess, its neighbour: most guesses are right or a step off.
-        const neighbour = s.probe === s.fits ? s.probe - 1 : s.probe + 1;
-        s.probe = guessed && neighbour > s.runsOut && neighbour < s.fits ? neighbour : (s.runsOut + s.fits) >> 1;
+        const fits = !overflows(s.entry.element, s.range);
+        if (fits) s.fits = s.probe;
+        else s.runsOut = s.probe;
+        // Most guesses are right or a few steps off: from the guess outwards in strides of 1, 2,
+        // 4, … until the answer lies between two results, then halving.
+        if (Number.isNaN(s.direction)) s.direction = fits ? -1 : 1;
+        else if (s.direction !== 0 && fits === (s.direction === 1)) s.direction = 0;
+        else s.stride *= 2;
+        const next = s.probe + s.direction * s.stride;
+        s.probe = s.direction !== 0 && next > s.runsOut && next < s.fits ? next : (s.runsOut + s.fits) >> 1;
       }
       open = open.filter((s) => s.fits - s.runsOut > 1);
     }

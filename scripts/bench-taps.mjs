@@ -5,6 +5,7 @@
 //
 // Run with `npm run bench`, or alone against a running server:
 //   node scripts/bench-taps.mjs http://127.0.0.1:4317/   (BENCH_TAP_TURNS, default 5)
+/* global window, document, addEventListener, requestAnimationFrame -- what page.evaluate runs, runs in the page */
 import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { chromium, devices } from '@playwright/test';

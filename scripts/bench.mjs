@@ -221,6 +221,7 @@ async function main() {
     console.log(`server: node --import tsx server/main.ts, pid ${server.pid}, ${base}, ZENTRO_WORKERS=1`);
     lh = await lighthouseRuns(base, entryPath);
     marks = await startUpMarks(base);
+    await (await import('./bench-taps.mjs')).benchTaps(base, { chromePath });
   } finally {
     const exit = await server.stop();
     console.log(`server stopped (exit ${exit.code ?? exit.signal})`);

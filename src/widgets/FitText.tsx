@@ -113,6 +113,8 @@ const shareThatFits = (element: HTMLElement): number => {
 interface Search {
   entry: Fitted;
   key: string;
+  /** A copy of the text, sized and measured in its own box, out of the page's flow. */
+  stand: HTMLElement;
   range: Range;
   /** Steps below the base: the largest known to run out, the smallest known (or taken) to fit. */
   runsOut: number;
@@ -168,7 +170,17 @@ function fitPending(): void {
     }
     const guess = Math.ceil((entry.base - entry.base * shareThatFits(entry.element)) / stepPx);
     const probe = Math.min(Math.max(guess, 1), last);
-    searches.push({ entry, key, range, runsOut: 0, fits: last, probe, direction: NaN, stride: 1 });
+    searches.push({
+      entry,
+      key,
+      stand: entry.element,
+      range,
+      runsOut: 0,
+      fits: last,
+      probe,
+      direction: NaN,
+      stride: 1,
+    });
   };
 
   // A text still at the style sheet's size is measured as it stands; one we sized before is set
@@ -185,12 +197,14 @@ function fitPending(): void {
       for (const [entry, size] of writes) entry.element.style.fontSize = size;
     }
     // Each round writes every text's next size, then reads them all. A smaller size never runs
-    // out further, so the steps between the last two results halve.
+    // out further, so the steps between the last two results halve. The sizes are tried on
+    // stand-ins in a box of their own, so a round lays out those alone, not the page around.
+    const lab = standIns(searches);
     let open = searches;
     while (open.length > 0) {
-      for (const s of open) s.entry.element.style.fontSize = sizeOf(s.entry, s.probe);
+      for (const s of open) s.stand.style.fontSize = sizeOf(s.entry, s.probe);
       for (const s of open) {
-        const fits = !overflows(s.entry.element, s.range);
+        const fits = !overflows(s.stand, s.range);
         if (fits) s.fits = s.probe;
         else s.runsOut = s.probe;
         // Most guesses are right or a few steps off: from the guess outwards in strides of 1, 2,
@@ -203,12 +217,86 @@ function fitPending(): void {
       }
       open = open.filter((s) => s.fits - s.runsOut > 1);
     }
+    lab?.remove();
     for (const s of searches) {
       const size = sizeOf(s.entry, s.fits);
       s.entry.element.style.fontSize = size;
       memory.set(s.key, size);
     }
   });
+}
+
+/** What the text's look depends on that it may take from the elements around it. */
+const carried = [
+  'fontFamily',
+  'fontWeight',
+  'fontStyle',
+  'fontStretch',
+  'letterSpacing',
+  'wordSpacing',
+  'textTransform',
+  'whiteSpace',
+  'overflowWrap',
+  'wordBreak',
+  'hyphens',
+  'direction',
+] as const;
+
+/**
+ * Puts a copy of each searched text, as wide and as high as it stands now at its base size, into a
+ * hidden box outside the page's flow, and points the search at it. Returns the box.
+ */
+function standIns(searches: Search[]): HTMLElement | null {
+  if (searches.length === 0) return null;
+  // Read everything first, then build.
+  const looks = searches.map(({ entry: { element, base } }) => {
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight);
+    // The exact width, unless a transform (a dialog scaling in) draws the box at another size.
+    const drawn = element.getBoundingClientRect();
+    const exact = (laid: number, seen: number) => (Math.abs(seen - laid) < 1 ? seen : laid - 0.5);
+    return {
+      width: exact(element.offsetWidth, drawn.width),
+      height: exact(element.offsetHeight, drawn.height),
+      bounded: style.maxHeight !== 'none',
+      // A line height in pixels belongs to the base size: as a share, it shrinks with the text.
+      lineHeight: Number.isFinite(lineHeight) ? String(lineHeight / base) : style.lineHeight,
+      carried: carried.map((name) => style[name]),
+    };
+  });
+  const lab = document.createElement('div');
+  lab.setAttribute('aria-hidden', 'true');
+  lab.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
+  searches.forEach((search, i) => {
+    const look = looks[i];
+    const stand = search.entry.element.cloneNode(true) as HTMLElement;
+    stand.removeAttribute('id');
+    for (const inner of stand.querySelectorAll('[id]')) inner.removeAttribute('id');
+    carried.forEach((name, k) => (stand.style[name] = look.carried[k]));
+    Object.assign(stand.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      margin: '0',
+      boxSizing: 'border-box',
+      width: `${look.width}px`,
+      minWidth: '0',
+      maxWidth: 'none',
+      flex: 'none',
+      lineHeight: look.lineHeight,
+      transition: 'none',
+    });
+    // A height set from outside (a fixed bar) holds the copy too; one bounded by the text's own
+    // style sheet (two lines) comes with its class.
+    if (!look.bounded) stand.style.height = `${look.height}px`;
+    lab.append(stand);
+    search.stand = stand;
+    search.range = document.createRange();
+    search.range.selectNodeContents(stand);
+  });
+  document.body.append(lab);
+  return lab;
 }
 
 /**

@@ -189,12 +189,9 @@ function fitPending(): void {
   for (const m of toMeasure) if (m.atBase) start(m.entry, m.key);
 
   withoutTransitions(batch, () => {
-    for (const [entry, size] of writes) entry.element.style.fontSize = size;
-    writes.length = 0;
     if (again.length > 0) {
       for (const { entry } of again) entry.element.style.fontSize = `${entry.base}px`;
       for (const { entry, key } of again) start(entry, key);
-      for (const [entry, size] of writes) entry.element.style.fontSize = size;
     }
     // Each round writes every text's next size, then reads them all. A smaller size never runs
     // out further, so the steps between the last two results halve. The sizes are tried on
@@ -218,6 +215,8 @@ function fitPending(): void {
       open = open.filter((s) => s.fits - s.runsOut > 1);
     }
     lab?.remove();
+    // Written last, so no size set here makes the page lay out again while the search measures.
+    for (const [entry, size] of writes) entry.element.style.fontSize = size;
     for (const s of searches) {
       const size = sizeOf(s.entry, s.fits);
       s.entry.element.style.fontSize = size;

@@ -53,6 +53,7 @@ test.describe('home screen', () => {
     await list.getByRole('option', { name: 'English' }).click();
     await page.clock.runFor(400);
     await page.getByRole('button', { name: 'Rules' }).click();
+    await expect(page.getByRole('heading', { name: 'Game Rules' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { top } from './support/game';
-import { findLayoutFaults, settle } from './support/layoutFaults';
+import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
 // One walk through every screen and dialog, measured at every step: for each player count,
 // language and phone size. Names are 20 characters long, the longest the name field takes.
@@ -517,31 +517,34 @@ const steps: Step[] = [
 
 async function measure(page: Page, walk: Walk, step: Step, index: number, testInfo: TestInfo): Promise<string[]> {
   await page.clock.runFor(600);
-  await settle(page);
-  const file = `${String(index + 1).padStart(2, '0')}-${step.name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
-  await page.screenshot({ path: testInfo.outputPath(file) });
-  const faults = await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10 });
-  const reachable = (await page.locator('.overlay').count()) > 0 ? dialog(page) : top(page);
-  for (const stated of step.stated?.(walk, reachable) ?? []) {
-    const boxes = await stated.items.evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
-    );
-    const heights = boxes.map((box) => box.height);
-    const narrow = boxes.filter((box) => stated.width !== undefined && box.width < stated.width - 0.5);
-    if (narrow.length > 0)
-      faults.push(
-        `${stated.what}: narrower than ${stated.width} (${narrow.map((b) => b.width.toFixed(1)).join(', ')})`,
+  return withKeyboard(page, async (keyboard) => {
+    await settle(page);
+    const name = `${step.name}${keyboard > 0 ? ' keyboard up' : ''}`;
+    const file = `${String(index + 1).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+    await page.screenshot({ path: testInfo.outputPath(file) });
+    const faults = await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10, keyboard });
+    const reachable = (await page.locator('.overlay').count()) > 0 ? dialog(page) : top(page);
+    for (const stated of step.stated?.(walk, reachable) ?? []) {
+      const boxes = await stated.items.evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
       );
-    if (stated.count !== undefined && heights.length !== stated.count)
-      faults.push(`${stated.what}: ${heights.length} on screen, ${stated.count} expected`);
-    if (heights.length === 0) faults.push(`${stated.what}: none found`);
-    const low = heights.filter((h) => h < stated.height - 0.5);
-    if (low.length > 0)
-      faults.push(
-        `${stated.what}: ${low.length} lower than ${stated.height} (${low.map((h) => h.toFixed(1)).join(', ')})`,
-      );
-  }
-  return faults;
+      const heights = boxes.map((box) => box.height);
+      const narrow = boxes.filter((box) => stated.width !== undefined && box.width < stated.width - 0.5);
+      if (narrow.length > 0)
+        faults.push(
+          `${stated.what}: narrower than ${stated.width} (${narrow.map((b) => b.width.toFixed(1)).join(', ')})`,
+        );
+      if (stated.count !== undefined && heights.length !== stated.count)
+        faults.push(`${stated.what}: ${heights.length} on screen, ${stated.count} expected`);
+      if (heights.length === 0) faults.push(`${stated.what}: none found`);
+      const low = heights.filter((h) => h < stated.height - 0.5);
+      if (low.length > 0)
+        faults.push(
+          `${stated.what}: ${low.length} lower than ${stated.height} (${low.map((h) => h.toFixed(1)).join(', ')})`,
+        );
+    }
+    return faults;
+  });
 }
 
 for (const { width, height, playerCounts } of sizes) {

@@ -339,8 +339,12 @@ test.describe('the next game', () => {
     // No earlier game: no such button.
     await expect(page.getByRole('textbox', { name: 'Введите имя игрока' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Те же игроки' })).toHaveCount(0);
+    // Each back lands before the next one, as the user sees each screen before going on: two at
+    // once may reach the app as one.
     await page.goBack();
+    await expect(page.getByRole('switch', { name: 'Zentro', exact: true })).toBeVisible();
     await page.goBack();
+    await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
     await setUpGame(page, ['Zentro'], players);
     await firstTurnGuessed(page);
     await top(page).getByRole('button', { name: 'Следующий ход' }).click();

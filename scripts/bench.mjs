@@ -225,6 +225,7 @@ async function main() {
       await import('./bench-slow-line.mjs')
     ).slowLineBench({ base, chromePath, chromeArgs: chromeFlags.slice(1), runs: RUNS });
     await (await import('./bench-record.mjs')).benchRecordScreens(base, { chromePath, chromeFlags, runs: RUNS });
+    await (await import('./bench-taps.mjs')).benchTaps(base, { chromePath });
   } finally {
     const exit = await server.stop();
     console.log(`server stopped (exit ${exit.code ?? exit.signal})`);

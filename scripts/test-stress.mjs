@@ -9,7 +9,8 @@ import { Worker } from 'node:worker_threads';
 const repeat = Number(process.env.STRESS_REPEAT ?? 5);
 const maxMinutes = Number(process.env.STRESS_MAX_MINUTES ?? 30);
 const cores = availableParallelism();
-// Flows that measure boxes or drive the clock through countdowns and animations.
+// Flows that measure boxes, drive the clock through countdowns and animations, or step through the
+// history faster than a user would.
 const timedFlows = [
   'e2e/home.spec.ts',
   'e2e/info.spec.ts',
@@ -17,6 +18,8 @@ const timedFlows = [
   'e2e/endgame.spec.ts',
   'e2e/turns.spec.ts',
   'e2e/awake.spec.ts',
+  'e2e/resume.spec.ts',
+  'e2e/setup.spec.ts',
 ];
 
 const spinner = `

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { AppRouter } from './config/AppRouter';
+import { watchKeyboardInset } from './platform/keyboardInset';
 import { installLeaveGuard } from './platform/leaveGuard';
 import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
 import { appNavigator, type Navigator } from './platform/navigator';
@@ -10,6 +11,7 @@ import { SnackBarHost } from './widgets/SnackBarHost';
 export function App({ router, navigator = appNavigator }: { router: AppRouter; navigator?: Navigator }) {
   useHistoryBack(navigator);
   useEffect(() => installLeaveGuard(navigator), [navigator]);
+  useEffect(() => watchKeyboardInset(), []);
   return (
     <NavigatorContext.Provider value={navigator}>
       <NavigatorView buildPage={(route) => router.build(route)} />

@@ -10,6 +10,8 @@ export interface LayoutOptions {
   minTarget: number;
   /** Smallest font size, so that fitting a text by shrinking it stays readable. */
   minFont: number;
+  /** Height the on-screen keyboard takes from the screen now (0: none), for the messages. */
+  keyboard?: number;
 }
 
 /**
@@ -49,7 +51,7 @@ export async function settle(page: Page): Promise<void> {
  * put back afterwards.
  */
 export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<string[]> {
-  return page.evaluate(({ tolerance: tol, minTarget, minFont }) => {
+  return page.evaluate(({ tolerance: tol, minTarget, minFont, keyboard = 0 }) => {
     type Box = { left: number; top: number; right: number; bottom: number };
     const faults: string[] = [];
     const vw = document.documentElement.clientWidth;
@@ -190,6 +192,36 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
         if (!empty(seen) && seen.bottom > vh + tol)
           faults.push(`text below the screen with no way to scroll to it: ${describe(el)}`);
 
+        // What the user sees of each line, hit-tested: anything else drawn over the text covers
+        // it. A line cut by the edge of an area that scrolls counts too, unless it belongs to an
+        // entry of a list: a name cut in half at the bottom of its area, with a button drawn where
+        // the rest of it should be, reads as covered, and nothing says the area scrolls.
+        if (active?.contains(el)) {
+          const entry = el.closest('li, [role=listitem], [role=option], [role=row]');
+          for (const line of rects) {
+            const middle = (line.top + line.bottom) / 2;
+            const seenLine = visibleBox(el, boxOf(line));
+            const cutByScroll =
+              !empty(seenLine) &&
+              !entry &&
+              (seenLine.top > line.top + spare + tol || seenLine.bottom < line.bottom - spare - tol);
+            const ys = cutByScroll ? [middle] : [(seenLine.top + seenLine.bottom) / 2];
+            const xs = [0.25, 0.5, 0.75].map((f) => line.left + f * (line.right - line.left));
+            let cover: Element | null = null;
+            for (const x of xs)
+              for (const y of ys) {
+                if (cover || empty(seenLine) || x < 0 || y < 0 || x > vw || y > vh) continue;
+                if (!cutByScroll && (x < seenLine.left || x > seenLine.right)) continue;
+                const hit = document.elementFromPoint(x, y);
+                const own = hit && (hit === el || el.contains(hit) || hit.contains(el) || entry?.contains(hit));
+                if (hit && !own) cover = hit;
+              }
+            if (cover) {
+              faults.push(`text covered by ${describe(cover)}: ${describe(el)}`);
+              break;
+            }
+          }
+        }
         if (active?.contains(el) && !el.closest(controlSelector)) {
           // Within one list entry a control may lie over the entry's own texts (a card's tap area).
           const entry = el.closest('li');
@@ -246,6 +278,29 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
       if (empty(seen)) continue;
       if (seen.left < -tol || seen.right > vw + tol)
         faults.push(`runs off the screen sideways (${px(seen.left)}..${px(seen.right)} of ${vw}): ${describe(el)}`);
+    }
+
+    // The field being typed in stands wholly in view, above the keyboard's space (the caller
+    // takes that space from the screen while a field has the focus), and nothing lies over it.
+    const focused = document.activeElement;
+    if (
+      focused?.matches(
+        'input:not([type=hidden]):not([type=checkbox]):not([type=radio]), textarea, [contenteditable=true]',
+      )
+    ) {
+      const r = boxOf(focused.getBoundingClientRect());
+      const seen = visibleBox(focused, r);
+      const whole =
+        !empty(seen) &&
+        seen.top <= r.top + tol &&
+        seen.bottom >= r.bottom - tol &&
+        r.top >= -tol &&
+        r.bottom <= vh - keyboard + tol;
+      const hit = whole ? document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2) : null;
+      if (!whole || !hit || !(focused.contains(hit) || hit.contains(focused)))
+        faults.push(
+          `the focused field is not wholly in view${keyboard > 0 ? ` above the keyboard (${keyboard}px)` : ''}: ${describe(focused)}`,
+        );
     }
 
     // Controls of the reachable layer: size, overlap, and whether a tap at their middle reaches them.
@@ -367,4 +422,58 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
     }
     return [...new Set(faults)];
   }, options);
+}
+
+/** The height of a phone's on-screen keyboard with its suggestion strip, for a screen this high. */
+export function keyboardHeight(screenHeight: number): number {
+  return Math.min(330, Math.max(260, Math.round(0.4 * screenHeight)));
+}
+
+/**
+ * Runs `look` as a phone would show the page now: while a text field has the focus, the keyboard
+ * takes the bottom of the screen. As on a phone, only the visual viewport shrinks (the page hears
+ * of it through `visualViewport`), and the keyboard is drawn over the page, so whatever it hides
+ * shows as covered. The screen gets its full height back afterwards.
+ */
+export async function withKeyboard<T>(page: Page, look: (keyboard: number) => Promise<T>): Promise<T> {
+  const size = page.viewportSize();
+  const keyboard = size ? keyboardHeight(size.height) : 0;
+  const up = await page.evaluate((keyboard) => {
+    const typing = document.activeElement?.matches(
+      'input:not([type=hidden]):not([type=checkbox]):not([type=radio]), textarea, [contenteditable=true]',
+    );
+    if (!typing) return false;
+    const real = window.visualViewport;
+    const height = window.innerHeight - keyboard;
+    const view = {
+      width: window.innerWidth,
+      height,
+      offsetLeft: 0,
+      offsetTop: 0,
+      pageLeft: 0,
+      pageTop: 0,
+      scale: 1,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => view });
+    const drawn = document.createElement('div');
+    drawn.id = 'test-keyboard';
+    drawn.setAttribute('aria-hidden', 'true');
+    drawn.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${keyboard}px;z-index:2147483647;background:#9aa5b1`;
+    document.body.append(drawn);
+    (window as { restoreKeyboard?: () => void }).restoreKeyboard = () => {
+      drawn.remove();
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => real });
+      window.dispatchEvent(new Event('resize'));
+    };
+    window.dispatchEvent(new Event('resize'));
+    return true;
+  }, keyboard);
+  if (!up) return look(0);
+  try {
+    return await look(keyboard);
+  } finally {
+    await page.evaluate(() => (window as { restoreKeyboard?: () => void }).restoreKeyboard?.());
+  }
 }

@@ -1,34 +1,96 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FitText } from './FitText';
+import { FitText, forgetFittedSizes } from './FitText';
 
 /**
  * jsdom lays nothing out: the text's box gets a width, and its content a width that grows with the
- * font size as a real line would, so the shrinking can be watched.
+ * font size as a real line would, so the shrinking can be watched. Returns how often the content
+ * was measured.
  */
 function layOut(boxWidth: number, contentAt16: number) {
   const size = (el: HTMLElement) => parseFloat(el.style.fontSize || '16');
+  const measured = { count: 0 };
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => boxWidth);
   vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    measured.count += 1;
     return Math.max(boxWidth, (contentAt16 * size(this)) / 16);
   });
   vi.spyOn(window, 'getComputedStyle').mockImplementation(
     (el) => ({ fontSize: (el as HTMLElement).style.fontSize || '16px' }) as CSSStyleDeclaration,
   );
+  return measured;
+}
+
+/** The texts are fitted together once the commit is over, before the frame is painted. */
+async function renderFitted(ui: React.ReactElement) {
+  const result = render(ui);
+  await act(async () => {});
+  return result;
 }
 
 describe('FitText', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    forgetFittedSizes();
+  });
 
   it.each([
     ['a text that fits keeps the style sheet size', 200, 150, 0.5, ''],
     ['a word a third too wide shrinks until it fits', 120, 160, 0.5, '12px'],
+    ['a word a little too wide loses only the half pixels it must', 150, 160, 0.5, '15px'],
     ['a word far too wide stops at the smallest size allowed', 40, 160, 0.5, '8px'],
     ['a pixel of rounding is no overflow', 100, 101, 0.5, ''],
-  ])('%s', (_case, box, content, minScale, fontSize) => {
+  ])('%s', async (_case, box, content, minScale, fontSize) => {
     layOut(box, content);
-    render(<FitText text="Maximilian" minScale={minScale} />);
+    await renderFitted(<FitText text="Maximilian" minScale={minScale} />);
     expect(screen.getByText('Maximilian').style.fontSize).toBe(fontSize);
+  });
+
+  it('fits every text of a list, each to its own size', async () => {
+    layOut(120, 160);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      const content = this.textContent === 'Long name' ? 240 : 100;
+      return Math.max(120, (content * parseFloat(this.style.fontSize || '16')) / 16);
+    });
+    await renderFitted(
+      <ul>
+        {['Long name', 'Ann', 'Long name'].map((name, i) => (
+          <li key={i}>
+            <FitText text={name} />
+          </li>
+        ))}
+      </ul>,
+    );
+    expect(screen.getAllByText(/./).map((el) => el.style.fontSize)).toEqual(['8px', '', '8px']);
+  });
+
+  it('remembers a size per text and width, and measures again at another width', async () => {
+    const measured = layOut(120, 160);
+    const first = await renderFitted(<FitText text="Maximilian" />);
+    first.unmount();
+    measured.count = 0;
+    const again = await renderFitted(<FitText text="Maximilian" />);
+    expect(screen.getByText('Maximilian').style.fontSize).toBe('12px');
+    expect(measured.count).toBe(0);
+    again.unmount();
+
+    vi.restoreAllMocks();
+    const wider = layOut(160, 160);
+    await renderFitted(<FitText text="Maximilian" />);
+    expect(screen.getByText('Maximilian').style.fontSize).toBe('');
+    expect(wider.count).toBeGreaterThan(0);
+  });
+
+  it('fits again when the text changes, growing back where the new one fits', async () => {
+    layOut(120, 160);
+    const { rerender } = await renderFitted(<FitText text="Maximilian" />);
+    expect(screen.getByText('Maximilian').style.fontSize).toBe('12px');
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return Math.max(120, (60 * parseFloat(this.style.fontSize || '16')) / 16);
+    });
+    rerender(<FitText text="Max" />);
+    await act(async () => {});
+    expect(screen.getByText('Max').style.fontSize).toBe('');
   });
 
   it('draws the text itself, whole, in the element asked for', () => {

@@ -1,98 +1,344 @@
 import { useLayoutEffect, useRef, type DependencyList, type ElementType, type RefObject } from 'react';
 
+// Every fitted text on screen is fitted in one batch: all of them are measured, then all new sizes
+// are written, then all are measured again, so a list of twenty cards costs a few layouts of the
+// page instead of a few per card. A text that fits as the style sheet has it is left alone, and a
+// size found is remembered per text and width, so the same names on the next screen cost nothing.
+
+/** Sizes go down in half-pixel steps: finer than anyone sees, coarse enough to settle in a few layouts. */
+const stepPx = 0.5;
+
+interface Fitted {
+  element: HTMLElement;
+  minScale: number;
+  /** The style sheet's size, read once, before the first size of ours is set. */
+  base: number;
+  /** Width and text of the last fit; a fit with both unchanged is skipped. */
+  width: number;
+  text: string;
+}
+
+const fitted = new Map<HTMLElement, Fitted>();
+const pending = new Set<Fitted>();
+/** The inline size found for a text at a width ('' for the style sheet's own). */
+const memory = new Map<string, string>();
+let flushQueued = false;
+let frameQueued = false;
+let observer: ResizeObserver | undefined;
+let watchingFonts = false;
+
 /**
- * Shrinks the font of `ref`'s element step by step, from its style sheet's size down to
- * `minScale` of it, while its content runs out of its box (its width, and its height where the
- * style sheet bounds it). Sizes given in `em` inside shrink with it. Fits again on a new width.
+ * Forgets every size found, as a web font that arrives changes them, and fits again the texts on
+ * screen: those drawn in one of `families` when given, else all.
+ */
+export function forgetFittedSizes(families?: ReadonlySet<string>): void {
+  memory.clear();
+  for (const entry of fitted.values()) {
+    if (families && entry.width > 0) {
+      const drawnIn = getComputedStyle(entry.element).fontFamily.toLowerCase();
+      if (![...families].some((family) => drawnIn.includes(family))) continue;
+    }
+    entry.width = -1;
+    pending.add(entry);
+  }
+  queueFlush();
+}
+
+const onFontsLoaded = (event: Event) => {
+  const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+  const families = new Set(faces.map((face) => face.family.replace(/^["']|["']$/g, '').toLowerCase()));
+  forgetFittedSizes(families.size > 0 ? families : undefined);
+};
+
+function queueFlush(): void {
+  if (flushQueued) return;
+  flushQueued = true;
+  // After the layout effects of the whole commit, before the frame is painted.
+  queueMicrotask(() => {
+    flushQueued = false;
+    fitPending();
+  });
+}
+
+function queueFrame(): void {
+  if (frameQueued) return;
+  frameQueued = true;
+  // Resizes are fitted on the next frame: in the observer's own callback a size just set may not
+  // be in force yet when the text is measured.
+  requestAnimationFrame(() => {
+    frameQueued = false;
+    fitPending();
+  });
+}
+
+function watch(entry: Fitted): void {
+  if (!watchingFonts && typeof document !== 'undefined' && document.fonts) {
+    watchingFonts = true;
+    // A web font that arrives later draws wider or narrower than the fallback it replaced. A font
+    // that had already arrived when the text was fitted asks for nothing more.
+    document.fonts.addEventListener?.('loadingdone', onFontsLoaded);
+  }
+  if (!observer && typeof ResizeObserver !== 'undefined') {
+    observer = new ResizeObserver((entries) => {
+      // Layout is fresh here, so reading the widths costs nothing.
+      for (const { target } of entries) {
+        const known = fitted.get(target as HTMLElement);
+        if (known && known.element.clientWidth !== known.width) pending.add(known);
+      }
+      if (pending.size > 0) queueFrame();
+    });
+  }
+  observer?.observe(entry.element);
+}
+
+const overflows = (element: HTMLElement, text: Range): boolean => {
+  // Both sizes come rounded to whole pixels, each its own way: a pixel apart is no overflow.
+  if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) return true;
+  // The rounding allowance must not hide a real overflow of a pixel or so: where the page can
+  // measure the text itself, it must lie within the box to half a pixel.
+  if (typeof text.getBoundingClientRect !== 'function') return false;
+  const inner = text.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return inner.width > 0 && (inner.left < box.left - 0.5 || inner.right > box.right + 0.5);
+};
+
+/** How far from fitting a text is, as a share of its size that would make it fit on one line. */
+const shareThatFits = (element: HTMLElement): number => {
+  const wide = element.clientWidth / Math.max(element.scrollWidth, 1);
+  // Wrapped text loses lines as it shrinks: its height falls faster than its size.
+  const high = Math.sqrt(element.clientHeight / Math.max(element.scrollHeight, 1));
+  return Math.min(wide, high, 1);
+};
+
+interface Search {
+  entry: Fitted;
+  key: string;
+  /** A copy of the text, sized and measured in its own box, out of the page's flow. */
+  stand: HTMLElement;
+  range: Range;
+  /** Steps below the base: the largest known to run out, the smallest known (or taken) to fit. */
+  runsOut: number;
+  fits: number;
+  probe: number;
+  /** Away from the guess in growing strides (+1 smaller, -1 larger) until the answer is bracketed; then 0. */
+  direction: number;
+  stride: number;
+}
+
+function fitPending(): void {
+  const batch = [...pending].filter((entry) => entry.element.isConnected);
+  pending.clear();
+  if (batch.length === 0) return;
+
+  const sizeOf = (entry: Fitted, step: number) => `${entry.base - step * stepPx}px`;
+  const writes: [Fitted, string][] = [];
+  const toMeasure: { entry: Fitted; key: string; atBase: boolean }[] = [];
+
+  // Read: widths, texts and, the first time, the style sheet's size.
+  for (const entry of batch) {
+    const { element } = entry;
+    const width = element.clientWidth;
+    // Not laid out (hidden, or no layout at all): the observer comes back once it is.
+    if (width === 0) continue;
+    const text = element.textContent ?? '';
+    if (width === entry.width && text === entry.text) continue;
+    entry.width = width;
+    entry.text = text;
+    if (!(entry.base > 0)) entry.base = parseFloat(getComputedStyle(element).fontSize);
+    if (!(entry.base > 0)) continue;
+    const key = `${element.className}|${entry.base}|${entry.minScale}|${width}|${text}`;
+    const known = memory.get(key);
+    if (known !== undefined) writes.push([entry, known]);
+    else toMeasure.push({ entry, key, atBase: element.style.fontSize === '' });
+  }
+
+  const searches: Search[] = [];
+  const start = (entry: Fitted, key: string) => {
+    const range = document.createRange();
+    range.selectNodeContents(entry.element);
+    if (!overflows(entry.element, range)) {
+      memory.set(key, '');
+      writes.push([entry, '']);
+      return;
+    }
+    // The largest of the steps below that fits, and never below the smallest size asked for,
+    // which keeps the text readable; the first guess comes from how far the text runs out.
+    const last = Math.floor((entry.base - entry.base * entry.minScale) / stepPx + 0.01);
+    if (last < 1) {
+      memory.set(key, '');
+      return;
+    }
+    const guess = Math.ceil((entry.base - entry.base * shareThatFits(entry.element)) / stepPx);
+    const probe = Math.min(Math.max(guess, 1), last);
+    searches.push({
+      entry,
+      key,
+      stand: entry.element,
+      range,
+      runsOut: 0,
+      fits: last,
+      probe,
+      direction: NaN,
+      stride: 1,
+    });
+  };
+
+  // A text still at the style sheet's size is measured as it stands; one we sized before is set
+  // back to the base first, all of them at once, and measured after.
+  const again = toMeasure.filter((m) => !m.atBase);
+  for (const m of toMeasure) if (m.atBase) start(m.entry, m.key);
+
+  withoutTransitions(batch, () => {
+    if (again.length > 0) {
+      for (const { entry } of again) entry.element.style.fontSize = `${entry.base}px`;
+      for (const { entry, key } of again) start(entry, key);
+    }
+    // Each round writes every text's next size, then reads them all. A smaller size never runs
+    // out further, so the steps between the last two results halve. The sizes are tried on
+    // stand-ins in a box of their own, so a round lays out those alone, not the page around.
+    const lab = standIns(searches);
+    let open = searches;
+    while (open.length > 0) {
+      for (const s of open) s.stand.style.fontSize = sizeOf(s.entry, s.probe);
+      for (const s of open) {
+        const fits = !overflows(s.stand, s.range);
+        if (fits) s.fits = s.probe;
+        else s.runsOut = s.probe;
+        // Most guesses are right or a few steps off: from the guess outwards in strides of 1, 2,
+        // 4, … until the answer lies between two results, then halving.
+        if (Number.isNaN(s.direction)) s.direction = fits ? -1 : 1;
+        else if (s.direction !== 0 && fits === (s.direction === 1)) s.direction = 0;
+        else s.stride *= 2;
+        const next = s.probe + s.direction * s.stride;
+        s.probe = s.direction !== 0 && next > s.runsOut && next < s.fits ? next : (s.runsOut + s.fits) >> 1;
+      }
+      open = open.filter((s) => s.fits - s.runsOut > 1);
+    }
+    lab?.remove();
+    // Written last, so no size set here makes the page lay out again while the search measures.
+    for (const [entry, size] of writes) entry.element.style.fontSize = size;
+    for (const s of searches) {
+      const size = sizeOf(s.entry, s.fits);
+      s.entry.element.style.fontSize = size;
+      memory.set(s.key, size);
+    }
+  });
+}
+
+/** What the text's look depends on that it may take from the elements around it. */
+const carried = [
+  'fontFamily',
+  'fontWeight',
+  'fontStyle',
+  'fontStretch',
+  'letterSpacing',
+  'wordSpacing',
+  'textTransform',
+  'whiteSpace',
+  'overflowWrap',
+  'wordBreak',
+  'hyphens',
+  'direction',
+] as const;
+
+/**
+ * Puts a copy of each searched text, as wide and as high as it stands now at its base size, into a
+ * hidden box outside the page's flow, and points the search at it. Returns the box.
+ */
+function standIns(searches: Search[]): HTMLElement | null {
+  if (searches.length === 0) return null;
+  // Read everything first, then build.
+  const looks = searches.map(({ entry: { element, base } }) => {
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight);
+    // The exact width, unless a transform (a dialog scaling in) draws the box at another size.
+    const drawn = element.getBoundingClientRect();
+    const exact = (laid: number, seen: number) => (Math.abs(seen - laid) < 1 ? seen : laid - 0.5);
+    return {
+      width: exact(element.offsetWidth, drawn.width),
+      height: exact(element.offsetHeight, drawn.height),
+      bounded: style.maxHeight !== 'none',
+      // A line height in pixels belongs to the base size: as a share, it shrinks with the text.
+      lineHeight: Number.isFinite(lineHeight) ? String(lineHeight / base) : style.lineHeight,
+      carried: carried.map((name) => style[name]),
+    };
+  });
+  const lab = document.createElement('div');
+  lab.setAttribute('aria-hidden', 'true');
+  lab.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
+  searches.forEach((search, i) => {
+    const look = looks[i];
+    const stand = search.entry.element.cloneNode(true) as HTMLElement;
+    stand.removeAttribute('id');
+    for (const inner of stand.querySelectorAll('[id]')) inner.removeAttribute('id');
+    carried.forEach((name, k) => (stand.style[name] = look.carried[k]));
+    Object.assign(stand.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      margin: '0',
+      boxSizing: 'border-box',
+      width: `${look.width}px`,
+      minWidth: '0',
+      maxWidth: 'none',
+      flex: 'none',
+      lineHeight: look.lineHeight,
+      transition: 'none',
+    });
+    // A height set from outside (a fixed bar) holds the copy too; one bounded by the text's own
+    // style sheet (two lines) comes with its class.
+    if (!look.bounded) stand.style.height = `${look.height}px`;
+    lab.append(stand);
+    search.stand = stand;
+    search.range = document.createRange();
+    search.range.selectNodeContents(stand);
+  });
+  document.body.append(lab);
+  return lab;
+}
+
+/**
+ * Sizes are set and measured with transitions off: a transition on the font size (reduced motion
+ * gives every property a short one) would keep the old size in force while the text is measured.
+ */
+function withoutTransitions(batch: Fitted[], fit: () => void): void {
+  const kept = batch.map((entry) => entry.element.style.transitionProperty);
+  for (const entry of batch) entry.element.style.transitionProperty = 'none';
+  try {
+    fit();
+  } finally {
+    // The sizes found are in force before transitions come back, so nothing animates to them.
+    if (batch[0]) void getComputedStyle(batch[0].element).fontSize;
+    batch.forEach((entry, i) => (entry.element.style.transitionProperty = kept[i]));
+  }
+}
+
+/**
+ * Shrinks the font of `ref`'s element, from its style sheet's size down to `minScale` of it,
+ * while its content runs out of its box (its width, and its height where the style sheet bounds
+ * it). Sizes given in `em` inside shrink with it. Fits again on a new width or content.
  */
 export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyList, minScale = 0.5): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let lastWidth = -1;
-    let base = NaN;
-    const fit = () => {
-      const width = element.clientWidth;
-      // Not laid out (hidden, or no layout at all): the observer comes back once it is.
-      if (width === 0 || width === lastWidth) return;
-      lastWidth = width;
-      // Sizes are set and measured at once: a transition on the font size (reduced motion gives
-      // every property a short one) would keep the old size in force while the text is measured.
-      const transition = element.style.transitionProperty;
-      element.style.transitionProperty = 'none';
-      try {
-        fitNow();
-      } finally {
-        // The size found is in force before transitions come back, so nothing animates to it.
-        void getComputedStyle(element).fontSize;
-        element.style.transitionProperty = transition;
-      }
-    };
-    const fitNow = () => {
-      // The style sheet's size is read once, and set outright before each fit: cleared instead,
-      // the shrunk size may still be in force when the text is measured, so it never grows back.
-      if (!(base > 0)) {
-        element.style.fontSize = '';
-        base = parseFloat(getComputedStyle(element).fontSize);
-      }
-      if (!(base > 0)) return;
-      element.style.fontSize = `${base}px`;
-      // Both sizes come rounded to whole pixels, each its own way: a pixel apart is no overflow.
-      // The rounding allowance must not hide a real overflow of a pixel or so: where the page
-      // can measure the text itself, it must lie within the box to half a pixel.
-      const text = document.createRange();
-      text.selectNodeContents(element);
-      const sticksOut = () => {
-        if (typeof text.getBoundingClientRect !== 'function') return false;
-        const inner = text.getBoundingClientRect();
-        const box = element.getBoundingClientRect();
-        return inner.width > 0 && (inner.left < box.left - 0.5 || inner.right > box.right + 0.5);
-      };
-      const overflows = () =>
-        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1 || sticksOut();
-      // What fits as the style sheet has it keeps the style sheet's size.
-      if (!overflows()) {
-        element.style.fontSize = '';
-        return;
-      }
-      // The largest of the half-pixel steps below that fits, and never below the smallest size
-      // asked for, which keeps the text readable. A smaller size never runs out further, so
-      // halving the steps finds it in a few layouts: a long list fits every card.
-      const size = (step: number) => `${base - step * 0.5}px`;
-      let fits = Math.floor((base - base * minScale) / 0.5 + 0.01);
-      if (fits < 1) return;
-      let runsOut = 0;
-      while (fits - runsOut > 1) {
-        const step = (runsOut + fits) >> 1;
-        element.style.fontSize = size(step);
-        if (overflows()) runsOut = step;
-        else fits = step;
-      }
-      element.style.fontSize = size(fits);
-    };
-    fit();
-    let live = true;
-    // A web font that arrives later draws wider or narrower than the fallback it replaced.
-    void document.fonts?.ready.then(() => {
-      if (!live) return;
-      lastWidth = -1;
-      fit();
-    });
-    // Phones turn and windows change: a new width fits the text again.
-    // Fitted on the next frame, not in the observer's own callback: there, a size just set
-    // may not be in force yet when the text is measured.
-    let frame = 0;
-    const later = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(fit);
-    };
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(later);
-    observer?.observe(element);
+    // A size of ours left from before would be read as the style sheet's.
+    element.style.fontSize = '';
+    const entry: Fitted = { element, minScale, base: NaN, width: -1, text: '' };
+    fitted.set(element, entry);
+    watch(entry);
     return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
+      fitted.delete(element);
+      pending.delete(entry);
+      observer?.unobserve(element);
     };
+  }, [ref, minScale]);
+  useLayoutEffect(() => {
+    const entry = ref.current && fitted.get(ref.current);
+    if (!entry) return;
+    pending.add(entry);
+    queueFlush();
     // The caller names what the content depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, minScale]);

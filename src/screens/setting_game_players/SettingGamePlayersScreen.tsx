@@ -1,5 +1,5 @@
 import { CircleX, Plus } from 'lucide-react';
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
@@ -46,6 +46,30 @@ export function SettingGamePlayersScreen() {
   const [entries, setEntries] = useState<_Player[]>([]);
   const nextId = useRef(1);
   const [previous, setPrevious] = useState<RosterEntry[]>([]);
+  const list = useRef<HTMLUListElement>(null);
+  const shownCount = useRef(0);
+  const addedOne = useRef(false);
+
+  // A player just added is the last card: the list scrolls to it, and keeps it in view when the
+  // list gets shorter (the keyboard coming up leaves room for one card only).
+  useLayoutEffect(() => {
+    const added = entries.length > shownCount.current;
+    shownCount.current = entries.length;
+    addedOne.current = added;
+    if (added && list.current) list.current.scrollTop = list.current.scrollHeight;
+  }, [entries.length]);
+  useEffect(() => {
+    const node = list.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    let height = node.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const shorter = node.clientHeight < height;
+      height = node.clientHeight;
+      if (shorter && addedOne.current) node.scrollTop = node.scrollHeight;
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -83,7 +107,10 @@ export function SettingGamePlayersScreen() {
     setEntries(previous.map(({ name, image }) => ({ id: nextId.current++, name, image })));
   };
 
-  const removePlayer = (id: number) => setEntries(entries.filter((entry) => entry.id !== id));
+  const removePlayer = (id: number) => {
+    addedOne.current = false;
+    setEntries(entries.filter((entry) => entry.id !== id));
+  };
 
   const goOn = () => {
     if (entries.length < minPlayers) {
@@ -117,7 +144,7 @@ export function SettingGamePlayersScreen() {
             />
           </div>
         )}
-        <ul className={css.list}>
+        <ul ref={list} className={css.list}>
           {entries.map((entry, index) => (
             <PlayerCardWidget
               key={entry.id}

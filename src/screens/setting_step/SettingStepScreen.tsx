@@ -11,7 +11,7 @@ import type { Pack } from '../../models/Pack';
 import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { timerString } from '../../service/countdown';
-import { onTurnStarted } from '../../platform/turnSignals';
+import { onTurnComing, onTurnStarted } from '../../platform/turnSignals';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
@@ -75,6 +75,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       CustomSnackBar.show(t('choose_category_and_difficulty'), 16, { bottomMargin: 16 });
       return;
     }
+    onTurnComing();
     ask(navigator, t('are_you_ready'), (close) => {
       onTurnStarted();
       close();

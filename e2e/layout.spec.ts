@@ -449,7 +449,8 @@ const steps: Step[] = [
       await expect(top(page).getByRole('button', { name: tr.start_new_game, exact: true })).toBeVisible();
     },
     stated: (walk, layer) => [
-      cards(walk, layer),
+      // The standings are the first list; the highlights below them name players too.
+      cards(walk, layer.getByRole('list').first()),
       button(layer, walk.tr.start_new_game, 52),
       button(layer, walk.tr.out_menu, 52),
     ],

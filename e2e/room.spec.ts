@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, skipTurn, top } from './support/game';
+import { answer, answerPacks, openHome, setUpGame, skipTurn, top } from './support/game';
 import { joinAsGuest, newScreen, openRoom, secondsOf, visibleRoomMark } from './support/room';
 
 // The table room against the real server: the host's phone, a big screen and two guests, each
@@ -10,16 +10,7 @@ const packs = [{ packName: 'Zentro', packIconImageName: 'zentro_pack.png', categ
 async function startGame(page: Page, players: string[]) {
   await answerPacks(page, packs);
   await openHome(page);
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro' }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of players) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByRole('button', { name: 'Начать игру' }).click();
+  await setUpGame(page, ['Zentro'], players);
 }
 
 async function chooseAndPlay(page: Page) {

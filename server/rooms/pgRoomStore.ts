@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { describeDatabaseUrl } from '../store/postgres';
+import { describeDatabaseUrl, inTransaction } from '../store/postgres';
 import {
   bodyOf,
   Listeners,
@@ -69,18 +69,10 @@ export class PgRoomStore implements RoomStore {
     pool.on('error', () => {});
     const store = new PgRoomStore(pool, url, connectTimeoutMs);
     try {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
+      await inTransaction(pool, async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
         await client.query(SCHEMA);
-        await client.query('COMMIT');
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+      });
       await store.startListening();
     } catch (err) {
       await store.close();
@@ -133,22 +125,14 @@ export class PgRoomStore implements RoomStore {
 
   async insert(room: StoredRoom): Promise<boolean> {
     try {
-      const client = await this.pool.connect();
-      try {
-        await client.query('BEGIN');
+      return await inTransaction(this.pool, async (client) => {
         const { rowCount } = await client.query(
           'INSERT INTO rooms (code, token_hash, version, updated_at, body) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING',
           [room.code, room.tokenHash, room.version, room.updatedAt, bodyOf(room)],
         );
         if (rowCount === 1) await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${room.code}:${room.version}`]);
-        await client.query('COMMIT');
         return rowCount === 1;
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+      });
     } catch (err) {
       throw this.cleanError(err, 'the room could not be stored');
     }
@@ -156,18 +140,13 @@ export class PgRoomStore implements RoomStore {
 
   async change<R>(code: string, decide: (room: StoredRoom) => RoomChange<R>): Promise<R | 'missing'> {
     try {
-      const client = await this.pool.connect();
-      try {
-        await client.query('BEGIN');
+      return await inTransaction(this.pool, async (client) => {
         // The row lock orders concurrent changes: two buzzes from two servers are decided one after the other.
         const { rows } = await client.query<Parameters<typeof roomOfRow>[0]>(
           'SELECT * FROM rooms WHERE code = $1 FOR UPDATE',
           [code],
         );
-        if (rows.length === 0) {
-          await client.query('ROLLBACK');
-          return 'missing';
-        }
+        if (rows.length === 0) return 'missing' as const;
         const { next, result } = decide(roomOfRow(rows[0]));
         if (next === 'delete') {
           await client.query('DELETE FROM rooms WHERE code = $1', [code]);
@@ -181,14 +160,8 @@ export class PgRoomStore implements RoomStore {
           ]);
           await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${code}:${next.version}`]);
         }
-        await client.query('COMMIT');
         return result;
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+      });
     } catch (err) {
       throw this.cleanError(err, 'the room could not be changed');
     }

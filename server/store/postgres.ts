@@ -42,6 +42,22 @@ export interface PgStoreOptions {
   drawCode?: () => string;
 }
 
+/** Runs `work` in one transaction on a client of the pool: committed when it returns, rolled back when it throws. */
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
 /** "host:port/database" of a connection string, without user or password: safe to log. */
 export function describeDatabaseUrl(url: string): string {
   try {
@@ -100,9 +116,7 @@ export class PgCodeStore implements PromocodeStore {
     let legacy = false;
     const password = passwordOf(url);
     try {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
+      const settings = await inTransaction(pool, async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
         const existed = (await client.query("SELECT to_regclass('promocodes') IS NOT NULL AS e")).rows[0].e === true;
         for (const statement of SCHEMA) await client.query(statement);
@@ -113,23 +127,15 @@ export class PgCodeStore implements PromocodeStore {
           // A table made before the secret check holds rows under the old plain hash.
           if (existed) await client.query("INSERT INTO promocode_settings VALUES ('legacy_keys', '\\x01')");
         }
-        const settings = await client.query<{ name: string; value: Buffer }>(
-          'SELECT name, value FROM promocode_settings',
+        return client.query<{ name: string; value: Buffer }>('SELECT name, value FROM promocode_settings');
+      });
+      const check = settings.rows.find((r) => r.name === 'secret_check')?.value;
+      if (!check || !check.equals(keys.check())) {
+        throw new SecretMismatchError(
+          'ZENTRO_SECRET is not the secret the other servers on this database use; set the same one on every server',
         );
-        await client.query('COMMIT');
-        const check = settings.rows.find((r) => r.name === 'secret_check')?.value;
-        if (!check || !check.equals(keys.check())) {
-          throw new SecretMismatchError(
-            'ZENTRO_SECRET is not the secret the other servers on this database use; set the same one on every server',
-          );
-        }
-        legacy = settings.rows.some((r) => r.name === 'legacy_keys');
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
       }
+      legacy = settings.rows.some((r) => r.name === 'legacy_keys');
     } catch (err) {
       await pool.end().catch(() => {});
       if (err instanceof SecretMismatchError) throw err;

@@ -13,6 +13,7 @@ import { byScore, medalColors, medalColorsOf } from '../../service/standings';
 import { highlightRows } from '../../service/turnLog';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
+import { LineButtonWidget } from '../../widgets/LineButtonWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
@@ -138,14 +139,12 @@ export const GameResultWidget = observer(function GameResultWidget() {
           <_PlayerListWidget gameService={gameService} />
           <_HighlightsWidget gameService={gameService} />
           {gameService.turns.length > 0 && (
-            <button
-              type="button"
+            <LineButtonWidget
+              icon={<ListOrdered size={20} aria-hidden="true" />}
+              label={t('turns_view')}
               onClick={() => navigator.push({ name: 'TurnsRoute' })}
-              className={`tap-feedback ${css.lineButton}`}
-            >
-              <ListOrdered size={20} aria-hidden="true" />
-              <span>{t('turns_view')}</span>
-            </button>
+              className={css.lineButton}
+            />
           )}
         </div>
       </main>
@@ -222,17 +221,18 @@ const _HighlightsWidget = observer(function HighlightsWidget({ gameService }: { 
       <h2 id="highlights-title" className={css.highlightsTitle}>
         {t('highlights')}
       </h2>
-      <dl className={css.highlightList}>
+      {/* A list: it scrolls with the standings, and an entry cut at the edge reads as one. */}
+      <ul className={css.highlightList}>
         {rows.map(([label, who, figure]) => (
-          <div key={label} className={css.highlight}>
-            <dt>{label}</dt>
-            <dd>
+          <li key={label} className={css.highlight}>
+            <span className={css.highlightLabel}>{label}</span>
+            <span className={css.highlightLine}>
               <bdi className={css.highlightWho}>{who}</bdi>
               <span className={css.highlightFigure}>{figure}</span>
-            </dd>
-          </div>
+            </span>
+          </li>
         ))}
-      </dl>
+      </ul>
     </section>
   );
 });

@@ -13,6 +13,7 @@ import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import round from '../../widgets/roundIconButton.module.css';
+import { LineButtonWidget } from '../../widgets/LineButtonWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
@@ -173,19 +174,13 @@ const _RecordLineWidget = observer(function RecordLineWidget({
   return (
     <div className={css.recordLine}>
       {canUndo && (
-        <button type="button" onClick={undo} className={`tap-feedback ${css.lineButton}`}>
-          <Undo2 size={20} aria-hidden="true" />
-          <span>{t('undo_turn')}</span>
-        </button>
+        <LineButtonWidget icon={<Undo2 size={20} aria-hidden="true" />} label={t('undo_turn')} onClick={undo} />
       )}
-      <button
-        type="button"
+      <LineButtonWidget
+        icon={<ListOrdered size={20} aria-hidden="true" />}
+        label={t('turns_view')}
         onClick={() => navigator.push({ name: 'TurnsRoute' })}
-        className={`tap-feedback ${css.lineButton}`}
-      >
-        <ListOrdered size={20} aria-hidden="true" />
-        <span>{t('turns_view')}</span>
-      </button>
+      />
     </div>
   );
 });

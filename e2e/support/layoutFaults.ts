@@ -194,10 +194,11 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
 
         // What the user sees of each line, hit-tested: anything else drawn over the text covers
         // it. A line cut by the edge of an area that scrolls counts too, unless it belongs to an
-        // entry of a list: a name cut in half at the bottom of its area, with a button drawn where
-        // the rest of it should be, reads as covered, and nothing says the area scrolls.
+        // entry of a list (a description list's terms and details included): a name cut in half
+        // at the bottom of its area, with a button drawn where the rest of it should be, reads as
+        // covered, and nothing says the area scrolls.
         if (active?.contains(el)) {
-          const entry = el.closest('li, [role=listitem], [role=option], [role=row]');
+          const entry = el.closest('li, dt, dd, [role=listitem], [role=option], [role=row]');
           for (const line of rects) {
             const middle = (line.top + line.bottom) / 2;
             const seenLine = visibleBox(el, boxOf(line));

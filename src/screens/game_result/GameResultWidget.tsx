@@ -221,18 +221,17 @@ const _HighlightsWidget = observer(function HighlightsWidget({ gameService }: { 
       <h2 id="highlights-title" className={css.highlightsTitle}>
         {t('highlights')}
       </h2>
-      {/* A list: it scrolls with the standings, and an entry cut at the edge reads as one. */}
-      <ul className={css.highlightList}>
+      <dl className={css.highlightList}>
         {rows.map(([label, who, figure]) => (
-          <li key={label} className={css.highlight}>
-            <span className={css.highlightLabel}>{label}</span>
-            <span className={css.highlightLine}>
+          <div key={label} className={css.highlight}>
+            <dt>{label}</dt>
+            <dd>
               <bdi className={css.highlightWho}>{who}</bdi>
               <span className={css.highlightFigure}>{figure}</span>
-            </span>
-          </li>
+            </dd>
+          </div>
         ))}
-      </ul>
+      </dl>
     </section>
   );
 });

@@ -121,7 +121,9 @@ test.describe('game setup', () => {
       await page.getByRole('button', { name: x.play }).click();
 
       await expect(page.getByRole('heading', { name: x.packsTitle })).toBeVisible();
-      expect(asked).toEqual([x.serverLang]);
+      // The session service that asks is made as the screen first draws: the request may leave a
+      // task after the heading shows.
+      await expect.poll(() => asked).toEqual([x.serverLang]);
       await page.getByRole('button', { name: x.keep }).click();
       await expect(page.getByRole('status')).toHaveText(x.warning);
       await page.getByRole('switch', { name: 'Zentro' }).click();

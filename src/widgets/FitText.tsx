@@ -188,7 +188,10 @@ function fitPending(): void {
   const again = toMeasure.filter((m) => !m.atBase);
   for (const m of toMeasure) if (m.atBase) start(m.entry, m.key);
 
-  withoutTransitions(batch, () => {
+  // Only a text whose size is written and then measured needs its transitions off; a size that
+  // is only written (one remembered) may take the reduced-motion millisecond to arrive.
+  const measuredAfterWrite = [...again.map((m) => m.entry), ...searches.map((s) => s.entry)];
+  withoutTransitions(measuredAfterWrite, () => {
     if (again.length > 0) {
       for (const { entry } of again) entry.element.style.fontSize = `${entry.base}px`;
       for (const { entry, key } of again) start(entry, key);
@@ -197,6 +200,7 @@ function fitPending(): void {
     // out further, so the steps between the last two results halve. The sizes are tried on
     // stand-ins in a box of their own, so a round lays out those alone, not the page around.
     const lab = standIns(searches);
+    predictFromRulers(searches);
     let open = searches;
     while (open.length > 0) {
       for (const s of open) s.stand.style.fontSize = sizeOf(s.entry, s.probe);
@@ -296,6 +300,96 @@ function standIns(searches: Search[]): HTMLElement | null {
   });
   document.body.append(lab);
   return lab;
+}
+
+/** Where a line may break in a name: after spaces, and after a hyphen or dash. */
+const breakable = /[^\s\u002d\u2010-\u2014]*[\u002d\u2010-\u2014]*\s*/gu;
+
+/**
+ * A better first guess for texts that wrap: each text's pieces between break opportunities are
+ * measured once, on one line at the base size, and the lines are then filled at every smaller size
+ * by arithmetic. The search then only has to confirm the guess, instead of halving its way to it
+ * one layout (and one new font size, which costs most) at a time.
+ */
+function predictFromRulers(searches: Search[]): void {
+  const measured: { search: Search; ruler: HTMLElement; node: Text }[] = [];
+  for (const search of searches) {
+    const { stand } = search;
+    const node = stand.firstChild;
+    if (
+      stand.childNodes.length !== 1 ||
+      !(node instanceof Text) ||
+      typeof search.range.getBoundingClientRect !== 'function'
+    )
+      continue;
+    const ruler = stand.cloneNode(true) as HTMLElement;
+    Object.assign(ruler.style, {
+      width: 'max-content',
+      height: 'auto',
+      maxHeight: 'none',
+      whiteSpace: 'nowrap',
+      padding: '0',
+    });
+    stand.after(ruler);
+    measured.push({ search, ruler, node: ruler.firstChild as Text });
+  }
+  if (measured.length === 0) return;
+  // Read everything after all rulers are in: one layout for all of them.
+  for (const { search, ruler, node } of measured) {
+    const step = predictedStep(search, ruler, node);
+    if (step !== undefined) search.probe = Math.min(Math.max(step, 1), search.fits);
+    ruler.remove();
+  }
+}
+
+function predictedStep(search: Search, ruler: HTMLElement, node: Text): number | undefined {
+  const { stand, entry } = search;
+  const style = getComputedStyle(stand);
+  const lineHeight = parseFloat(style.lineHeight);
+  const maxHeight = parseFloat(style.maxHeight);
+  const oneLine = style.whiteSpace.startsWith('nowrap') || style.whiteSpace === 'pre';
+  // Only a text bounded by its own style sheet has a number of lines that holds at every size.
+  if (!oneLine && !(Number.isFinite(maxHeight) && lineHeight > 0)) return undefined;
+  // A font drawn taller than its line height reaches below the last line; the overflow check
+  // counts that, so it takes its share of the height here too.
+  const below = Math.max(0, ruler.scrollHeight - ruler.clientHeight);
+  const maxLines = oneLine ? 1 : Math.max(1, Math.floor((maxHeight + 1 - below) / lineHeight));
+  const room = stand.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+  // Spacing set in pixels stays as the letters shrink.
+  const spacing = parseFloat(style.letterSpacing) || 0;
+  const range = document.createRange();
+  const pieces: { left: number; right: number; start: number; end: number }[] = [];
+  for (const match of node.data.matchAll(breakable)) {
+    if (match[0] === '') continue;
+    const start = match.index;
+    const end = start + match[0].trimEnd().length;
+    if (end === start) continue;
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    const { left, right } = range.getBoundingClientRect();
+    pieces.push({ left, right, start, end });
+  }
+  if (pieces.length === 0 || !(room > 0)) return undefined;
+  const widthAt = (scale: number, from: number, to: number) => {
+    const letters = pieces[to].end - pieces[from].start;
+    const drawn = pieces[to].right - pieces[from].left;
+    return (drawn - letters * spacing) * scale + letters * spacing;
+  };
+  const fitsAt = (scale: number) => {
+    let lines = 1;
+    let first = 0;
+    for (let i = 0; i < pieces.length; i++) {
+      if (widthAt(scale, first, i) <= room + 0.5) continue;
+      if (i === first || ++lines > maxLines) return false;
+      first = i;
+      if (widthAt(scale, first, i) > room + 0.5) return false;
+    }
+    return true;
+  };
+  for (let step = 1; step <= search.fits; step++) {
+    if (fitsAt((entry.base - step * stepPx) / entry.base)) return step;
+  }
+  return search.fits;
 }
 
 /**

@@ -164,4 +164,19 @@ describe('the games kept on the phone', () => {
     expect(kept).toHaveLength(recordLimit);
     expect(kept.at(-1)?.finishedAt).toBe(10_003);
   });
+
+  it('hands out the games last read at once, and never a stale list after a write', async () => {
+    const record = new StoreGroupRecord(await openStore());
+    expect(record.peek()).toBeUndefined();
+    await record.add(game(['Ann', 'Bob', 'Cid'], [], 1000));
+    await record.add(game(['Dee', 'Eve', 'Fay'], [], 2000));
+    const names = () => record.peek()?.map((g) => g.players[0].name);
+    expect(names()).toEqual(['Dee', 'Ann']);
+    const listed = await record.list();
+    expect(record.peek()).toEqual(listed);
+    await record.remove(listed[0].id);
+    expect(names()).toBeUndefined();
+    await record.list();
+    expect(names()).toEqual(['Ann']);
+  });
 });

@@ -244,6 +244,8 @@ export interface GroupRecordStore {
   add(game: SavedGame): Promise<void>;
   /** Newest first. */
   list(): Promise<RecordedGame[]>;
+  /** The games as last listed, when nothing was written since; a screen opens on them at once. */
+  peek?(): RecordedGame[] | undefined;
   remove(id: string): Promise<void>;
   /** Adds the games not there yet; returns how many were new. */
   importGames(games: readonly RecordedGame[]): Promise<number>;
@@ -252,6 +254,8 @@ export interface GroupRecordStore {
 export class StoreGroupRecord implements GroupRecordStore {
   /** The games as last read; every write starts it over. */
   private listed: Promise<RecordedGame[]> | undefined;
+  /** The same games once the read is over, for a screen that must draw them at once. */
+  private known: RecordedGame[] | undefined;
 
   constructor(private readonly store: LocalStore) {}
 
@@ -264,9 +268,25 @@ export class StoreGroupRecord implements GroupRecordStore {
   }
 
   list(): Promise<RecordedGame[]> {
-    this.listed ??= this.read();
+    this.listed ??= this.remember(this.read());
     // A copy: callers sort and slice as they like.
     return this.listed.then((games) => [...games]);
+  }
+
+  peek(): RecordedGame[] | undefined {
+    return this.known && [...this.known];
+  }
+
+  private remember(reading: Promise<RecordedGame[]>): Promise<RecordedGame[]> {
+    void reading.then((games) => {
+      if (this.listed === reading) this.known = games;
+    });
+    return reading;
+  }
+
+  private forget(): void {
+    this.listed = undefined;
+    this.known = undefined;
   }
 
   private async read(): Promise<RecordedGame[]> {
@@ -289,7 +309,7 @@ export class StoreGroupRecord implements GroupRecordStore {
   }
 
   async remove(id: string): Promise<void> {
-    this.listed = undefined;
+    this.forget();
     (await this.box()).delete(groupRecordKeyPrefix + id);
   }
 
@@ -301,12 +321,15 @@ export class StoreGroupRecord implements GroupRecordStore {
     await this.store.whenReady();
     const box = await this.box();
     const fresh = replace ? games : games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
-    this.listed = undefined;
+    this.forget();
     await Promise.all(fresh.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
-    this.listed = undefined;
+    this.forget();
     const all = await this.list();
     for (const old of all.slice(recordLimit)) box.delete(groupRecordKeyPrefix + old.id);
-    if (all.length > recordLimit) this.listed = Promise.resolve(all.slice(0, recordLimit));
+    if (all.length > recordLimit) {
+      this.forget();
+      this.listed = this.remember(Promise.resolve(all.slice(0, recordLimit)));
+    }
     return fresh.length;
   }
 

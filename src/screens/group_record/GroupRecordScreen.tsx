@@ -40,11 +40,14 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const [games, setGames] = useState<RecordedGame[] | undefined>(undefined);
+  // Read while the app idled, the games draw with the screen's first frame.
+  const [games, setGames] = useState<RecordedGame[] | undefined>(() => record.peek?.());
+  const known = games !== undefined;
   const [tab, setTab] = useState(0);
   const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
+    if (known) return;
     let live = true;
     void record.list().then((list) => {
       if (live) setGames(list);
@@ -52,7 +55,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
     return () => {
       live = false;
     };
-  }, [record]);
+  }, [record, known]);
 
   const reload = async () => setGames(await record.list());
 

@@ -259,7 +259,7 @@ const _PlayerRecordWidget = function PlayerRecordWidget({ record, t }: { record:
   const facts: [string, string][] = [
     [t('games_tab'), String(record.games)],
     [t('medals'), `${record.medals.gold} / ${record.medals.silver} / ${record.medals.bronze}`],
-    [t('points'), String(record.points)],
+    [t('record_points'), String(record.points)],
     [t('turns_presented'), String(record.presented)],
     [t('turns_guessed'), String(record.guessed)],
     [t('success_rate'), `${rate} %`],

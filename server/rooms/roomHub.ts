@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { RoomState } from '../../src/models/RoomSnapshot';
 import { RESYNC } from './pgRoomStore';
 import type { RoomStore, StoredRoom } from './roomStore';
 
@@ -26,7 +27,8 @@ interface Followed {
 /** The event a follower gets: what the big screen shows, and the server's clock for its own. */
 export function roomEvent(room: StoredRoom, now: number): string {
   const buzzes = room.buzzes.filter((b) => b.turn === room.view.turn).map(({ player, at }) => ({ player, at }));
-  const data = JSON.stringify({ code: room.code, version: room.version, now, view: room.view, buzzes });
+  const state: RoomState = { code: room.code, version: room.version, now, view: room.view, buzzes };
+  const data = JSON.stringify(state);
   return `id: ${room.version}\nevent: room\ndata: ${data}\n\n`;
 }
 

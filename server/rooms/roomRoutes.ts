@@ -4,15 +4,8 @@ import { API_HEADERS } from '../http/answers';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
 import { roomEvent } from './roomHub';
-import {
-  buzzRefusal,
-  checkBuzzBody,
-  checkHostView,
-  CODE_ALPHABET,
-  CODE_LENGTH,
-  normaliseCode,
-  toRoomView,
-} from './roomInput';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, roomCodeOf } from '../../src/models/RoomSnapshot';
+import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInput';
 import type { RoomStore, StoredRoom } from './roomStore';
 
 /** A full snapshot with 20 players and a long game's record fits well within this. */
@@ -77,7 +70,7 @@ export function hashToken(token: string): Buffer {
 
 export function drawRoomCode(): string {
   let code = '';
-  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[randomInt(ROOM_CODE_ALPHABET.length)];
   return code;
 }
 
@@ -158,7 +151,7 @@ export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx:
   if (!(await withinLimit(res, ctx))) return;
   const body = await readJson(req, res, ctx);
   if (body === undefined) return;
-  const view = checkHostView(body.value);
+  const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
   const token = randomBytes(24).toString('base64url');
   const now = ctx.rooms.now();
@@ -192,7 +185,7 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
   if (!(await withinLimit(res, ctx))) return;
   const body = await readJson(req, res, ctx);
   if (body === undefined) return;
-  const view = checkHostView(body.value);
+  const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
   const now = ctx.rooms.now();
   let result: { owned: Owned; version: number } | 'missing';
@@ -340,7 +333,7 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
     return preflightOrRefuse(req, res, ctx, ['POST']);
   }
   const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
-  const code = m ? normaliseCode(m[1]) : null;
+  const code = m ? roomCodeOf(m[1]) : null;
   if (m === null) return sendError(res, ctx, 404, 'not found');
   if (code === null) return sendError(res, ctx, 400, 'a room code is 4 to 6 letters');
   const routes = ROOM_ROUTES[m[2] ?? ''];

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Buzz, RoomView } from './roomInput';
+import type { RoomView } from '../../src/models/RoomSnapshot';
+import type { Buzz } from './roomInput';
 
 /** One room as stored: the host's token only as a hash, and what the big screen shows. */
 export interface StoredRoom {

@@ -48,7 +48,7 @@ export function apiRoutes(settings: Settings, deps: ServerDeps, answers: Answers
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
       ownMethods: true,
       handle: ({ req, res, url, cors }) =>
-        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), closing: answers.closing }),
+        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), answers }),
     };
     roomRoutes['/api/rooms'] = route;
     roomRoutes['/api/rooms/'] = route;

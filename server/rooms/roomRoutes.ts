@@ -1,6 +1,7 @@
 import { createHash, randomInt, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { API_HEADERS } from '../http/answers';
+import { API_HEADERS, type Answers } from '../http/answers';
+import { readJsonBody } from '../http/guards';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
 import { roomEvent } from './roomHub';
@@ -31,8 +32,8 @@ export interface RoomCtx {
   cors: Record<string, string>;
   /** The caller's address, for the rate limit. */
   address: string;
-  /** The server is stopping: answers close their connection. */
-  closing: boolean;
+  /** How answers go out; while the server stops, each one closes its connection. */
+  answers: Answers;
 }
 
 function sendJson(
@@ -42,16 +43,7 @@ function sendJson(
   body: unknown,
   extra: Record<string, string> = {},
 ) {
-  const buf = Buffer.from(JSON.stringify(body), 'utf8');
-  if (ctx.closing) res.shouldKeepAlive = false;
-  res.writeHead(status, {
-    ...API_HEADERS,
-    ...ctx.cors,
-    ...extra,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(buf.length),
-  });
-  res.end(res.req.method === 'HEAD' ? undefined : buf);
+  ctx.answers.json(res, status, JSON.stringify(body), { ...ctx.cors, ...extra });
 }
 
 function sendError(
@@ -61,7 +53,7 @@ function sendError(
   error: string,
   extra: Record<string, string> = {},
 ) {
-  sendJson(res, ctx, status, { error }, extra);
+  ctx.answers.error(res, status, error, { ...ctx.cors, ...extra });
 }
 
 export function hashToken(token: string): Buffer {
@@ -85,53 +77,6 @@ function tokenMatches(room: StoredRoom, token: string): boolean {
   return given.length === room.tokenHash.length && timingSafeEqual(given, room.tokenHash);
 }
 
-function isJson(req: IncomingMessage): boolean {
-  return (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase() === 'application/json';
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The parsed JSON body, or undefined once an error has been answered. */
-async function readJson(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: RoomCtx,
-): Promise<{ value: unknown } | undefined> {
-  if (!isJson(req)) {
-    sendError(res, ctx, 415, 'Content-Type must be application/json');
-    return undefined;
-  }
-  const declared = Number(req.headers['content-length'] ?? NaN);
-  const raw = await new Promise<Buffer | 'too-large' | 'aborted'>((resolve) => {
-    if (declared > MAX_ROOM_BODY_BYTES) return resolve('too-large');
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_ROOM_BODY_BYTES) {
-        req.off('data', onData);
-        resolve('too-large');
-      } else chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks, size)));
-    req.on('error', () => resolve('aborted'));
-  });
-  if (raw === 'too-large' || raw === 'aborted') {
-    // The rest is not read: the connection closes after the answer.
-    res.shouldKeepAlive = false;
-    if (raw === 'too-large') sendError(res, ctx, 413, 'body too large');
-    else res.destroy();
-    return undefined;
-  }
-  try {
-    return { value: JSON.parse(utf8.decode(raw)) as unknown };
-  } catch {
-    sendError(res, ctx, 400, 'body is not valid JSON');
-    return undefined;
-  }
-}
-
 /** Answers 429 and returns false when the caller is over its limit. */
 async function withinLimit(res: ServerResponse, ctx: RoomCtx): Promise<boolean> {
   const hit = ctx.rooms.limiter.hit(ctx.address);
@@ -149,7 +94,7 @@ function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
 /** POST /api/rooms: a new room from the host's first snapshot; the token is shown only here. */
 export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
   if (!(await withinLimit(res, ctx))) return;
-  const body = await readJson(req, res, ctx);
+  const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
@@ -183,7 +128,7 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
   const token = bearer(req);
   if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
   if (!(await withinLimit(res, ctx))) return;
-  const body = await readJson(req, res, ctx);
+  const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
@@ -227,7 +172,7 @@ export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: 
   }
   if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
   if (result === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
-  if (ctx.closing) res.shouldKeepAlive = false;
+  if (ctx.answers.closing) res.shouldKeepAlive = false;
   res.writeHead(204, { ...API_HEADERS, ...ctx.cors });
   res.end();
 }
@@ -274,7 +219,7 @@ const REFUSAL_TEXT = {
 /** POST /api/rooms/CODE/buzz: a guest's "got it!"; the server's order decides who was first. */
 export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   if (!(await withinLimit(res, ctx))) return;
-  const body = await readJson(req, res, ctx);
+  const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const check = checkBuzzBody(body.value);
   if (!check.ok) return sendError(res, ctx, 400, check.error);
@@ -310,7 +255,7 @@ const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
 function preflightOrRefuse(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
   const allow = [...methods, 'OPTIONS'].join(', ');
   if (req.method === 'OPTIONS') {
-    if (ctx.closing) res.shouldKeepAlive = false;
+    if (ctx.answers.closing) res.shouldKeepAlive = false;
     res.writeHead(204, {
       ...API_HEADERS,
       ...ctx.cors,

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Answers } from '../http/answers';
 import { FixedWindowLimiter } from '../rateLimit';
 import { joinRoomRelay } from './clusterRelay';
 import { PgRoomStore } from './pgRoomStore';
@@ -22,7 +23,7 @@ export interface RoomCall {
   pathname: string;
   cors: Record<string, string>;
   address: string;
-  closing: boolean;
+  answers: Answers;
 }
 
 /** The rooms of one server process: their store, the followers' streams and the sweep of old rooms. */

@@ -61,14 +61,18 @@ export class RoomHub {
 
   /**
    * Starts a follower's stream with the room as it is now (so a reconnect, whatever its
-   * Last-Event-ID, resumes with the current state). False, with nothing written, when the
-   * room does not exist or has no room for another follower.
+   * Last-Event-ID, resumes with the current state). Anything but 'ok' has written nothing:
+   * the room does not exist, has no room for another follower, or the follower has gone.
    */
-  async follow(code: string, res: ServerResponse, headers: Record<string, string>): Promise<'ok' | 'missing' | 'full'> {
+  async follow(
+    code: string,
+    res: ServerResponse,
+    headers: Record<string, string>,
+  ): Promise<'ok' | 'missing' | 'full' | 'gone'> {
     if (this.ended) return 'full';
     // Taken before the read, so a change committed meanwhile is not missed.
     let followed = this.rooms.get(code);
-    if (followed && followed.followers.size >= MAX_FOLLOWERS_PER_ROOM) return 'full';
+    if (followed && followed.followers.size + followed.joining >= MAX_FOLLOWERS_PER_ROOM) return 'full';
     if (!followed) {
       followed = { followers: new Set(), sent: -1, last: null, joining: 0, reading: false, again: false };
       this.rooms.set(code, followed);
@@ -78,12 +82,21 @@ export class RoomHub {
     entry.joining++;
     try {
       room = await this.store.read(code);
-    } finally {
+    } catch (err) {
       entry.joining--;
-    }
-    if (room === null || this.ended) {
       this.prune(code, entry);
-      return room === null ? 'missing' : 'full';
+      throw err;
+    }
+    entry.joining--;
+    let refused: 'full' | 'missing' | 'gone' | null = null;
+    if (this.ended) refused = 'full';
+    // Ended while it was read (its entry is gone): what was read is out of date already.
+    else if (room === null || this.rooms.get(code) !== entry) refused = 'missing';
+    // Its 'close' came during the read, so nothing would ever drop it.
+    else if (res.destroyed) refused = 'gone';
+    if (refused !== null || room === null) {
+      this.prune(code, entry);
+      return refused ?? 'missing';
     }
     // A newer state was sent while this one was read: the follower gets that one.
     const event = entry.last !== null && entry.sent > room.version ? entry.last : roomEvent(room, this.now());

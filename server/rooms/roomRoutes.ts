@@ -197,7 +197,7 @@ export async function followRoom(
   ctx: RoomCtx,
   code: string,
 ): Promise<void> {
-  let outcome: 'ok' | 'missing' | 'full';
+  let outcome: Awaited<ReturnType<RoomHub['follow']>>;
   try {
     outcome = await ctx.rooms.hub.follow(code, res, { ...API_HEADERS, ...ctx.cors });
   } catch (err) {

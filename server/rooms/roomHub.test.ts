@@ -3,10 +3,9 @@
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RESYNC } from './pgRoomStore';
 import { MAX_FOLLOWERS_PER_ROOM, RoomHub } from './roomHub';
 import { toRoomView } from './roomInput';
-import type { RoomListener, RoomStore, StoredRoom } from './roomStore';
+import { RESYNC, type RoomListener, type RoomStore, type StoredRoom } from './roomStore';
 import { hostView } from './roomTesting';
 
 const CODE = 'ABCDE';

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { RoomState } from '../../src/models/RoomSnapshot';
-import { RESYNC } from './pgRoomStore';
-import type { RoomStore, StoredRoom } from './roomStore';
+import { RESYNC, type RoomStore, type StoredRoom } from './roomStore';
 
 /** Followers of one room in one process; the 1,000 of a big party fit with room to spare. */
 export const MAX_FOLLOWERS_PER_ROOM = 2000;
@@ -24,12 +23,15 @@ interface Followed {
   again: boolean;
 }
 
-/** The event a follower gets: what the big screen shows, and the server's clock for its own. */
-export function roomEvent(room: StoredRoom, now: number): string {
+/** What a follower gets: what the big screen shows, this turn's buzzes, and the server's clock for its own. */
+export function roomState(room: StoredRoom, now: number): RoomState {
   const buzzes = room.buzzes.filter((b) => b.turn === room.view.turn).map(({ player, at }) => ({ player, at }));
-  const state: RoomState = { code: room.code, version: room.version, now, view: room.view, buzzes };
-  const data = JSON.stringify(state);
-  return `id: ${room.version}\nevent: room\ndata: ${data}\n\n`;
+  return { code: room.code, version: room.version, now, view: room.view, buzzes };
+}
+
+/** The room's state as one event of its stream. */
+export function roomEvent(room: StoredRoom, now: number): string {
+  return `id: ${room.version}\nevent: room\ndata: ${JSON.stringify(roomState(room, now))}\n\n`;
 }
 
 const CLOSED_EVENT = 'event: closed\ndata: {}\n\n';

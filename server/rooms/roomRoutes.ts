@@ -4,7 +4,7 @@ import { API_HEADERS, type Answers } from '../http/answers';
 import { readJsonBody } from '../http/guards';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
-import { roomEvent } from './roomHub';
+import { roomState } from './roomHub';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, roomCodeOf } from '../../src/models/RoomSnapshot';
 import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInput';
 import type { RoomStore, StoredRoom } from './roomStore';
@@ -186,8 +186,7 @@ export async function readRoom(_req: IncomingMessage, res: ServerResponse, ctx: 
     return storeFailed(res, ctx, err);
   }
   if (room === null) return sendError(res, ctx, 404, 'no such room');
-  const event = roomEvent(room, ctx.rooms.now());
-  sendJson(res, ctx, 200, JSON.parse(event.slice(event.indexOf('data: ') + 6)) as unknown);
+  sendJson(res, ctx, 200, roomState(room, ctx.rooms.now()));
 }
 
 /** GET /api/rooms/CODE/events: the room's Server-Sent Events. */

@@ -19,7 +19,10 @@ export interface StoredRoom {
 /** What a change does with the room: keep it as it is, write a new state, or delete it. */
 export type RoomChange<R> = { next: StoredRoom | 'delete' | null; result: R };
 
-/** Called once a change is committed; a deleted room reports version -1. */
+/** The code a listener is told when changes may have been missed: every room is read again. */
+export const RESYNC = '*';
+
+/** Called once a change is committed; a deleted room reports version -1 (and RESYNC, all rooms). */
 export type RoomListener = (code: string, version: number) => void;
 
 /** Where rooms live: SQLite on one machine, PostgreSQL for several. */

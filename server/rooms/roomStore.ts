@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { DataFolderError } from '../store/sqlite';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
 
@@ -115,8 +116,9 @@ export class SqliteRoomStore implements RoomStore {
   }
 
   static open(dataDir: string): SqliteRoomStore {
-    const db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
+    let db: Database.Database | undefined;
     try {
+      db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
       db.pragma('journal_mode = WAL');
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.
@@ -130,8 +132,11 @@ export class SqliteRoomStore implements RoomStore {
       ) WITHOUT ROWID`);
       db.exec('CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)');
     } catch (err) {
-      db.close();
-      throw err;
+      db?.close();
+      // Named here: the start-up line would otherwise call it the promocode database.
+      throw new DataFolderError(
+        `the room database in ${dataDir} cannot be opened: ${err instanceof Error ? err.message : String(err)}`,
+      );
     }
     return new SqliteRoomStore(db);
   }

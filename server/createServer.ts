@@ -234,7 +234,6 @@ export interface StartOptions {
   limiter?: RateLimiter;
   /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromocodeStore;
-  rooms?: Rooms;
 }
 
 /** Opens the code store and listens on the configured host and port. */
@@ -242,13 +241,11 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
   const codes = opts.codes ?? (await openPromocodeStore(settings));
   let rooms: Rooms;
   try {
-    rooms =
-      opts.rooms ??
-      (await Rooms.open(settings, {
-        now: opts.now,
-        log: (line) => (opts.log ?? silentLog).error(line),
-        writesPerMin: settings.roomRatePerMin,
-      }));
+    rooms = await Rooms.open(settings, {
+      now: opts.now,
+      log: (line) => (opts.log ?? silentLog).error(line),
+      writesPerMin: settings.roomRatePerMin,
+    });
   } catch (err) {
     await codes.close();
     throw err;

@@ -98,8 +98,14 @@ export class PgRoomStore implements RoomStore {
       const at = n.payload.lastIndexOf(':');
       this.listeners.tell(n.payload.slice(0, at), Number(n.payload.slice(at + 1)));
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (err) {
+      // Not ours yet, so `lost` leaves it alone: without this each failed try keeps a connection.
+      await client.end().catch(() => {});
+      throw err;
+    }
     if (this.closing) {
       await client.end().catch(() => {});
       return;

@@ -2,7 +2,7 @@
 // meanwhile (the follower goes, the room ends, the read fails) must leave nothing behind.
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_FOLLOWERS_PER_ROOM, RoomHub } from './roomHub';
 import { toRoomView } from './roomInput';
 import { RESYNC, type RoomListener, type RoomStore, type StoredRoom } from './roomStore';
@@ -127,5 +127,35 @@ describe('a follow whose first read is under way', () => {
     const settled = await Promise.all(outcomes);
     expect(settled.filter((o) => o === 'full')).toHaveLength(1);
     expect(hub.followerCount).toBe(MAX_FOLLOWERS_PER_ROOM);
+  });
+});
+
+describe('a change whose read fails', () => {
+  it('is read again, so the followers do not keep the old state until the next change', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    try {
+      const { store, reads, tell } = heldStore();
+      const hub = newHub(store);
+      const written: string[] = [];
+      const stream = {
+        writeHead() {},
+        write: (chunk: string) => written.push(chunk),
+        end() {},
+        once() {},
+        destroyed: false,
+        socket: null,
+      } as unknown as ServerResponse;
+      const following = hub.follow(CODE, stream, {});
+      reads[0].resolve(room);
+      expect(await following).toBe('ok');
+      tell(CODE, 2);
+      reads[1].reject(new Error('database busy'));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(reads).toHaveLength(3);
+      reads[2].resolve({ ...room, version: 2 });
+      await vi.waitFor(() => expect(written.some((w) => w.startsWith('id: 2\n'))).toBe(true));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,6 +10,8 @@ const MAX_BUFFERED_BYTES = 256 * 1024;
 export const HEARTBEAT_MS = 15_000;
 /** What a follower's browser waits before it connects again. */
 const RETRY_MS = 2000;
+/** How soon a room whose read failed is read again. */
+const READ_RETRY_MS = 1000;
 
 interface Followed {
   followers: Set<ServerResponse>;
@@ -184,6 +186,11 @@ export class RoomHub {
         followed.reading = false;
         followed.again = false;
         this.log(`room read failed: ${err instanceof Error ? err.message : String(err)}`);
+        // Else its followers would keep the old state until the host's next change.
+        const retry = setTimeout(() => {
+          if (this.rooms.get(code) === followed) this.refresh(code);
+        }, READ_RETRY_MS);
+        retry.unref();
       },
     );
   }

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
-import { Answers, API_HEADERS, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
+import { Answers, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
 import { routeFor, type Call, type Route, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
@@ -82,20 +82,6 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   // Known once listening: the default names carry the port, which may have been picked then.
   let names: ServerNames = { origins: new Set(), hosts: new Set() };
 
-  function preflight({ res, cors }: Call, route: Route): void {
-    const allow = [...route.methods, 'OPTIONS'].join(', ');
-    if (answers.closing) res.shouldKeepAlive = false;
-    res.writeHead(204, {
-      ...API_HEADERS,
-      ...cors,
-      Allow: allow,
-      'Access-Control-Allow-Methods': allow,
-      'Access-Control-Allow-Headers': 'Content-Type',
-      'Access-Control-Max-Age': '600',
-    });
-    res.end();
-  }
-
   function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> | void {
     const found = routeFor(routes, url.pathname);
     if (found === undefined) return answers.error(res, 404, 'not found');
@@ -107,13 +93,8 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     const call: Call = { req, res, url, cors };
     if (route.ownMethods) return route.handle(call);
     const method = req.method ?? '';
-    if (method === 'OPTIONS') return preflight(call, route);
-    if (!route.methods.includes(method)) {
-      return answers.error(res, 405, 'method not allowed', {
-        ...cors,
-        Allow: [...route.methods, 'OPTIONS'].join(', '),
-      });
-    }
+    if (method === 'OPTIONS' || !route.methods.includes(method))
+      return answers.preflightOrRefuse(res, cors, route.methods);
     return route.handle(call);
   }
 

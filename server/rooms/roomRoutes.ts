@@ -251,22 +251,8 @@ const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/buzz': { POST: buzzRoom },
 };
 
-function preflightOrRefuse(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
-  const allow = [...methods, 'OPTIONS'].join(', ');
-  if (req.method === 'OPTIONS') {
-    if (ctx.answers.closing) res.shouldKeepAlive = false;
-    res.writeHead(204, {
-      ...API_HEADERS,
-      ...ctx.cors,
-      Allow: allow,
-      'Access-Control-Allow-Methods': allow,
-      'Access-Control-Allow-Headers': 'Content-Type, Authorization, Last-Event-ID',
-      'Access-Control-Max-Age': '600',
-    });
-    res.end();
-    return;
-  }
-  sendError(res, ctx, 405, 'method not allowed', { Allow: allow });
+function preflightOrRefuse(res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
+  ctx.answers.preflightOrRefuse(res, ctx.cors, methods, 'Content-Type, Authorization, Last-Event-ID');
 }
 
 /** Everything under /api/rooms, once the server's own guards (host, origin, sockets) have passed. */
@@ -274,7 +260,7 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
   const method = req.method ?? '';
   if (ctx.pathname === '/api/rooms') {
     if (method === 'POST') return createRoom(req, res, ctx);
-    return preflightOrRefuse(req, res, ctx, ['POST']);
+    return preflightOrRefuse(res, ctx, ['POST']);
   }
   const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
   const code = m ? roomCodeOf(m[1]) : null;
@@ -282,6 +268,6 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
   if (code === null) return sendError(res, ctx, 400, 'a room code is 4 to 6 letters');
   const routes = ROOM_ROUTES[m[2] ?? ''];
   const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
-  if (handler === undefined) return preflightOrRefuse(req, res, ctx, Object.keys(routes));
+  if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
   return handler(req, res, ctx, code);
 }

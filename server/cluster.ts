@@ -1,8 +1,10 @@
 // One port, several processes: the workers parse HTTP and answer; the primary forks them, keeps
-// the rate-limit counters for the whole server, replaces a worker that dies and, on SIGTERM, lets
-// every worker drain before it exits itself. On SQLite the primary owns the one file and writes
-// for every worker (they ask it over IPC, and the requests of all of them share each commit); on
-// PostgreSQL each worker talks to the database itself.
+// the promocode rate-limit counters for the whole server, replaces a worker that dies and, on
+// SIGTERM, lets every worker drain before it exits itself. On SQLite the primary owns the
+// promocode file and writes for every worker (they ask it over IPC, and the requests of all of
+// them share each commit); on PostgreSQL each worker talks to the database itself. The rooms are
+// each worker's own business (their own file or PostgreSQL, their own write limit); the primary
+// only passes their changes on (rooms/clusterRelay.ts).
 import cluster, { type Worker } from 'node:cluster';
 import type { Log } from './log';
 import { OncePerMinute, storeProblem } from './problems';

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
-import { Answers, API_HEADERS, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
+import { Answers, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
 import { routeFor, type Call, type Route, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
@@ -48,7 +48,7 @@ export function apiRoutes(settings: Settings, deps: ServerDeps, answers: Answers
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
       ownMethods: true,
       handle: ({ req, res, url, cors }) =>
-        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), closing: answers.closing }),
+        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), answers }),
     };
     roomRoutes['/api/rooms'] = route;
     roomRoutes['/api/rooms/'] = route;
@@ -82,20 +82,6 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   // Known once listening: the default names carry the port, which may have been picked then.
   let names: ServerNames = { origins: new Set(), hosts: new Set() };
 
-  function preflight({ res, cors }: Call, route: Route): void {
-    const allow = [...route.methods, 'OPTIONS'].join(', ');
-    if (answers.closing) res.shouldKeepAlive = false;
-    res.writeHead(204, {
-      ...API_HEADERS,
-      ...cors,
-      Allow: allow,
-      'Access-Control-Allow-Methods': allow,
-      'Access-Control-Allow-Headers': 'Content-Type',
-      'Access-Control-Max-Age': '600',
-    });
-    res.end();
-  }
-
   function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> | void {
     const found = routeFor(routes, url.pathname);
     if (found === undefined) return answers.error(res, 404, 'not found');
@@ -107,13 +93,8 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     const call: Call = { req, res, url, cors };
     if (route.ownMethods) return route.handle(call);
     const method = req.method ?? '';
-    if (method === 'OPTIONS') return preflight(call, route);
-    if (!route.methods.includes(method)) {
-      return answers.error(res, 405, 'method not allowed', {
-        ...cors,
-        Allow: [...route.methods, 'OPTIONS'].join(', '),
-      });
-    }
+    if (method === 'OPTIONS' || !route.methods.includes(method))
+      return answers.preflightOrRefuse(res, cors, route.methods);
     return route.handle(call);
   }
 
@@ -234,7 +215,6 @@ export interface StartOptions {
   limiter?: RateLimiter;
   /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromocodeStore;
-  rooms?: Rooms;
 }
 
 /** Opens the code store and listens on the configured host and port. */
@@ -242,13 +222,11 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
   const codes = opts.codes ?? (await openPromocodeStore(settings));
   let rooms: Rooms;
   try {
-    rooms =
-      opts.rooms ??
-      (await Rooms.open(settings, {
-        now: opts.now,
-        log: (line) => (opts.log ?? silentLog).error(line),
-        writesPerMin: settings.roomRatePerMin,
-      }));
+    rooms = await Rooms.open(settings, {
+      now: opts.now,
+      log: (line) => (opts.log ?? silentLog).error(line),
+      writesPerMin: settings.roomRatePerMin,
+    });
   } catch (err) {
     await codes.close();
     throw err;

@@ -5,6 +5,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ROOM_FILE } from './rooms/roomStore';
 import { DB_FILE_NAME } from './store/sqlite';
 import {
   codesOf,
@@ -133,6 +134,8 @@ describe('a server that cannot start', { timeout: 30_000 }, () => {
     writeFileSync(join(data.path, 'a-file'), 'not a folder');
     mkdirSync(join(data.path, 'broken-db'));
     writeFileSync(join(data.path, 'broken-db', DB_FILE_NAME), 'this is not a database, it only has the name of one');
+    mkdirSync(join(data.path, 'broken-rooms'));
+    writeFileSync(join(data.path, 'broken-rooms', ROOM_FILE), 'this is not a database either');
   });
   afterAll(async () => {
     await new Promise((resolve) => blocker.close(resolve));
@@ -156,6 +159,11 @@ describe('a server that cannot start', { timeout: 30_000 }, () => {
       'a data folder whose database is not one',
       () => ({ ZENTRO_DATA_DIR: join(data.path, 'broken-db') }),
       /^the promocode database in .*broken-db cannot be opened: file is not a database$/,
+    ],
+    [
+      'a data folder whose room database is not one',
+      () => ({ ZENTRO_DATA_DIR: join(data.path, 'broken-rooms') }),
+      /^the room database in .*broken-rooms cannot be opened: file is not a database$/,
     ],
     [
       'a missing build where the app is to be served',

@@ -20,7 +20,7 @@ export interface Settings {
   publicOrigins: readonly string[];
   /** Addresses a remote address may ask codes for per minute; 0 turns the limit off. */
   promoRatePerMin: number;
-  /** Table-room writes (open, update, close, buzz) per remote address per minute; 0 turns the limit off. */
+  /** Table-room writes (open, update, close, buzz) per remote address per minute, counted by each worker; 0 turns the limit off. */
   roomRatePerMin: number;
   /** Origin of the pack server the served app was built against, for its CSP connect-src. */
   packServerOrigin: string | null;

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -174,14 +175,12 @@ export async function serveStatic(
     res.end();
     return 'served';
   }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(body.file);
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    stream.on('end', () => done());
-    stream.pipe(res);
-  });
+  try {
+    // Unlike pipe, a client that goes away mid-file closes the file too.
+    await pipeline(createReadStream(body.file), res);
+  } catch {
+    // Gone client or unreadable file: the answer is cut short either way.
+    res.destroy();
+  }
   return 'served';
 }

@@ -194,10 +194,11 @@ export function spawnServer(env: Record<string, string>): ChildProcess {
   });
 }
 
-/** Starts the server process and waits for its "running at" line; `owned` collects it for clean-up. */
-export async function startProcess(env: Record<string, string>, owned: ChildProcess[]): Promise<ServerProcess> {
-  const child = spawnServer(env);
-  owned.push(child);
+/**
+ * Waits for a server process's "running at" line and reads its port; the output (both streams)
+ * keeps being collected for the test to show. Rejects when the process ends first.
+ */
+export async function runningPort(child: ChildProcess): Promise<{ port: number; output(): string }> {
   let out = '';
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const port = await new Promise<number>((resolve, reject) => {
@@ -206,9 +207,16 @@ export async function startProcess(env: Record<string, string>, owned: ChildProc
       const m = /Zentro is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
       if (m) resolve(Number(m[1]));
     });
-    child.once('exit', () => reject(new Error(`server exited early: ${out}`)));
+    child.once('exit', () => reject(new Error(`the server ended before it was running: ${out}`)));
   });
-  return { child, port, output: () => out };
+  return { port, output: () => out };
+}
+
+/** Starts the server process and waits for its "running at" line; `owned` collects it for clean-up. */
+export async function startProcess(env: Record<string, string>, owned: ChildProcess[]): Promise<ServerProcess> {
+  const child = spawnServer(env);
+  owned.push(child);
+  return { child, ...(await runningPort(child)) };
 }
 
 /** Ends every process a test started and waits for each. */

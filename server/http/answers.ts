@@ -54,6 +54,27 @@ export class Answers {
   error(res: ServerResponse, status: number, message: string, extra: Readonly<Record<string, string>> = {}): void {
     this.json(res, status, JSON.stringify({ error: message }), extra);
   }
+
+  /** OPTIONS gets the CORS preflight answer for `methods`; any other method the path does not take, 405. */
+  preflightOrRefuse(
+    res: ServerResponse,
+    cors: Readonly<Record<string, string>>,
+    methods: readonly string[],
+    allowHeaders = 'Content-Type',
+  ): void {
+    const allow = [...methods, 'OPTIONS'].join(', ');
+    if (res.req.method !== 'OPTIONS') return this.error(res, 405, 'method not allowed', { ...cors, Allow: allow });
+    if (this.closing) res.shouldKeepAlive = false;
+    res.writeHead(204, {
+      ...API_HEADERS,
+      ...cors,
+      Allow: allow,
+      'Access-Control-Allow-Methods': allow,
+      'Access-Control-Allow-Headers': allowHeaders,
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+  }
 }
 
 const STATUS_TEXT: Record<number, string> = {

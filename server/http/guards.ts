@@ -1,9 +1,9 @@
 // What a request must pass before a route sees it: a target and a Host that name this server,
 // an allowed origin, a body within its limits; and, before any of that, room for its connection.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ServerNames } from '../origins';
-import { NO_CORS } from './answers';
+import { NO_CORS, type Answers } from './answers';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 // After a 413 the rest of an upload is read and dropped for a while, so the client can read the
@@ -80,16 +80,16 @@ export function isJsonContentType(header: string | undefined): boolean {
   return header.split(';', 1)[0].trim().toLowerCase() === 'application/json';
 }
 
-/** The body, or 'too-large' as soon as it passes the limit (the rest is then left unread). */
-export function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+/** The body, or 'too-large' as soon as it passes `limit` (the rest is then left unread). */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer | 'too-large'> {
   const declared = Number(req.headers['content-length'] ?? NaN);
-  if (declared > MAX_BODY_BYTES) return Promise.resolve('too-large');
+  if (declared > limit) return Promise.resolve('too-large');
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         req.off('data', onData);
         resolve('too-large');
       } else {
@@ -100,6 +100,42 @@ export function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
     req.on('end', () => resolve(Buffer.concat(chunks, size)));
     req.on('error', () => reject(new Error('request aborted')));
   });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A JSON body within `limit`, or undefined once the error (415, 413, 400) has been answered. */
+export async function readJsonBody(
+  { req, res, cors }: { req: IncomingMessage; res: ServerResponse; cors: Readonly<Record<string, string>> },
+  answers: Answers,
+  limit = MAX_BODY_BYTES,
+): Promise<{ value: unknown } | undefined> {
+  if (!isJsonContentType(req.headers['content-type'])) {
+    answers.error(res, 415, 'Content-Type must be application/json', cors);
+    return undefined;
+  }
+  let raw: Buffer | 'too-large';
+  try {
+    raw = await readBody(req, limit);
+  } catch {
+    res.shouldKeepAlive = false;
+    answers.error(res, 400, 'request aborted', cors);
+    return undefined;
+  }
+  if (raw === 'too-large') {
+    if (!req.complete) {
+      res.shouldKeepAlive = false;
+      lingerAfterAnswer(req);
+    }
+    answers.error(res, 413, 'body too large', cors);
+    return undefined;
+  }
+  try {
+    return { value: JSON.parse(utf8.decode(raw)) as unknown };
+  } catch {
+    answers.error(res, 400, 'body is not valid JSON', cors);
+    return undefined;
+  }
 }
 
 /**

@@ -1,8 +1,9 @@
 import pg from 'pg';
-import { describeDatabaseUrl, inTransaction } from '../store/postgres';
+import { cleanError, describeDatabaseUrl, inTransaction, passwordOf } from '../store/postgres';
 import {
   bodyOf,
   Listeners,
+  RESYNC,
   roomOfRow,
   type RoomChange,
   type RoomListener,
@@ -10,6 +11,7 @@ import {
   type StoredRoom,
 } from './roomStore';
 
+// Every process hears every change through this one channel.
 const CHANNEL = 'zentro_rooms';
 // Taken while the schema is created, so servers starting together do not race on it.
 const SCHEMA_LOCK_KEY = 7_346_712_002;
@@ -21,8 +23,7 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS rooms (
   body text NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)`;
-/** Every process hears every change through this one channel; a lost listener resyncs all. */
-export const RESYNC = '*';
+// A listening connection lost is opened again this soon; then every room is read again.
 const RELISTEN_MS = 1000;
 
 export interface PgRoomStoreOptions {
@@ -47,11 +48,7 @@ export class PgRoomStore implements RoomStore {
     private readonly url: string,
     private readonly connectTimeoutMs: number,
   ) {
-    try {
-      this.secret = decodeURIComponent(new URL(url).password);
-    } catch {
-      this.secret = '';
-    }
+    this.secret = passwordOf(url);
   }
 
   static async open(url: string, opts: PgRoomStoreOptions = {}): Promise<PgRoomStore> {
@@ -101,8 +98,14 @@ export class PgRoomStore implements RoomStore {
       const at = n.payload.lastIndexOf(':');
       this.listeners.tell(n.payload.slice(0, at), Number(n.payload.slice(at + 1)));
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (err) {
+      // Not ours yet, so `lost` leaves it alone: without this each failed try keeps a connection.
+      await client.end().catch(() => {});
+      throw err;
+    }
     if (this.closing) {
       await client.end().catch(() => {});
       return;
@@ -204,11 +207,7 @@ export class PgRoomStore implements RoomStore {
     await this.pool.end().catch(() => {});
   }
 
-  /** The driver's message with its error code, and never the password. */
   private cleanError(err: unknown, what: string): Error {
-    const code = (err as { code?: unknown } | null)?.code;
-    let detail = err instanceof Error ? err.message : String(err);
-    if (this.secret) detail = detail.replaceAll(this.secret, '***');
-    return new Error(`${what}: ${typeof code === 'string' ? `${code} ` : ''}${detail}`);
+    return cleanError(err, this.secret, what);
   }
 }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { RESYNC } from './pgRoomStore';
-import type { RoomStore, StoredRoom } from './roomStore';
+import type { RoomState } from '../../src/models/RoomSnapshot';
+import { RESYNC, type RoomStore, type StoredRoom } from './roomStore';
 
 /** Followers of one room in one process; the 1,000 of a big party fit with room to spare. */
 export const MAX_FOLLOWERS_PER_ROOM = 2000;
@@ -10,6 +10,8 @@ const MAX_BUFFERED_BYTES = 256 * 1024;
 export const HEARTBEAT_MS = 15_000;
 /** What a follower's browser waits before it connects again. */
 const RETRY_MS = 2000;
+/** How soon a room whose read failed is read again. */
+const READ_RETRY_MS = 1000;
 
 interface Followed {
   followers: Set<ServerResponse>;
@@ -23,11 +25,15 @@ interface Followed {
   again: boolean;
 }
 
-/** The event a follower gets: what the big screen shows, and the server's clock for its own. */
-export function roomEvent(room: StoredRoom, now: number): string {
+/** What a follower gets: what the big screen shows, this turn's buzzes, and the server's clock for its own. */
+export function roomState(room: StoredRoom, now: number): RoomState {
   const buzzes = room.buzzes.filter((b) => b.turn === room.view.turn).map(({ player, at }) => ({ player, at }));
-  const data = JSON.stringify({ code: room.code, version: room.version, now, view: room.view, buzzes });
-  return `id: ${room.version}\nevent: room\ndata: ${data}\n\n`;
+  return { code: room.code, version: room.version, now, view: room.view, buzzes };
+}
+
+/** The room's state as one event of its stream. */
+export function roomEvent(room: StoredRoom, now: number): string {
+  return `id: ${room.version}\nevent: room\ndata: ${JSON.stringify(roomState(room, now))}\n\n`;
 }
 
 const CLOSED_EVENT = 'event: closed\ndata: {}\n\n';
@@ -59,14 +65,18 @@ export class RoomHub {
 
   /**
    * Starts a follower's stream with the room as it is now (so a reconnect, whatever its
-   * Last-Event-ID, resumes with the current state). False, with nothing written, when the
-   * room does not exist or has no room for another follower.
+   * Last-Event-ID, resumes with the current state). Anything but 'ok' has written nothing:
+   * the room does not exist, has no room for another follower, or the follower has gone.
    */
-  async follow(code: string, res: ServerResponse, headers: Record<string, string>): Promise<'ok' | 'missing' | 'full'> {
+  async follow(
+    code: string,
+    res: ServerResponse,
+    headers: Record<string, string>,
+  ): Promise<'ok' | 'missing' | 'full' | 'gone'> {
     if (this.ended) return 'full';
     // Taken before the read, so a change committed meanwhile is not missed.
     let followed = this.rooms.get(code);
-    if (followed && followed.followers.size >= MAX_FOLLOWERS_PER_ROOM) return 'full';
+    if (followed && followed.followers.size + followed.joining >= MAX_FOLLOWERS_PER_ROOM) return 'full';
     if (!followed) {
       followed = { followers: new Set(), sent: -1, last: null, joining: 0, reading: false, again: false };
       this.rooms.set(code, followed);
@@ -76,12 +86,21 @@ export class RoomHub {
     entry.joining++;
     try {
       room = await this.store.read(code);
-    } finally {
+    } catch (err) {
       entry.joining--;
-    }
-    if (room === null || this.ended) {
       this.prune(code, entry);
-      return room === null ? 'missing' : 'full';
+      throw err;
+    }
+    entry.joining--;
+    let refused: 'full' | 'missing' | 'gone' | null = null;
+    if (this.ended) refused = 'full';
+    // Ended while it was read (its entry is gone): what was read is out of date already.
+    else if (room === null || this.rooms.get(code) !== entry) refused = 'missing';
+    // Its 'close' came during the read, so nothing would ever drop it.
+    else if (res.destroyed) refused = 'gone';
+    if (refused !== null || room === null) {
+      this.prune(code, entry);
+      return refused ?? 'missing';
     }
     // A newer state was sent while this one was read: the follower gets that one.
     const event = entry.last !== null && entry.sent > room.version ? entry.last : roomEvent(room, this.now());
@@ -167,6 +186,11 @@ export class RoomHub {
         followed.reading = false;
         followed.again = false;
         this.log(`room read failed: ${err instanceof Error ? err.message : String(err)}`);
+        // Else its followers would keep the old state until the host's next change.
+        const retry = setTimeout(() => {
+          if (this.rooms.get(code) === followed) this.refresh(code);
+        }, READ_RETRY_MS);
+        retry.unref();
       },
     );
   }

@@ -1,95 +1,22 @@
-// What a room holds and the checks on everything that comes in. A room keeps only what the big
-// screen shows: names, avatar numbers, scores, the turn's labels and the clock. Every field is
-// rebuilt from a checked copy, so nothing the host sends beyond these ever reaches the store.
+// The checks on everything a host or guest sends to a room. The snapshot's shape and limits are
+// the app's own (src/models/RoomSnapshot.ts); every field is rebuilt from a checked copy, so
+// nothing the host sends beyond them ever reaches the store.
+import {
+  ROOM_LANGS,
+  ROOM_LIMITS,
+  ROOM_STEPS,
+  type HostClock,
+  type RoomLabel,
+  type RoomLog,
+  type RoomPlayer,
+  type RoomSnapshot,
+  type RoomBuzz,
+  type RoomView,
+} from '../../src/models/RoomSnapshot';
 
-/** Letters without look-alikes (no I, L, O; no digits, so no 0 or 1 either). */
-export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ';
-export const CODE_LENGTH = 5;
-const CODE_PATTERN = new RegExp(`^[${CODE_ALPHABET}]{4,6}$`);
-
-export const MIN_PLAYERS = 1;
-export const MAX_PLAYERS = 20;
-export const MAX_NAME_LENGTH = 40;
-export const MAX_LABEL_LENGTH = 100;
-export const MAX_LOG_TURNS = 400;
-export const MAX_HIGHLIGHTS = 20;
-export const MAX_TURN_MS = 10 * 60_000;
-/** Avatar pictures are numbered files of the app; only their number is kept. */
-export const MAX_AVATAR = 24;
-export const STEPS = ['setting', 'turn', 'results', 'final'] as const;
-export type RoomStep = (typeof STEPS)[number];
-export const LANGS = ['ru', 'en', 'ta'] as const;
-export type RoomLang = (typeof LANGS)[number];
-
-export interface RoomPlayer {
-  name: string;
-  avatar: number;
-  score: number;
-}
-
-export interface RoomLabel {
-  label: string;
-  points: number;
-}
-
-/** The clock as the host sends it: what is left now, and whether it runs. */
-export interface HostClock {
-  durationMs: number;
-  remainingMs: number;
-  running: boolean;
-}
-
-/** The clock as followers get it: a deadline on the server's clock while it runs. */
-export interface RoomClock {
-  durationMs: number;
-  /** Server time (ms) the countdown reaches zero; null while stopped. */
-  deadline: number | null;
-  /** What was left when it stopped (or when it was sent, while running). */
-  remainingMs: number;
-}
-
-export interface LoggedTurn {
-  round: number;
-  presenter: number;
-  guesser: number | null;
-  points: number;
-}
-
-export interface Highlight {
-  text: string;
-  player: number | null;
-}
-
-/** The end of the game: the turns and highlights of the game's record, when the host has one. */
-export interface RoomLog {
-  turns: LoggedTurn[];
-  highlights: Highlight[];
-}
-
-interface ViewBase<C> {
-  lang: RoomLang;
-  step: RoomStep;
-  round: number;
-  /** Counts the turns started; buzzes belong to one turn. */
+/** A buzz as the room keeps it: the turn it belongs to beside what followers see. */
+export interface Buzz extends RoomBuzz {
   turn: number;
-  presenter: number | null;
-  next: number | null;
-  players: RoomPlayer[];
-  category: string | null;
-  difficulty: RoomLabel | null;
-  method: RoomLabel | null;
-  clock: C | null;
-  log?: RoomLog;
-}
-
-export type HostView = ViewBase<HostClock>;
-export type RoomView = ViewBase<RoomClock>;
-
-export interface Buzz {
-  player: number;
-  turn: number;
-  /** Server time of the buzz. */
-  at: number;
 }
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -138,7 +65,10 @@ function nullable<T>(value: unknown, read: (v: unknown) => T): T | null {
 
 function label(value: unknown, name: string): RoomLabel {
   const o = object(value, name);
-  return { label: text(o.label, `${name}.label`, MAX_LABEL_LENGTH), points: int(o.points, `${name}.points`, 0, 99) };
+  return {
+    label: text(o.label, `${name}.label`, ROOM_LIMITS.labelLength),
+    points: int(o.points, `${name}.points`, 0, 99),
+  };
 }
 
 function playerIndex(value: unknown, name: string, count: number): number {
@@ -147,10 +77,10 @@ function playerIndex(value: unknown, name: string, count: number): number {
 
 function readLog(value: unknown, count: number): RoomLog {
   const o = object(value, 'log');
-  if (!Array.isArray(o.turns) || o.turns.length > MAX_LOG_TURNS)
-    fail(`log.turns must be a list of at most ${MAX_LOG_TURNS}`);
-  if (!Array.isArray(o.highlights) || o.highlights.length > MAX_HIGHLIGHTS) {
-    fail(`log.highlights must be a list of at most ${MAX_HIGHLIGHTS}`);
+  if (!Array.isArray(o.turns) || o.turns.length > ROOM_LIMITS.logTurns)
+    fail(`log.turns must be a list of at most ${ROOM_LIMITS.logTurns}`);
+  if (!Array.isArray(o.highlights) || o.highlights.length > ROOM_LIMITS.highlights) {
+    fail(`log.highlights must be a list of at most ${ROOM_LIMITS.highlights}`);
   }
   return {
     turns: o.turns.map((t: unknown, i) => {
@@ -165,41 +95,45 @@ function readLog(value: unknown, count: number): RoomLog {
     highlights: o.highlights.map((h: unknown, i) => {
       const hl = object(h, `log.highlights[${i}]`);
       return {
-        text: text(hl.text, 'highlight text', MAX_LABEL_LENGTH),
+        text: text(hl.text, 'highlight text', ROOM_LIMITS.labelLength),
         player: nullable(hl.player, (p) => playerIndex(p, 'highlight player', count)),
       };
     }),
   };
 }
 
-function readView(body: unknown): HostView {
+function readView(body: unknown): RoomSnapshot {
   const o = object(body, 'body');
-  if (!Array.isArray(o.players) || o.players.length < MIN_PLAYERS || o.players.length > MAX_PLAYERS) {
-    fail(`players must be a list of ${MIN_PLAYERS} to ${MAX_PLAYERS}`);
+  if (
+    !Array.isArray(o.players) ||
+    o.players.length < ROOM_LIMITS.minPlayers ||
+    o.players.length > ROOM_LIMITS.maxPlayers
+  ) {
+    fail(`players must be a list of ${ROOM_LIMITS.minPlayers} to ${ROOM_LIMITS.maxPlayers}`);
   }
-  const players = o.players.map((p: unknown, i) => {
+  const players = o.players.map((p: unknown, i): RoomPlayer => {
     const player = object(p, `players[${i}]`);
     return {
-      name: text(player.name, 'a player name', MAX_NAME_LENGTH),
-      avatar: int(player.avatar, 'a player avatar', 1, MAX_AVATAR),
+      name: text(player.name, 'a player name', ROOM_LIMITS.nameLength),
+      avatar: int(player.avatar, 'a player avatar', 1, ROOM_LIMITS.avatar),
       score: int(player.score, 'a player score', 0, 1_000_000),
     };
   });
   const count = players.length;
-  const view: HostView = {
-    lang: oneOf(o.lang, 'lang', LANGS),
-    step: oneOf(o.step, 'step', STEPS),
+  const view: RoomSnapshot = {
+    lang: oneOf(o.lang, 'lang', ROOM_LANGS),
+    step: oneOf(o.step, 'step', ROOM_STEPS),
     round: int(o.round, 'round', 1, 9999),
     turn: int(o.turn, 'turn', 0, 1_000_000),
     presenter: nullable(o.presenter, (v) => playerIndex(v, 'presenter', count)),
     next: nullable(o.next, (v) => playerIndex(v, 'next', count)),
     players,
-    category: nullable(o.category, (v) => text(v, 'category', MAX_LABEL_LENGTH)),
+    category: nullable(o.category, (v) => text(v, 'category', ROOM_LIMITS.labelLength)),
     difficulty: nullable(o.difficulty, (v) => label(v, 'difficulty')),
     method: nullable(o.method, (v) => label(v, 'method')),
-    clock: nullable(o.clock, (v) => {
+    clock: nullable(o.clock, (v): HostClock => {
       const c = object(v, 'clock');
-      const durationMs = int(c.durationMs, 'clock.durationMs', 1000, MAX_TURN_MS);
+      const durationMs = int(c.durationMs, 'clock.durationMs', 1000, ROOM_LIMITS.turnMs);
       if (typeof c.running !== 'boolean') fail('clock.running must be true or false');
       return { durationMs, remainingMs: int(c.remainingMs, 'clock.remainingMs', 0, durationMs), running: c.running };
     }),
@@ -209,7 +143,7 @@ function readView(body: unknown): HostView {
 }
 
 /** The host's snapshot, checked field by field; unknown fields are dropped. */
-export function checkHostView(body: unknown): Checked<HostView> {
+export function checkSnapshot(body: unknown): Checked<RoomSnapshot> {
   try {
     return { ok: true, value: readView(body) };
   } catch (err) {
@@ -219,7 +153,7 @@ export function checkHostView(body: unknown): Checked<HostView> {
 }
 
 /** Puts the host's clock on the server's: a running clock becomes a deadline. */
-export function toRoomView(view: HostView, now: number): RoomView {
+export function toRoomView(view: RoomSnapshot, now: number): RoomView {
   const { clock, ...rest } = view;
   if (clock === null) return { ...rest, clock: null };
   return {
@@ -232,19 +166,13 @@ export function toRoomView(view: HostView, now: number): RoomView {
   };
 }
 
-/** A room code from a path or a guest's typing: upper-cased, or null when it cannot be one. */
-export function normaliseCode(raw: string): string | null {
-  const code = raw.toUpperCase();
-  return CODE_PATTERN.test(code) ? code : null;
-}
-
 export function checkBuzzBody(body: unknown): Checked<{ player: number }> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return { ok: false, error: 'body must be an object with "player"' };
   }
   const player = (body as { player?: unknown }).player;
-  if (typeof player !== 'number' || !Number.isInteger(player) || player < 0 || player >= MAX_PLAYERS) {
-    return { ok: false, error: `"player" must be a whole number from 0 to ${MAX_PLAYERS - 1}` };
+  if (typeof player !== 'number' || !Number.isInteger(player) || player < 0 || player >= ROOM_LIMITS.maxPlayers) {
+    return { ok: false, error: `"player" must be a whole number from 0 to ${ROOM_LIMITS.maxPlayers - 1}` };
   }
   return { ok: true, value: { player } };
 }

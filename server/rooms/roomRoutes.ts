@@ -1,18 +1,12 @@
 import { createHash, randomInt, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { API_HEADERS } from '../http/answers';
+import { API_HEADERS, type Answers } from '../http/answers';
+import { readJsonBody } from '../http/guards';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
-import { roomEvent } from './roomHub';
-import {
-  buzzRefusal,
-  checkBuzzBody,
-  checkHostView,
-  CODE_ALPHABET,
-  CODE_LENGTH,
-  normaliseCode,
-  toRoomView,
-} from './roomInput';
+import { roomState } from './roomHub';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, roomCodeOf } from '../../src/models/RoomSnapshot';
+import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInput';
 import type { RoomStore, StoredRoom } from './roomStore';
 
 /** A full snapshot with 20 players and a long game's record fits well within this. */
@@ -38,8 +32,8 @@ export interface RoomCtx {
   cors: Record<string, string>;
   /** The caller's address, for the rate limit. */
   address: string;
-  /** The server is stopping: answers close their connection. */
-  closing: boolean;
+  /** How answers go out; while the server stops, each one closes its connection. */
+  answers: Answers;
 }
 
 function sendJson(
@@ -49,16 +43,7 @@ function sendJson(
   body: unknown,
   extra: Record<string, string> = {},
 ) {
-  const buf = Buffer.from(JSON.stringify(body), 'utf8');
-  if (ctx.closing) res.shouldKeepAlive = false;
-  res.writeHead(status, {
-    ...API_HEADERS,
-    ...ctx.cors,
-    ...extra,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(buf.length),
-  });
-  res.end(res.req.method === 'HEAD' ? undefined : buf);
+  ctx.answers.json(res, status, JSON.stringify(body), { ...ctx.cors, ...extra });
 }
 
 function sendError(
@@ -68,7 +53,7 @@ function sendError(
   error: string,
   extra: Record<string, string> = {},
 ) {
-  sendJson(res, ctx, status, { error }, extra);
+  ctx.answers.error(res, status, error, { ...ctx.cors, ...extra });
 }
 
 export function hashToken(token: string): Buffer {
@@ -77,7 +62,7 @@ export function hashToken(token: string): Buffer {
 
 export function drawRoomCode(): string {
   let code = '';
-  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[randomInt(ROOM_CODE_ALPHABET.length)];
   return code;
 }
 
@@ -90,53 +75,6 @@ function bearer(req: IncomingMessage): string | null {
 function tokenMatches(room: StoredRoom, token: string): boolean {
   const given = hashToken(token);
   return given.length === room.tokenHash.length && timingSafeEqual(given, room.tokenHash);
-}
-
-function isJson(req: IncomingMessage): boolean {
-  return (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase() === 'application/json';
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The parsed JSON body, or undefined once an error has been answered. */
-async function readJson(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: RoomCtx,
-): Promise<{ value: unknown } | undefined> {
-  if (!isJson(req)) {
-    sendError(res, ctx, 415, 'Content-Type must be application/json');
-    return undefined;
-  }
-  const declared = Number(req.headers['content-length'] ?? NaN);
-  const raw = await new Promise<Buffer | 'too-large' | 'aborted'>((resolve) => {
-    if (declared > MAX_ROOM_BODY_BYTES) return resolve('too-large');
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_ROOM_BODY_BYTES) {
-        req.off('data', onData);
-        resolve('too-large');
-      } else chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks, size)));
-    req.on('error', () => resolve('aborted'));
-  });
-  if (raw === 'too-large' || raw === 'aborted') {
-    // The rest is not read: the connection closes after the answer.
-    res.shouldKeepAlive = false;
-    if (raw === 'too-large') sendError(res, ctx, 413, 'body too large');
-    else res.destroy();
-    return undefined;
-  }
-  try {
-    return { value: JSON.parse(utf8.decode(raw)) as unknown };
-  } catch {
-    sendError(res, ctx, 400, 'body is not valid JSON');
-    return undefined;
-  }
 }
 
 /** Answers 429 and returns false when the caller is over its limit. */
@@ -156,9 +94,9 @@ function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
 /** POST /api/rooms: a new room from the host's first snapshot; the token is shown only here. */
 export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
   if (!(await withinLimit(res, ctx))) return;
-  const body = await readJson(req, res, ctx);
+  const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
-  const view = checkHostView(body.value);
+  const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
   const token = randomBytes(24).toString('base64url');
   const now = ctx.rooms.now();
@@ -190,9 +128,9 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
   const token = bearer(req);
   if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
   if (!(await withinLimit(res, ctx))) return;
-  const body = await readJson(req, res, ctx);
+  const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
-  const view = checkHostView(body.value);
+  const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
   const now = ctx.rooms.now();
   let result: { owned: Owned; version: number } | 'missing';
@@ -234,7 +172,7 @@ export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: 
   }
   if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
   if (result === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
-  if (ctx.closing) res.shouldKeepAlive = false;
+  if (ctx.answers.closing) res.shouldKeepAlive = false;
   res.writeHead(204, { ...API_HEADERS, ...ctx.cors });
   res.end();
 }
@@ -248,8 +186,7 @@ export async function readRoom(_req: IncomingMessage, res: ServerResponse, ctx: 
     return storeFailed(res, ctx, err);
   }
   if (room === null) return sendError(res, ctx, 404, 'no such room');
-  const event = roomEvent(room, ctx.rooms.now());
-  sendJson(res, ctx, 200, JSON.parse(event.slice(event.indexOf('data: ') + 6)) as unknown);
+  sendJson(res, ctx, 200, roomState(room, ctx.rooms.now()));
 }
 
 /** GET /api/rooms/CODE/events: the room's Server-Sent Events. */
@@ -259,7 +196,7 @@ export async function followRoom(
   ctx: RoomCtx,
   code: string,
 ): Promise<void> {
-  let outcome: 'ok' | 'missing' | 'full';
+  let outcome: Awaited<ReturnType<RoomHub['follow']>>;
   try {
     outcome = await ctx.rooms.hub.follow(code, res, { ...API_HEADERS, ...ctx.cors });
   } catch (err) {
@@ -281,7 +218,7 @@ const REFUSAL_TEXT = {
 /** POST /api/rooms/CODE/buzz: a guest's "got it!"; the server's order decides who was first. */
 export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   if (!(await withinLimit(res, ctx))) return;
-  const body = await readJson(req, res, ctx);
+  const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const check = checkBuzzBody(body.value);
   if (!check.ok) return sendError(res, ctx, 400, check.error);
@@ -314,22 +251,8 @@ const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/buzz': { POST: buzzRoom },
 };
 
-function preflightOrRefuse(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
-  const allow = [...methods, 'OPTIONS'].join(', ');
-  if (req.method === 'OPTIONS') {
-    if (ctx.closing) res.shouldKeepAlive = false;
-    res.writeHead(204, {
-      ...API_HEADERS,
-      ...ctx.cors,
-      Allow: allow,
-      'Access-Control-Allow-Methods': allow,
-      'Access-Control-Allow-Headers': 'Content-Type, Authorization, Last-Event-ID',
-      'Access-Control-Max-Age': '600',
-    });
-    res.end();
-    return;
-  }
-  sendError(res, ctx, 405, 'method not allowed', { Allow: allow });
+function preflightOrRefuse(res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
+  ctx.answers.preflightOrRefuse(res, ctx.cors, methods, 'Content-Type, Authorization, Last-Event-ID');
 }
 
 /** Everything under /api/rooms, once the server's own guards (host, origin, sockets) have passed. */
@@ -337,14 +260,14 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
   const method = req.method ?? '';
   if (ctx.pathname === '/api/rooms') {
     if (method === 'POST') return createRoom(req, res, ctx);
-    return preflightOrRefuse(req, res, ctx, ['POST']);
+    return preflightOrRefuse(res, ctx, ['POST']);
   }
   const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
-  const code = m ? normaliseCode(m[1]) : null;
+  const code = m ? roomCodeOf(m[1]) : null;
   if (m === null) return sendError(res, ctx, 404, 'not found');
   if (code === null) return sendError(res, ctx, 400, 'a room code is 4 to 6 letters');
   const routes = ROOM_ROUTES[m[2] ?? ''];
   const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
-  if (handler === undefined) return preflightOrRefuse(req, res, ctx, Object.keys(routes));
+  if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
   return handler(req, res, ctx, code);
 }

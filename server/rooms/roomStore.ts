@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Buzz, RoomView } from './roomInput';
+import { DataFolderError } from '../store/sqlite';
+import type { RoomView } from '../../src/models/RoomSnapshot';
+import type { Buzz } from './roomInput';
 
 /** One room as stored: the host's token only as a hash, and what the big screen shows. */
 export interface StoredRoom {
@@ -18,7 +20,10 @@ export interface StoredRoom {
 /** What a change does with the room: keep it as it is, write a new state, or delete it. */
 export type RoomChange<R> = { next: StoredRoom | 'delete' | null; result: R };
 
-/** Called once a change is committed; a deleted room reports version -1. */
+/** The code a listener is told when changes may have been missed: every room is read again. */
+export const RESYNC = '*';
+
+/** Called once a change is committed; a deleted room reports version -1 (and RESYNC, all rooms). */
 export type RoomListener = (code: string, version: number) => void;
 
 /** Where rooms live: SQLite on one machine, PostgreSQL for several. */
@@ -111,8 +116,9 @@ export class SqliteRoomStore implements RoomStore {
   }
 
   static open(dataDir: string): SqliteRoomStore {
-    const db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
+    let db: Database.Database | undefined;
     try {
+      db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
       db.pragma('journal_mode = WAL');
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.
@@ -126,8 +132,11 @@ export class SqliteRoomStore implements RoomStore {
       ) WITHOUT ROWID`);
       db.exec('CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)');
     } catch (err) {
-      db.close();
-      throw err;
+      db?.close();
+      // Named here: the start-up line would otherwise call it the promocode database.
+      throw new DataFolderError(
+        `the room database in ${dataDir} cannot be opened: ${err instanceof Error ? err.message : String(err)}`,
+      );
     }
     return new SqliteRoomStore(db);
   }

@@ -1,9 +1,9 @@
 // Helpers for the room tests and benchmarks: a host's snapshot, its calls, and a follower
 // that reads the Server-Sent Events the way a browser's EventSource does.
 import { request, type ClientRequest, type IncomingMessage } from 'node:http';
-import type { HostView } from './roomInput';
+import type { RoomSnapshot } from '../../src/models/RoomSnapshot';
 
-export function hostView(overrides: Partial<HostView> = {}): HostView {
+export function hostView(overrides: Partial<RoomSnapshot> = {}): RoomSnapshot {
   return {
     lang: 'en',
     step: 'setting',
@@ -67,13 +67,13 @@ export interface CreatedRoom {
   token: string;
 }
 
-export async function openRoom(port: number, view: HostView = hostView()): Promise<CreatedRoom> {
+export async function openRoom(port: number, view: RoomSnapshot = hostView()): Promise<CreatedRoom> {
   const res = await call(port, 'POST', '/api/rooms', view);
   if (res.status !== 201) throw new Error(`room not created: ${res.status} ${JSON.stringify(res.body)}`);
   return { code: res.body.code as string, token: res.body.token as string };
 }
 
-export function putRoom(port: number, room: CreatedRoom, view: HostView, token = room.token): Promise<JsonAnswer> {
+export function putRoom(port: number, room: CreatedRoom, view: RoomSnapshot, token = room.token): Promise<JsonAnswer> {
   return call(port, 'PUT', `/api/rooms/${room.code}`, view, { Authorization: `Bearer ${token}` });
 }
 

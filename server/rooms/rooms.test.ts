@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../createServer';
 import { send, startTestServer, tempDir } from '../testing';
-import { CODE_ALPHABET } from './roomInput';
+import { ROOM_CODE_ALPHABET } from '../../src/models/RoomSnapshot';
 import { ROOM_TTL_MS } from './roomRoutes';
 import { atVersion, call, follow, hostView, openRoom, putRoom, type Follower } from './roomTesting';
 
@@ -36,8 +36,8 @@ describe('a room', () => {
   it('gets a short code of unambiguous letters, lives in its own file and streams the host updates', async () => {
     const res = await call(srv.port, 'POST', '/api/rooms', hostView());
     expect(res.status).toBe(201);
-    expect(res.body.code).toMatch(new RegExp(`^[${CODE_ALPHABET}]{5}$`));
-    expect(CODE_ALPHABET).not.toMatch(/[01ILO]/);
+    expect(res.body.code).toMatch(new RegExp(`^[${ROOM_CODE_ALPHABET}]{5}$`));
+    expect(ROOM_CODE_ALPHABET).not.toMatch(/[01ILO]/);
     expect(res.body.path).toBe(`/room.html?r=${String(res.body.code)}`);
     expect(existsSync(join(data.path, 'rooms.sqlite'))).toBe(true);
     const room = { code: res.body.code as string, token: res.body.token as string };

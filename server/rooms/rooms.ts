@@ -4,7 +4,7 @@ import { FixedWindowLimiter } from '../rateLimit';
 import { joinRoomRelay } from './clusterRelay';
 import { PgRoomStore } from './pgRoomStore';
 import { RoomHub } from './roomHub';
-import { handleRoomRequest, ROOM_TTL_MS, type RoomDeps } from './roomRoutes';
+import { handleRoomRequest, ROOM_TTL_MS, type RoomCtx, type RoomDeps } from './roomRoutes';
 import { SqliteRoomStore, type RoomStore } from './roomStore';
 
 const SWEEP_MS = 60_000;
@@ -14,16 +14,10 @@ export interface RoomOptions {
   log?: (line: string) => void;
   /** Room writes per remote address per minute; 0 turns the limit off. */
   writesPerMin?: number;
-  store?: RoomStore;
 }
 
 /** What the request guards hand over for a call under /api/rooms. */
-export interface RoomCall {
-  pathname: string;
-  cors: Record<string, string>;
-  address: string;
-  closing: boolean;
-}
+export type RoomCall = Omit<RoomCtx, 'rooms'>;
 
 /** The rooms of one server process: their store, the followers' streams and the sweep of old rooms. */
 export class Rooms {
@@ -47,7 +41,6 @@ export class Rooms {
 
   /** PostgreSQL when a database address is set (NOTIFY reaches every process), else rooms.sqlite in the data folder. */
   static async open(settings: { dataDir: string; databaseUrl: string | null }, opts: RoomOptions = {}): Promise<Rooms> {
-    if (opts.store) return new Rooms(opts.store, opts);
     if (settings.databaseUrl !== null) return new Rooms(await PgRoomStore.open(settings.databaseUrl), opts);
     const store = SqliteRoomStore.open(settings.dataDir);
     if (cluster.isWorker) joinRoomRelay(store);
@@ -84,8 +77,4 @@ export class Rooms {
     })();
     return this.closed;
   }
-}
-
-export function isRoomPath(pathname: string): boolean {
-  return pathname === '/api/rooms' || pathname.startsWith('/api/rooms/');
 }

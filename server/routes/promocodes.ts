@@ -1,5 +1,5 @@
 import type { Answers } from '../http/answers';
-import { isJsonContentType, lingerAfterAnswer, readBody } from '../http/guards';
+import { readJsonBody } from '../http/guards';
 import type { Call, Route } from '../http/route';
 import { noteStoreProblem, type OncePerMinute } from '../problems';
 import type { RateLimiter } from '../rateLimit';
@@ -36,8 +36,6 @@ export function checkEmailsBody(body: unknown): EmailsCheck {
   return { ok: true, emails: emails as string[] };
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 export interface PromocodeDeps {
   answers: Answers;
   codes: PromocodeStore;
@@ -59,41 +57,11 @@ export function storeUnavailable(deps: Pick<PromocodeDeps, 'answers' | 'problems
 export function promocodesRoute(deps: PromocodeDeps): Route {
   const { answers } = deps;
 
-  /** The parsed JSON body, or undefined once an error has been answered. */
-  async function readJson({ req, res, cors }: Call): Promise<{ value: unknown } | undefined> {
-    if (!isJsonContentType(req.headers['content-type'])) {
-      answers.error(res, 415, 'Content-Type must be application/json', cors);
-      return undefined;
-    }
-    let raw: Buffer | 'too-large';
-    try {
-      raw = await readBody(req);
-    } catch {
-      res.shouldKeepAlive = false;
-      answers.error(res, 400, 'request aborted', cors);
-      return undefined;
-    }
-    if (raw === 'too-large') {
-      if (!req.complete) {
-        res.shouldKeepAlive = false;
-        lingerAfterAnswer(req);
-      }
-      answers.error(res, 413, 'body too large', cors);
-      return undefined;
-    }
-    try {
-      return { value: JSON.parse(utf8.decode(raw)) as unknown };
-    } catch {
-      answers.error(res, 400, 'body is not valid JSON', cors);
-      return undefined;
-    }
-  }
-
   return {
     methods: ['POST'],
     async handle(call) {
       const { res, cors } = call;
-      const body = await readJson(call);
+      const body = await readJsonBody(call, answers);
       if (body === undefined) return;
       const check = checkEmailsBody(body.value);
       // The limit counts addresses, so twenty in one request cost what twenty requests do.

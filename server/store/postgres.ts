@@ -241,7 +241,8 @@ export class PgCodeStore implements PromocodeStore {
   }
 }
 
-function passwordOf(url: string): string {
+/** The password of a connection string, to keep out of error messages. */
+export function passwordOf(url: string): string {
   try {
     return decodeURIComponent(new URL(url).password);
   } catch {
@@ -250,7 +251,7 @@ function passwordOf(url: string): string {
 }
 
 /** The driver's message with its error code, and never the password. */
-function cleanError(err: unknown, password: string, what: string): Error {
+export function cleanError(err: unknown, password: string, what: string): Error {
   const code = (err as { code?: unknown } | null)?.code;
   let detail = err instanceof Error ? err.message : String(err);
   if (password) detail = detail.replaceAll(password, '***');

@@ -1,8 +1,31 @@
 // What the host's phone sends to its table room, and what the room's followers get back.
 // Only what the big screen shows: names, avatar numbers, scores, the turn's labels and the clock.
+// The server checks what comes in against these same types and limits (server/rooms/roomInput.ts).
 
-export type RoomStep = 'setting' | 'turn' | 'results' | 'final';
-export type RoomLang = 'ru' | 'en' | 'ta';
+export const ROOM_STEPS = ['setting', 'turn', 'results', 'final'] as const;
+export type RoomStep = (typeof ROOM_STEPS)[number];
+export const ROOM_LANGS = ['ru', 'en', 'ta'] as const;
+export type RoomLang = (typeof ROOM_LANGS)[number];
+
+/** What the server takes at most; the host keeps within them (a long game sends its last turns). */
+export const ROOM_LIMITS = {
+  minPlayers: 1,
+  maxPlayers: 20,
+  nameLength: 40,
+  /** Category, difficulty and method labels, and each highlight's text. */
+  labelLength: 100,
+  logTurns: 400,
+  highlights: 20,
+  turnMs: 10 * 60_000,
+  /** Avatar pictures are the app's numbered files; only their number is kept. */
+  avatar: 24,
+} as const;
+
+/** Letters without look-alikes (no I, L, O; no digits, so no 0 or 1 either). */
+export const ROOM_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ';
+/** The server draws codes of this length and takes 4 to 6 letters. */
+export const ROOM_CODE_LENGTH = 5;
+const ROOM_CODE_PATTERN = new RegExp(`^[${ROOM_CODE_ALPHABET}]{4,6}$`);
 
 export interface RoomPlayer {
   name: string;
@@ -102,5 +125,5 @@ export function roomLinkOf(base: string, code: string): string {
 /** A room code as typed or read from a link: 4 to 6 letters without look-alikes, upper-cased. */
 export function roomCodeOf(raw: string | null): string | null {
   const code = (raw ?? '').trim().toUpperCase();
-  return /^[ABCDEFGHJKMNPQRSTUVWXYZ]{4,6}$/.test(code) ? code : null;
+  return ROOM_CODE_PATTERN.test(code) ? code : null;
 }

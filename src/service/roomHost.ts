@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, reaction, runInAction, type IReactio
 import { packServerUrl } from '../config/settings';
 import {
   avatarNumberOf,
+  ROOM_LIMITS,
   roomLinkOf,
   type RoomLog,
   type RoomSnapshot,
@@ -34,15 +35,13 @@ export interface RoomPlace {
  */
 export type RoomLogSource = (game: GameService) => RoomLog | undefined;
 
-/** The server takes this many turns and highlight characters at most; a longer game sends its last turns. */
-const LOG_TURNS = 400;
-const HIGHLIGHT_LENGTH = 100;
-
+// The server takes as many turns and highlight characters as ROOM_LIMITS says; a longer game
+// sends its last turns.
 /** The game's played turns and its highlights, in the host's language, as the big screen lists them. */
 export function roomLogOf(game: GameService): RoomLog {
   const turns = game.turns
     .filter((turn) => !turn.skipped)
-    .slice(-LOG_TURNS)
+    .slice(-ROOM_LIMITS.logTurns)
     .map((turn) => ({
       round: turn.round,
       presenter: turn.presenter,
@@ -50,7 +49,7 @@ export function roomLogOf(game: GameService): RoomLog {
       points: turn.points,
     }));
   const highlights = highlightRows(game.turns, game.players, (key) => tr(key)).map(([label, who, figure]) => ({
-    text: `${label}: ${who} ${figure}`.slice(0, HIGHLIGHT_LENGTH),
+    text: `${label}: ${who} ${figure}`.slice(0, ROOM_LIMITS.labelLength),
     player: null,
   }));
   return { turns, highlights };

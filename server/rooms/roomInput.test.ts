@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { ROOM_LIMITS, type RoomSnapshot } from '../../src/models/RoomSnapshot';
+import { checkSnapshot } from './roomInput';
+import { hostView } from './roomTesting';
+
+const players = (n: number, name = 'P', avatar = 2) => Array.from({ length: n }, () => ({ name, avatar, score: 0 }));
+const turns = (n: number) => Array.from({ length: n }, () => ({ round: 1, presenter: 0, guesser: null, points: 1 }));
+const highlights = (n: number, text = 'h') => Array.from({ length: n }, () => ({ text, player: null }));
+const clock = (durationMs: number) => ({ durationMs, remainingMs: durationMs, running: true });
+
+// The app keeps within the limits it shares with the server; each is taken up to its value and refused past it.
+describe('the snapshot check holds the shared limits', () => {
+  it.each<[string, (over: number) => Partial<RoomSnapshot>, number]>([
+    ['players', (n) => ({ players: players(n) }), ROOM_LIMITS.maxPlayers],
+    ['name length', (n) => ({ players: players(3, 'n'.repeat(n)) }), ROOM_LIMITS.nameLength],
+    ['avatar number', (n) => ({ players: players(3, 'P', n) }), ROOM_LIMITS.avatar],
+    ['label length', (n) => ({ category: 'c'.repeat(n) }), ROOM_LIMITS.labelLength],
+    ['turn length', (n) => ({ step: 'turn', clock: clock(n) }), ROOM_LIMITS.turnMs],
+    ['logged turns', (n) => ({ step: 'final', log: { turns: turns(n), highlights: [] } }), ROOM_LIMITS.logTurns],
+    ['highlights', (n) => ({ step: 'final', log: { turns: [], highlights: highlights(n) } }), ROOM_LIMITS.highlights],
+    [
+      'highlight length',
+      (n) => ({ step: 'final', log: { turns: [], highlights: highlights(1, 'h'.repeat(n)) } }),
+      ROOM_LIMITS.labelLength,
+    ],
+  ])('%s', (_name, make, limit) => {
+    expect(checkSnapshot(hostView(make(limit))).ok).toBe(true);
+    expect(checkSnapshot(hostView(make(limit + 1))).ok).toBe(false);
+  });
+});

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { Check } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
@@ -16,6 +15,7 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
+import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
@@ -240,27 +240,15 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
       </div>
       <div role="tabpanel" id="category-tab-panel" aria-labelledby={`category-tab-${current}`} className={css.panel}>
         {pack && (
-          <div role="listbox" aria-label={pack.packType} className={css.options}>
-            {pack.categories.map((category, index) => (
-              <div
-                key={`${index}-${category.name}`}
-                role="option"
-                aria-selected={category.isSelected}
-                tabIndex={0}
-                className={`tap-feedback ${css.option}`}
-                onClick={() => onCategory(pack, category)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    onCategory(pack, category);
-                  }
-                }}
-              >
-                <bdi className={css.optionName}>{category.name}</bdi>
-                {category.isSelected && <Check size={24} className={css.check} aria-hidden="true" />}
-              </div>
-            ))}
-          </div>
+          <ChoiceListWidget
+            label={pack.packType}
+            choices={pack.categories.map((category) => ({
+              value: category,
+              text: category.name,
+              selected: category.isSelected,
+            }))}
+            onChoose={(category) => onCategory(pack, category)}
+          />
         )}
       </div>
     </div>

@@ -1,6 +1,5 @@
-import { Check } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
@@ -8,6 +7,7 @@ import { useNavigator } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { turnsByRound, type TurnRecord } from '../../service/turnLog';
+import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
@@ -141,8 +141,8 @@ const _TurnBodyWidget = function TurnBodyWidget({
   );
 };
 
-/** A list of choices, one marked; arrows and Enter work as taps do. */
-function _ChoiceListWidget<V>({
+/** One question of the correction: its heading, then its choices, one marked. */
+function _ChoiceWidget<V>({
   label,
   options,
   value,
@@ -153,35 +153,16 @@ function _ChoiceListWidget<V>({
   value: V;
   onChange: (value: V) => void;
 }) {
-  const onKey = (event: KeyboardEvent<HTMLDivElement>, option: V) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onChange(option);
-    }
-  };
   return (
     <div className={css.choice}>
       <h3 className={css.choiceTitle}>{label}</h3>
-      <div role="listbox" aria-label={label} className={css.options}>
-        {options.map((option, i) => {
-          const selected = option.value === value;
-          return (
-            <div
-              key={i}
-              role="option"
-              aria-selected={selected}
-              tabIndex={0}
-              className={selected ? `tap-feedback ${css.option} ${css.optionChosen}` : `tap-feedback ${css.option}`}
-              onClick={() => onChange(option.value)}
-              onKeyDown={(event) => onKey(event, option.value)}
-            >
-              {option.image && <img src={assetUrl(option.image)} alt="" draggable={false} className={css.avatar} />}
-              <bdi className={css.optionText}>{option.text}</bdi>
-              {selected && <Check size={20} aria-hidden="true" className={css.check} />}
-            </div>
-          );
-        })}
-      </div>
+      <ChoiceListWidget
+        label={label}
+        choices={options.map((option) => ({ ...option, selected: option.value === value }))}
+        onChoose={onChange}
+        checkSize={20}
+        colourChosen
+      />
     </div>
   );
 }
@@ -227,16 +208,16 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
     <div className={css.sheet}>
       <h2 className={css.sheetTitle}>{t('correct_turn')}</h2>
       <div className={css.sheetBody}>
-        <_ChoiceListWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
+        <_ChoiceWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
         {guesser >= 0 && (
-          <_ChoiceListWidget
+          <_ChoiceWidget
             label={t('method')}
             options={methods.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
             value={method}
             onChange={setMethod}
           />
         )}
-        <_ChoiceListWidget
+        <_ChoiceWidget
           label={t('difficulty')}
           options={levels.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
           value={difficulty}

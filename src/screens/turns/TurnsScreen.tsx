@@ -51,23 +51,25 @@ export const TurnsScreen = observer(function TurnsScreen() {
               {t('round')} {round}
             </h2>
             <ul className={css.turns}>
-              {turns.map(({ turn, at }) => (
-                <li key={at} className={css.turnItem}>
-                  {turn.skipped || locked ? (
-                    <div className={css.turn}>
-                      <_TurnBodyWidget turn={turn} players={players} t={t} />
-                    </div>
-                  ) : (
-                    <button
-                      type="button"
-                      className={`tap-feedback ${css.turn} ${css.tappable}`}
-                      onClick={() => openCorrection(turn, at)}
-                    >
-                      <_TurnBodyWidget turn={turn} players={players} t={t} />
-                    </button>
-                  )}
-                </li>
-              ))}
+              {turns.map(({ turn, at }) => {
+                const body = <_TurnBodyWidget turn={turn} players={players} t={t} />;
+                const correctable = !turn.skipped && !locked;
+                return (
+                  <li key={at} className={css.turnItem}>
+                    {correctable ? (
+                      <button
+                        type="button"
+                        className={`tap-feedback ${css.turn} ${css.tappable}`}
+                        onClick={() => openCorrection(turn, at)}
+                      >
+                        {body}
+                      </button>
+                    ) : (
+                      <div className={css.turn}>{body}</div>
+                    )}
+                  </li>
+                );
+              })}
             </ul>
           </section>
         ))}
@@ -167,6 +169,17 @@ function _ChoiceWidget<V>({
   );
 }
 
+/** A method or a level as the correction offers it: its name and what it gives. */
+function pointsOptions(entries: readonly [string, number][]) {
+  return entries.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }));
+}
+
+/** The chosen method or level with its points; undefined when the game no longer offers it. */
+function pointsChoice(offered: ReadonlyMap<string, number>, label: string) {
+  const points = offered.get(label);
+  return points === undefined ? undefined : { label, points };
+}
+
 /** Who guessed, how and how hard: the turn as it should have been recorded. */
 const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
   gameService,
@@ -187,12 +200,10 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
   const [difficulty, setDifficulty] = useState(turn.difficulty);
 
   const save = () => {
-    const methodPoints = gameService.presentationTypes.get(method);
-    const difficultyPoints = gameService.difficultyLevels.get(difficulty);
     gameService.correctTurn(at, {
       guesser,
-      method: methodPoints === undefined ? undefined : { label: method, points: methodPoints },
-      difficulty: difficultyPoints === undefined ? undefined : { label: difficulty, points: difficultyPoints },
+      method: pointsChoice(gameService.presentationTypes, method),
+      difficulty: pointsChoice(gameService.difficultyLevels, difficulty),
     });
     onDone();
   };
@@ -210,16 +221,11 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
       <div className={css.sheetBody}>
         <_ChoiceWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
         {guesser >= 0 && (
-          <_ChoiceWidget
-            label={t('method')}
-            options={methods.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
-            value={method}
-            onChange={setMethod}
-          />
+          <_ChoiceWidget label={t('method')} options={pointsOptions(methods)} value={method} onChange={setMethod} />
         )}
         <_ChoiceWidget
           label={t('difficulty')}
-          options={levels.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
+          options={pointsOptions(levels)}
           value={difficulty}
           onChange={setDifficulty}
         />

@@ -1,6 +1,6 @@
 import { Download, Trash2, Upload } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { argb, colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { downloadText } from '../../platform/download';
@@ -19,6 +19,7 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { onTabArrow } from '../../widgets/tabKeys';
 import { useProgressiveCount } from '../../widgets/useProgressiveCount';
 import roundButton from '../../widgets/roundIconButton.module.css';
 import css from './GroupRecordScreen.module.css';
@@ -92,15 +93,6 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
   };
 
   const tabs = [t('games_tab'), t('players_tab')];
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const next = (tab + step + tabs.length) % tabs.length;
-    setTab(next);
-    const target = event.currentTarget.parentElement?.children[next];
-    if (target instanceof HTMLElement) target.focus();
-  };
 
   return (
     <div className={css.screen}>
@@ -117,7 +109,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
               aria-controls="record-panel"
               tabIndex={index === tab ? 0 : -1}
               onClick={() => setTab(index)}
-              onKeyDown={onTabKey}
+              onKeyDown={(event) => onTabArrow(event, tab, tabs.length, setTab)}
               className={index === tab ? `${css.tab} ${css.tabCurrent}` : css.tab}
             >
               {name}

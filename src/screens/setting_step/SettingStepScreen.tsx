@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
@@ -19,6 +19,7 @@ import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
+import { onTabArrow } from '../../widgets/tabKeys';
 import { UserProfile } from '../../widgets/UserProfile';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { useFitFont } from '../../widgets/FitText';
@@ -199,17 +200,6 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
   const pack = packs[tab] ?? packs[0];
   const current = packs[tab] ? tab : 0;
 
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (packs.length === 0) return;
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const next = (current + step + packs.length) % packs.length;
-    selectTab(next);
-    const target = event.currentTarget.parentElement?.children[next];
-    if (target instanceof HTMLElement) target.focus();
-  };
-
   const selectTab = (index: number) => {
     setTab(index);
     onTab(index);
@@ -231,7 +221,7 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
             aria-controls="category-tab-panel"
             tabIndex={index === current ? 0 : -1}
             onClick={() => selectTab(index)}
-            onKeyDown={onTabKey}
+            onKeyDown={(event) => onTabArrow(event, current, packs.length, selectTab)}
             className={index === current ? `${css.tab} ${css.tabCurrent}` : css.tab}
           >
             <bdi>{p.packType}</bdi>

@@ -87,69 +87,86 @@ export interface PlayerRecord {
   partner?: string;
 }
 
-/** Each player name's record across the games, by name; most games first, then by name. */
-export function playerRecordsOf(games: readonly RecordedGame[]): PlayerRecord[] {
-  const byName = new Map<string, PlayerRecord & { partners: Map<string, number>; methodCounts: Map<string, number> }>();
-  const entry = (player: RecordedPlayer) => {
-    let found = byName.get(player.name);
-    if (!found) {
-      found = {
-        name: player.name,
-        image: player.image,
-        games: 0,
-        medals: { gold: 0, silver: 0, bronze: 0 },
-        points: 0,
-        presented: 0,
-        presentedGuessed: 0,
-        guessed: 0,
-        methods: [],
-        partners: new Map(),
-        methodCounts: new Map(),
-      };
-      byName.set(player.name, found);
-    }
-    return found;
+/** A record while the games are counted: who shared guessed turns with whom, by which method. */
+interface Tally extends PlayerRecord {
+  partners: Map<string, number>;
+  methodCounts: Map<string, number>;
+}
+
+function newTally(player: RecordedPlayer): Tally {
+  return {
+    name: player.name,
+    image: player.image,
+    games: 0,
+    medals: { gold: 0, silver: 0, bronze: 0 },
+    points: 0,
+    presented: 0,
+    presentedGuessed: 0,
+    guessed: 0,
+    methods: [],
+    partners: new Map(),
+    methodCounts: new Map(),
   };
-  for (const game of games) {
-    const records = game.players.map(entry);
-    game.players.forEach((player, i) => {
-      const record = records[i];
-      record.games += 1;
-      record.points += player.score;
-      if (player.place === 1) record.medals.gold += 1;
-      else if (player.place === 2) record.medals.silver += 1;
-      else if (player.place === 3) record.medals.bronze += 1;
-    });
-    for (const turn of game.turns) {
-      if (turn.skipped) continue;
-      const presenter = records[turn.presenter];
-      if (!presenter) continue;
-      presenter.presented += 1;
-      const guesser = turn.guessed ? records[turn.guesser] : undefined;
-      if (!guesser) continue;
-      presenter.presentedGuessed += 1;
-      guesser.guessed += 1;
-      if (turn.method !== '')
-        presenter.methodCounts.set(turn.method, (presenter.methodCounts.get(turn.method) ?? 0) + 1);
-      if (guesser.name !== presenter.name) {
-        presenter.partners.set(guesser.name, (presenter.partners.get(guesser.name) ?? 0) + 1);
-        guesser.partners.set(presenter.name, (guesser.partners.get(presenter.name) ?? 0) + 1);
-      }
+}
+
+function countOne(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+/** Adds a game to its players' tallies; `tallies[i]` is the tally of the game's player i. */
+function countGame(game: RecordedGame, tallies: readonly Tally[]): void {
+  game.players.forEach((player, i) => {
+    const tally = tallies[i];
+    tally.games += 1;
+    tally.points += player.score;
+    if (player.place === 1) tally.medals.gold += 1;
+    else if (player.place === 2) tally.medals.silver += 1;
+    else if (player.place === 3) tally.medals.bronze += 1;
+  });
+  for (const turn of game.turns) {
+    if (turn.skipped) continue;
+    const presenter = tallies[turn.presenter];
+    if (!presenter) continue;
+    presenter.presented += 1;
+    const guesser = turn.guessed ? tallies[turn.guesser] : undefined;
+    if (!guesser) continue;
+    presenter.presentedGuessed += 1;
+    guesser.guessed += 1;
+    if (turn.method !== '') countOne(presenter.methodCounts, turn.method);
+    // Two players of one name in a game are one record; a turn between them has no partner.
+    if (guesser.name !== presenter.name) {
+      countOne(presenter.partners, guesser.name);
+      countOne(guesser.partners, presenter.name);
     }
   }
-  return [...byName.values()]
-    .map(({ partners, methodCounts, ...record }) => {
-      let partner: string | undefined;
-      let best = 0;
-      for (const [name, count] of partners) {
-        if (count > best) [partner, best] = [name, count];
-      }
-      const methods = [...methodCounts]
-        .map(([method, guessed]) => ({ method, guessed }))
-        .sort((a, b) => b.guessed - a.guessed);
-      return { ...record, methods, partner };
-    })
-    .sort((a, b) => b.games - a.games || a.name.localeCompare(b.name));
+}
+
+/** The finished record: the first name with the most shared turns is the partner. */
+function recordOf({ partners, methodCounts, ...record }: Tally): PlayerRecord {
+  let partner: string | undefined;
+  let best = 0;
+  for (const [name, count] of partners) {
+    if (count > best) [partner, best] = [name, count];
+  }
+  const methods = [...methodCounts]
+    .map(([method, guessed]) => ({ method, guessed }))
+    .sort((a, b) => b.guessed - a.guessed);
+  return { ...record, methods, partner };
+}
+
+/** Each player name's record across the games, by name; most games first, then by name. */
+export function playerRecordsOf(games: readonly RecordedGame[]): PlayerRecord[] {
+  const byName = new Map<string, Tally>();
+  const tallyOf = (player: RecordedPlayer) => {
+    let tally = byName.get(player.name);
+    if (!tally) {
+      tally = newTally(player);
+      byName.set(player.name, tally);
+    }
+    return tally;
+  };
+  for (const game of games) countGame(game, game.players.map(tallyOf));
+  return [...byName.values()].map(recordOf).sort((a, b) => b.games - a.games || a.name.localeCompare(b.name));
 }
 
 // Reading a game back from the store or a file: anything off is a TypeError.
@@ -261,7 +278,7 @@ export class StoreGroupRecord implements GroupRecordStore {
 
   async add(game: SavedGame): Promise<void> {
     try {
-      await this.putAll([recordedGameOf(game)], true);
+      await this.write([recordedGameOf(game)], 'replace');
     } catch (error) {
       debugLog('game could not be recorded: ' + String(error));
     }
@@ -313,16 +330,20 @@ export class StoreGroupRecord implements GroupRecordStore {
     (await this.box()).delete(groupRecordKeyPrefix + id);
   }
 
-  async importGames(games: readonly RecordedGame[]): Promise<number> {
-    return this.putAll(games);
+  importGames(games: readonly RecordedGame[]): Promise<number> {
+    return this.write(games, 'keep');
   }
 
-  private async putAll(games: readonly RecordedGame[], replace = false): Promise<number> {
-    await this.store.whenReady();
+  /**
+   * Writes the games, over those of the same id or only where there is none yet, then lets the
+   * oldest beyond the limit go. Returns how many were written.
+   */
+  private async write(games: readonly RecordedGame[], existing: 'replace' | 'keep'): Promise<number> {
     const box = await this.box();
-    const fresh = replace ? games : games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
+    const written = existing === 'replace' ? games : games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
     this.forget();
-    await Promise.all(fresh.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
+    await Promise.all(written.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
+    // Read anew: a list taken while the games were being written may lack some of them.
     this.forget();
     const all = await this.list();
     for (const old of all.slice(recordLimit)) box.delete(groupRecordKeyPrefix + old.id);
@@ -330,7 +351,7 @@ export class StoreGroupRecord implements GroupRecordStore {
       this.forget();
       this.listed = this.remember(Promise.resolve(all.slice(0, recordLimit)));
     }
-    return fresh.length;
+    return written.length;
   }
 
   private async box() {

@@ -1,6 +1,6 @@
 import { Download, Trash2, Upload } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { argb, colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { downloadText } from '../../platform/download';
@@ -19,8 +19,9 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
+import { onTabArrow } from '../../widgets/tabKeys';
 import { useProgressiveCount } from '../../widgets/useProgressiveCount';
-import round from '../../widgets/roundIconButton.module.css';
+import roundButton from '../../widgets/roundIconButton.module.css';
 import css from './GroupRecordScreen.module.css';
 
 type T = ReturnType<typeof useT>;
@@ -29,7 +30,10 @@ type T = ReturnType<typeof useT>;
 // screen opens on them at once instead of decoding two hundred games on the tap.
 void groupRecord.list();
 
-const medalOf = [colors.gold, colors.silver, colors.bronze];
+const medalColours = [colors.gold, colors.silver, colors.bronze];
+/** The first three places in their medal's colours; the others keep the plain badge. */
+const placeStyle = (place: number) =>
+  place <= 3 ? { background: argb(medalColours[place - 1]), color: argb(colors.page) } : {};
 const maxImportBytes = 50 * 1024 * 1024;
 
 /** The finished games kept on this phone, and each name's record across them. */
@@ -92,15 +96,6 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
   };
 
   const tabs = [t('games_tab'), t('players_tab')];
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const next = (tab + step + tabs.length) % tabs.length;
-    setTab(next);
-    const target = event.currentTarget.parentElement?.children[next];
-    if (target instanceof HTMLElement) target.focus();
-  };
 
   return (
     <div className={css.screen}>
@@ -117,7 +112,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
               aria-controls="record-panel"
               tabIndex={index === tab ? 0 : -1}
               onClick={() => setTab(index)}
-              onKeyDown={onTabKey}
+              onKeyDown={(event) => onTabArrow(event, tab, tabs.length, setTab)}
               className={index === tab ? `${css.tab} ${css.tabCurrent}` : css.tab}
             >
               {name}
@@ -131,7 +126,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
             title={t('export_record')}
             onClick={exportAll}
             disabled={!games || games.length === 0}
-            className={`${round.button} ${css.icon}`}
+            className={`${roundButton.button} ${css.icon}`}
           >
             <Download size={22} aria-hidden="true" />
           </button>
@@ -140,7 +135,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
             aria-label={t('import_record')}
             title={t('import_record')}
             onClick={() => fileInput.current?.click()}
-            className={`${round.button} ${css.icon}`}
+            className={`${roundButton.button} ${css.icon}`}
           >
             <Upload size={22} aria-hidden="true" />
           </button>
@@ -155,15 +150,31 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
         </div>
       </div>
       <main id="record-panel" role="tabpanel" tabIndex={0} aria-labelledby={`record-tab-${tab}`} className={css.body}>
-        {games !== undefined && games.length === 0 && <p className={css.empty}>{t('no_games_yet')}</p>}
-        {games !== undefined && games.length > 0 && tab === 0 && (
-          <_GameListWidget games={games} t={t} onDelete={remove} />
-        )}
-        {games !== undefined && games.length > 0 && tab === 1 && <_PlayersWidget games={games} t={t} />}
+        {games !== undefined && <_PanelWidget games={games} tab={tab} t={t} onDelete={remove} />}
       </main>
     </div>
   );
 });
+
+/** The chosen tab's list, or the line that there is nothing to list yet. */
+function _PanelWidget({
+  games,
+  tab,
+  t,
+  onDelete,
+}: {
+  games: readonly RecordedGame[];
+  tab: number;
+  t: T;
+  onDelete: (game: RecordedGame) => void;
+}) {
+  if (games.length === 0) return <p className={css.empty}>{t('no_games_yet')}</p>;
+  return tab === 0 ? (
+    <_GameListWidget games={games} t={t} onDelete={onDelete} />
+  ) : (
+    <_PlayersWidget games={games} t={t} />
+  );
+}
 
 /** The newest games paint at once, the older ones follow a few at a time. */
 const _GameListWidget = function GameListWidget({
@@ -219,7 +230,7 @@ const _GameCardWidget = function GameCardWidget({
           type="button"
           aria-label={t('delete_game')}
           onClick={onDelete}
-          className={`${round.button} ${css.icon}`}
+          className={`${roundButton.button} ${css.icon}`}
         >
           <Trash2 size={20} aria-hidden="true" />
         </button>
@@ -227,10 +238,7 @@ const _GameCardWidget = function GameCardWidget({
       <ol className={css.standings}>
         {standings.map((player, i) => (
           <li key={i} className={css.standingRow}>
-            <span
-              className={css.place}
-              style={player.place <= 3 ? { background: argb(medalOf[player.place - 1]), color: argb(colors.page) } : {}}
-            >
+            <span className={css.place} style={placeStyle(player.place)}>
               {player.place}
             </span>
             <img src={assetUrl(player.image)} alt="" loading="lazy" draggable={false} className={css.avatar} />
@@ -254,15 +262,17 @@ const _PlayersWidget = function PlayersWidget({ games, t }: { games: readonly Re
   );
 };
 
+/** A whole percentage; 0 of nothing is 0. */
+const percent = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((100 * part) / whole));
+
 const _PlayerRecordWidget = function PlayerRecordWidget({ record, t }: { record: PlayerRecord; t: T }) {
-  const rate = record.presented === 0 ? 0 : Math.round((100 * record.presentedGuessed) / record.presented);
   const facts: [string, string][] = [
     [t('games_tab'), String(record.games)],
     [t('medals'), `${record.medals.gold} / ${record.medals.silver} / ${record.medals.bronze}`],
     [t('record_points'), String(record.points)],
     [t('turns_presented'), String(record.presented)],
     [t('turns_guessed'), String(record.guessed)],
-    [t('success_rate'), `${rate} %`],
+    [t('success_rate'), `${percent(record.presentedGuessed, record.presented)} %`],
   ];
   if (record.partner) facts.push([t('favourite_partner'), record.partner]);
   return (
@@ -287,7 +297,7 @@ const _PlayerRecordWidget = function PlayerRecordWidget({ record, t }: { record:
               {record.methods.map((method) => (
                 <span key={method.method} className={css.method}>
                   <bdi>{method.method.trim()}</bdi>: {method.guessed} (
-                  {Math.round((100 * method.guessed) / Math.max(1, record.presentedGuessed))} %)
+                  {percent(method.guessed, record.presentedGuessed)} %)
                 </span>
               ))}
             </dd>

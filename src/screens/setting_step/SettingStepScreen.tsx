@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Check } from 'lucide-react';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
 import { useT } from '../../platform/i18n';
@@ -16,9 +15,11 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
+import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
+import { onTabArrow } from '../../widgets/tabKeys';
 import { UserProfile } from '../../widgets/UserProfile';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { useFitFont } from '../../widgets/FitText';
@@ -199,17 +200,6 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
   const pack = packs[tab] ?? packs[0];
   const current = packs[tab] ? tab : 0;
 
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (packs.length === 0) return;
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const next = (current + step + packs.length) % packs.length;
-    selectTab(next);
-    const target = event.currentTarget.parentElement?.children[next];
-    if (target instanceof HTMLElement) target.focus();
-  };
-
   const selectTab = (index: number) => {
     setTab(index);
     onTab(index);
@@ -231,7 +221,7 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
             aria-controls="category-tab-panel"
             tabIndex={index === current ? 0 : -1}
             onClick={() => selectTab(index)}
-            onKeyDown={onTabKey}
+            onKeyDown={(event) => onTabArrow(event, current, packs.length, selectTab)}
             className={index === current ? `${css.tab} ${css.tabCurrent}` : css.tab}
           >
             <bdi>{p.packType}</bdi>
@@ -240,27 +230,15 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
       </div>
       <div role="tabpanel" id="category-tab-panel" aria-labelledby={`category-tab-${current}`} className={css.panel}>
         {pack && (
-          <div role="listbox" aria-label={pack.packType} className={css.options}>
-            {pack.categories.map((category, index) => (
-              <div
-                key={`${index}-${category.name}`}
-                role="option"
-                aria-selected={category.isSelected}
-                tabIndex={0}
-                className={`tap-feedback ${css.option}`}
-                onClick={() => onCategory(pack, category)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    onCategory(pack, category);
-                  }
-                }}
-              >
-                <bdi className={css.optionName}>{category.name}</bdi>
-                {category.isSelected && <Check size={24} className={css.check} aria-hidden="true" />}
-              </div>
-            ))}
-          </div>
+          <ChoiceListWidget
+            label={pack.packType}
+            choices={pack.categories.map((category) => ({
+              value: category,
+              text: category.name,
+              selected: category.isSelected,
+            }))}
+            onChoose={(category) => onCategory(pack, category)}
+          />
         )}
       </div>
     </div>

@@ -1,6 +1,5 @@
-import { Check } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
@@ -8,6 +7,7 @@ import { useNavigator } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
 import { turnsByRound, type TurnRecord } from '../../service/turnLog';
+import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
@@ -51,23 +51,25 @@ export const TurnsScreen = observer(function TurnsScreen() {
               {t('round')} {round}
             </h2>
             <ul className={css.turns}>
-              {turns.map(({ turn, at }) => (
-                <li key={at} className={css.turnItem}>
-                  {turn.skipped || locked ? (
-                    <div className={css.turn}>
-                      <_TurnBodyWidget turn={turn} players={players} t={t} />
-                    </div>
-                  ) : (
-                    <button
-                      type="button"
-                      className={`tap-feedback ${css.turn} ${css.tappable}`}
-                      onClick={() => openCorrection(turn, at)}
-                    >
-                      <_TurnBodyWidget turn={turn} players={players} t={t} />
-                    </button>
-                  )}
-                </li>
-              ))}
+              {turns.map(({ turn, at }) => {
+                const body = <_TurnBodyWidget turn={turn} players={players} t={t} />;
+                const correctable = !turn.skipped && !locked;
+                return (
+                  <li key={at} className={css.turnItem}>
+                    {correctable ? (
+                      <button
+                        type="button"
+                        className={`tap-feedback ${css.turn} ${css.tappable}`}
+                        onClick={() => openCorrection(turn, at)}
+                      >
+                        {body}
+                      </button>
+                    ) : (
+                      <div className={css.turn}>{body}</div>
+                    )}
+                  </li>
+                );
+              })}
             </ul>
           </section>
         ))}
@@ -141,8 +143,8 @@ const _TurnBodyWidget = function TurnBodyWidget({
   );
 };
 
-/** A list of choices, one marked; arrows and Enter work as taps do. */
-function _ChoiceListWidget<V>({
+/** One question of the correction: its heading, then its choices, one marked. */
+function _ChoiceWidget<V>({
   label,
   options,
   value,
@@ -153,37 +155,29 @@ function _ChoiceListWidget<V>({
   value: V;
   onChange: (value: V) => void;
 }) {
-  const onKey = (event: KeyboardEvent<HTMLDivElement>, option: V) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onChange(option);
-    }
-  };
   return (
     <div className={css.choice}>
       <h3 className={css.choiceTitle}>{label}</h3>
-      <div role="listbox" aria-label={label} className={css.options}>
-        {options.map((option, i) => {
-          const selected = option.value === value;
-          return (
-            <div
-              key={i}
-              role="option"
-              aria-selected={selected}
-              tabIndex={0}
-              className={selected ? `tap-feedback ${css.option} ${css.optionChosen}` : `tap-feedback ${css.option}`}
-              onClick={() => onChange(option.value)}
-              onKeyDown={(event) => onKey(event, option.value)}
-            >
-              {option.image && <img src={assetUrl(option.image)} alt="" draggable={false} className={css.avatar} />}
-              <bdi className={css.optionText}>{option.text}</bdi>
-              {selected && <Check size={20} aria-hidden="true" className={css.check} />}
-            </div>
-          );
-        })}
-      </div>
+      <ChoiceListWidget
+        label={label}
+        choices={options.map((option) => ({ ...option, selected: option.value === value }))}
+        onChoose={onChange}
+        checkSize={20}
+        colourChosen
+      />
     </div>
   );
+}
+
+/** A method or a level as the correction offers it: its name and what it gives. */
+function pointsOptions(entries: readonly [string, number][]) {
+  return entries.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }));
+}
+
+/** The chosen method or level with its points; undefined when the game no longer offers it. */
+function pointsChoice(offered: ReadonlyMap<string, number>, label: string) {
+  const points = offered.get(label);
+  return points === undefined ? undefined : { label, points };
 }
 
 /** Who guessed, how and how hard: the turn as it should have been recorded. */
@@ -206,12 +200,10 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
   const [difficulty, setDifficulty] = useState(turn.difficulty);
 
   const save = () => {
-    const methodPoints = gameService.presentationTypes.get(method);
-    const difficultyPoints = gameService.difficultyLevels.get(difficulty);
     gameService.correctTurn(at, {
       guesser,
-      method: methodPoints === undefined ? undefined : { label: method, points: methodPoints },
-      difficulty: difficultyPoints === undefined ? undefined : { label: difficulty, points: difficultyPoints },
+      method: pointsChoice(gameService.presentationTypes, method),
+      difficulty: pointsChoice(gameService.difficultyLevels, difficulty),
     });
     onDone();
   };
@@ -227,18 +219,13 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
     <div className={css.sheet}>
       <h2 className={css.sheetTitle}>{t('correct_turn')}</h2>
       <div className={css.sheetBody}>
-        <_ChoiceListWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
+        <_ChoiceWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
         {guesser >= 0 && (
-          <_ChoiceListWidget
-            label={t('method')}
-            options={methods.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
-            value={method}
-            onChange={setMethod}
-          />
+          <_ChoiceWidget label={t('method')} options={pointsOptions(methods)} value={method} onChange={setMethod} />
         )}
-        <_ChoiceListWidget
+        <_ChoiceWidget
           label={t('difficulty')}
-          options={levels.map(([name, points]) => ({ value: name, text: `${name.trim()} · ${points}` }))}
+          options={pointsOptions(levels)}
           value={difficulty}
           onChange={setDifficulty}
         />

@@ -54,8 +54,13 @@ export default defineConfig({
       PORT: String(port),
       ZENTRO_DATA_DIR: serverData,
       ZENTRO_DIST_DIR: 'dist',
-      // Parallel workers share one loopback address; the limit itself is unit-tested.
+      // Parallel workers share one loopback address, so the limits per address are off here; they
+      // are unit-tested. The socket cap is shared out among the server's workers (a few sockets
+      // each from one address on a many-core machine): under load the flows' browsers, with their
+      // kept-alive sockets, went over it and a big screen's stream or script was cut at connect.
       ZENTRO_PROMO_RATE_PER_MIN: '0',
+      ZENTRO_ROOM_RATE_PER_MIN: '0',
+      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

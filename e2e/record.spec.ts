@@ -129,7 +129,7 @@ test('undo, a corrected turn, the results after a reload, then the group record 
   expect(await axeFaults(page)).toEqual([]);
   await top(page).getByRole('tab', { name: 'Игроки' }).click();
   const anya = top(page).getByRole('tabpanel').getByRole('listitem').first();
-  await expect(anya).toHaveText(/^Аня.*Медали1 \/ 0 \/ 0.*баллы8.*Любимый партнёр/);
+  await expect(anya).toHaveText(/^Аня.*Медали1 \/ 0 \/ 0.*Баллы8.*Любимый партнёр/);
   await shot(page, '06-record-players');
   expect(await axeFaults(page)).toEqual([]);
   await top(page).getByRole('tab', { name: 'Игры' }).click();

@@ -208,7 +208,8 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zentro-bench-'));
   process.on('exit', () => rmSync(work, { recursive: true, force: true }));
   const served = join(work, 'app');
-  cpSync('dist', served, { recursive: true });
+  // With their times: the server serves a precompressed file only if it is not older than the file.
+  cpSync('dist', served, { recursive: true, preserveTimestamps: true });
   writeFileSync(join(served, FLOOR_PAGE), floorPage(html));
   writeFileSync(join(served, BLANK_PAGE), blankPage);
 

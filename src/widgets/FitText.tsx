@@ -334,12 +334,13 @@ function predictFromRulers(searches: Search[]): void {
     measured.push({ search, ruler, node: ruler.firstChild as Text });
   }
   if (measured.length === 0) return;
-  // Read everything after all rulers are in: one layout for all of them.
-  for (const { search, ruler, node } of measured) {
-    const step = predictedStep(search, ruler, node);
+  // Everything is read with all rulers in, and only then are they taken out: one layout for all.
+  const steps = measured.map(({ search, ruler, node }) => predictedStep(search, ruler, node));
+  measured.forEach(({ search, ruler }, i) => {
+    const step = steps[i];
     if (step !== undefined) search.probe = Math.min(Math.max(step, 1), search.fits);
     ruler.remove();
-  }
+  });
 }
 
 function predictedStep(search: Search, ruler: HTMLElement, node: Text): number | undefined {

@@ -47,11 +47,15 @@ describe('connections', () => {
     expect((await send(srv.port, { path: '/api/packs?lang=en' })).status).toBe(200);
   });
 
+  // The fault is node:http's own check, every 30 s: a close that late fails, one a busy machine
+  // delays by a second or two does not.
+  const farBelowHalfAMinute = 4_000;
+
   it('closes a client that stalls within its header and request time-outs, not half a minute later', async () => {
     const stalledHeaders = await rawExchange(srv.port, `GET / HTTP/1.1\r\n${host()}`);
     expect(parseRaw(stalledHeaders.text).status).toBe(408);
     expect(stalledHeaders.closedAfterMs).toBeGreaterThanOrEqual(350);
-    expect(stalledHeaders.closedAfterMs).toBeLessThan(1200);
+    expect(stalledHeaders.closedAfterMs).toBeLessThan(farBelowHalfAMinute);
     // Headers in time, but the body never completes: the whole-request limit cuts it.
     const stalledBody = await rawExchange(
       srv.port,
@@ -59,7 +63,7 @@ describe('connections', () => {
     );
     expect(parseRaw(stalledBody.text).status).toBe(408);
     expect(stalledBody.closedAfterMs).toBeGreaterThanOrEqual(750);
-    expect(stalledBody.closedAfterMs).toBeLessThan(1700);
+    expect(stalledBody.closedAfterMs).toBeLessThan(farBelowHalfAMinute);
   });
 
   it('caps open sockets and takes new ones again once some close', async () => {

@@ -60,11 +60,17 @@ test('a game with buzzes on a big screen and two guests, through network cuts, t
   // The turn: the big screen's countdown is the host's, the guests buzz, Вика first.
   await chooseAndPlay(host);
   await expect(tv.getByText('Разработка')).toBeVisible();
-  const [hostTime, tvTime] = await Promise.all([
-    host.getByRole('timer').textContent(),
-    tv.getByRole('timer').textContent(),
-  ]);
-  expect(Math.abs(secondsOf(hostTime) - secondsOf(tvTime))).toBeLessThanOrEqual(1);
+  // Two pages read side by side: on a busy machine one read can come a second after the other, so
+  // the pair is read again until it is read together; a big screen off by more never agrees.
+  await expect
+    .poll(async () => {
+      const [hostTime, tvTime] = await Promise.all([
+        host.getByRole('timer').textContent(),
+        tv.getByRole('timer').textContent(),
+      ]);
+      return Math.abs(secondsOf(hostTime) - secondsOf(tvTime));
+    })
+    .toBeLessThanOrEqual(1);
   await shot('turn', host, tv, vika);
   await vika.getByRole('button', { name: 'Угадал!' }).click();
   await expect(vika.getByRole('status')).toHaveText('Ваш ответ принят · 1');

@@ -1,6 +1,6 @@
 import { ListOrdered, Share2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
@@ -39,6 +39,21 @@ export function shareTextOf(players: readonly Player[]): string {
   return players.map((player) => `${player.name} - ${player.score}`).join('\n');
 }
 
+let made: { key: string; png: Promise<Blob> } | undefined;
+
+/** The picture of these standings, made once; one that failed is made again when asked next. */
+function pictureFor(picture: StandingsPicture): Promise<Blob> {
+  const key = JSON.stringify(picture);
+  if (made?.key !== key) {
+    const png = standingsPng(picture);
+    made = { key, png };
+    png.catch(() => {
+      if (made?.png === png) made = undefined;
+    });
+  }
+  return made.png;
+}
+
 /** The final table for the shared picture, in the screen's order and colours. */
 export function standingsPictureOf(
   players: readonly Player[],
@@ -73,10 +88,26 @@ export const GameResultWidget = observer(function GameResultWidget() {
   const { w, h, g } = resultSizes(width, height);
   const { insert, layer } = useOverlayLayer();
 
+  // The picture is made while the results are looked at, so a tap on share opens the sheet at
+  // once: made on the tap it took seconds on a slow phone, long enough to lose the tap's right to
+  // open a share sheet. A correction of the standings makes it again.
+  const picture = standingsPictureOf(gameService.players, t);
+  const pictureKey = JSON.stringify(picture);
+  useEffect(() => {
+    const early = () => void pictureFor(picture).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(early, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(early, 500);
+    return () => clearTimeout(id);
+    // The key stands for the picture's content.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pictureKey]);
+
   const share = async () => {
-    const picture = standingsPictureOf(gameService.players, t);
     const outcome = await shareFileWithText(
-      async () => new File([await standingsPng(picture)], 'zentro-results.png', { type: 'image/png' }),
+      async () => new File([await pictureFor(picture)], 'zentro-results.png', { type: 'image/png' }),
       shareTextOf(gameService.players),
     );
     // Without a share sheet the text went to the clipboard; say so, or the tap seems lost.

@@ -81,6 +81,18 @@ describe('FitText', () => {
     expect(wider.count).toBeGreaterThan(0);
   });
 
+  it('keeps a bounded memory: the sizes of texts long gone are measured again', async () => {
+    const measured = layOut(120, 160);
+    const first = await renderFitted(<FitText text="Text 0" />);
+    first.unmount();
+    for (let i = 1; i <= 500; i++) (await renderFitted(<FitText text={`Text ${i}`} />)).unmount();
+    measured.count = 0;
+    await renderFitted(<FitText text="Text 500" />);
+    expect(measured.count).toBe(0);
+    await renderFitted(<FitText text="Text 0" />);
+    expect(measured.count).toBeGreaterThan(0);
+  });
+
   it('fits again when the text changes, growing back where the new one fits', async () => {
     layOut(120, 160);
     const { rerender } = await renderFitted(<FitText text="Maximilian" />);

@@ -22,6 +22,14 @@ const fitted = new Map<HTMLElement, Fitted>();
 const pending = new Set<Fitted>();
 /** The inline size found for a text at a width ('' for the style sheet's own). */
 const memory = new Map<string, string>();
+/** Texts change with every turn (the header's round and turn): past this many, the oldest go. */
+const memoryLimit = 500;
+
+function remember(key: string, size: string): void {
+  memory.delete(key);
+  memory.set(key, size);
+  if (memory.size > memoryLimit) memory.delete(memory.keys().next().value as string);
+}
 let flushQueued = false;
 let frameQueued = false;
 let observer: ResizeObserver | undefined;
@@ -157,7 +165,7 @@ function fitPending(): void {
     const range = document.createRange();
     range.selectNodeContents(entry.element);
     if (!overflows(entry.element, range)) {
-      memory.set(key, '');
+      remember(key, '');
       writes.push([entry, '']);
       return;
     }
@@ -165,7 +173,7 @@ function fitPending(): void {
     // which keeps the text readable; the first guess comes from how far the text runs out.
     const last = Math.floor((entry.base - entry.base * entry.minScale) / stepPx + 0.01);
     if (last < 1) {
-      memory.set(key, '');
+      remember(key, '');
       return;
     }
     const guess = Math.ceil((entry.base - entry.base * shareThatFits(entry.element)) / stepPx);
@@ -224,7 +232,7 @@ function fitPending(): void {
     for (const s of searches) {
       const size = sizeOf(s.entry, s.fits);
       s.entry.element.style.fontSize = size;
-      memory.set(s.key, size);
+      remember(s.key, size);
     }
   });
 }

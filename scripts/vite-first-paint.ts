@@ -50,6 +50,7 @@ const STYLESHEET = /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g;
 const ENTRY = /<script type="module"[^>]*?src="(\/[^"]+\.js)"[^>]*><\/script>/;
 
 export function firstPaint(): Plugin {
+  const inlined: string[] = [];
   return {
     name: 'zentro-first-paint',
     apply: 'build',
@@ -64,6 +65,7 @@ export function firstPaint(): Plugin {
         const sheet = bundle[file];
         if (!sheet || sheet.type !== 'asset') throw new Error(`index.html names ${file}, which the build lacks`);
         delete bundle[file];
+        inlined.push(file);
         return `<style>${String(sheet.source).trim()}</style>`;
       });
 
@@ -78,6 +80,19 @@ export function firstPaint(): Plugin {
           `<script src="/${this.getFileName(loader)}" data-entry="${entry[1]}" defer></script>`,
       );
       page.source = html;
+    },
+    // A dynamic import made from a chunk other than the entry lists the entry's stylesheet among
+    // what it loads first (the lists are final only once written); with the file gone that import
+    // fails at run time, so the build fails instead.
+    writeBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        const named = chunk.type === 'chunk' ? inlined.find((file) => chunk.code.includes(file)) : undefined;
+        if (named) {
+          throw new Error(
+            `${chunk.fileName} loads ${named}, which is inlined: make that import from the entry's chunk`,
+          );
+        }
+      }
     },
   };
 }

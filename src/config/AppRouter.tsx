@@ -1,6 +1,7 @@
 import { use, type ComponentType, type ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { provideWarmUp } from '../widgets/WarmUp';
 import {
   CurrentStepRouteArgs,
   IntermediateResultsRouteArgs,
@@ -75,6 +76,16 @@ const AboutDevelopersScreenWidget = lazyScreen(loaders.aboutDevelopers, (m) => m
 const TurnsScreen = lazyScreen(loaders.turns, (m) => m.TurnsScreen);
 const GroupRecordScreen = lazyScreen(loaders.groupRecord, (m) => m.GroupRecordScreen);
 
+let markScreensIn = () => {};
+/** Resolves once preloadScreens has brought every chunk in; never starts that itself. */
+const screensIn = new Promise<void>((resolve) => {
+  markScreensIn = resolve;
+});
+
+// Laid out while the results are looked at, once every chunk is in (on a slow line, earlier, it
+// would take the line from the screens a game needs next).
+provideWarmUp('TurnsRoute', () => screensIn.then(loaders.turns).then((m) => m.TurnsWarmUp));
+
 const lazyScreens = [
   PacksScreen,
   SettingGamePlayersScreen,
@@ -116,6 +127,7 @@ export async function preloadScreens(): Promise<void> {
     await nextTask();
     await screen.preload().catch(() => undefined);
   }
+  markScreensIn();
 }
 
 /** Resolves in a task of its own, so the browser can paint and take a tap in between. */

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
+import { whenIdle } from '../../platform/idle';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { shareFileWithText } from '../../platform/share';
@@ -21,6 +22,7 @@ import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
 import { RoomMark } from '../../widgets/RoomMark';
+import { WarmUp } from '../../widgets/WarmUp';
 import css from './GameResultWidget.module.css';
 import { standingsPng, type StandingsPicture } from './standingsPicture';
 
@@ -93,17 +95,12 @@ export const GameResultWidget = observer(function GameResultWidget() {
   // open a share sheet. A correction of the standings makes it again.
   const picture = standingsPictureOf(gameService.players, t);
   const pictureKey = JSON.stringify(picture);
-  useEffect(() => {
-    const early = () => void pictureFor(picture).catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(early, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(early, 500);
-    return () => clearTimeout(id);
+  useEffect(
+    () => whenIdle(() => void pictureFor(picture).catch(() => undefined)),
     // The key stands for the picture's content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pictureKey]);
+    [pictureKey],
+  );
 
   const share = async () => {
     const outcome = await shareFileWithText(
@@ -177,6 +174,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
               className={css.lineButton}
             />
           )}
+          {gameService.turns.length > 0 && <WarmUp route="TurnsRoute" />}
         </div>
       </main>
       <div className={css.buttons}>

@@ -21,6 +21,7 @@ import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
 import { roomHost } from '../../service/roomHost';
 import { RoomMark } from '../../widgets/RoomMark';
+import { WarmUp } from '../../widgets/WarmUp';
 import css from './IntermediateResultsScreen.module.css';
 import { IntermediateResultsScreenController, type PlayerCardData } from './IntermediateResultsScreenController';
 
@@ -181,6 +182,7 @@ const _RecordLineWidget = observer(function RecordLineWidget({
         label={t('turns_view')}
         onClick={() => navigator.push({ name: 'TurnsRoute' })}
       />
+      <WarmUp route="TurnsRoute" />
     </div>
   );
 });

@@ -16,6 +16,9 @@ import css from './TurnsScreen.module.css';
 
 type T = ReturnType<typeof useT>;
 
+/** Turns drawn at once: more than a tall phone's screen holds. */
+const firstBatch = 8;
+
 /** The game's rounds and turns, each open to correction until the standings are locked. */
 export const TurnsScreen = observer(function TurnsScreen() {
   const t = useT();
@@ -25,7 +28,7 @@ export const TurnsScreen = observer(function TurnsScreen() {
   const players = gameService.players;
   const locked = gameService.standingsLocked;
   // A long game: the turns that fill the screen paint at once, the others follow in batches.
-  const shown = useProgressiveCount(gameService.turns.length, 8, 40);
+  const shown = useProgressiveCount(gameService.turns.length, firstBatch, 40);
   const rounds = turnsByRound(gameService.turns.slice(0, shown));
 
   const openCorrection = (turn: TurnRecord, at: number) => {
@@ -45,38 +48,82 @@ export const TurnsScreen = observer(function TurnsScreen() {
             {t('standings_locked')}
           </p>
         )}
-        {rounds.map(({ round, turns }) => (
-          <section key={round} className={css.round} aria-labelledby={`round-${round}`}>
-            <h2 id={`round-${round}`} className={css.roundTitle}>
-              {t('round')} {round}
-            </h2>
-            <ul className={css.turns}>
-              {turns.map(({ turn, at }) => {
-                const body = <_TurnBodyWidget turn={turn} players={players} t={t} />;
-                const correctable = !turn.skipped && !locked;
-                return (
-                  <li key={at} className={css.turnItem}>
-                    {correctable ? (
-                      <button
-                        type="button"
-                        className={`tap-feedback ${css.turn} ${css.tappable}`}
-                        onClick={() => openCorrection(turn, at)}
-                      >
-                        {body}
-                      </button>
-                    ) : (
-                      <div className={css.turn}>{body}</div>
-                    )}
-                  </li>
-                );
-              })}
-            </ul>
-          </section>
-        ))}
+        <_RoundsWidget rounds={rounds} players={players} locked={locked} t={t} onCorrect={openCorrection} />
       </main>
     </div>
   );
 });
+
+/** The rounds' headings and their turns; a turn is a button while it can be corrected. */
+function _RoundsWidget({
+  rounds,
+  players,
+  locked,
+  t,
+  onCorrect,
+  idPrefix = 'round',
+}: {
+  rounds: ReturnType<typeof turnsByRound>;
+  players: readonly Player[];
+  locked: boolean;
+  t: T;
+  onCorrect: (turn: TurnRecord, at: number) => void;
+  idPrefix?: string;
+}) {
+  return (
+    <>
+      {rounds.map(({ round, turns }) => (
+        <section key={round} className={css.round} aria-labelledby={`${idPrefix}-${round}`}>
+          <h2 id={`${idPrefix}-${round}`} className={css.roundTitle}>
+            {t('round')} {round}
+          </h2>
+          <ul className={css.turns}>
+            {turns.map(({ turn, at }) => {
+              const body = <_TurnBodyWidget turn={turn} players={players} t={t} />;
+              const correctable = !turn.skipped && !locked;
+              return (
+                <li key={at} className={css.turnItem}>
+                  {correctable ? (
+                    <button
+                      type="button"
+                      className={`tap-feedback ${css.turn} ${css.tappable}`}
+                      onClick={() => onCorrect(turn, at)}
+                    >
+                      {body}
+                    </button>
+                  ) : (
+                    <div className={css.turn}>{body}</div>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ))}
+    </>
+  );
+}
+
+/**
+ * The view's first turns, for `WarmUp` while the results are looked at: the first opening then
+ * paints as fast as the next ones.
+ */
+export function TurnsWarmUp() {
+  const t = useT();
+  const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
+  return (
+    <main className={css.body}>
+      <_RoundsWidget
+        rounds={turnsByRound(gameService.turns.slice(0, firstBatch))}
+        players={gameService.players}
+        locked={gameService.standingsLocked}
+        t={t}
+        onCorrect={() => undefined}
+        idPrefix="warm-round"
+      />
+    </main>
+  );
+}
 
 function _Avatar({ player }: { player: Player | undefined }) {
   return player ? (

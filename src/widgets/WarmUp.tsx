@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import type { RouteName } from '../config/routes';
 import { whenIdle } from '../platform/idle';
 import { usePageShown } from '../platform/NavigatorView';
@@ -58,9 +59,11 @@ export function WarmUp({ route }: { route: RouteName }) {
     };
   }, [View, route]);
   if (!View) return null;
-  return (
+  // Outside the page, so nothing looking for the page's own text or controls meets the copy.
+  return createPortal(
     <div className={css.warmUp} aria-hidden="true" inert>
       <View />
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -62,6 +62,16 @@ async function followServer(hub: RoomHub) {
   return { follows, open };
 }
 
+/** A hub over a held store with one follow opened, its first read asked for and not yet answered. */
+async function followWhileReading() {
+  const { store, reads, tell } = heldStore();
+  const hub = newHub(store);
+  const { follows, open } = await followServer(hub);
+  const req = open();
+  await expect.poll(() => reads.length).toBe(1);
+  return { hub, reads, tell, follow: follows[0], req };
+}
+
 function newHub(store: RoomStore): RoomHub {
   const hub = new RoomHub(
     store,
@@ -74,37 +84,25 @@ function newHub(store: RoomStore): RoomHub {
 
 describe('a follow whose first read is under way', () => {
   it('keeps no follower that went away before the read came back', async () => {
-    const { store, reads } = heldStore();
-    const hub = newHub(store);
-    const { follows, open } = await followServer(hub);
-    const req = open();
-    await expect.poll(() => reads.length).toBe(1);
+    const { hub, reads, follow, req } = await followWhileReading();
     req.destroy();
-    await follows[0].closed;
+    await follow.closed;
     reads[0].resolve(room);
-    await follows[0].outcome;
+    await follow.outcome;
     expect(hub.followerCount).toBe(0);
   });
 
   it('answers "missing" when the room ended meanwhile, instead of a stream that hears nothing more', async () => {
-    const { store, reads, tell } = heldStore();
-    const hub = newHub(store);
-    const { follows, open } = await followServer(hub);
-    open();
-    await expect.poll(() => reads.length).toBe(1);
+    const { reads, tell, follow } = await followWhileReading();
     tell(CODE, -1);
     reads[0].resolve(room);
-    expect(await follows[0].outcome).toBe('missing');
+    expect(await follow.outcome).toBe('missing');
   });
 
   it('leaves no entry behind when the read fails', async () => {
-    const { store, reads, tell } = heldStore();
-    const hub = newHub(store);
-    const { follows, open } = await followServer(hub);
-    open();
-    await expect.poll(() => reads.length).toBe(1);
+    const { reads, tell, follow } = await followWhileReading();
     reads[0].reject(new Error('database gone'));
-    await expect(follows[0].outcome).rejects.toThrow('database gone');
+    await expect(follow.outcome).rejects.toThrow('database gone');
     // A room still kept would be read again here.
     tell(RESYNC, 0);
     expect(reads).toHaveLength(1);

@@ -43,9 +43,8 @@ export function shareTextOf(players: readonly Player[]): string {
 
 let made: { key: string; png: Promise<Blob> } | undefined;
 
-/** The picture of these standings, made once; one that failed is made again when asked next. */
-function pictureFor(picture: StandingsPicture): Promise<Blob> {
-  const key = JSON.stringify(picture);
+/** The picture of these standings (`key` their JSON), made once; one that failed is made again when asked next. */
+function pictureFor(picture: StandingsPicture, key: string): Promise<Blob> {
   if (made?.key !== key) {
     const png = standingsPng(picture);
     made = { key, png };
@@ -96,7 +95,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
   const picture = standingsPictureOf(gameService.players, t);
   const pictureKey = JSON.stringify(picture);
   useEffect(
-    () => whenIdle(() => void pictureFor(picture).catch(() => undefined)),
+    () => whenIdle(() => void pictureFor(picture, pictureKey).catch(() => undefined)),
     // The key stands for the picture's content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [pictureKey],
@@ -104,7 +103,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
 
   const share = async () => {
     const outcome = await shareFileWithText(
-      async () => new File([await pictureFor(picture)], 'zentro-results.png', { type: 'image/png' }),
+      async () => new File([await pictureFor(picture, pictureKey)], 'zentro-results.png', { type: 'image/png' }),
       shareTextOf(gameService.players),
     );
     // Without a share sheet the text went to the clipboard; say so, or the tap seems lost.

@@ -19,12 +19,17 @@ type T = ReturnType<typeof useT>;
 /** Turns drawn at once: more than a tall phone's screen holds. */
 const firstBatch = 8;
 
+/** The game whose turns these are: the view is only ever opened from a game in progress or just finished. */
+function useGame(): GameService {
+  const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
+  return gameService;
+}
+
 /** The game's rounds and turns, each open to correction until the standings are locked. */
 export const TurnsScreen = observer(function TurnsScreen() {
   const t = useT();
   const navigator = useNavigator();
-  // Only ever opened from a game in progress or just finished.
-  const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
+  const gameService = useGame();
   const players = gameService.players;
   const locked = gameService.standingsLocked;
   // A long game: the turns that fill the screen paint at once, the others follow in batches.
@@ -61,20 +66,18 @@ function _RoundsWidget({
   locked,
   t,
   onCorrect,
-  idPrefix = 'round',
 }: {
   rounds: ReturnType<typeof turnsByRound>;
   players: readonly Player[];
   locked: boolean;
   t: T;
   onCorrect: (turn: TurnRecord, at: number) => void;
-  idPrefix?: string;
 }) {
   return (
     <>
       {rounds.map(({ round, turns }) => (
-        <section key={round} className={css.round} aria-labelledby={`${idPrefix}-${round}`}>
-          <h2 id={`${idPrefix}-${round}`} className={css.roundTitle}>
+        <section key={round} className={css.round} aria-labelledby={`round-${round}`}>
+          <h2 id={`round-${round}`} className={css.roundTitle}>
             {t('round')} {round}
           </h2>
           <ul className={css.turns}>
@@ -106,11 +109,12 @@ function _RoundsWidget({
 
 /**
  * The view's first turns, for `WarmUp` while the results are looked at: the first opening then
- * paints as fast as the next ones.
+ * paints as fast as the next ones. Never beside the view itself (its page is not on screen then),
+ * so the rounds' ids stay one of each.
  */
 export function TurnsWarmUp() {
   const t = useT();
-  const [gameService] = useState(() => registry.find(GameService) ?? GameService.obtain());
+  const gameService = useGame();
   return (
     <main className={css.body}>
       <_RoundsWidget
@@ -119,7 +123,6 @@ export function TurnsWarmUp() {
         locked={gameService.standingsLocked}
         t={t}
         onCorrect={() => undefined}
-        idPrefix="warm-round"
       />
     </main>
   );

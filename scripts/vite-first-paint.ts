@@ -59,6 +59,8 @@ export function firstPaint(): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') throw new Error('the build has no index.html');
       let html = String(page.source);
+      // One build's own: a watching build starts each round afresh.
+      inlined.length = 0;
 
       // The entry CSS is small; inlined, the splash paints without waiting for a second request.
       html = html.replace(STYLESHEET, (_tag, file: string) => {

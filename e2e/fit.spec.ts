@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { translations } from '../src/generated/translations';
 import { openHome, top } from './support/game';
+import { settle } from './support/layout';
 
 // Sizes that only a real layout shows: long lists, long names and long texts on narrow phones.
 
@@ -38,10 +39,12 @@ async function expectWhole(locator: Locator): Promise<void> {
   expect(overflow.y).toBeLessThanOrEqual(1);
 }
 
-/** The three chips of the step header: one row, inside the screen, each text whole. */
+/** The three chips of the step header, once the page stands still: one row, inside the screen, each text whole. */
 async function expectChipsInOneRow(page: Page, width: number): Promise<void> {
   const chips = top(page).locator('header > div > div');
   await expect(chips).toHaveCount(3);
+  // Measured while the page still slid in, the last chip stood a few pixels past the edge.
+  await settle(chips.first());
   const boxes = await Promise.all([0, 1, 2].map((i) => box(chips.nth(i))));
   for (const chip of boxes) {
     expect(Math.abs(chip.y - boxes[0].y)).toBeLessThan(1);

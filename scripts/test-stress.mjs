@@ -20,6 +20,8 @@ const timedFlows = [
   'e2e/awake.spec.ts',
   'e2e/resume.spec.ts',
   'e2e/setup.spec.ts',
+  // Boxes of long names and chips on narrow phones.
+  'e2e/fit.spec.ts',
   // Real time and real streams between four browsers.
   'e2e/room.spec.ts',
 ];

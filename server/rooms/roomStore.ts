@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DataFolderError } from '../store/sqlite';
+import { DataFolderError, enterWal } from '../store/sqlite';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
 
@@ -119,7 +119,7 @@ export class SqliteRoomStore implements RoomStore {
     let db: Database.Database | undefined;
     try {
       db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
-      db.pragma('journal_mode = WAL');
+      enterWal(db);
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.
       db.pragma('synchronous = NORMAL');

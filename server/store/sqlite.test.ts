@@ -1,8 +1,11 @@
 // The SQLite store's own cases: a folder of several files as the earlier version made it, the
-// folder's own secret, the folders it refuses, and what a clean close leaves.
+// folder's own secret, the folders it refuses, what a clean close leaves, and a new folder
+// opened by several processes at once.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../testing';
@@ -129,5 +132,53 @@ describe('SQLite store', () => {
   ])('refuses %s with one line', (_name, folder, opts, line) => {
     expect(() => new SqliteCodeStore(folder, opts)).toThrow(DataFolderError);
     expect(() => new SqliteCodeStore(folder, opts)).toThrow(line);
+  });
+});
+
+describe('a new data folder opened by several processes at once', { timeout: 60_000 }, () => {
+  // Each process opens the same fresh folders, every one at the same instant as the others, as a
+  // server's workers do at their first start; SQLite lets two of them meet when making the log.
+  const ROOT = join(import.meta.dirname, '../..');
+  const opener = `
+    import { createInterface } from 'node:readline';
+    import { SqliteRoomStore } from './server/rooms/roomStore.ts';
+    import { SqliteCodeStore } from './server/store/sqlite.ts';
+    const [which, ...dirs] = process.argv.slice(1);
+    console.log('ready');
+    const start = Number(await createInterface({ input: process.stdin })[Symbol.asyncIterator]().next().then((l) => l.value));
+    const out = [];
+    for (const [i, dir] of dirs.entries()) {
+      while (Date.now() < start + i * 150) {}
+      try {
+        await (which === 'rooms' ? SqliteRoomStore.open(dir) : new SqliteCodeStore(dir)).close();
+        out.push('ok');
+      } catch (err) {
+        out.push(err.message);
+      }
+    }
+    console.log(JSON.stringify(out));
+    process.exit(0);
+  `;
+
+  async function openAtOnce(which: 'rooms' | 'codes', processes: number, folders: number): Promise<string[][]> {
+    const dirs = Array.from({ length: folders }, (_, i) => join(dir.path, `${which}-${i}`));
+    for (const d of dirs) mkdirSync(d);
+    const children = Array.from({ length: processes }, () =>
+      spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', opener, which, ...dirs], {
+        cwd: ROOT,
+        stdio: ['pipe', 'pipe', 'inherit'],
+      }),
+    );
+    const lines = children.map((c) => createInterface({ input: c.stdout })[Symbol.asyncIterator]());
+    await Promise.all(lines.map((l) => l.next()));
+    const start = String(Date.now() + 200);
+    for (const c of children) c.stdin.end(`${start}\n`);
+    return Promise.all(lines.map(async (l) => JSON.parse((await l.next()).value as string) as string[]));
+  }
+
+  it.each(['rooms', 'codes'] as const)('all open the %s file, none told it is locked', async (which) => {
+    const results = await openAtOnce(which, 4, 12);
+    expect(results.flat().filter((r) => r !== 'ok')).toEqual([]);
+    expect(results.flat()).toHaveLength(48);
   });
 });

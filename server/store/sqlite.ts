@@ -69,7 +69,7 @@ function openFile(file: string): Database.Database {
   // The set-up waits for the lock: another process may be opening the same new folder.
   db.pragma('busy_timeout = 5000');
   db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
-  db.pragma('journal_mode = WAL');
+  enterWal(db);
   // FULL: the log is synced at every commit, so a code is on disk before anyone sees it.
   db.pragma('synchronous = FULL');
   db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
@@ -122,6 +122,25 @@ export function mergeOldFiles(dataDir: string): boolean {
   }
   for (const name of parts) rmSync(join(dataDir, name), { force: true });
   return true;
+}
+
+/**
+ * Puts a file in WAL mode. Processes making the same new file at once meet here holding a read
+ * lock each, and SQLite answers one of them busy at once instead of letting both wait for ever,
+ * so the answer is asked again, for as long as a busy wait would last.
+ */
+export function enterWal(db: Database.Database, waitMs = 5000): void {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if (!isBusy(err) || Date.now() >= until) throw err;
+      // Start-up only, so a blocking pause is fine; the random part keeps two processes from meeting again.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5 + Math.random() * 20);
+    }
+  }
 }
 
 function isBusy(err: unknown): boolean {

@@ -3,6 +3,7 @@
 // opened by several processes at once.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -140,12 +141,13 @@ describe('a new data folder opened by several processes at once', { timeout: 60_
   // server's workers do at their first start; SQLite lets two of them meet when making the log.
   const ROOT = join(import.meta.dirname, '../..');
   const opener = `
+    import { once } from 'node:events';
     import { createInterface } from 'node:readline';
     import { SqliteRoomStore } from './server/rooms/roomStore.ts';
     import { SqliteCodeStore } from './server/store/sqlite.ts';
     const [which, ...dirs] = process.argv.slice(1);
     console.log('ready');
-    const start = Number(await createInterface({ input: process.stdin })[Symbol.asyncIterator]().next().then((l) => l.value));
+    const [start] = (await once(createInterface({ input: process.stdin }), 'line')).map(Number);
     const out = [];
     for (const [i, dir] of dirs.entries()) {
       while (Date.now() < start + i * 150) {}
@@ -169,11 +171,11 @@ describe('a new data folder opened by several processes at once', { timeout: 60_
         stdio: ['pipe', 'pipe', 'inherit'],
       }),
     );
-    const lines = children.map((c) => createInterface({ input: c.stdout })[Symbol.asyncIterator]());
-    await Promise.all(lines.map((l) => l.next()));
+    const lines = children.map((c) => createInterface({ input: c.stdout }));
+    await Promise.all(lines.map((l) => once(l, 'line')));
     const start = String(Date.now() + 200);
     for (const c of children) c.stdin.end(`${start}\n`);
-    return Promise.all(lines.map(async (l) => JSON.parse((await l.next()).value as string) as string[]));
+    return Promise.all(lines.map(async (l) => JSON.parse(String((await once(l, 'line'))[0])) as string[]));
   }
 
   it.each(['rooms', 'codes'] as const)('all open the %s file, none told it is locked', async (which) => {

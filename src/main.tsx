@@ -8,6 +8,7 @@ import { App } from './App';
 import { AppRouter, preloadFirstScreen, preloadScreens } from './config/AppRouter';
 import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
 import { initI18n } from './platform/i18n';
+import { whenIdle } from './platform/idle';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
 import { seedStore } from './storage/seedStore';
@@ -66,8 +67,7 @@ async function main(): Promise<void> {
   await nextTask();
   void preloadFirstScreen();
   window.setTimeout(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
-    idle(() => {
+    whenIdle(() => {
       void preloadScreens().then(() => {
         if (import.meta.env.PROD) void registerAppWorker();
       });

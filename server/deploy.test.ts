@@ -42,7 +42,7 @@ describe('the built server', { timeout: 240_000 }, () => {
     const native = 'node_modules/better-sqlite3/build/Release';
     mkdirSync(join(dir, native), { recursive: true });
     copyFileSync(join(ROOT, native, 'better_sqlite3.node'), join(dir, native, 'better_sqlite3.node'));
-    for (const devTool of ['tsx', 'vite', 'vitest', 'esbuild'])
+    for (const devTool of ['tsx', 'vite', 'vitest', 'esbuild', 'lucide-react', 'preact', 'mobx'])
       expect(existsSync(join(dir, 'node_modules', devTool))).toBe(false);
 
     const child = spawn(process.execPath, ['dist-server/main.js'], {

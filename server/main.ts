@@ -6,6 +6,7 @@ import { startServer } from './createServer';
 import { createLog } from './log';
 import { readSettings, SettingsError, unknownSettings, type Settings } from './settings';
 import { promocodeStoreName } from './store/open';
+import { SchemaError } from './store/migrations';
 import { DataFolderError, prepareDataFolder } from './store/sqlite';
 
 const log = createLog().child({ role: cluster.isWorker ? 'worker' : 'primary' });
@@ -21,7 +22,7 @@ function describeFor(settings: Settings): (err: unknown) => string {
   return (err) => {
     const code = (err as NodeJS.ErrnoException | null)?.code;
     const message = err instanceof Error ? err.message : String(err);
-    if (err instanceof DataFolderError) return message;
+    if (err instanceof DataFolderError || err instanceof SchemaError) return message;
     if (code === 'EADDRINUSE') return `port ${settings.port} is already in use`;
     if (code === 'EACCES' && (err as { syscall?: string }).syscall === 'listen') {
       return `port ${settings.port} may not be used by this user`;

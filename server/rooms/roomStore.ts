@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { migrateSqlite, ROOM_FILE_MIGRATIONS, SchemaError } from '../store/migrations';
 import { DataFolderError, enterWal } from '../store/sqlite';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
@@ -123,16 +124,10 @@ export class SqliteRoomStore implements RoomStore {
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.
       db.pragma('synchronous = NORMAL');
-      db.exec(`CREATE TABLE IF NOT EXISTS rooms (
-        code TEXT PRIMARY KEY,
-        token_hash BLOB NOT NULL,
-        version INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        body TEXT NOT NULL
-      ) WITHOUT ROWID`);
-      db.exec('CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)');
+      migrateSqlite(db, ROOM_FILE_MIGRATIONS, `the room database in ${dataDir}`);
     } catch (err) {
       db?.close();
+      if (err instanceof SchemaError) throw err;
       // Named here: the start-up line would otherwise call it the promocode database.
       throw new DataFolderError(
         `the room database in ${dataDir} cannot be opened: ${err instanceof Error ? err.message : String(err)}`,

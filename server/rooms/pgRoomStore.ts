@@ -194,6 +194,14 @@ export class PgRoomStore implements RoomStore {
     this.listeners.add(listener);
   }
 
+  async countSince(since: number): Promise<number> {
+    const { rows } = await this.pool.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM rooms WHERE updated_at >= $1',
+      [since],
+    );
+    return rows[0].n;
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     clearTimeout(this.relisten);

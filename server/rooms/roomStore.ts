@@ -39,6 +39,8 @@ export interface RoomStore {
   /** Hears every committed change, also those made by other server processes. */
   listen(listener: RoomListener): void;
   close(): Promise<void>;
+  /** How many rooms were updated since `since` (for the metrics). */
+  countSince(since: number): Promise<number>;
 }
 
 export const ROOM_FILE = 'rooms.sqlite';
@@ -113,6 +115,7 @@ export class SqliteRoomStore implements RoomStore {
       update: db.prepare('UPDATE rooms SET version = ?, updated_at = ?, body = ? WHERE code = ?'),
       remove: db.prepare('DELETE FROM rooms WHERE code = ?'),
       stale: db.prepare<[number], { code: string }>('DELETE FROM rooms WHERE updated_at < ? RETURNING code'),
+      count: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM rooms WHERE updated_at >= ?'),
     };
   }
 
@@ -190,6 +193,10 @@ export class SqliteRoomStore implements RoomStore {
 
   listen(listener: RoomListener): void {
     this.listeners.add(listener);
+  }
+
+  countSince(since: number): Promise<number> {
+    return settle(() => this.stmts.count.get(since)!.n);
   }
 
   /** Passes on a change another process committed. */

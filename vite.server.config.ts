@@ -19,12 +19,16 @@ export default defineConfig({
   // Nothing of the app's set-up: no public folder, no plugins.
   publicDir: false,
   build: {
-    ssr: 'server/main.ts',
+    // The server, and the backup command beside it.
+    ssr: true,
     outDir: 'dist-server',
     emptyOutDir: true,
     target: 'node20',
     sourcemap: true,
     minify: false,
-    rollupOptions: { output: { entryFileNames: 'main.js', format: 'es' } },
+    rollupOptions: {
+      input: { main: 'server/main.ts', backup: 'server/backupCommand.ts' },
+      output: { entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js', format: 'es' },
+    },
   },
 });

@@ -16,7 +16,7 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 test.describe('content security policy', () => {
-  for (const path of ['/', '/index.html', '/no/such/screen']) {
+  for (const path of ['/', '/index.html', '/room.html']) {
     test(`${path} is served under a policy of its own origin only`, async ({ request }) => {
       const response = await request.get(path);
       expect(response.status()).toBe(200);

@@ -7,6 +7,7 @@
 // only passes their changes on (rooms/clusterRelay.ts).
 import cluster, { type Worker } from 'node:cluster';
 import type { Log } from './log';
+import { startConfiguredMetrics } from './metrics';
 import { OncePerMinute, storeProblem } from './problems';
 import { startServer, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
@@ -15,6 +16,7 @@ import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { openPromocodeStore, promocodeStoreName } from './store/open';
 import { errorFrom, plainError, type PlainError, type PromocodeStore } from './store/store';
+import { serverVersion } from './version';
 
 interface CodesRequest {
   id: number;
@@ -246,8 +248,9 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   }
   started = true;
   port = new URL(url).port;
+  const metrics = await startConfiguredMetrics(settings, true, log, opts.fail);
   log.info(`promocodes in ${promocodeStoreName(settings)}`);
-  log.info(`Zentro is running at ${url}/ (${settings.workers} workers)`);
+  log.info(serverVersion(), `Zentro is running at ${url}/ (${settings.workers} workers)`);
 
   cluster.on('exit', (worker, code, signal) => {
     // A stop signal sent to the whole process group reaches the workers too; give this
@@ -292,7 +295,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     void Promise.all(gone)
       .then(async (codes) => {
         clearTimeout(cut);
-        await store?.close();
+        await Promise.all([store?.close(), metrics?.close()]);
         log.info('stopped');
         process.exit(codes.some((c) => c !== 0) ? 1 : 0);
       })

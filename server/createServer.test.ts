@@ -263,6 +263,8 @@ describe('serving the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'index-AbCd12_-.js'), 'console.log(1)');
     writeFileSync(join(dist, 'assets', 'img', 'logo-wordmark.svg'), '<svg/>');
+    mkdirSync(join(dist, 'assets', 'img', 'avatars'));
+    writeFileSync(join(dist, 'assets', 'img', 'avatars', 'avatar_7.png'), 'PNG7');
     writeFileSync(join(dist, 'sw.js'), 'self.x=1');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     writeFileSync(join(dist, '.env'), 'HIDDEN');
@@ -282,9 +284,9 @@ describe('serving the built app', () => {
   it.each([
     ['/', 'text/html', 'no-cache', 'app'],
     ['/index.html', 'text/html', 'no-cache', 'app'],
-    ['/some/screen', 'text/html', 'no-cache', 'app'],
     ['/assets/index-AbCd12_-.js', 'text/javascript', 'public, max-age=31536000, immutable', 'console'],
     ['/assets/img/logo-wordmark.svg', 'image/svg+xml', 'no-cache', '<svg/>'],
+    ['/assets/img/avatars/avatar_7.png', 'image/png', 'public, max-age=31536000, immutable', 'PNG7'],
     ['/sw.js', 'text/javascript', 'no-cache', 'self.x'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{}'],
   ])('%s → %s, Cache-Control %s', async (path, type, cache, content) => {
@@ -332,9 +334,12 @@ describe('serving the built app', () => {
     },
   );
 
-  it('answers a missing file with 404, not with the app', async () => {
-    expectJsonError(await send(srv.port, { path: '/assets/gone-12345678.js' }), 404);
-  });
+  it.each(['/assets/gone-12345678.js', '/some/screen', '/healthz', '/metrics', '/api/metrics'])(
+    'answers %s, which is no file and not the app, with 404 rather than the app',
+    async (path) => {
+      expectJsonError(await send(srv.port, { path }), 404);
+    },
+  );
 
   it('revalidates with the ETag and answers HEAD without a body', async () => {
     const first = await send(srv.port, { path: '/sw.js' });

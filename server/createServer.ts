@@ -8,6 +8,7 @@ import { Answers, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } 
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
 import { routeFor, type Call, type Route, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
+import { routeLabel, serverMetrics } from './metrics';
 import { serverNames, type ServerNames } from './origins';
 import { OncePerMinute } from './problems';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
@@ -122,7 +123,9 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   /** One line per request; bytes are what went out for it, headers included. */
   function logRequest(req: IncomingMessage, res: ServerResponse, started: bigint, sentBefore: number): void {
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    log.info({
+    serverMetrics().request(routeLabel(logPaths.get(res) ?? null), res.statusCode, ms / 1000);
+    // At debug, so ZENTRO_LOG_LEVEL=info keeps start-up and faults without a line per request.
+    log.debug({
       method: req.method,
       path: logPaths.get(res) ?? null,
       status: res.statusCode,
@@ -220,18 +223,24 @@ export interface StartOptions {
 /** Opens the code store and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
   const codes = opts.codes ?? (await openPromocodeStore(settings));
+  const metrics = serverMetrics();
   let rooms: Rooms;
   try {
     rooms = await Rooms.open(settings, {
       now: opts.now,
-      log: (line) => (opts.log ?? silentLog).error(line),
+      // Every line the rooms log is a store call that failed.
+      log: (line) => {
+        metrics.storeError('rooms');
+        (opts.log ?? silentLog).error(line);
+      },
       writesPerMin: settings.roomRatePerMin,
     });
   } catch (err) {
     await codes.close();
     throw err;
   }
-  const { server, drain } = createZentroServer(settings, { ...opts, codes, rooms });
+  const { server, drain } = createZentroServer(settings, { ...opts, codes: metrics.metered(codes), rooms });
+  const unwatch = metrics.watchRooms(rooms);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -253,6 +262,7 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
     rooms,
     close() {
       closed ??= drain(settings.shutdownGraceMs).then(async () => {
+        unwatch();
         await Promise.all([codes.close(), rooms.close()]);
       });
       return closed;

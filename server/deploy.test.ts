@@ -42,7 +42,7 @@ describe('the built server', { timeout: 240_000 }, () => {
     const native = 'node_modules/better-sqlite3/build/Release';
     mkdirSync(join(dir, native), { recursive: true });
     copyFileSync(join(ROOT, native, 'better_sqlite3.node'), join(dir, native, 'better_sqlite3.node'));
-    for (const devTool of ['tsx', 'vite', 'vitest', 'esbuild'])
+    for (const devTool of ['tsx', 'vite', 'vitest', 'esbuild', 'lucide-react', 'preact', 'mobx'])
       expect(existsSync(join(dir, 'node_modules', devTool))).toBe(false);
 
     const child = spawn(process.execPath, ['dist-server/main.js'], {
@@ -58,12 +58,21 @@ describe('the built server', { timeout: 240_000 }, () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.push(child);
-    const { port } = await runningPort(child);
+    const { port, output } = await runningPort(child);
+    // The build wrote in the commit it was made from.
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim();
+    expect(output()).toContain(`"commit":"${commit}"`);
     const health = await send(port, { path: '/api/health' });
     expect(health.status).toBe(200);
     expect(JSON.parse(health.text)).toEqual({ status: 'ok' });
     const first = codesOf(await postEmails(port, ['deployed@mail.example']));
     expect(codesOf(await postEmails(port, ['DEPLOYED@mail.example']))).toEqual(first);
+    // The backup command runs on the same install, beside the running server.
+    const backup = execFileSync('npm', ['run', '--silent', 'backup', '--', join(dir, 'backup.sqlite')], {
+      cwd: dir,
+      env: { PATH: process.env.PATH, ZENTRO_DATA_DIR: join(dir, 'data') },
+    }).toString();
+    expect(backup).toMatch(/^backed up 1 codes/);
     child.kill('SIGTERM');
     expect(await exited(child)).toEqual({ code: 0, signal: null });
   });

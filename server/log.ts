@@ -7,6 +7,8 @@ export type Log = Logger;
 export function createLog(destination?: DestinationStream): Log {
   return pino(
     {
+      // As ZENTRO_LOG_LEVEL's default: request lines included.
+      level: 'debug',
       base: { pid: process.pid },
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },

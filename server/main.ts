@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import { runPrimary, runWorker } from './cluster';
 import { startServer } from './createServer';
 import { createLog } from './log';
+import { startConfiguredMetrics } from './metrics';
 import { readSettings, SettingsError, unknownSettings, type Settings } from './settings';
 import { promocodeStoreName } from './store/open';
+import { SchemaError } from './store/migrations';
 import { DataFolderError, prepareDataFolder } from './store/sqlite';
+import { serverVersion } from './version';
 
 const log = createLog().child({ role: cluster.isWorker ? 'worker' : 'primary' });
 
@@ -21,7 +24,7 @@ function describeFor(settings: Settings): (err: unknown) => string {
   return (err) => {
     const code = (err as NodeJS.ErrnoException | null)?.code;
     const message = err instanceof Error ? err.message : String(err);
-    if (err instanceof DataFolderError) return message;
+    if (err instanceof DataFolderError || err instanceof SchemaError) return message;
     if (code === 'EADDRINUSE') return `port ${settings.port} is already in use`;
     if (code === 'EACCES' && (err as { syscall?: string }).syscall === 'listen') {
       return `port ${settings.port} may not be used by this user`;
@@ -63,15 +66,16 @@ async function runSingle(settings: Settings, describe: (err: unknown) => string)
     fail(describe(err));
   }
   const server = running;
+  const metrics = await startConfiguredMetrics(settings, false, log, fail);
   log.info(`promocodes in ${promocodeStoreName(settings)}`);
-  log.info(`Zentro is running at ${server.url}/ (1 worker)`);
+  log.info(serverVersion(), `Zentro is running at ${server.url}/ (1 worker)`);
 
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
     log.info(`${signal}, finishing open requests`);
-    server.close().then(
+    Promise.all([server.close(), metrics?.close()]).then(
       () => {
         log.info('stopped');
         process.exit(0);
@@ -91,6 +95,7 @@ async function main(): Promise<void> {
     if (err instanceof SettingsError) fail(err.message);
     throw err;
   }
+  log.level = settings.logLevel;
   const describe = describeFor(settings);
   if (cluster.isWorker) return runWorker(settings, log, describe);
   for (const warning of unknownSettings()) log.warn(warning);

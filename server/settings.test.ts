@@ -13,6 +13,9 @@ describe('readSettings', () => {
       packServerOrigin: null,
       databaseUrl: null,
       trustProxy: [],
+      logLevel: 'debug',
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
     });
     expect(s.allowedOrigins.size).toBe(0);
   });
@@ -31,6 +34,9 @@ describe('readSettings', () => {
         ZENTRO_TRUST_PROXY: '10.0.0.0/8, ::1,',
         ZENTRO_SECRET: ' the same on every server ',
         ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: '10',
+        ZENTRO_LOG_LEVEL: 'WARN',
+        ZENTRO_METRICS_PORT: '9464',
+        ZENTRO_METRICS_HOST: '10.0.0.5',
       },
       '/srv/zentro',
     );
@@ -42,6 +48,9 @@ describe('readSettings', () => {
       promoRatePerMin: 0,
       secret: 'the same on every server',
       maxConnectionsPerAddress: 10,
+      logLevel: 'warn',
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
     });
     expect([...s.allowedOrigins]).toEqual(['https://game.example', 'http://localhost:5173']);
     expect(s.packServerOrigin).toBe('https://packs.example');
@@ -60,6 +69,9 @@ describe('readSettings', () => {
     ['VITE_PACK_SERVER_URL', 'https://packs.example/api'],
     ['ZENTRO_TRUST_PROXY', '10.0.0.1,proxy.internal'],
     ['ZENTRO_TRUST_PROXY', '10.0.0.0/40'],
+    ['ZENTRO_LOG_LEVEL', 'verbose'],
+    ['ZENTRO_METRICS_PORT', '65536'],
+    ['ZENTRO_METRICS_HOST', 'http://metrics'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });
@@ -97,7 +109,18 @@ describe('ZENTRO_DATABASE_URL', () => {
       'unknown setting ZENTRO_COLOUR is ignored',
       'unknown setting ZENTRO_WORKER is ignored (did you mean ZENTRO_WORKERS?)',
     ]);
-    const known = ['DATA_DIR', 'MAX_CONNECTIONS_PER_ADDRESS', 'SECRET', 'DATABASE_URL', 'TRUST_PROXY', 'PG_BIN'];
+    const known = [
+      'DATA_DIR',
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      'SECRET',
+      'DATABASE_URL',
+      'TRUST_PROXY',
+      'PG_BIN',
+      'LOG_LEVEL',
+      'METRICS_PORT',
+      'METRICS_HOST',
+      'COMMIT',
+    ];
     expect(unknownSettings(Object.fromEntries(known.map((n) => [`ZENTRO_${n}`, 'x'])))).toEqual([]);
   });
 });

@@ -41,13 +41,22 @@ export interface Settings {
   trustProxy: readonly string[];
   /** Key of the address hashes (ZENTRO_SECRET); null on SQLite lets the data folder keep its own. A secret. */
   secret: string | null;
+  /** Lowest level the log writes; request lines are at debug. */
+  logLevel: LogLevel;
+  /** Port of the Prometheus metrics; null serves none. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Every setting the server reads, and the names the project's own tools read beside it. */
 const KNOWN = new Set(
   [
     'DATA_DIR DIST_DIR ALLOWED_ORIGINS PUBLIC_ORIGIN PROMO_RATE_PER_MIN SHUTDOWN_GRACE_MS HEADERS_TIMEOUT_MS',
     'REQUEST_TIMEOUT_MS MAX_CONNECTIONS MAX_CONNECTIONS_PER_ADDRESS WORKERS DATABASE_URL TRUST_PROXY SECRET PG_BIN ROOM_RATE_PER_MIN',
+    'LOG_LEVEL METRICS_PORT METRICS_HOST COMMIT',
   ]
     .join(' ')
     .split(' ')
@@ -160,6 +169,13 @@ function secretSetting(env: Env, databaseUrl: string | null): string | null {
   return raw;
 }
 
+function logLevelSetting(env: Env): LogLevel {
+  const raw = env.ZENTRO_LOG_LEVEL?.trim().toLowerCase() || 'debug';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw))
+    throw new SettingsError(`ZENTRO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw as LogLevel;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const packServer = env.VITE_PACK_SERVER_URL?.trim();
   const headersTimeoutMs = intSetting(env, 'ZENTRO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
@@ -170,7 +186,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   const host = env.HOST?.trim() || '127.0.0.1';
   const distDir = env.ZENTRO_DIST_DIR?.trim() || 'dist';
   const databaseUrl = databaseUrlSetting(env);
-  if (/[\s/?#@]/.test(host)) throw new SettingsError(`HOST: "${host}" is not a host name or address`);
+  const metricsHost = env.ZENTRO_METRICS_HOST?.trim() || '127.0.0.1';
+  for (const [name, value] of [
+    ['HOST', host],
+    ['ZENTRO_METRICS_HOST', metricsHost],
+  ]) {
+    if (/[\s/?#@]/.test(value)) throw new SettingsError(`${name}: "${value}" is not a host name or address`);
+  }
+  const metricsPort = env.ZENTRO_METRICS_PORT?.trim() ? intSetting(env, 'ZENTRO_METRICS_PORT', 0, 0, 65535) : null;
   return {
     host,
     port: intSetting(env, 'PORT', 4317, 0, 65535),
@@ -191,5 +214,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl,
     trustProxy: trustProxySetting(env),
     secret: secretSetting(env, databaseUrl),
+    logLevel: logLevelSetting(env),
+    metricsPort,
+    metricsHost,
   };
 }

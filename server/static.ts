@@ -32,8 +32,12 @@ const TYPES: Record<string, string> = {
 // the pictures copied from public/ keep their names and may change between builds.
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+// The avatars are drawn by the dozen on the first game's screens; a changed picture gets a new
+// name, as a hashed file does, so they are kept as long.
+const AVATAR = /^\/assets\/img\/avatars\/[^/]+\.png$/;
+
 export function cacheControlFor(urlPath: string): string {
-  return HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_ASSET.test(urlPath) || AVATAR.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 // Text files go out compressed: on a phone's slow link the script's size decides how soon the
@@ -102,8 +106,9 @@ async function resolveFile(root: string, realRoot: string, decoded: string): Pro
 }
 
 /**
- * Serves a file of the built app, or index.html for paths that name no file (the app
- * keeps its own page stack, so any such path is the app). Never leaves `root`.
+ * Serves a file of the built app, and index.html for `/`: the app keeps its own page stack
+ * without changing the path, so no other path is the app, and a mis-aimed probe or scraper gets
+ * a 404 rather than a page that reads "healthy". Never leaves `root`.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -133,14 +138,8 @@ export async function serveStatic(
     return 'not-found';
   }
   const wanted = decoded === '/' ? '/index.html' : decoded;
-  let found = await resolveFile(root, realRoot, wanted);
-  if (!found) {
-    const last = segments[segments.length - 1] ?? '';
-    // A missing script or picture must stay a 404, not turn into HTML.
-    if (last.includes('.')) return 'not-found';
-    found = await resolveFile(root, realRoot, '/index.html');
-    if (!found) return 'not-found';
-  }
+  const found = await resolveFile(root, realRoot, wanted);
+  if (!found) return 'not-found';
 
   const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
   const compressible = COMPRESSIBLE.test(type);

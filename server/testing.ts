@@ -93,6 +93,9 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     databaseUrl: null,
     trustProxy: [],
     secret: null,
+    logLevel: 'debug',
+    metricsPort: null,
+    metricsHost: '127.0.0.1',
     ...overrides,
   };
 }

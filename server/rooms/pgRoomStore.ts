@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { migratePg, ROOM_PG_MIGRATIONS, SchemaError } from '../store/migrations';
 import { cleanError, describeDatabaseUrl, inTransaction, passwordOf } from '../store/postgres';
 import {
   bodyOf,
@@ -13,16 +14,6 @@ import {
 
 // Every process hears every change through this one channel.
 const CHANNEL = 'zentro_rooms';
-// Taken while the schema is created, so servers starting together do not race on it.
-const SCHEMA_LOCK_KEY = 7_346_712_002;
-const SCHEMA = `CREATE TABLE IF NOT EXISTS rooms (
-  code text PRIMARY KEY,
-  token_hash bytea NOT NULL,
-  version bigint NOT NULL,
-  updated_at bigint NOT NULL,
-  body text NOT NULL
-);
-CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)`;
 // A listening connection lost is opened again this soon; then every room is read again.
 const RELISTEN_MS = 1000;
 
@@ -67,12 +58,17 @@ export class PgRoomStore implements RoomStore {
     const store = new PgRoomStore(pool, url, connectTimeoutMs);
     try {
       await inTransaction(pool, async (client) => {
-        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
-        await client.query(SCHEMA);
+        await migratePg(
+          client,
+          'rooms',
+          ROOM_PG_MIGRATIONS,
+          `the room tables in PostgreSQL at ${describeDatabaseUrl(url)}`,
+        );
       });
       await store.startListening();
     } catch (err) {
       await store.close();
+      if (err instanceof SchemaError) throw err;
       throw store.cleanError(err, `could not open the room table in PostgreSQL at ${describeDatabaseUrl(url)}`);
     }
     return store;
@@ -196,6 +192,14 @@ export class PgRoomStore implements RoomStore {
 
   listen(listener: RoomListener): void {
     this.listeners.add(listener);
+  }
+
+  async countSince(since: number): Promise<number> {
+    const { rows } = await this.pool.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM rooms WHERE updated_at >= $1',
+      [since],
+    );
+    return rows[0].n;
   }
 
   async close(): Promise<void> {

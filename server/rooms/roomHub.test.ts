@@ -28,6 +28,7 @@ function heldStore() {
     change: () => Promise.resolve('missing'),
     sweep: () => Promise.resolve([]),
     listen: (l) => void (listener = l),
+    countSince: () => Promise.resolve(0),
     close: () => Promise.resolve(),
   };
   return { store, reads, tell: (code: string, version: number) => listener(code, version) };

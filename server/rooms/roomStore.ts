@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { migrateSqlite, ROOM_FILE_MIGRATIONS, SchemaError } from '../store/migrations';
 import { DataFolderError, enterWal } from '../store/sqlite';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
@@ -38,6 +39,8 @@ export interface RoomStore {
   /** Hears every committed change, also those made by other server processes. */
   listen(listener: RoomListener): void;
   close(): Promise<void>;
+  /** How many rooms were updated since `since` (for the metrics). */
+  countSince(since: number): Promise<number>;
 }
 
 export const ROOM_FILE = 'rooms.sqlite';
@@ -112,6 +115,7 @@ export class SqliteRoomStore implements RoomStore {
       update: db.prepare('UPDATE rooms SET version = ?, updated_at = ?, body = ? WHERE code = ?'),
       remove: db.prepare('DELETE FROM rooms WHERE code = ?'),
       stale: db.prepare<[number], { code: string }>('DELETE FROM rooms WHERE updated_at < ? RETURNING code'),
+      count: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM rooms WHERE updated_at >= ?'),
     };
   }
 
@@ -123,16 +127,10 @@ export class SqliteRoomStore implements RoomStore {
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.
       db.pragma('synchronous = NORMAL');
-      db.exec(`CREATE TABLE IF NOT EXISTS rooms (
-        code TEXT PRIMARY KEY,
-        token_hash BLOB NOT NULL,
-        version INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        body TEXT NOT NULL
-      ) WITHOUT ROWID`);
-      db.exec('CREATE INDEX IF NOT EXISTS rooms_updated ON rooms (updated_at)');
+      migrateSqlite(db, ROOM_FILE_MIGRATIONS, `the room database in ${dataDir}`);
     } catch (err) {
       db?.close();
+      if (err instanceof SchemaError) throw err;
       // Named here: the start-up line would otherwise call it the promocode database.
       throw new DataFolderError(
         `the room database in ${dataDir} cannot be opened: ${err instanceof Error ? err.message : String(err)}`,
@@ -195,6 +193,10 @@ export class SqliteRoomStore implements RoomStore {
 
   listen(listener: RoomListener): void {
     this.listeners.add(listener);
+  }
+
+  countSince(since: number): Promise<number> {
+    return settle(() => this.stmts.count.get(since)!.n);
   }
 
   /** Passes on a change another process committed. */

@@ -47,6 +47,11 @@ export class Rooms {
     return new Rooms(store, opts);
   }
 
+  /** Rooms not yet ended. */
+  openRooms(): Promise<number> {
+    return this.deps.store.countSince(this.deps.now() - ROOM_TTL_MS);
+  }
+
   get followerCount(): number {
     return this.deps.hub.followerCount;
   }

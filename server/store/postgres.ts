@@ -3,21 +3,11 @@
 // address's code the same whichever server answers.
 import pg from 'pg';
 import { AddressKeys, generateCode, legacyKeys } from './keys';
+import { migratePg, PROMOCODE_PG_MIGRATIONS, SchemaError } from './migrations';
 import type { PromocodeStore } from './store';
 
 // One batch stays one short round trip.
 const MAX_BATCH_ADDRESSES = 256;
-// Taken while the schema is made, so servers starting together do not race on it.
-const SCHEMA_LOCK_KEY = 7_346_712_001;
-
-const SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS promocodes (
-    address_key bytea PRIMARY KEY CHECK (octet_length(address_key) = 32),
-    code text NOT NULL UNIQUE,
-    issued_at timestamptz NOT NULL DEFAULT now()
-  )`,
-  'CREATE TABLE IF NOT EXISTS promocode_settings (name text PRIMARY KEY, value bytea NOT NULL)',
-];
 // No conflict target: a key already there and a code already taken are both skipped; the read
 // that follows tells them apart. Rows go in key order, so two servers inserting overlapping
 // batches wait on each other in the same order and never deadlock.
@@ -117,16 +107,15 @@ export class PgCodeStore implements PromocodeStore {
     const password = passwordOf(url);
     try {
       const settings = await inTransaction(pool, async (client) => {
-        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK_KEY]);
-        const existed = (await client.query("SELECT to_regclass('promocodes') IS NOT NULL AS e")).rows[0].e === true;
-        for (const statement of SCHEMA) await client.query(statement);
-        const checked =
-          (await client.query("SELECT 1 FROM promocode_settings WHERE name = 'secret_check'")).rowCount !== 0;
-        if (!checked) {
-          await client.query("INSERT INTO promocode_settings VALUES ('secret_check', $1)", [keys.check()]);
-          // A table made before the secret check holds rows under the old plain hash.
-          if (existed) await client.query("INSERT INTO promocode_settings VALUES ('legacy_keys', '\\x01')");
-        }
+        await migratePg(
+          client,
+          'promocodes',
+          PROMOCODE_PG_MIGRATIONS,
+          `the promocode tables in PostgreSQL at ${describeDatabaseUrl(url)}`,
+        );
+        await client.query("INSERT INTO promocode_settings VALUES ('secret_check', $1) ON CONFLICT DO NOTHING", [
+          keys.check(),
+        ]);
         return client.query<{ name: string; value: Buffer }>('SELECT name, value FROM promocode_settings');
       });
       const check = settings.rows.find((r) => r.name === 'secret_check')?.value;
@@ -138,7 +127,7 @@ export class PgCodeStore implements PromocodeStore {
       legacy = settings.rows.some((r) => r.name === 'legacy_keys');
     } catch (err) {
       await pool.end().catch(() => {});
-      if (err instanceof SecretMismatchError) throw err;
+      if (err instanceof SecretMismatchError || err instanceof SchemaError) throw err;
       throw cleanError(
         err,
         password,

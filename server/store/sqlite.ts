@@ -3,10 +3,11 @@
 // request per finished game, so one writer is plenty: requests that arrive in one turn of the
 // event loop share one transaction, and so one commit and one fsync, which is what makes a
 // durable answer cheap. SQLite's own checkpoints keep the log small.
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statfsSync } from 'node:fs';
+import { existsSync, mkdirSync, statfsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AddressKeys, folderSecret, generateCode, legacyKeys } from './keys';
+import { migratePromocodeFile } from './migrations';
 import { isDiskFull, type PromocodeStore } from './store';
 
 export const DB_FILE_NAME = 'promocodes.sqlite';
@@ -73,55 +74,7 @@ function openFile(file: string): Database.Database {
   // FULL: the log is synced at every commit, so a code is on disk before anyone sees it.
   db.pragma('synchronous = FULL');
   db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
-  db.exec(`CREATE TABLE IF NOT EXISTS promocodes (
-    address_key BLOB PRIMARY KEY,
-    code TEXT NOT NULL UNIQUE,
-    issued_at INTEGER NOT NULL
-  ) WITHOUT ROWID`);
-  db.exec('CREATE TABLE IF NOT EXISTS store_settings (name TEXT PRIMARY KEY, value BLOB NOT NULL)');
   return db;
-}
-
-// An earlier version split a folder's codes over several files: promocodes.sqlite, whose
-// user_version held the number of files, and promocodes-K-of-N.sqlite. At start-up they are
-// merged into the first; the others are renamed first and removed once the merge has committed,
-// so a merge cut short is taken up again at the next start.
-const PART_FILE = /^promocodes-\d+-of-\d+\.sqlite(\.merging)?$/;
-
-/** Merges the files of a folder made by the earlier version into one; true when there was anything to merge. */
-export function mergeOldFiles(dataDir: string): boolean {
-  const main = join(dataDir, DB_FILE_NAME);
-  if (!existsSync(main)) return false;
-  let parts = readdirSync(dataDir).filter((n) => PART_FILE.test(n));
-  if (parts.length === 0) return false;
-  for (const name of parts.filter((n) => !n.endsWith('.merging'))) {
-    const file = join(dataDir, name);
-    // Its log folded back in and gone, so the file alone holds every row.
-    const part = new Database(file);
-    part.pragma('busy_timeout = 5000');
-    part.pragma('wal_checkpoint(TRUNCATE)');
-    part.pragma('journal_mode = DELETE');
-    part.close();
-    renameSync(file, `${file}.merging`);
-  }
-  parts = readdirSync(dataDir).filter((n) => n.endsWith('.merging') && PART_FILE.test(n));
-  const db = openFile(main);
-  try {
-    parts.forEach((name, i) => db.prepare(`ATTACH DATABASE ? AS part${i}`).run(join(dataDir, name)));
-    db.transaction(() => {
-      parts.forEach((_, i) => {
-        db.exec(`INSERT OR IGNORE INTO promocodes SELECT address_key, code, issued_at FROM part${i}.promocodes`);
-      });
-      // Its rows are keyed by the old plain hash.
-      db.prepare("INSERT OR REPLACE INTO store_settings VALUES ('legacy_keys', 1)").run();
-      db.pragma('user_version = 1');
-    }).immediate();
-    parts.forEach((_, i) => db.exec(`DETACH DATABASE part${i}`));
-  } finally {
-    db.close();
-  }
-  for (const name of parts) rmSync(join(dataDir, name), { force: true });
-  return true;
 }
 
 /**
@@ -181,10 +134,10 @@ export class SqliteCodeStore implements PromocodeStore {
   ) {
     this.minFree = opts.minFreeBytes ?? MIN_FREE_BYTES;
     prepareDataFolder(dataDir, this.minFree);
-    const merged = mergeOldFiles(dataDir);
     const db = openFile(join(dataDir, DB_FILE_NAME));
     this.db = db;
     try {
+      migratePromocodeFile(db, dataDir, (file) => new Database(file));
       const keys = new AddressKeys(opts.secret ?? folderSecret(dataDir));
       const setting = db.prepare<[string], { value: Buffer | number }>(
         'SELECT value FROM store_settings WHERE name = ?',
@@ -194,9 +147,6 @@ export class SqliteCodeStore implements PromocodeStore {
         const stored = setting.get('secret_check')?.value;
         if (stored === undefined) {
           db.prepare("INSERT INTO store_settings VALUES ('secret_check', ?)").run(keys.check());
-          // A table that had codes before the secret check has rows under the old plain hash.
-          const hadCodes = db.prepare('SELECT 1 FROM promocodes LIMIT 1').get() !== undefined;
-          if (hadCodes || merged) db.prepare("INSERT OR REPLACE INTO store_settings VALUES ('legacy_keys', 1)").run();
         } else if (!keys.check().equals(stored as Buffer)) {
           throw new DataFolderError(
             `ZENTRO_SECRET is not the secret the codes in ${dataDir} were stored with; set the one used before`,

@@ -6,6 +6,7 @@ import { startServer } from './createServer';
 import { createLog } from './log';
 import { readSettings, SettingsError, unknownSettings, type Settings } from './settings';
 import { promocodeStoreName } from './store/open';
+import { describePgBudget, readPgBudget } from './store/pgBudget';
 import { DataFolderError, prepareDataFolder } from './store/sqlite';
 
 const log = createLog().child({ role: cluster.isWorker ? 'worker' : 'primary' });
@@ -95,6 +96,17 @@ async function main(): Promise<void> {
   if (cluster.isWorker) return runWorker(settings, log, describe);
   for (const warning of unknownSettings()) log.warn(warning);
   checkFolders(settings);
+  if (settings.databaseUrl !== null) {
+    let budget;
+    try {
+      budget = await readPgBudget(settings.databaseUrl, settings.workers, settings.pgPoolSize);
+    } catch (err) {
+      fail(describe(err));
+    }
+    const { ok, line } = describePgBudget(budget, settings.workers, settings.pgPoolSize);
+    if (!ok) fail(line);
+    log.info(line);
+  }
   if (settings.workers === 1) return runSingle(settings, describe);
   return runPrimary(settings, { log, fail, describe });
 }

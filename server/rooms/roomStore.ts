@@ -138,12 +138,11 @@ export class SqliteRoomStore implements RoomStore {
       db.pragma('synchronous = NORMAL');
       db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
       // Deleted rooms give their pages back to the disk (incremental_vacuum after each delete).
-      // A new file takes the mode before its first table; a file made before it needs one
-      // VACUUM to switch, which rewrites it whole (it holds at most a few hours of rooms).
+      // The mode changes only through a VACUUM, which rewrites the file whole: at once for a new
+      // file, and once for a file made before (it holds at most a few hours of rooms).
       if (db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL) {
         db.pragma('auto_vacuum = INCREMENTAL');
-        const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() !== undefined;
-        if (hasTables) db.exec('VACUUM');
+        db.exec('VACUUM');
       }
       db.exec(`CREATE TABLE IF NOT EXISTS rooms (
         code TEXT PRIMARY KEY,
@@ -163,10 +162,11 @@ export class SqliteRoomStore implements RoomStore {
     return new SqliteRoomStore(db, file);
   }
 
-  /** Hands the pages of deleted rows back to the file system. */
+  /** Hands the pages of deleted rows back to the file system (in WAL mode the file shrinks at a checkpoint). */
   private reclaim(): void {
     try {
       this.db.pragma('incremental_vacuum');
+      this.db.pragma('wal_checkpoint(PASSIVE)');
     } catch {
       // Another process holds the write lock: its own delete, or the next sweep, does it.
     }

@@ -140,7 +140,7 @@ describe('lookups of unknown codes', () => {
     expect(blocked.status).toBe(429);
     expect(Number(blocked.retryAfter)).toBeGreaterThan(0);
     expect((await buzz(srv.port, room.code, 1, '127.0.0.1')).status).toBe(429);
-    expect((await watch(srv.port, room.code, '127.0.0.1').status)).toBe(429);
+    expect(await watch(srv.port, room.code, '127.0.0.1').status).toBe(429);
     // Every miss counts in the total, the refused one too: two more elsewhere reach it, and then
     // every address is refused.
     expect(await statuses('127.0.0.2', ['AAAAAE', 'AAAAAF', 'AAAAAG'])).toEqual([404, 404, 429]);

@@ -172,28 +172,20 @@ export class KnownHosts {
   }
 }
 
-/** Free space of the data folder's disk, asked at most once a second. */
+/**
+ * Free space of the data folder's disk, asked anew for every write: a flood writes megabytes a
+ * second, so even a second-old figure lets it far past the reserve (and statfs is cheap).
+ */
 export class FreeSpace {
-  private checkedAt = -Infinity;
-  private free = Infinity;
-
-  constructor(
-    private readonly dir: string | null,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly dir: string | null) {}
 
   bytes(): number {
     if (this.dir === null) return Infinity;
-    const t = this.now();
-    if (t - this.checkedAt >= 1000 || t < this.checkedAt) {
-      this.checkedAt = t;
-      try {
-        this.free = freeBytes(this.dir);
-      } catch {
-        this.free = 0;
-      }
+    try {
+      return freeBytes(this.dir);
+    } catch {
+      return 0;
     }
-    return this.free;
   }
 }
 

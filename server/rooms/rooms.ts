@@ -57,7 +57,7 @@ export class Rooms {
         hosts: new KnownHosts(Math.max(1000, budgets.maxRooms)),
         lookups: new LookupGate(limiters.misses, limiters.missesTotal, now),
         streams: new StreamBudget(budgets.maxStreams, budgets.maxStreamsPerAddress),
-        space: new FreeSpace(dataDir, now),
+        space: new FreeSpace(dataDir),
       },
       now,
       log,

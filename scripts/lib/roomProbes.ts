@@ -115,21 +115,24 @@ function randomCode(): string {
   return code;
 }
 
-/** Every source looks up random codes as fast as the server answers, `parallel` at a time, for `seconds`. */
+/** Every source looks up random codes, `parallel` at a time and at most `perSecond` a second, for `seconds`. */
 export async function scanCodes(
   port: number,
-  opts: { sources: string[]; seconds: number; parallel: number; maxPerSource: number },
+  opts: { sources: string[]; seconds: number; parallel: number; perSecond: number; maxPerSource: number },
 ): Promise<ScanFigures> {
   const lookups: Counts = {};
   const started = Date.now();
   const until = started + opts.seconds * 1000;
   const scanner = async (from: string) => {
+    const gap = (1000 * opts.parallel) / opts.perSecond;
     for (let i = 0; i < opts.maxPerSource / opts.parallel && Date.now() < until; i++) {
+      const t = Date.now();
       try {
         count(lookups, (await call(port, 'GET', `/api/rooms/${randomCode()}`, undefined, {}, from)).status);
       } catch {
         count(lookups, 0);
       }
+      await sleep(Math.max(0, gap - (Date.now() - t)));
     }
   };
   await Promise.all(opts.sources.flatMap((from) => Array.from({ length: opts.parallel }, () => scanner(from))));
@@ -152,7 +155,7 @@ export interface WifiFigures {
 /**
  * One party behind one address: the host opens a room, `followers` streams connect at once,
  * then for `updates` turns the host starts a countdown and every guest buzzes and reads the room
- * once, all from the same address. The latency is the host's update leaving to a follower's event.
+ * once (one of them is the turn's presenter, whose buzz is refused 409), all from the same address. The latency is the host's update leaving to a follower's event.
  */
 export async function oneWifi(
   port: number,
@@ -180,9 +183,10 @@ export async function oneWifi(
     const sentAt = new Map<number, number>();
     for (let n = 2; n <= opts.updates + 1; n++) {
       sentAt.set(n, Date.now());
-      const [update] = await Promise.all([
-        putRoom(port, room, turn(n)),
-        ...Array.from({ length: opts.guests }, async (_, g) => {
+      const update = await putRoom(port, room, turn(n));
+      // Then every guest buzzes and reads the room, as the followers get the new turn.
+      await Promise.all(
+        Array.from({ length: opts.guests }, async (_, g) => {
           const guest = (n + g + 1) % 20;
           const [buzz, read] = await Promise.all([
             call(port, 'POST', `/api/rooms/${room.code}/buzz`, { player: guest }, {}, from),
@@ -191,7 +195,7 @@ export async function oneWifi(
           count(counts.buzzes, buzz.status);
           count(counts.reads, read.status);
         }),
-      ]);
+      );
       count(counts.updates, update.status);
       await sleep(100);
     }

@@ -122,16 +122,14 @@ export class LookupGate {
 
   /** Counts a miss; the seconds to wait when it took the address or the server past its figure. */
   async missed(address: string): Promise<number> {
-    const [mine, all] = await Promise.all([
-      retryAfterOf(this.perAddress, address),
-      retryAfterOf(this.total, '*'),
-    ]);
+    const [mine, all] = await Promise.all([retryAfterOf(this.perAddress, address), retryAfterOf(this.total, '*')]);
     const t = this.now();
     let wait = 0;
     if (mine !== 0) {
       const s = mine === 'unavailable' ? 5 : mine;
       // Stale entries go before the table grows past what one window's scanners fill.
-      if (this.blockedUntil.size >= 10_000) for (const [a, u] of this.blockedUntil) if (u <= t) this.blockedUntil.delete(a);
+      if (this.blockedUntil.size >= 10_000)
+        for (const [a, u] of this.blockedUntil) if (u <= t) this.blockedUntil.delete(a);
       if (this.blockedUntil.size < 10_000) this.blockedUntil.set(address, t + s * 1000);
       wait = s;
     }

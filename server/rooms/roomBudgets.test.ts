@@ -149,6 +149,16 @@ describe('lookups of unknown codes', () => {
     clock += 60_000;
     expect((await get(room.code, '127.0.0.1')).status).toBe(200);
   });
+
+  it('let a host through that this process has not met yet, though its address is past its lookups', async () => {
+    const opener = await server({});
+    const room = await openRoom(opener.port);
+    const srv = await server({ missesPerMin: 1 }, { dataDir: folderOf(opener) });
+    expect((await call(srv.port, 'GET', '/api/rooms/AAAAAA')).status).toBe(404);
+    expect((await call(srv.port, 'GET', '/api/rooms/AAAAAB')).status).toBe(429);
+    expect((await putRoom(srv.port, room, hostView({ round: 2 }), 'w'.repeat(32))).status).toBe(429);
+    expect((await putRoom(srv.port, room, hostView({ round: 2 }))).status).toBe(200);
+  });
 });
 
 describe('the totals of the rooms', () => {

@@ -78,6 +78,17 @@ export function drawRoomCode(): string {
   return code;
 }
 
+/** True when the token is the room's (and the process now knows its host). */
+async function isHost(ctx: RoomCtx, code: string, token: string | null): Promise<boolean> {
+  if (token === null) return false;
+  const key = KnownHosts.key(code, hashToken(token));
+  if (ctx.rooms.budgets.hosts.has(key)) return true;
+  const room = await ctx.rooms.store.read(code);
+  if (room === null || !tokenMatches(room, token)) return false;
+  ctx.rooms.budgets.hosts.add(key);
+  return true;
+}
+
 /** The bearer token of the request, or null when there is none. */
 function bearer(req: IncomingMessage): string | null {
   const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(req.headers.authorization ?? '');
@@ -387,10 +398,17 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
   const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
   if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
   // Past its lookups of unknown codes the caller learns nothing, not even of a room that exists;
-  // a host this process knows is no lookup.
-  const token = bearer(req);
-  const knownHost = token !== null && ctx.rooms.budgets.hosts.has(KnownHosts.key(code, hashToken(token)));
-  const wait = knownHost ? 0 : ctx.rooms.budgets.lookups.blocked(ctx.address);
-  if (wait > 0) return tooMany(res, ctx, wait);
+  // a host is no lookup, even one this process has not met yet (a scanner on the party's Wi-Fi
+  // must not stop the big screen).
+  const wait = ctx.rooms.budgets.lookups.blocked(ctx.address);
+  if (wait > 0) {
+    let host: boolean;
+    try {
+      host = await isHost(ctx, code, bearer(req));
+    } catch (err) {
+      return storeFailed(res, ctx, err);
+    }
+    if (!host) return tooMany(res, ctx, wait);
+  }
   return handler(req, res, ctx, code);
 }

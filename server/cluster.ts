@@ -4,7 +4,8 @@
 // promocode file and writes for every worker (they ask it over IPC, and the requests of all of
 // them share each commit); on PostgreSQL each worker talks to the database itself. The rooms are
 // each worker's own business (their own file or PostgreSQL, their own write limit); the primary
-// only passes their changes on (rooms/clusterRelay.ts).
+// passes their changes on (rooms/clusterRelay.ts) and counts the room limits that must hold for
+// the whole server (rooms opened and unknown codes looked up, per address and in total).
 import cluster, { type Worker } from 'node:cluster';
 import type { Log } from './log';
 import { OncePerMinute, storeProblem } from './problems';

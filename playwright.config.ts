@@ -60,7 +60,9 @@ export default defineConfig({
       // kept-alive sockets, went over it and a big screen's stream or script was cut at connect.
       ZENTRO_PROMO_RATE_PER_MIN: '0',
       ZENTRO_ROOM_RATE_PER_MIN: '0',
+      ZENTRO_ROOM_CREATE_RATE_PER_MIN: '0',
       ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+      ZENTRO_MAX_STREAMS_PER_ADDRESS: '1000000',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

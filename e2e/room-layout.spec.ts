@@ -3,6 +3,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { answerPacks, top } from './support/game';
 import { findLayoutFaults, settle } from './support/layoutFaults';
+import { ROOM_LINK_END } from './support/room';
 
 // The table room's screens, measured as the layout walk measures the game's: the host's room
 // sheet at the phone sizes in each language, and the big screen and a guest's phone at the TV,
@@ -82,7 +83,7 @@ for (const { width, height } of [
 
         await page.unroute('**/api/rooms');
         await sheet.getByRole('button', { name: tr.room_start, exact: true }).click();
-        await expect(sheet.getByRole('img', { name: tr.room_qr })).toHaveAttribute('data-qr-text', /r=[A-Z]{5}$/);
+        await expect(sheet.getByRole('img', { name: tr.room_qr })).toHaveAttribute('data-qr-text', ROOM_LINK_END);
         report.push(...(await faultsOf(page, testInfo, 'sheet-open')));
         await sheet.getByRole('button', { name: tr.room_stop, exact: true }).click();
         expect(report).toEqual([]);

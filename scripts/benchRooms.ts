@@ -1,7 +1,8 @@
 // Figures for the table rooms: how long a host's update takes to reach a follower's stream,
 // with 1,000 followers on one room and with 200 rooms of 5 followers, on SQLite (one process)
 // and on PostgreSQL with two server processes (followers split between them, the host posting
-// to the first). Also the server's memory and open sockets before the followers come, while
+// to the first); and one party's Wi-Fi as deployed: 100 followers of one room behind one
+// address, on 4 workers with the default per-address caps. Also the server's memory and open sockets before the followers come, while
 // they are there, and after they have gone. Followers and hosts run in this process, on the
 // same clock, so a latency is the time from the host's request leaving to the event arriving.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
@@ -130,6 +131,8 @@ const env = {
   ZENTRO_DIST_DIR: 'none',
   ZENTRO_WORKERS: '1',
   ZENTRO_ROOM_RATE_PER_MIN: '0',
+  ZENTRO_ROOM_CREATE_RATE_PER_MIN: '0',
+  ZENTRO_MAX_STREAMS_PER_ADDRESS: '100000',
   ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: '100000',
 };
 
@@ -151,7 +154,14 @@ function print(rows: Figures[]): void {
   }
 }
 
-/** Both scenarios on SQLite in one process, then on PostgreSQL with two processes. */
+const ONE_WIFI: Scenario = {
+  label: '1 room, 100 followers behind one address',
+  rooms: 1,
+  followersPerRoom: 100,
+  updates: UPDATES_ONE_ROOM,
+};
+
+/** Both scenarios on SQLite in one process, then on PostgreSQL with two processes; then one Wi-Fi. */
 export async function benchRooms(dataDir: string): Promise<void> {
   const rows: Figures[] = [];
   const sqlite = await startChildServer({ ...env, ZENTRO_DATA_DIR: join(dataDir, 'rooms-sqlite') }, BUILT_SERVER);
@@ -183,6 +193,17 @@ export async function benchRooms(dataDir: string): Promise<void> {
     }
   } finally {
     cluster.stop();
+  }
+  // The default caps: all followers and the host share the one loopback address.
+  const wifi = await startChildServer(
+    { ZENTRO_DIST_DIR: 'none', ZENTRO_WORKERS: '4', ZENTRO_DATA_DIR: join(dataDir, 'rooms-wifi') },
+    BUILT_SERVER,
+  );
+  try {
+    // Memory and sockets of this row are the primary's alone; the workers hold the streams.
+    rows.push(await run([wifi], 'SQLite, 4 workers, default caps (RSS, sockets: primary)', ONE_WIFI));
+  } finally {
+    await wifi.stop();
   }
   print(rows);
 }

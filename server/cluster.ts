@@ -4,7 +4,8 @@
 // promocode file and writes for every worker (they ask it over IPC, and the requests of all of
 // them share each commit); on PostgreSQL each worker talks to the database itself. The rooms are
 // each worker's own business (their own file or PostgreSQL, their own write limit); the primary
-// only passes their changes on (rooms/clusterRelay.ts).
+// passes their changes on (rooms/clusterRelay.ts) and counts the room limits that must hold for
+// the whole server (rooms opened and unknown codes looked up, per address and in total).
 import cluster, { type Worker } from 'node:cluster';
 import type { Log } from './log';
 import { startConfiguredMetrics } from './metrics';
@@ -12,6 +13,7 @@ import { OncePerMinute, storeProblem } from './problems';
 import { startServer, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
 import { relayRoomChange } from './rooms/clusterRelay';
+import { localRoomLimiters, type RoomLimiters } from './rooms/roomBudgets';
 import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { openPromocodeStore, promocodeStoreName } from './store/open';
@@ -31,14 +33,22 @@ interface CodesAnswer {
 type ToPrimary =
   | { zentro: 'listening'; url: string }
   | { zentro: 'fatal'; message: string }
-  | { zentro: 'hit'; id: number; key: string; cost: number }
+  | { zentro: 'hit'; id: number; key: string; cost: number; bucket?: Bucket }
   | { zentro: 'issue'; requests: CodesRequest[] }
   | { zentro: 'count'; id: number };
 type ToWorker =
-  | { zentro: 'hit'; id: number; retryAfter: number }
+  | { zentro: 'hit'; id: number; retryAfter: number; bucket?: Bucket }
   | { zentro: 'codes'; answers: CodesAnswer[] }
   | { zentro: 'count'; id: number; n?: number; error?: PlainError }
   | { zentro: 'stop' };
+
+/** The limits the primary counts for the whole server: the promocodes' and the rooms'. */
+type Bucket = 'promo' | keyof RoomLimiters;
+
+function primaryLimiters(settings: Settings): Record<Bucket, FixedWindowLimiter> {
+  const rooms = localRoomLimiters(settings.rooms) as Record<keyof RoomLimiters, FixedWindowLimiter>;
+  return { promo: new FixedWindowLimiter(settings.promoRatePerMin, 60_000), ...rooms };
+}
 
 function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
@@ -92,20 +102,35 @@ class PrimaryCalls<T> {
   }
 }
 
-/** The worker's side of the shared rate limit: every hit is counted by the primary. */
+/** The worker's side of a shared rate limit: every hit is counted by the primary. */
 export class PrimaryLimiter implements RateLimiter {
   private readonly calls = new PrimaryCalls<number>();
 
-  constructor(private readonly limit: number) {
+  constructor(
+    private readonly limit: number,
+    private readonly bucket: Bucket = 'promo',
+  ) {
     process.on('message', (msg: unknown) => {
-      if (isMessage<ToWorker>(msg) && msg.zentro === 'hit') this.calls.settle(msg.id, { value: msg.retryAfter });
+      if (isMessage<ToWorker>(msg) && msg.zentro === 'hit' && (msg.bucket ?? 'promo') === this.bucket)
+        this.calls.settle(msg.id, { value: msg.retryAfter });
     });
   }
 
   hit(key: string, cost = 1): number | Promise<number> {
     if (this.limit <= 0) return 0;
-    return this.calls.call((id) => process.send?.({ zentro: 'hit', id, key, cost } satisfies ToPrimary));
+    const bucket = this.bucket;
+    return this.calls.call((id) => process.send?.({ zentro: 'hit', id, key, cost, bucket } satisfies ToPrimary));
   }
+}
+
+/** The rooms' limits of a worker, counted by the primary. */
+function primaryRoomLimiters(settings: Settings): RoomLimiters {
+  const b = settings.rooms;
+  return {
+    creates: new PrimaryLimiter(b.createsPerMin, 'creates'),
+    misses: new PrimaryLimiter(b.missesPerMin, 'misses'),
+    missesTotal: new PrimaryLimiter(b.missesTotalPerMin, 'missesTotal'),
+  };
 }
 
 /** The worker's side of the SQLite store: the primary writes, and answers after its commit. */
@@ -169,7 +194,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
       opts.fail(opts.describe(err));
     }
   }
-  const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
+  const limiters = primaryLimiters(settings);
   const problems = new OncePerMinute((line) => log.error(line));
   /** Logged here for the whole server (once a minute), and sent on as plain data. */
   const reported = (err: unknown): PlainError => {
@@ -195,6 +220,8 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
       ...(port !== null ? { PORT: port } : {}),
       ZENTRO_MAX_CONNECTIONS: share(settings.maxConnections),
       ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress, Math.ceil),
+      ZENTRO_MAX_STREAMS: share(settings.rooms.maxStreams),
+      ZENTRO_MAX_STREAMS_PER_ADDRESS: share(settings.rooms.maxStreamsPerAddress, Math.ceil),
     });
     const send = (msg: ToWorker) => {
       if (worker.isConnected()) worker.send(msg);
@@ -219,7 +246,9 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
           (err: unknown) => send({ zentro: 'count', id: msg.id, error: reported(err) }),
         );
       } else if (msg.zentro === 'hit') {
-        send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key, msg.cost) });
+        const bucket = msg.bucket ?? 'promo';
+        const limiter = Object.hasOwn(limiters, bucket) ? limiters[bucket] : limiters.promo;
+        send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key, msg.cost), bucket });
       } else if (msg.zentro === 'fatal' && !started) {
         for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
         opts.fail(msg.message);
@@ -329,6 +358,7 @@ export async function runWorker(settings: Settings, log: Log, describe: (err: un
     server = await startServer(settings, {
       log,
       limiter: new PrimaryLimiter(settings.promoRatePerMin),
+      roomLimiters: primaryRoomLimiters(settings),
       // On PostgreSQL the worker opens its own pool; on SQLite the primary holds the file.
       codes: settings.databaseUrl === null ? new PrimaryCodes() : undefined,
     });

@@ -15,10 +15,12 @@ import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
 import { healthRoute } from './routes/health';
 import { packsRoute } from './routes/packs';
 import { promocodesRoute } from './routes/promocodes';
+import type { RoomLimiters } from './rooms/roomBudgets';
 import { Rooms } from './rooms/rooms';
 import type { Settings } from './settings';
 import { serveStatic } from './static';
 import { openPromocodeStore } from './store/open';
+import { createPool } from './store/pgPool';
 import type { PromocodeStore } from './store/store';
 
 export interface ServerDeps {
@@ -218,12 +220,25 @@ export interface StartOptions {
   limiter?: RateLimiter;
   /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromocodeStore;
+  /** The rooms' limits counted for the whole server (by the primary); by default in this process. */
+  roomLimiters?: RoomLimiters;
 }
 
 /** Opens the code store and listens on the configured host and port. */
 export async function startServer(settings: Settings, opts: StartOptions = {}): Promise<RunningServer> {
-  const codes = opts.codes ?? (await openPromocodeStore(settings));
   const metrics = serverMetrics();
+  // One pool per process for codes and rooms alike.
+  const pool = settings.databaseUrl === null ? undefined : createPool(settings.databaseUrl, settings.pgPoolSize);
+  const endPool = async () => {
+    await pool?.end().catch(() => {});
+  };
+  let codes: PromocodeStore;
+  try {
+    codes = opts.codes ?? (await openPromocodeStore(settings, pool));
+  } catch (err) {
+    await endPool();
+    throw err;
+  }
   let rooms: Rooms;
   try {
     rooms = await Rooms.open(settings, {
@@ -234,9 +249,13 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
         (opts.log ?? silentLog).error(line);
       },
       writesPerMin: settings.roomRatePerMin,
+      budgets: settings.rooms,
+      limiters: opts.roomLimiters,
+      pool,
     });
   } catch (err) {
     await codes.close();
+    await endPool();
     throw err;
   }
   const { server, drain } = createZentroServer(settings, { ...opts, codes: metrics.metered(codes), rooms });
@@ -251,6 +270,7 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
     });
   } catch (err) {
     await Promise.all([codes.close(), rooms.close()]);
+    await endPool();
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -264,6 +284,7 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
       closed ??= drain(settings.shutdownGraceMs).then(async () => {
         unwatch();
         await Promise.all([codes.close(), rooms.close()]);
+        await endPool();
       });
       return closed;
     },

@@ -8,6 +8,7 @@ import { startConfiguredMetrics } from './metrics';
 import { readSettings, SettingsError, unknownSettings, type Settings } from './settings';
 import { promocodeStoreName } from './store/open';
 import { SchemaError } from './store/migrations';
+import { describePgBudget, readPgBudget } from './store/pgBudget';
 import { DataFolderError, prepareDataFolder } from './store/sqlite';
 import { serverVersion } from './version';
 
@@ -100,6 +101,17 @@ async function main(): Promise<void> {
   if (cluster.isWorker) return runWorker(settings, log, describe);
   for (const warning of unknownSettings()) log.warn(warning);
   checkFolders(settings);
+  if (settings.databaseUrl !== null) {
+    let budget;
+    try {
+      budget = await readPgBudget(settings.databaseUrl, settings.workers, settings.pgPoolSize);
+    } catch (err) {
+      fail(describe(err));
+    }
+    const { ok, line } = describePgBudget(budget, settings.workers, settings.pgPoolSize);
+    if (!ok) fail(line);
+    log.info(line);
+  }
   if (settings.workers === 1) return runSingle(settings, describe);
   return runPrimary(settings, { log, fail, describe });
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError, unknownSettings } from './settings';
 
@@ -102,6 +103,26 @@ describe('ZENTRO_DATABASE_URL', () => {
     ['a short secret', { ZENTRO_SECRET: 'short' }, /at least 16 characters/],
   ])('refuses %s', (_name, env, line) => {
     expect(() => readSettings(env)).toThrow(line);
+  });
+
+  it('defaults to workers that fit a stock database (4 × (pool 4 + 1) = 20 of 97), and reads the pool size', () => {
+    const pgEnv = { ZENTRO_DATABASE_URL: 'postgres://db.internal/zentro', ZENTRO_SECRET: 'the same on every server' };
+    const s = readSettings(pgEnv);
+    expect(s.workers).toBe(Math.min(4, availableParallelism()));
+    expect(s.pgPoolSize).toBe(4);
+    expect(readSettings({}).workers).toBe(availableParallelism());
+    expect(readSettings({ ...pgEnv, ZENTRO_WORKERS: '9', ZENTRO_PG_POOL_SIZE: '2' })).toMatchObject({
+      workers: 9,
+      pgPoolSize: 2,
+    });
+  });
+
+  it.each([
+    ['ZENTRO_ROOM_MIN_FREE_MB', '8'],
+    ['ZENTRO_ROOM_MISS_TOTAL_PER_MIN', '50000'],
+    ['ZENTRO_MAX_STREAMS', '0'],
+  ])('refuses room limit %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });
 
   it('names every unknown ZENTRO_ setting, with the one it looks like', () => {

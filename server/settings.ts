@@ -1,7 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseProxyEntry } from './clientAddress';
+import { readRoomBudgets, type RoomBudgetSettings } from './rooms/roomBudgets';
 import { MIN_SECRET_LENGTH } from './store/keys';
+import { DEFAULT_PG_POOL_SIZE } from './store/pgPool';
 
 export interface Settings {
   host: string;
@@ -46,10 +48,17 @@ export interface Settings {
   /** Port of the Prometheus metrics; null serves none. */
   metricsPort: number | null;
   metricsHost: string;
+  /** Connections of each process's one PostgreSQL pool, shared by codes and rooms. */
+  pgPoolSize: number;
+  /** The table rooms' limits and totals. */
+  rooms: RoomBudgetSettings;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Default workers on PostgreSQL: 4 × (pool 4 + 1 listener) = 20 connections, so four servers fit a stock database. */
+export const DEFAULT_PG_WORKERS = 4;
 
 /** Every setting the server reads, and the names the project's own tools read beside it. */
 const KNOWN = new Set(
@@ -57,6 +66,8 @@ const KNOWN = new Set(
     'DATA_DIR DIST_DIR ALLOWED_ORIGINS PUBLIC_ORIGIN PROMO_RATE_PER_MIN SHUTDOWN_GRACE_MS HEADERS_TIMEOUT_MS',
     'REQUEST_TIMEOUT_MS MAX_CONNECTIONS MAX_CONNECTIONS_PER_ADDRESS WORKERS DATABASE_URL TRUST_PROXY SECRET PG_BIN ROOM_RATE_PER_MIN',
     'LOG_LEVEL METRICS_PORT METRICS_HOST COMMIT',
+    'PG_POOL_SIZE ROOM_CREATE_RATE_PER_MIN ROOM_HOST_RATE_PER_MIN ROOM_MISS_RATE_PER_MIN ROOM_MISS_TOTAL_PER_MIN MAX_ROOMS',
+    'ROOM_STORE_MAX_MB ROOM_MIN_FREE_MB MAX_STREAMS MAX_STREAMS_PER_ADDRESS STREAM_MAX_S',
   ]
     .join(' ')
     .split(' ')
@@ -209,13 +220,23 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     headersTimeoutMs,
     requestTimeoutMs,
     maxConnections: intSetting(env, 'ZENTRO_MAX_CONNECTIONS', 4096, 1, 1_000_000),
-    maxConnectionsPerAddress: intSetting(env, 'ZENTRO_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
-    workers: intSetting(env, 'ZENTRO_WORKERS', availableParallelism(), 1, 256),
+    // Live streams are not counted here (they have their own budget): these sockets answer
+    // requests, and a party's phones loading the room page at once open several each.
+    maxConnectionsPerAddress: intSetting(env, 'ZENTRO_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    workers: intSetting(
+      env,
+      'ZENTRO_WORKERS',
+      databaseUrl === null ? availableParallelism() : Math.min(DEFAULT_PG_WORKERS, availableParallelism()),
+      1,
+      256,
+    ),
     databaseUrl,
     trustProxy: trustProxySetting(env),
     secret: secretSetting(env, databaseUrl),
     logLevel: logLevelSetting(env),
     metricsPort,
     metricsHost,
+    pgPoolSize: intSetting(env, 'ZENTRO_PG_POOL_SIZE', DEFAULT_PG_POOL_SIZE, 1, 1000),
+    rooms: readRoomBudgets((name, fallback, min, max) => intSetting(env, name, fallback, min, max)),
   };
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './createServer';
 import { createLog, type Log } from './log';
+import { DEFAULT_ROOM_BUDGETS } from './rooms/roomBudgets';
 import type { Settings } from './settings';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -96,6 +97,9 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     logLevel: 'debug',
     metricsPort: null,
     metricsHost: '127.0.0.1',
+    pgPoolSize: 4,
+    // The tests open many rooms from one address; the limit on that has tests of its own.
+    rooms: { ...DEFAULT_ROOM_BUDGETS, createsPerMin: 0 },
     ...overrides,
   };
 }

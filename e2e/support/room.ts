@@ -1,5 +1,9 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../../src/models/RoomSnapshot';
+
+/** The end of a room link: a code of the one length and alphabet the server draws from. */
+export const ROOM_LINK_END = new RegExp(`room\\.html\\?r=[${ROOM_CODE_ALPHABET}]{${ROOM_CODE_LENGTH}}$`);
 
 // Steps of the table room shared by its flows: the host's sheet, reading its QR code back, and
 // the big screen and guests as browser contexts of their own.
@@ -12,7 +16,7 @@ export async function openRoom(page: Page): Promise<string> {
   const sheet = page.getByRole('dialog', { name: 'Комната для стола' });
   await sheet.getByRole('button', { name: 'Открыть комнату' }).click();
   const qr = sheet.getByRole('img', { name: 'QR-код ссылки на комнату' });
-  await expect(qr).toHaveAttribute('data-qr-text', /room\.html\?r=[A-Z]{5}$/);
+  await expect(qr).toHaveAttribute('data-qr-text', ROOM_LINK_END);
   const link = await readQr(page, await qr.evaluate((svg) => svg.outerHTML));
   await expect(sheet.getByRole('link')).toHaveAttribute('href', link);
   await sheet.getByRole('button', { name: 'Закрыть', exact: true }).click();

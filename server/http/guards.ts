@@ -172,6 +172,17 @@ export interface ConnectionLimits {
   exempt(address: string): boolean;
 }
 
+/** How a counted socket leaves its address's count while it stays open (a live stream). */
+const leaveAddress = new WeakMap<Duplex, () => void>();
+
+/**
+ * Takes a socket out of its address's count, once it is no longer one that answers requests
+ * (it carries a live stream, which has a budget of its own); it still counts in the total.
+ */
+export function leaveAddressCount(socket: Duplex): void {
+  leaveAddress.get(socket)?.();
+}
+
 /**
  * Closes a connection at once when the process or its remote address has no room. Not
  * server.maxConnections: in a cluster worker at that cap, Node hands the connection back to the
@@ -197,12 +208,18 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
       byAddress.set(address, mine + 1);
     }
     open++;
-    socket.once('close', () => {
-      open--;
-      if (!counted) return;
+    let inAddressCount = counted;
+    const leave = () => {
+      if (!inAddressCount) return;
+      inAddressCount = false;
       const left = byAddress.get(address)! - 1;
       if (left === 0) byAddress.delete(address);
       else byAddress.set(address, left);
+    };
+    if (counted) leaveAddress.set(socket, leave);
+    socket.once('close', () => {
+      open--;
+      leave();
     });
   });
 }

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { migratePg, ROOM_PG_MIGRATIONS, SchemaError } from '../store/migrations';
 import { cleanError, describeDatabaseUrl, inTransaction, passwordOf } from '../store/postgres';
+import { createPool } from '../store/pgPool';
 import {
   bodyOf,
   Listeners,
@@ -18,6 +19,8 @@ const CHANNEL = 'zentro_rooms';
 const RELISTEN_MS = 1000;
 
 export interface PgRoomStoreOptions {
+  /** The process's shared pool; without one the store opens (and closes) its own. */
+  pool?: pg.Pool;
   poolSize?: number;
   connectTimeoutMs?: number;
 }
@@ -38,24 +41,15 @@ export class PgRoomStore implements RoomStore {
     private readonly pool: pg.Pool,
     private readonly url: string,
     private readonly connectTimeoutMs: number,
+    private readonly ownsPool: boolean,
   ) {
     this.secret = passwordOf(url);
   }
 
   static async open(url: string, opts: PgRoomStoreOptions = {}): Promise<PgRoomStore> {
     const connectTimeoutMs = opts.connectTimeoutMs ?? 3000;
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: opts.poolSize ?? 5,
-      connectionTimeoutMillis: connectTimeoutMs,
-      idleTimeoutMillis: 30_000,
-      keepAlive: true,
-      application_name: 'zentro-rooms',
-      statement_timeout: 5000,
-      query_timeout: 6000,
-    });
-    pool.on('error', () => {});
-    const store = new PgRoomStore(pool, url, connectTimeoutMs);
+    const pool = opts.pool ?? createPool(url, opts.poolSize ?? 4, connectTimeoutMs);
+    const store = new PgRoomStore(pool, url, connectTimeoutMs, opts.pool === undefined);
     try {
       await inTransaction(pool, async (client) => {
         await migratePg(
@@ -190,6 +184,24 @@ export class PgRoomStore implements RoomStore {
     }
   }
 
+  async count(): Promise<number> {
+    try {
+      const { rows } = await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM rooms');
+      return rows[0].n;
+    } catch (err) {
+      throw this.cleanError(err, 'the rooms could not be counted');
+    }
+  }
+
+  async sizeBytes(): Promise<number> {
+    try {
+      const { rows } = await this.pool.query<{ n: string }>("SELECT pg_total_relation_size('rooms')::text AS n");
+      return Number(rows[0].n);
+    } catch (err) {
+      throw this.cleanError(err, 'the size of the rooms could not be read');
+    }
+  }
+
   listen(listener: RoomListener): void {
     this.listeners.add(listener);
   }
@@ -208,7 +220,7 @@ export class PgRoomStore implements RoomStore {
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => {});
-    await this.pool.end().catch(() => {});
+    if (this.ownsPool) await this.pool.end().catch(() => {});
   }
 
   private cleanError(err: unknown, what: string): Error {

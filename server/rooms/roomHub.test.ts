@@ -8,7 +8,7 @@ import { toRoomView } from './roomInput';
 import { RESYNC, type RoomListener, type RoomStore, type StoredRoom } from './roomStore';
 import { hostView } from './roomTesting';
 
-const CODE = 'ABCDE';
+const CODE = 'ABCDEF';
 const room: StoredRoom = {
   code: CODE,
   tokenHash: Buffer.alloc(32),
@@ -27,6 +27,8 @@ function heldStore() {
     insert: () => Promise.resolve(true),
     change: () => Promise.resolve('missing'),
     sweep: () => Promise.resolve([]),
+    count: () => Promise.resolve(0),
+    sizeBytes: () => Promise.resolve(0),
     listen: (l) => void (listener = l),
     countSince: () => Promise.resolve(0),
     close: () => Promise.resolve(),

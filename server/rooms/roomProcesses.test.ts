@@ -4,7 +4,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPgCluster, type PgCluster } from '../../scripts/pg-cluster.mjs';
-import { endAll, startProcess, tempDir } from '../testing';
+import pgLib from 'pg';
+import { endAll, exited, runningPort, spawnServer, startProcess, tempDir } from '../testing';
 import { atVersion, call, follow, hostView, openRoom, putRoom, type Follower } from './roomTesting';
 
 const children: ChildProcess[] = [];
@@ -42,6 +43,31 @@ describe('rooms on SQLite with several workers', () => {
   });
 });
 
+describe('room limits with several workers', () => {
+  const data = tempDir('room-limits');
+  afterAll(() => data.remove());
+
+  it('count room creation and lookups of unknown codes per address for the whole server', async () => {
+    const srv = await startProcess(
+      {
+        ZENTRO_DATA_DIR: data.path,
+        ZENTRO_WORKERS: '3',
+        ZENTRO_ROOM_CREATE_RATE_PER_MIN: '4',
+        ZENTRO_ROOM_MISS_RATE_PER_MIN: '3',
+      },
+      children,
+    );
+    // Each request on a new connection, so they go round the workers.
+    const creates = [];
+    for (let i = 0; i < 9; i++) creates.push(await call(srv.port, 'POST', '/api/rooms', hostView()));
+    expect(creates.map((c) => c.status)).toEqual([201, 201, 201, 201, 429, 429, 429, 429, 429]);
+    expect((await call(srv.port, 'POST', '/api/rooms', hostView(), {}, '127.0.0.2')).status).toBe(201);
+    const misses = [];
+    for (let i = 0; i < 9; i++) misses.push((await call(srv.port, 'GET', `/api/rooms/ZZZZZ${'ABCDEFGHJ'[i]}`)).status);
+    expect(misses).toEqual([404, 404, 404, 429, 429, 429, 429, 429, 429]);
+  });
+});
+
 describe('rooms on two servers sharing PostgreSQL', () => {
   let pg: PgCluster;
   let serial = 0;
@@ -49,6 +75,16 @@ describe('rooms on two servers sharing PostgreSQL', () => {
     pg = await startPgCluster();
   }, 180_000);
   afterAll(() => pg?.stop());
+
+  const startable = (url: string) => {
+    const child = spawnServer({
+      ZENTRO_DATABASE_URL: url,
+      ZENTRO_SECRET: 'shared by both servers',
+      ZENTRO_WORKERS: '2',
+    });
+    children.push(child);
+    return child;
+  };
 
   async function twoServers() {
     const url = await pg.createDatabase(`rooms_${++serial}`);
@@ -72,6 +108,65 @@ describe('rooms on two servers sharing PostgreSQL', () => {
     expect(both.data.buzzes).toHaveLength(2);
     // A wrong token is refused by the other server too.
     expect((await putRoom(b.port, room, turn(3), 'y'.repeat(32))).status).toBe(403);
+  }, 60_000);
+
+  it('share one pool per process with the codes, listen once per process, and state their budget', async () => {
+    const url = await pg.createDatabase(`rooms_${++serial}`);
+    const srv = await startProcess(
+      {
+        ZENTRO_DATABASE_URL: url,
+        ZENTRO_SECRET: 'shared by both servers',
+        ZENTRO_WORKERS: '2',
+        ZENTRO_PG_POOL_SIZE: '2',
+      },
+      children,
+    );
+    expect(srv.output()).toMatch(/PostgreSQL connections: 2 workers × \(pool 2 \+ 1 listener\) = 6 connections/);
+    const rooms = await Promise.all(Array.from({ length: 6 }, () => openRoom(srv.port)));
+    await Promise.all(
+      rooms.flatMap((room, i) => [
+        putRoom(srv.port, room, turn(2)),
+        call(srv.port, 'POST', '/api/promocodes/generate', { emails: [`pool${i}@x.org`] }),
+      ]),
+    );
+    const client = new pgLib.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ app: string; n: number }>(
+        `SELECT application_name AS app, count(*)::int AS n FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid() GROUP BY 1 ORDER BY 1`,
+      );
+      const byApp = Object.fromEntries(rows.map((r) => [r.app, r.n]));
+      expect(Object.keys(byApp).sort()).toEqual(['zentro', 'zentro-rooms-listen']);
+      expect(byApp.zentro).toBeLessThanOrEqual(4);
+      expect(byApp['zentro-rooms-listen']).toBe(2);
+    } finally {
+      await client.end();
+    }
+  }, 60_000);
+
+  it('refuse to start with one line when their budget exceeds what the database allows', async () => {
+    const url = await pg.createDatabase(`rooms_${++serial}`);
+    // The throw-away cluster allows 200 connections: 50 × (4 + 1) is too many.
+    const child = spawnServer({
+      ZENTRO_DATABASE_URL: url,
+      ZENTRO_SECRET: 'shared by both servers',
+      ZENTRO_WORKERS: '50',
+    });
+    children.push(child);
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+    expect((await exited(child)).code).toBe(1);
+    const lines = out.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({
+      level: 'fatal',
+      msg: expect.stringMatching(
+        /needs 50 workers × \(pool 4 \+ 1 listener\) = 250 connections, but PostgreSQL allows \d+ more/,
+      ) as string,
+    });
+    // The same database takes a server within the budget.
+    await expect(runningPort(startable(url))).resolves.toMatchObject({ port: expect.any(Number) as number });
   }, 60_000);
 
   it('let a follower of a killed server continue on the other', async () => {

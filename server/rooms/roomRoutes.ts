@@ -1,12 +1,13 @@
 import { createHash, randomInt, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, type Answers } from '../http/answers';
-import { readJsonBody } from '../http/guards';
+import { leaveAddressCount, readJsonBody } from '../http/guards';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
 import { roomState } from './roomHub';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, roomCodeOf } from '../../src/models/RoomSnapshot';
 import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInput';
+import { KnownHosts, type FreeSpace, type LookupGate, type RoomBudgetSettings, type StreamBudget } from './roomBudgets';
 import type { RoomStore, StoredRoom } from './roomStore';
 
 /** A full snapshot with 20 players and a long game's record fits well within this. */
@@ -18,8 +19,19 @@ const CREATE_ATTEMPTS = 10;
 export interface RoomDeps {
   store: RoomStore;
   hub: RoomHub;
-  /** Room writes (create, update, close, buzz) per remote address. */
+  /** Room writes (buzzes, and a host's writes until its token is known) per remote address. */
   limiter: RateLimiter;
+  budgets: {
+    settings: RoomBudgetSettings;
+    /** Rooms opened per remote address, for the whole server. */
+    creates: RateLimiter;
+    /** A known host's writes, per room and token. */
+    hostWrites: RateLimiter;
+    hosts: KnownHosts;
+    lookups: LookupGate;
+    streams: StreamBudget;
+    space: FreeSpace;
+  };
   now: () => number;
   log: (line: string) => void;
 }
@@ -66,6 +78,17 @@ export function drawRoomCode(): string {
   return code;
 }
 
+/** True when the token is the room's (and the process now knows its host). */
+async function isHost(ctx: RoomCtx, code: string, token: string | null): Promise<boolean> {
+  if (token === null) return false;
+  const key = KnownHosts.key(code, hashToken(token));
+  if (ctx.rooms.budgets.hosts.has(key)) return true;
+  const room = await ctx.rooms.store.read(code);
+  if (room === null || !tokenMatches(room, token)) return false;
+  ctx.rooms.budgets.hosts.add(key);
+  return true;
+}
+
 /** The bearer token of the request, or null when there is none. */
 function bearer(req: IncomingMessage): string | null {
   const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(req.headers.authorization ?? '');
@@ -82,7 +105,74 @@ async function withinLimit(res: ServerResponse, ctx: RoomCtx): Promise<boolean> 
   const hit = ctx.rooms.limiter.hit(ctx.address);
   const retryAfter = typeof hit === 'number' ? hit : await hit;
   if (retryAfter <= 0) return true;
+  tooMany(res, ctx, retryAfter);
+  return false;
+}
+
+function tooMany(res: ServerResponse, ctx: RoomCtx, retryAfter: number): void {
   sendError(res, ctx, 429, 'too many requests', { 'Retry-After': String(retryAfter) });
+}
+
+/** 404 for a code that names no room, counted against the caller's lookups (then 429 once past them). */
+async function noSuchRoom(res: ServerResponse, ctx: RoomCtx): Promise<void> {
+  const wait = await ctx.rooms.budgets.lookups.missed(ctx.address);
+  if (wait > 0) return tooMany(res, ctx, wait);
+  sendError(res, ctx, 404, 'no such room');
+}
+
+/** 503 with Retry-After while the rooms are at one of their totals. */
+function atCapacity(res: ServerResponse, ctx: RoomCtx, what: string, retryAfter: number): void {
+  sendError(res, ctx, 503, what, { 'Retry-After': String(retryAfter) });
+}
+
+/** Room writes stop while the disk has less free space than the rooms' reserve, which leaves the codes theirs. */
+function diskLow(res: ServerResponse, ctx: RoomCtx): boolean {
+  if (ctx.rooms.budgets.space.bytes() >= ctx.rooms.budgets.settings.minFreeBytes) return false;
+  atCapacity(res, ctx, 'the server has no space for rooms right now', 60);
+  return true;
+}
+
+/** True once a 503 has gone because no room may be opened now: the room count, the store's size, the disk. */
+async function createRefused(res: ServerResponse, ctx: RoomCtx): Promise<boolean> {
+  const { settings } = ctx.rooms.budgets;
+  if (diskLow(res, ctx)) return true;
+  const [rooms, bytes] = await Promise.all([ctx.rooms.store.count(), ctx.rooms.store.sizeBytes()]);
+  if (rooms >= settings.maxRooms) {
+    atCapacity(res, ctx, 'the server has as many rooms open as it takes', 60);
+    return true;
+  }
+  if (bytes >= settings.maxStoreBytes) {
+    atCapacity(res, ctx, 'the server has no space for rooms right now', 60);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The host's write budget: a token this process has seen match is counted per room, apart
+ * from its address; an unknown one is checked against the store, and a wrong one is counted
+ * against the address (so a flood of wrong tokens uses up only the flooder's own budget).
+ * False once the answer (404, 403, 429) has gone.
+ */
+async function hostWithinLimit(res: ServerResponse, ctx: RoomCtx, code: string, token: string): Promise<boolean> {
+  const { budgets } = ctx.rooms;
+  const key = KnownHosts.key(code, hashToken(token));
+  if (!budgets.hosts.has(key)) {
+    const room = await ctx.rooms.store.read(code);
+    if (room === null) {
+      await noSuchRoom(res, ctx);
+      return false;
+    }
+    if (!tokenMatches(room, token)) {
+      if (await withinLimit(res, ctx)) sendError(res, ctx, 403, 'wrong room token');
+      return false;
+    }
+    budgets.hosts.add(key);
+  }
+  const hit = budgets.hostWrites.hit(key);
+  const retryAfter = typeof hit === 'number' ? hit : await hit;
+  if (retryAfter <= 0) return true;
+  tooMany(res, ctx, retryAfter);
   return false;
 }
 
@@ -93,7 +183,14 @@ function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
 
 /** POST /api/rooms: a new room from the host's first snapshot; the token is shown only here. */
 export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
-  if (!(await withinLimit(res, ctx))) return;
+  let retryAfter: number;
+  try {
+    retryAfter = await ctx.rooms.budgets.creates.hit(ctx.address);
+    if (retryAfter === 0 && (await createRefused(res, ctx))) return;
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
+  if (retryAfter > 0) return tooMany(res, ctx, retryAfter);
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
@@ -112,6 +209,7 @@ export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx:
         buzzes: [],
       };
       if (await ctx.rooms.store.insert(room)) {
+        ctx.rooms.budgets.hosts.add(KnownHosts.key(code, room.tokenHash));
         return sendJson(res, ctx, 201, { code, token, path: `/room.html?r=${code}`, version: 1 });
       }
     }
@@ -127,11 +225,16 @@ type Owned = 'forbidden' | 'ok';
 export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const token = bearer(req);
   if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
-  if (!(await withinLimit(res, ctx))) return;
+  try {
+    if (!(await hostWithinLimit(res, ctx, code, token))) return;
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
   if (!view.ok) return sendError(res, ctx, 400, view.error);
+  if (diskLow(res, ctx)) return;
   const now = ctx.rooms.now();
   let result: { owned: Owned; version: number } | 'missing';
   try {
@@ -150,7 +253,7 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (result === 'missing') return noSuchRoom(res, ctx);
   if (result.owned === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
   sendJson(res, ctx, 200, { version: result.version, now });
 }
@@ -159,7 +262,11 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
 export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const token = bearer(req);
   if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
-  if (!(await withinLimit(res, ctx))) return;
+  try {
+    if (!(await hostWithinLimit(res, ctx, code, token))) return;
+  } catch (err) {
+    return storeFailed(res, ctx, err);
+  }
   let result: Owned | 'missing';
   try {
     result = await ctx.rooms.store.change(code, (room) =>
@@ -170,8 +277,9 @@ export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: 
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (result === 'missing') return noSuchRoom(res, ctx);
   if (result === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  ctx.rooms.budgets.hosts.forget(code);
   if (ctx.answers.closing) res.shouldKeepAlive = false;
   res.writeHead(204, { ...API_HEADERS, ...ctx.cors });
   res.end();
@@ -185,7 +293,7 @@ export async function readRoom(_req: IncomingMessage, res: ServerResponse, ctx: 
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (room === null) return sendError(res, ctx, 404, 'no such room');
+  if (room === null) return noSuchRoom(res, ctx);
   sendJson(res, ctx, 200, roomState(room, ctx.rooms.now()));
 }
 
@@ -196,14 +304,33 @@ export async function followRoom(
   ctx: RoomCtx,
   code: string,
 ): Promise<void> {
+  const { budgets } = ctx.rooms;
+  const giveBack = budgets.streams.take(ctx.address);
+  if (giveBack === null) return atCapacity(res, ctx, 'the server has as many followers as it takes', 10);
   let outcome: Awaited<ReturnType<RoomHub['follow']>>;
   try {
     outcome = await ctx.rooms.hub.follow(code, res, { ...API_HEADERS, ...ctx.cors });
   } catch (err) {
+    giveBack();
     return storeFailed(res, ctx, err);
   }
+  if (outcome === 'ok') {
+    // A stream counts against the streams' budget, not against the sockets its address may
+    // hold for requests; and it ends after a while (spread out, so followers do not come back
+    // all at once), which lets the budgets see every follower anew.
+    if (res.socket) leaveAddressCount(res.socket);
+    const maxMs = budgets.settings.streamMaxMs;
+    const end = setTimeout(() => res.end(), maxMs * (0.9 + Math.random() * 0.1));
+    end.unref();
+    res.once('close', () => {
+      clearTimeout(end);
+      giveBack();
+    });
+    return;
+  }
+  giveBack();
   // Any answer but 200 makes EventSource stop trying: the room is gone for good.
-  if (outcome === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (outcome === 'missing') return noSuchRoom(res, ctx);
   if (outcome === 'full')
     return sendError(res, ctx, 503, 'this room has as many followers as it takes', { 'Retry-After': '10' });
 }
@@ -222,6 +349,7 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
   if (body === undefined) return;
   const check = checkBuzzBody(body.value);
   if (!check.ok) return sendError(res, ctx, 400, check.error);
+  if (diskLow(res, ctx)) return;
   const { player } = check.value;
   const now = ctx.rooms.now();
   type Outcome = { refused: keyof typeof REFUSAL_TEXT } | { order: number };
@@ -238,7 +366,7 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
+  if (result === 'missing') return noSuchRoom(res, ctx);
   if ('refused' in result) return sendError(res, ctx, 409, REFUSAL_TEXT[result.refused]);
   sendJson(res, ctx, 201, { order: result.order });
 }
@@ -265,9 +393,22 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
   const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
   const code = m ? roomCodeOf(m[1]) : null;
   if (m === null) return sendError(res, ctx, 404, 'not found');
-  if (code === null) return sendError(res, ctx, 400, 'a room code is 4 to 6 letters');
+  if (code === null) return sendError(res, ctx, 400, `a room code is ${ROOM_CODE_LENGTH} letters`);
   const routes = ROOM_ROUTES[m[2] ?? ''];
   const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
   if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
+  // Past its lookups of unknown codes the caller learns nothing, not even of a room that exists;
+  // a host is no lookup, even one this process has not met yet (a scanner on the party's Wi-Fi
+  // must not stop the big screen).
+  const wait = ctx.rooms.budgets.lookups.blocked(ctx.address);
+  if (wait > 0) {
+    let host: boolean;
+    try {
+      host = await isHost(ctx, code, bearer(req));
+    } catch (err) {
+      return storeFailed(res, ctx, err);
+    }
+    if (!host) return tooMany(res, ctx, wait);
+  }
   return handler(req, res, ctx, code);
 }

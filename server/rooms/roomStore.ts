@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { migrateSqlite, ROOM_FILE_MIGRATIONS, SchemaError } from '../store/migrations';
 import { DataFolderError, enterWal } from '../store/sqlite';
+import { filesBytes } from './roomBudgets';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
 
@@ -36,6 +37,10 @@ export interface RoomStore {
   read(code: string): Promise<StoredRoom | null>;
   /** Deletes the rooms not updated since `before`; returns their codes. */
   sweep(before: number): Promise<string[]>;
+  /** Open rooms, for the rooms' total. */
+  count(): Promise<number>;
+  /** Bytes the store takes, for its ceiling. */
+  sizeBytes(): Promise<number>;
   /** Hears every committed change, also those made by other server processes. */
   listen(listener: RoomListener): void;
   close(): Promise<void>;
@@ -44,6 +49,9 @@ export interface RoomStore {
 }
 
 export const ROOM_FILE = 'rooms.sqlite';
+/** The log is cut back to this after a checkpoint, so it does not keep a flood's size. */
+const WAL_KEEP_BYTES = 4 * 1024 * 1024;
+const INCREMENTAL = 2;
 
 /** A synchronous store call as a promise that rejects instead of throwing. */
 function settle<T>(run: () => T): Promise<T> {
@@ -106,7 +114,10 @@ export class SqliteRoomStore implements RoomStore {
   /** Also told of this store's own commits, for passing them on to other processes. */
   onCommit: RoomListener | null = null;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly file: string,
+  ) {
     this.stmts = {
       insert: db.prepare(
         'INSERT INTO rooms (code, token_hash, version, updated_at, body) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -115,18 +126,28 @@ export class SqliteRoomStore implements RoomStore {
       update: db.prepare('UPDATE rooms SET version = ?, updated_at = ?, body = ? WHERE code = ?'),
       remove: db.prepare('DELETE FROM rooms WHERE code = ?'),
       stale: db.prepare<[number], { code: string }>('DELETE FROM rooms WHERE updated_at < ? RETURNING code'),
-      count: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM rooms WHERE updated_at >= ?'),
+      countSince: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM rooms WHERE updated_at >= ?'),
+      count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM rooms'),
     };
   }
 
   static open(dataDir: string): SqliteRoomStore {
     let db: Database.Database | undefined;
+    const file = join(dataDir, ROOM_FILE);
     try {
-      db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
+      db = new Database(file, { timeout: 5000 });
       enterWal(db);
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.
       db.pragma('synchronous = NORMAL');
+      db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
+      // Deleted rooms give their pages back to the disk (incremental_vacuum after each delete).
+      // The mode changes only through a VACUUM, which rewrites the file whole: at once for a new
+      // file, and once for a file made before (it holds at most a few hours of rooms).
+      if (db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL) {
+        db.pragma('auto_vacuum = INCREMENTAL');
+        db.exec('VACUUM');
+      }
       migrateSqlite(db, ROOM_FILE_MIGRATIONS, `the room database in ${dataDir}`);
     } catch (err) {
       db?.close();
@@ -136,7 +157,17 @@ export class SqliteRoomStore implements RoomStore {
         `the room database in ${dataDir} cannot be opened: ${err instanceof Error ? err.message : String(err)}`,
       );
     }
-    return new SqliteRoomStore(db);
+    return new SqliteRoomStore(db, file);
+  }
+
+  /** Hands the pages of deleted rows back to the file system (in WAL mode the file shrinks at a checkpoint). */
+  private reclaim(): void {
+    try {
+      this.db.pragma('incremental_vacuum');
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Another process holds the write lock: its own delete, or the next sweep, does it.
+    }
   }
 
   private committed(code: string, version: number): void {
@@ -171,6 +202,7 @@ export class SqliteRoomStore implements RoomStore {
     return settle(() => {
       // IMMEDIATE takes the write lock before the read, so two processes never decide on the same state.
       const result = run.immediate();
+      if (told === -1) this.reclaim();
       if (told !== null) this.committed(code, told);
       return result;
     });
@@ -186,9 +218,18 @@ export class SqliteRoomStore implements RoomStore {
   sweep(before: number): Promise<string[]> {
     return settle(() => {
       const codes = this.stmts.stale.all(before).map((r) => r.code);
+      if (codes.length > 0) this.reclaim();
       for (const code of codes) this.committed(code, -1);
       return codes;
     });
+  }
+
+  count(): Promise<number> {
+    return settle(() => this.stmts.count.get()!.n);
+  }
+
+  sizeBytes(): Promise<number> {
+    return settle(() => filesBytes([this.file, `${this.file}-wal`]));
   }
 
   listen(listener: RoomListener): void {
@@ -196,7 +237,7 @@ export class SqliteRoomStore implements RoomStore {
   }
 
   countSince(since: number): Promise<number> {
-    return settle(() => this.stmts.count.get(since)!.n);
+    return settle(() => this.stmts.countSince.get(since)!.n);
   }
 
   /** Passes on a change another process committed. */

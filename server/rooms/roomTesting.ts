@@ -27,6 +27,8 @@ export function hostView(overrides: Partial<RoomSnapshot> = {}): RoomSnapshot {
 export interface JsonAnswer {
   status: number;
   body: Record<string, unknown>;
+  /** Retry-After, where the answer has one. */
+  retryAfter?: string;
 }
 
 export function call(
@@ -35,6 +37,8 @@ export function call(
   path: string,
   body?: unknown,
   headers: Record<string, string> = {},
+  /** The loopback address the request comes from. */
+  from?: string,
 ): Promise<JsonAnswer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -42,6 +46,7 @@ export function call(
       {
         host: '127.0.0.1',
         port,
+        localAddress: from,
         method,
         path,
         agent: false,
@@ -51,9 +56,14 @@ export function call(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (d: string) => (text += d));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} }),
-        );
+        res.on('end', () => {
+          const retryAfter = res.headers['retry-after'];
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+            ...(retryAfter === undefined ? {} : { retryAfter }),
+          });
+        });
         res.on('error', reject);
       },
     );
@@ -67,8 +77,8 @@ export interface CreatedRoom {
   token: string;
 }
 
-export async function openRoom(port: number, view: RoomSnapshot = hostView()): Promise<CreatedRoom> {
-  const res = await call(port, 'POST', '/api/rooms', view);
+export async function openRoom(port: number, view: RoomSnapshot = hostView(), from?: string): Promise<CreatedRoom> {
+  const res = await call(port, 'POST', '/api/rooms', view, {}, from);
   if (res.status !== 201) throw new Error(`room not created: ${res.status} ${JSON.stringify(res.body)}`);
   return { code: res.body.code as string, token: res.body.token as string };
 }
@@ -96,7 +106,7 @@ export interface Follower {
 }
 
 /** Follows a room's events; `headers` may carry Last-Event-ID. */
-export function follow(port: number, code: string, headers: Record<string, string> = {}): Follower {
+export function follow(port: number, code: string, headers: Record<string, string> = {}, from?: string): Follower {
   const events: RoomEvent[] = [];
   const waiting: { test: (e: RoomEvent) => boolean; resolve: (e: RoomEvent) => void }[] = [];
   let endedResolve!: () => void;
@@ -104,7 +114,7 @@ export function follow(port: number, code: string, headers: Record<string, strin
   let req: ClientRequest;
   const status = new Promise<number>((resolve, reject) => {
     req = request(
-      { host: '127.0.0.1', port, path: `/api/rooms/${code}/events`, agent: false, headers },
+      { host: '127.0.0.1', port, path: `/api/rooms/${code}/events`, agent: false, headers, localAddress: from },
       (res: IncomingMessage) => {
         resolve(res.statusCode ?? 0);
         let buffer = '';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../createServer';
 import { send, startTestServer, tempDir } from '../testing';
-import { ROOM_CODE_ALPHABET } from '../../src/models/RoomSnapshot';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../../src/models/RoomSnapshot';
 import { ROOM_TTL_MS } from './roomRoutes';
 import { atVersion, call, follow, hostView, openRoom, putRoom, type Follower } from './roomTesting';
 
@@ -36,7 +36,7 @@ describe('a room', () => {
   it('gets a short code of unambiguous letters, lives in its own file and streams the host updates', async () => {
     const res = await call(srv.port, 'POST', '/api/rooms', hostView());
     expect(res.status).toBe(201);
-    expect(res.body.code).toMatch(new RegExp(`^[${ROOM_CODE_ALPHABET}]{5}$`));
+    expect(res.body.code).toMatch(new RegExp(`^[${ROOM_CODE_ALPHABET}]{${ROOM_CODE_LENGTH}}$`));
     expect(ROOM_CODE_ALPHABET).not.toMatch(/[01ILO]/);
     expect(res.body.path).toBe(`/room.html?r=${String(res.body.code)}`);
     expect(existsSync(join(data.path, 'rooms.sqlite'))).toBe(true);
@@ -118,10 +118,11 @@ describe('a room', () => {
     ['a body over the limit', { method: 'POST', path: '/api/rooms', json: 'x'.repeat(40_000) }, 413],
     ['a body that is not JSON', { method: 'POST', path: '/api/rooms', json: '{' }, 400],
     ['a text body', { method: 'POST', path: '/api/rooms', json: '{}', type: 'text/plain' }, 415],
-    ['a code with look-alikes', { method: 'GET', path: '/api/rooms/AB0I1' }, 400],
-    ['an unknown room', { method: 'GET', path: '/api/rooms/ZZZZZ/events' }, 404],
-    ['a wrong method', { method: 'PATCH', path: '/api/rooms/ABCDE' }, 405],
-    ['a path below a room', { method: 'GET', path: '/api/rooms/ABCDE/token' }, 404],
+    ['a code with look-alikes', { method: 'GET', path: '/api/rooms/AB0I1Z' }, 400],
+    ['a code one letter short', { method: 'GET', path: '/api/rooms/ZZZZZ' }, 400],
+    ['an unknown room', { method: 'GET', path: '/api/rooms/ZZZZZZ/events' }, 404],
+    ['a wrong method', { method: 'PATCH', path: '/api/rooms/ABCDEF' }, 405],
+    ['a path below a room', { method: 'GET', path: '/api/rooms/ABCDEF/token' }, 404],
   ])('answers %s with a clear error', async (_name, r, status) => {
     const res = await send(srv.port, {
       method: r.method,

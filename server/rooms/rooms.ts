@@ -1,8 +1,19 @@
 import cluster from 'node:cluster';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type pg from 'pg';
 import { FixedWindowLimiter } from '../rateLimit';
 import { joinRoomRelay } from './clusterRelay';
 import { PgRoomStore } from './pgRoomStore';
+import {
+  DEFAULT_ROOM_BUDGETS,
+  FreeSpace,
+  KnownHosts,
+  localRoomLimiters,
+  LookupGate,
+  StreamBudget,
+  type RoomBudgetSettings,
+  type RoomLimiters,
+} from './roomBudgets';
 import { RoomHub } from './roomHub';
 import { handleRoomRequest, ROOM_TTL_MS, type RoomCtx, type RoomDeps } from './roomRoutes';
 import { SqliteRoomStore, type RoomStore } from './roomStore';
@@ -14,6 +25,11 @@ export interface RoomOptions {
   log?: (line: string) => void;
   /** Room writes per remote address per minute; 0 turns the limit off. */
   writesPerMin?: number;
+  budgets?: RoomBudgetSettings;
+  /** Counted for the whole server (by the primary); by default in this process. */
+  limiters?: RoomLimiters;
+  /** The process's one PostgreSQL pool, shared with the codes. */
+  pool?: pg.Pool;
 }
 
 /** What the request guards hand over for a call under /api/rooms. */
@@ -25,13 +41,24 @@ export class Rooms {
   private readonly sweeper: ReturnType<typeof setInterval>;
   private closed: Promise<void> | null = null;
 
-  private constructor(store: RoomStore, opts: RoomOptions) {
+  private constructor(store: RoomStore, opts: RoomOptions, dataDir: string | null) {
     const now = opts.now ?? Date.now;
     const log = opts.log ?? ((line: string) => console.log(line));
+    const budgets = opts.budgets ?? DEFAULT_ROOM_BUDGETS;
+    const limiters = opts.limiters ?? localRoomLimiters(budgets, now);
     this.deps = {
       store,
       hub: new RoomHub(store, now, log),
       limiter: new FixedWindowLimiter(opts.writesPerMin ?? 600, 60_000, now),
+      budgets: {
+        settings: budgets,
+        creates: limiters.creates,
+        hostWrites: new FixedWindowLimiter(budgets.hostWritesPerMin, 60_000, now),
+        hosts: new KnownHosts(Math.max(1000, budgets.maxRooms)),
+        lookups: new LookupGate(limiters.misses, limiters.missesTotal, now),
+        streams: new StreamBudget(budgets.maxStreams, budgets.maxStreamsPerAddress),
+        space: new FreeSpace(dataDir),
+      },
       now,
       log,
     };
@@ -41,10 +68,16 @@ export class Rooms {
 
   /** PostgreSQL when a database address is set (NOTIFY reaches every process), else rooms.sqlite in the data folder. */
   static async open(settings: { dataDir: string; databaseUrl: string | null }, opts: RoomOptions = {}): Promise<Rooms> {
-    if (settings.databaseUrl !== null) return new Rooms(await PgRoomStore.open(settings.databaseUrl), opts);
+    if (settings.databaseUrl !== null)
+      return new Rooms(await PgRoomStore.open(settings.databaseUrl, { pool: opts.pool }), opts, null);
     const store = SqliteRoomStore.open(settings.dataDir);
     if (cluster.isWorker) joinRoomRelay(store);
-    return new Rooms(store, opts);
+    return new Rooms(store, opts, settings.dataDir);
+  }
+
+  /** Live streams of this process, as the streams' budget counts them. */
+  get streamCount(): number {
+    return this.deps.budgets.streams.size;
   }
 
   /** Rooms not yet ended. */

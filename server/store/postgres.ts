@@ -1,9 +1,10 @@
 // The codes of several machines: one PostgreSQL shared by all of them. Every worker has its own
-// small pool, so the rate grows with the workers; the database keeps the codes unique and each
+// small pool (shared with its rooms, store/pgPool.ts), so the rate grows with the workers; the database keeps the codes unique and each
 // address's code the same whichever server answers.
 import pg from 'pg';
 import { AddressKeys, generateCode, legacyKeys } from './keys';
 import { migratePg, PROMOCODE_PG_MIGRATIONS, SchemaError } from './migrations';
+import { createPool } from './pgPool';
 import type { PromocodeStore } from './store';
 
 // One batch stays one short round trip.
@@ -25,6 +26,8 @@ const MOVE = `UPDATE promocodes p SET address_key = m.new_key
 
 export interface PgStoreOptions {
   secret: string;
+  /** The process's shared pool; without one the store opens (and closes) its own. */
+  pool?: pg.Pool;
   /** Connections per process. */
   poolSize?: number;
   /** How long a request waits for a connection before it fails (and gets a 503). */
@@ -82,27 +85,14 @@ export class PgCodeStore implements PromocodeStore {
     private readonly keys: AddressKeys,
     private readonly legacy: boolean,
     private readonly drawCode: () => string,
+    private readonly ownsPool: boolean,
   ) {}
 
   /** Connects, makes the tables when missing, checks the secret; rejects when the database cannot be used. */
   static async open(url: string, opts: PgStoreOptions): Promise<PgCodeStore> {
     const keys = new AddressKeys(opts.secret);
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: opts.poolSize ?? 4,
-      connectionTimeoutMillis: opts.connectTimeoutMs ?? 3000,
-      idleTimeoutMillis: 30_000,
-      keepAlive: true,
-      application_name: 'zentro',
-      // A statement that hangs (a lock, a dying server) fails instead of holding the request.
-      statement_timeout: 5000,
-      query_timeout: 6000,
-      // An answered code must survive a crash of the database too, whatever its default.
-      options: '-c synchronous_commit=on',
-    });
-    // A connection that breaks while idle is dropped by the pool and replaced on the next
-    // request; without a listener the error would end the process.
-    pool.on('error', () => {});
+    const ownsPool = opts.pool === undefined;
+    const pool = opts.pool ?? createPool(url, opts.poolSize, opts.connectTimeoutMs);
     let legacy = false;
     const password = passwordOf(url);
     try {
@@ -126,7 +116,7 @@ export class PgCodeStore implements PromocodeStore {
       }
       legacy = settings.rows.some((r) => r.name === 'legacy_keys');
     } catch (err) {
-      await pool.end().catch(() => {});
+      if (ownsPool) await pool.end().catch(() => {});
       if (err instanceof SecretMismatchError || err instanceof SchemaError) throw err;
       throw cleanError(
         err,
@@ -134,7 +124,7 @@ export class PgCodeStore implements PromocodeStore {
         `could not open the promocode table in PostgreSQL at ${describeDatabaseUrl(url)}`,
       );
     }
-    return new PgCodeStore(pool, password, keys, legacy, opts.drawCode ?? generateCode);
+    return new PgCodeStore(pool, password, keys, legacy, opts.drawCode ?? generateCode, ownsPool);
   }
 
   issue(addresses: readonly string[]): Promise<string[]> {
@@ -224,7 +214,7 @@ export class PgCodeStore implements PromocodeStore {
     this.closed ??= (async () => {
       while (this.queue.length > 0) this.flush();
       await Promise.allSettled([...this.inFlight]);
-      await this.pool.end();
+      if (this.ownsPool) await this.pool.end();
     })();
     return this.closed;
   }

@@ -23,9 +23,16 @@ export const ROOM_LIMITS = {
 
 /** Letters without look-alikes (no I, L, O; no digits, so no 0 or 1 either). */
 export const ROOM_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ';
-/** The server draws codes of this length and takes 4 to 6 letters. */
-export const ROOM_CODE_LENGTH = 5;
-const ROOM_CODE_PATTERN = new RegExp(`^[${ROOM_CODE_ALPHABET}]{4,6}$`);
+/**
+ * The length of every room code, drawn by the server and checked by the room page alike.
+ * Long enough that walking the whole code space at the server's total limit on lookups of
+ * unknown codes (ZENTRO_ROOM_MISS_TOTAL_PER_MIN, at most 40,000 a minute) takes over ten
+ * times a room's life of 6 hours: 23^6 = 148,035,889 codes; at 40,000 a minute that is
+ * 3,701 minutes (61.7 h, 10.3 lives), at the default 1,200 a minute 123,363 minutes
+ * (2,056 h, 343 lives). Five letters (6,436,343 codes) would last 161 minutes at the top figure.
+ */
+export const ROOM_CODE_LENGTH = 6;
+const ROOM_CODE_PATTERN = new RegExp(`^[${ROOM_CODE_ALPHABET}]{${ROOM_CODE_LENGTH}}$`);
 
 export interface RoomPlayer {
   name: string;
@@ -122,7 +129,7 @@ export function roomLinkOf(base: string, code: string): string {
   return `${base}/room.html?r=${code}`;
 }
 
-/** A room code as typed or read from a link: 4 to 6 letters without look-alikes, upper-cased. */
+/** A room code as typed or read from a link: ROOM_CODE_LENGTH letters without look-alikes, upper-cased. */
 export function roomCodeOf(raw: string | null): string | null {
   const code = (raw ?? '').trim().toUpperCase();
   return ROOM_CODE_PATTERN.test(code) ? code : null;

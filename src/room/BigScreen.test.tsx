@@ -6,7 +6,7 @@ import { ServerClock } from './roomClock';
 
 function stateAt(deadline: number | null, turn = 1): RoomState {
   return {
-    code: 'ABCDE',
+    code: 'ABCDEF',
     version: 1,
     now: 0,
     buzzes: [],

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
-import { joinAsGuest, newScreen, openRoom, readQr, visibleRoomMark } from './support/room';
+import { newScreen, openRoom, readQr, visibleRoomMark } from './support/room';
 
 // Guests' seats against the real server: a phone that picked a player keeps it through a reload,
 // another guest sees it taken, the host frees it from the room sheet; and how a late guest

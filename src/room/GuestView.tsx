@@ -89,7 +89,7 @@ export function GuestView({
     return (
       <main className={css.guest}>
         {head}
-        <p role="status" className={css.guestLine}>
+        <p role="status" className={`${css.guestLine} ${css.guestOver}`}>
           {t('room_game_over')}
         </p>
         <div className={css.guestStandings}>

@@ -71,7 +71,12 @@ export function JoinPanel({ code, t }: { code: string; t: T }) {
         </h2>
         <p className={css.dim}>{t('room_join_scan')}</p>
         <p className={css.dim}>
-          {t('room_join_or')} <bdi className={css.joinAddress}>{`${location.host}/room.html`}</bdi>
+          {t('room_join_or')}{' '}
+          <bdi className={css.joinAddress}>
+            {location.host}
+            <wbr />
+            /room.html
+          </bdi>
         </p>
         <p className={css.joinCodeLine}>
           <span className={css.dim}>{t('room_code')}</span>

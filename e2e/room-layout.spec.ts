@@ -160,6 +160,7 @@ for (const { width, height } of [
           }
           await expect(page.getByRole('button', { name: tr.room_i_play, exact: true })).toBeInViewport({ ratio: 1 });
           report.push(...(await faultsOf(page, testInfo, `${language}-between-turns`)));
+          if (count === 8) report.push(...(await axeFaults(page, `${language}-between-turns`)));
           const turn = await request.put(`/api/rooms/${room.code}`, {
             data: hostView(count, language, 'turn'),
             headers: host,
@@ -244,6 +245,7 @@ for (const { width, height } of [
       await field.press('Enter');
       await expect(page.getByRole('status')).toHaveText(tr.room_missing);
       report.push(...(await faultsOf(page, testInfo, `${language}-code-missing`)));
+      report.push(...(await axeFaults(page, `${language}-code-missing`)));
       await context.close();
     }
     expect(report).toEqual([]);

@@ -2,8 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { answerPacks, top } from './support/game';
-import { findLayoutFaults, settle } from './support/layoutFaults';
-import { ROOM_LINK_END } from './support/room';
+import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
 // The table room's screens, measured as the layout walk measures the game's: the host's room
 // sheet at the phone sizes in each language, and the big screen and a guest's phone at the TV,
@@ -21,9 +20,14 @@ const names = (count: number) =>
 
 async function faultsOf(page: Page, testInfo: TestInfo, name: string): Promise<string[]> {
   await page.clock.runFor(600);
-  await settle(page);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  return (await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10 })).map((f) => `${name}: ${f}`);
+  // While a field has the focus, as a phone shows it: with the keyboard up.
+  return withKeyboard(page, async (keyboard) => {
+    await settle(page);
+    const shot = `${name}${keyboard > 0 ? '-keyboard-up' : ''}`;
+    await page.screenshot({ path: testInfo.outputPath(`${shot}.png`) });
+    const faults = await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10, keyboard });
+    return faults.map((f) => `${shot}: ${f}`);
+  });
 }
 
 /** The room page's serious and critical accessibility faults (contrast, names, roles). */
@@ -83,7 +87,14 @@ for (const { width, height } of [
 
         await page.unroute('**/api/rooms');
         await sheet.getByRole('button', { name: tr.room_start, exact: true }).click();
-        await expect(sheet.getByRole('img', { name: tr.room_qr })).toHaveAttribute('data-qr-text', ROOM_LINK_END);
+        const qr = sheet.getByRole('img', { name: tr.room_qr });
+        await expect(qr).toHaveAttribute('data-qr-text', /r=[A-Z]+$/);
+        // Two guests have taken a seat: the sheet lists them, each with the host's "free".
+        const code = /r=([A-Z]+)$/.exec((await qr.getAttribute('data-qr-text')) ?? '')![1];
+        for (const player of [0, 1]) {
+          expect((await page.request.post(`/api/rooms/${code}/seats`, { data: { player } })).status()).toBe(201);
+        }
+        await expect(sheet.getByRole('region', { name: tr.room_seats }).getByRole('listitem')).toHaveCount(2);
         report.push(...(await faultsOf(page, testInfo, 'sheet-open')));
         await sheet.getByRole('button', { name: tr.room_stop, exact: true }).click();
         expect(report).toEqual([]);
@@ -125,6 +136,7 @@ for (const { width, height } of [
   { width: 1920, height: 1080 },
   { width: 1366, height: 768 },
   { width: 360, height: 640 },
+  { width: 320, height: 568 },
 ]) {
   test.describe(`big screen at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height }, isMobile: width < 600, hasTouch: width < 600 });
@@ -136,35 +148,106 @@ for (const { width, height } of [
         await page.clock.install();
         for (const [i, language] of languages.entries()) {
           const tr = translations[language];
-          const res = await request.post('/api/rooms', { data: hostView(count, language, 'turn') });
+          const res = await request.post('/api/rooms', { data: hostView(count, language, 'setting') });
           expect(res.status()).toBe(201);
           const room = (await res.json()) as { code: string; token: string; path: string };
+          const host = { Authorization: `Bearer ${room.token}` };
           await page.goto(room.path);
+          // Between turns: the way in for a late guest, on a screen big enough to show it.
+          if (width >= 700) {
+            const qr = page.getByRole('img', { name: tr.room_qr });
+            await expect(qr).toHaveAttribute('data-qr-text', new RegExp(`r=${room.code}$`));
+          }
+          await expect(page.getByRole('button', { name: tr.room_i_play, exact: true })).toBeInViewport({ ratio: 1 });
+          report.push(...(await faultsOf(page, testInfo, `${language}-between-turns`)));
+          if (count === 8) report.push(...(await axeFaults(page, `${language}-between-turns`)));
+          const turn = await request.put(`/api/rooms/${room.code}`, {
+            data: hostView(count, language, 'turn'),
+            headers: host,
+          });
+          expect(turn.status()).toBe(200);
           await expect(page.getByRole('timer')).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-turn`)));
           if (count === 8) report.push(...(await axeFaults(page, `${language}-turn`)));
-          if (i === 0 || width < 600) {
+          const guest = i === 0 || width < 600;
+          const last = names(count)[count - 1];
+          if (guest) {
+            // Another guest has the first player (the longest name, beside its "taken").
+            expect((await request.post(`/api/rooms/${room.code}/seats`, { data: { player: 0 } })).status()).toBe(201);
             await page.getByRole('button', { name: tr.room_i_play, exact: true }).click();
+            await expect(page.getByRole('button', { name: new RegExp(tr.room_seat_taken) })).toBeDisabled();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-pick`)));
-            await page.getByRole('button', { name: names(count)[count - 1] }).click();
+            await page.getByRole('button', { name: last }).click();
             await expect(page.getByRole('button', { name: tr.room_got_it, exact: true })).toBeVisible();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-buzz`)));
             if (count === 8) report.push(...(await axeFaults(page, `${language}-guest-buzz`)));
-            await page.getByRole('button', { name: tr.room_change_player, exact: true }).click();
-            await page.getByRole('button', { name: tr.room_big_screen, exact: true }).click();
+            // The host frees this guest's seat: the list comes back with a line that says so.
+            const freed = await request.delete(`/api/rooms/${room.code}/seats/${count - 1}`, { headers: host });
+            expect(freed.status()).toBe(204);
+            await expect(page.getByRole('status')).toHaveText(tr.room_seat_lost);
+            report.push(...(await faultsOf(page, testInfo, `${language}-guest-freed`)));
+            await page.getByRole('button', { name: last }).click();
+            await expect(page.getByRole('button', { name: tr.room_got_it, exact: true })).toBeVisible();
           }
           const end = await request.put(`/api/rooms/${room.code}`, {
             data: hostView(count, language, 'final'),
-            headers: { Authorization: `Bearer ${room.token}` },
+            headers: host,
           });
           expect(end.status()).toBe(200);
+          if (guest) {
+            await expect(page.getByRole('status')).toHaveText(tr.room_game_over);
+            report.push(...(await faultsOf(page, testInfo, `${language}-guest-over`)));
+            await page.getByRole('button', { name: tr.room_big_screen, exact: true }).click();
+          }
           await expect(page.getByRole('heading', { name: tr.room_final })).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-final`)));
           if (count === 8) report.push(...(await axeFaults(page, `${language}-final`)));
-          await request.delete(`/api/rooms/${room.code}`, { headers: { Authorization: `Bearer ${room.token}` } });
+          await request.delete(`/api/rooms/${room.code}`, { headers: host });
         }
         expect(report).toEqual([]);
       });
     }
+  });
+}
+
+const localeOf: Record<LocaleCode, string> = { ru: 'ru-RU', en: 'en-GB', ta: 'tt-RU' };
+
+for (const { width, height } of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 1366, height: 768 },
+]) {
+  test(`the code field holds up at ${width} × ${height} @layout`, async ({ browser }, testInfo) => {
+    test.setTimeout(120_000);
+    const report: string[] = [];
+    for (const language of languages) {
+      const tr = translations[language];
+      // Before any room answers, the page speaks the browser's language.
+      const context = await browser.newContext({
+        viewport: { width, height },
+        screen: { width, height },
+        locale: localeOf[language],
+        isMobile: width < 600,
+        hasTouch: width < 600,
+      });
+      const page = await context.newPage();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.clock.install();
+      await page.goto('/room.html');
+      const field = page.getByRole('textbox', { name: tr.room_enter_code, exact: true });
+      report.push(...(await faultsOf(page, testInfo, `${language}-code`)));
+      await field.fill('AB1');
+      await page.getByRole('button', { name: tr.room_join, exact: true }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await field.focus();
+      report.push(...(await faultsOf(page, testInfo, `${language}-code-wrong`)));
+      await field.fill('ZZZZZ');
+      await field.press('Enter');
+      await expect(page.getByRole('status')).toHaveText(tr.room_missing);
+      report.push(...(await faultsOf(page, testInfo, `${language}-code-missing`)));
+      report.push(...(await axeFaults(page, `${language}-code-missing`)));
+      await context.close();
+    }
+    expect(report).toEqual([]);
   });
 }

@@ -111,7 +111,9 @@ test('a game with buzzes on a big screen and two guests, through network cuts, t
   await top(host).getByRole('button', { name: 'Завершить игру' }).click();
   await expect(tv.getByRole('heading', { name: 'Итоги игры' })).toBeVisible();
   await expect(standingsOf(tv).first()).toContainText('Аня');
-  await shot('final', host, tv);
+  // The guests are told the game is over rather than to wait for a countdown.
+  await expect(vika.getByRole('status')).toHaveText('Игра окончена');
+  await shot('final', host, tv, vika);
 
   // Nothing of the game beyond what the big screen shows: no e-mail field, no promocode.
   await expect(tv.getByRole('textbox')).toHaveCount(0);

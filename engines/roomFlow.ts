@@ -3,7 +3,8 @@ import type { Page } from './page';
 
 // The table room's page in this engine: a room opened through the server's API as a host's
 // phone would, then its big screen (countdown, standings that follow an update) and a guest's
-// "Got it!", all read and tapped in the engine against the real server.
+// "Got it!" from the seat the guest picked, kept through a reload, all read and tapped in the
+// engine against the real server.
 
 const button = (name: string): Target => ({ role: 'button', name });
 
@@ -54,6 +55,12 @@ export async function playRoomFlow(page: Page, origin: string): Promise<void> {
     await page.click(button('Я играю'));
     await page.click(button('Вика'));
     await page.click(button('Угадал!'));
+    await page.shown({ role: 'text', name: 'Ваш ответ принят · 1' });
+  });
+
+  await page.step("room: the guest's page reloads into the same seat", async () => {
+    await page.engine.goto(`${origin}${room.path}`);
+    await page.shown(button('Сменить игрока'), 15_000);
     await page.shown({ role: 'text', name: 'Ваш ответ принят · 1' });
   });
 }

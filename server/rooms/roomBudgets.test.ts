@@ -45,8 +45,19 @@ function watch(port: number, code: string, from?: string): Follower {
 }
 
 const counting = hostView({ step: 'turn', clock: { durationMs: 60_000, remainingMs: 50_000, running: true } });
-const buzz = (port: number, code: string, player: number, from?: string) =>
-  call(port, 'POST', `/api/rooms/${code}/buzz`, { player }, {}, from);
+/** A guest's buzz: each seat is taken from an address of its own (on `seatPort`), so only the buzz counts against `from`. */
+const buzz = async (port: number, code: string, player: number, from?: string, seatPort = port) => {
+  const seat = await call(seatPort, 'POST', `/api/rooms/${code}/seats`, { player }, {}, `127.0.1.${player + 1}`);
+  expect(seat.status).toBe(201);
+  return call(
+    port,
+    'POST',
+    `/api/rooms/${code}/buzz`,
+    { player },
+    { Authorization: `Bearer ${String(seat.body.seat)}` },
+    from,
+  );
+};
 
 describe('one Wi-Fi for the whole party', () => {
   it('serves 100 followers behind one address, and its buzzes, reads and host updates meanwhile', async () => {
@@ -189,7 +200,7 @@ describe('the totals of the rooms', () => {
     // A second server on the same folder, whose disk is below its rooms' reserve.
     const srv = await server({ minFreeBytes: Number.MAX_SAFE_INTEGER }, { dataDir: folderOf(opener) });
     expect((await putRoom(srv.port, room, counting)).status).toBe(503);
-    expect((await buzz(srv.port, room.code, 1)).status).toBe(503);
+    expect((await buzz(srv.port, room.code, 1, undefined, opener.port)).status).toBe(503);
     expect((await call(srv.port, 'GET', `/api/rooms/${room.code}`)).status).toBe(200);
   });
 });

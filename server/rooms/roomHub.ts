@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { RoomState } from '../../src/models/RoomSnapshot';
 import { RESYNC, type RoomStore, type StoredRoom } from './roomStore';
+import { seatsShown } from './seats';
 
 /** Followers of one room in one process; the 1,000 of a big party fit with room to spare. */
 export const MAX_FOLLOWERS_PER_ROOM = 2000;
@@ -28,7 +29,7 @@ interface Followed {
 /** What a follower gets: what the big screen shows, this turn's buzzes, and the server's clock for its own. */
 export function roomState(room: StoredRoom, now: number): RoomState {
   const buzzes = room.buzzes.filter((b) => b.turn === room.view.turn).map(({ player, at }) => ({ player, at }));
-  return { code: room.code, version: room.version, now, view: room.view, buzzes };
+  return { code: room.code, version: room.version, now, view: room.view, buzzes, seats: seatsShown(room.seats) };
 }
 
 /** The room's state as one event of its stream. */

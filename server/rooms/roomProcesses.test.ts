@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPgCluster, type PgCluster } from '../../scripts/pg-cluster.mjs';
 import pgLib from 'pg';
 import { endAll, exited, runningPort, spawnServer, startProcess, tempDir } from '../testing';
-import { atVersion, call, follow, hostView, openRoom, putRoom, type Follower } from './roomTesting';
+import { atVersion, buzzAs, call, follow, hostView, openRoom, putRoom, takeSeat, type Follower } from './roomTesting';
 
 const children: ChildProcess[] = [];
 const followers: Follower[] = [];
@@ -100,9 +100,9 @@ describe('rooms on two servers sharing PostgreSQL', () => {
     const res = await putRoom(a.port, room, turn(2));
     await onB.next(atVersion(res.body.version as number));
 
-    const answers = await Promise.all(
-      [1, 2].map((p, i) => call(i ? a.port : b.port, 'POST', `/api/rooms/${room.code}/buzz`, { player: p })),
-    );
+    // A seat taken on one server holds on the other.
+    const seats = [await takeSeat(a.port, room.code, 1), await takeSeat(b.port, room.code, 2)];
+    const answers = await Promise.all([1, 2].map((p, i) => buzzAs(i ? a.port : b.port, room.code, p, seats[i])));
     expect(answers.map((x) => x.body.order).sort()).toEqual([1, 2]);
     const both = await onB.next((e) => e.type === 'room' && (e.data.buzzes as unknown[]).length === 2);
     expect(both.data.buzzes).toHaveLength(2);

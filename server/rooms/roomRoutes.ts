@@ -9,6 +9,7 @@ import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, roomCodeOf } from '../../src/mode
 import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInput';
 import { KnownHosts, type FreeSpace, type LookupGate, type RoomBudgetSettings, type StreamBudget } from './roomBudgets';
 import type { RoomStore, StoredRoom } from './roomStore';
+import { bearerOf, claimSeat, freeSeat, holdsSeat, seatsAfterUpdate, sendSeatError } from './seats';
 
 /** A full snapshot with 20 players and a long game's record fits well within this. */
 export const MAX_ROOM_BODY_BYTES = 32 * 1024;
@@ -245,8 +246,9 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
       const version = room.version + 1;
       // Buzzes of turns before this one are of no more use to anyone.
       const buzzes = room.buzzes.filter((b) => b.turn === next.turn);
+      const seats = seatsAfterUpdate(room.seats, next.players);
       return {
-        next: { ...room, version, updatedAt: now, view: next, buzzes },
+        next: { ...room, version, updatedAt: now, view: next, buzzes, seats },
         result: { owned: 'ok' as Owned, version },
       };
     });
@@ -342,8 +344,14 @@ const REFUSAL_TEXT = {
   'already buzzed': 'this player has buzzed in this turn already',
 } as const;
 
-/** POST /api/rooms/CODE/buzz: a guest's "got it!"; the server's order decides who was first. */
+/** POST /api/rooms/CODE/buzz: a guest's "got it!", with the seat's token; the server's order decides who was first. */
 export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
+  const seat = bearerOf(req);
+  if (seat === null) {
+    return sendSeatError(res, ctx, 401, 'seat-required', "a buzz needs the token of the player's seat", {
+      'WWW-Authenticate': 'Bearer',
+    });
+  }
   if (!(await withinLimit(res, ctx))) return;
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
@@ -352,10 +360,11 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
   if (diskLow(res, ctx)) return;
   const { player } = check.value;
   const now = ctx.rooms.now();
-  type Outcome = { refused: keyof typeof REFUSAL_TEXT } | { order: number };
+  type Outcome = { refused: keyof typeof REFUSAL_TEXT } | { order: number } | 'not your seat';
   let result: Outcome | 'missing';
   try {
     result = await ctx.rooms.store.change<Outcome>(code, (room) => {
+      if (!holdsSeat(room.seats, player, seat)) return { next: null, result: 'not your seat' };
       const refused = buzzRefusal(room.view, room.buzzes, player, now);
       if (refused !== null) return { next: null, result: { refused } };
       const buzzes = [...room.buzzes, { player, turn: room.view.turn, at: now }];
@@ -367,6 +376,9 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
     return storeFailed(res, ctx, err);
   }
   if (result === 'missing') return noSuchRoom(res, ctx);
+  if (result === 'not your seat') {
+    return sendSeatError(res, ctx, 403, 'not-your-seat', "this token does not hold the player's seat");
+  }
   if ('refused' in result) return sendError(res, ctx, 409, REFUSAL_TEXT[result.refused]);
   sendJson(res, ctx, 201, { order: result.order });
 }
@@ -377,6 +389,8 @@ const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '': { GET: readRoom, HEAD: readRoom, PUT: updateRoom, DELETE: closeRoom },
   '/events': { GET: followRoom },
   '/buzz': { POST: buzzRoom },
+  '/seats': { POST: claimSeat },
+  '/seats/N': { DELETE: freeSeat },
 };
 
 function preflightOrRefuse(res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
@@ -390,11 +404,11 @@ export async function handleRoomRequest(req: IncomingMessage, res: ServerRespons
     if (method === 'POST') return createRoom(req, res, ctx);
     return preflightOrRefuse(res, ctx, ['POST']);
   }
-  const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
+  const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz|\/seats(?:\/\d{1,2})?)?$/.exec(ctx.pathname);
   const code = m ? roomCodeOf(m[1]) : null;
   if (m === null) return sendError(res, ctx, 404, 'not found');
   if (code === null) return sendError(res, ctx, 400, `a room code is ${ROOM_CODE_LENGTH} letters`);
-  const routes = ROOM_ROUTES[m[2] ?? ''];
+  const routes = ROOM_ROUTES[m[2]?.startsWith('/seats/') ? '/seats/N' : (m[2] ?? '')];
   const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
   if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
   // Past its lookups of unknown codes the caller learns nothing, not even of a room that exists;

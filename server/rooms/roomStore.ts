@@ -6,6 +6,17 @@ import { filesBytes } from './roomBudgets';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
 
+/** A guest's seat as the room keeps it (see seats.ts). */
+export interface Seat {
+  player: number;
+  /** The player's name when the seat was claimed: a new game with other names frees it. */
+  name: string;
+  /** The room's version the claim made, which tells this claim from any later one of the seat. */
+  since: number;
+  /** SHA-256 of the seat token, base64url. */
+  tokenHash: string;
+}
+
 /** One room as stored: the host's token only as a hash, and what the big screen shows. */
 export interface StoredRoom {
   code: string;
@@ -17,6 +28,8 @@ export interface StoredRoom {
   view: RoomView;
   /** The buzzes of the current turn, in the server's order. */
   buzzes: Buzz[];
+  /** The guests' seats; rooms stored before seats have none. */
+  seats?: Seat[];
 }
 
 /** What a change does with the room: keep it as it is, write a new state, or delete it. */
@@ -71,7 +84,7 @@ interface Row {
 }
 
 export function roomOfRow(row: Row): StoredRoom {
-  const body = JSON.parse(row.body) as { view: RoomView; buzzes: Buzz[] };
+  const body = JSON.parse(row.body) as { view: RoomView; buzzes: Buzz[]; seats?: Seat[] };
   return {
     code: row.code,
     tokenHash: row.token_hash,
@@ -79,11 +92,12 @@ export function roomOfRow(row: Row): StoredRoom {
     updatedAt: Number(row.updated_at),
     view: body.view,
     buzzes: body.buzzes,
+    seats: body.seats ?? [],
   };
 }
 
 export function bodyOf(room: StoredRoom): string {
-  return JSON.stringify({ view: room.view, buzzes: room.buzzes });
+  return JSON.stringify({ view: room.view, buzzes: room.buzzes, seats: room.seats ?? [] });
 }
 
 /** Tells every listener; one that throws must not keep the others from hearing. */

@@ -87,6 +87,18 @@ export function putRoom(port: number, room: CreatedRoom, view: RoomSnapshot, tok
   return call(port, 'PUT', `/api/rooms/${room.code}`, view, { Authorization: `Bearer ${token}` });
 }
 
+/** A guest claims a player's seat; returns the seat token a buzz for that player needs. */
+export async function takeSeat(port: number, code: string, player: number): Promise<string> {
+  const res = await call(port, 'POST', `/api/rooms/${code}/seats`, { player });
+  if (res.status !== 201) throw new Error(`seat not taken: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.seat as string;
+}
+
+/** A buzz for `player`, with the seat token given (or none). */
+export function buzzAs(port: number, code: string, player: unknown, seat?: string): Promise<JsonAnswer> {
+  return call(port, 'POST', `/api/rooms/${code}/buzz`, { player }, seat ? { Authorization: `Bearer ${seat}` } : {});
+}
+
 export interface RoomEvent {
   type: string;
   id: string | null;

@@ -5,7 +5,7 @@ import type { RunningServer } from '../createServer';
 import { send, startTestServer, tempDir } from '../testing';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../../src/models/RoomSnapshot';
 import { ROOM_TTL_MS } from './roomRoutes';
-import { atVersion, call, follow, hostView, openRoom, putRoom, type Follower } from './roomTesting';
+import { atVersion, buzzAs, call, follow, hostView, openRoom, putRoom, takeSeat, type Follower } from './roomTesting';
 
 let clock = 1_000_000;
 const data = tempDir('rooms');
@@ -151,7 +151,13 @@ describe('a room', () => {
 });
 
 describe('buzzes', () => {
-  const buzz = (code: string, player: unknown) => call(srv.port, 'POST', `/api/rooms/${code}/buzz`, { player });
+  /** Buzzes for a player with their seat's token, taking the seat on first use. */
+  const seatsOf = new Map<string, string>();
+  const buzz = async (code: string, player: number) => {
+    const key = `${code}:${player}`;
+    if (!seatsOf.has(key)) seatsOf.set(key, await takeSeat(srv.port, code, player));
+    return buzzAs(srv.port, code, player, seatsOf.get(key));
+  };
 
   it('are taken in order while the countdown runs, once per player, never from the presenter', async () => {
     const room = await openRoom(srv.port);
@@ -163,8 +169,7 @@ describe('buzzes', () => {
     expect((await buzz(room.code, 2)).body).toEqual({ order: 1 });
     expect((await buzz(room.code, 1)).body).toEqual({ order: 2 });
     expect((await buzz(room.code, 2)).status).toBe(409);
-    expect((await buzz(room.code, 5)).status).toBe(409);
-    expect((await buzz(room.code, 'x')).status).toBe(400);
+    expect((await buzzAs(srv.port, room.code, 'x', seatsOf.get(`${room.code}:1`))).status).toBe(400);
     const seen = await host.next((e) => e.type === 'room' && (e.data.buzzes as unknown[]).length === 2);
     expect((seen.data.buzzes as { player: number }[]).map((b) => b.player)).toEqual([2, 1]);
 
@@ -186,7 +191,8 @@ describe('buzzes', () => {
   it('from many guests at once get distinct places', async () => {
     const players = Array.from({ length: 20 }, (_, i) => ({ name: `P${i}`, avatar: 2, score: 0 }));
     const room = await openRoom(srv.port, hostView({ players, step: 'turn', clock: running(30_000) }));
-    const answers = await Promise.all(players.map((_, i) => buzz(room.code, i)));
+    const seats = await Promise.all(players.map((_, i) => takeSeat(srv.port, room.code, i)));
+    const answers = await Promise.all(players.map((_, i) => buzzAs(srv.port, room.code, i, seats[i])));
     const orders = answers.filter((a) => a.status === 201).map((a) => a.body.order);
     expect(orders.sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
   });

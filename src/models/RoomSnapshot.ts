@@ -103,6 +103,12 @@ export interface RoomBuzz {
   at: number;
 }
 
+/** A player a guest's phone has claimed; `since` tells one claim of the seat from a later one. */
+export interface RoomSeat {
+  player: number;
+  since: number;
+}
+
 /** One event of a room's stream. */
 export interface RoomState {
   code: string;
@@ -112,6 +118,8 @@ export interface RoomState {
   view: RoomView;
   /** This turn's buzzes, first first. */
   buzzes: RoomBuzz[];
+  /** The players guests have taken. */
+  seats?: RoomSeat[];
 }
 
 /** The avatar number of an app picture path, 0 when it is not one of the numbered avatars. */

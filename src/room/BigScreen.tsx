@@ -3,6 +3,7 @@ import type { TranslationKey } from '../generated/translations';
 import { avatarPathOf, type RoomState } from '../models/RoomSnapshot';
 import type { ServerClock } from './roomClock';
 import { shownSeconds } from './roomClock';
+import { JoinPanel } from './JoinPanel';
 import { standingsOf } from './standings';
 import { useCountdown } from './useCountdown';
 import css from './room.module.css';
@@ -219,6 +220,8 @@ export function BigScreen({
           className={css.countdown}
           timeUpText={t('room_time_up')}
         />
+        {/* Between turns the countdown's place shows how a late guest joins. */}
+        {(view.step !== 'turn' || view.clock === null) && <JoinPanel code={state.code} t={t} />}
         {next && (
           <p className={css.nextLine}>
             <span className={css.dim}>{t('room_next')}:</span>{' '}

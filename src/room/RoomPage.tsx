@@ -1,74 +1,101 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { LocaleCode } from '../generated/translations';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { LocaleCode, TranslationKey } from '../generated/translations';
 import type { RoomState } from '../models/RoomSnapshot';
 import { signalTimeUp, unlockAudio } from '../platform/timeUpSignal';
 import { BigScreen } from './BigScreen';
-import { GuestView, type BuzzAnswer } from './GuestView';
+import { CodeEntry } from './CodeEntry';
+import { GuestView } from './GuestView';
 import { RoomFeed, type FeedStatus } from './roomFeed';
 import { roomText, setPageLang } from './roomText';
+import {
+  claimSeat,
+  loadSeat,
+  releaseSeat,
+  roomLangOf,
+  saveRoomLang,
+  saveSeat,
+  seatStanding,
+  sendBuzz,
+  type HeldSeat,
+} from './seat';
 import css from './room.module.css';
 
-function storedPlayer(code: string): number | null {
-  try {
-    const raw = sessionStorage.getItem(`zentro-room-${code}`);
-    return raw === null ? null : Number(raw);
-  } catch {
-    return null;
-  }
-}
-
-function storePlayer(code: string, player: number | null): void {
-  try {
-    if (player === null) sessionStorage.removeItem(`zentro-room-${code}`);
-    else sessionStorage.setItem(`zentro-room-${code}`, String(player));
-  } catch {
-    // Private modes may refuse storage; the choice then lasts as long as the page.
-  }
-}
-
-async function sendBuzz(code: string, player: number): Promise<BuzzAnswer> {
-  try {
-    const res = await fetch(`/api/rooms/${code}/buzz`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ player }),
-    });
-    const body = (await res.json()) as { order?: number; error?: string };
-    if (res.status === 201 && typeof body.order === 'number') return { order: body.order };
-    return { refused: body.error ?? String(res.status) };
-  } catch {
-    return 'offline';
-  }
-}
-
 /** The room page: the big screen by default, a guest's buzzer for who says they are playing. */
-export function RoomPage({ code, initialLang }: { code: string; initialLang: LocaleCode }) {
+export function RoomPage({
+  code,
+  browserLang,
+  onCode,
+}: {
+  code: string;
+  /** The page's language until the room's own is known. */
+  browserLang: LocaleCode;
+  /** Another code typed in, when this room is not found. */
+  onCode: (code: string) => void;
+}) {
   const [state, setState] = useState<RoomState | null>(null);
   const [status, setStatus] = useState<FeedStatus>('connecting');
-  const [player, setPlayer] = useState<number | null>(() => storedPlayer(code));
-  const [guest, setGuest] = useState(() => storedPlayer(code) !== null);
+  const [seat, setSeat] = useState<HeldSeat | null>(() => loadSeat(code));
+  const [guest, setGuest] = useState(() => seat !== null);
+  const [picking, setPicking] = useState<number | null>(null);
+  const [notice, setNotice] = useState<TranslationKey | null>(null);
   const [sound, setSound] = useState(false);
   const feed = useMemo(() => new RoomFeed(`/api/rooms/${code}/events`, { state: setState, status: setStatus }), [code]);
   useEffect(() => {
     feed.start();
     return () => feed.stop();
   }, [feed]);
-  const lang = state?.view.lang ?? initialLang;
+  const lang = state?.view.lang ?? roomLangOf(code) ?? browserLang;
   const t = roomText(lang);
   useEffect(() => setPageLang(lang), [lang]);
+  useEffect(() => {
+    if (state) saveRoomLang(code, state.view.lang);
+  }, [code, state]);
   const onTimeUp = useCallback(() => {
     if (sound) signalTimeUp();
   }, [sound]);
 
-  const pick = (p: number | null) => {
-    storePlayer(code, p);
-    setPlayer(p);
+  // A seat the host has freed is this phone's no more.
+  const lost = seat !== null && state !== null && seatStanding(seat, state) === 'lost';
+  const held = lost ? null : seat;
+  useEffect(() => {
+    if (lost) saveSeat(code, null);
+  }, [code, lost]);
+  // Each of the guest's views opens at its top, whatever the page before was scrolled to.
+  useLayoutEffect(() => window.scrollTo?.(0, 0), [guest, held]);
+
+  const drop = (why: TranslationKey | null) => {
+    saveSeat(code, null);
+    setSeat(null);
+    setNotice(why);
   };
+  const pick = (player: number) => {
+    setPicking(player);
+    void claimSeat(code, player).then((answer) => {
+      setPicking(null);
+      if (typeof answer === 'object') {
+        saveSeat(code, answer.seat);
+        setSeat(answer.seat);
+        setNotice(null);
+      } else setNotice(answer === 'taken' ? 'room_seat_taken_now' : 'room_reconnecting');
+    });
+  };
+  const release = () => {
+    if (held) void releaseSeat(code, held);
+    drop(null);
+  };
+  const buzz = async () => {
+    if (!held) return 'offline' as const;
+    const answer = await sendBuzz(code, held);
+    if (answer === 'not yours') drop('room_seat_lost');
+    return answer;
+  };
+
   const banner = status === 'reconnecting' ? t('room_reconnecting') : status === 'closed' ? t('room_closed') : null;
-  if (status === 'missing' || (status === 'closed' && state === null)) {
+  if (status === 'missing') return <CodeEntry t={t} message={t('room_missing')} onCode={onCode} />;
+  if (status === 'closed' && state === null) {
     return (
       <main className={`page ${css.message}`}>
-        <p role="status">{status === 'missing' ? t('room_missing') : t('room_closed')}</p>
+        <p role="status">{t('room_closed')}</p>
       </main>
     );
   }
@@ -87,21 +114,12 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
           {banner}
         </p>
       )}
-      {guest ? (
-        <GuestView
-          state={state}
-          serverClock={feed.clock}
-          t={t}
-          player={player}
-          onPick={pick}
-          onBuzz={(p) => sendBuzz(code, p)}
-          onBigScreen={() => setGuest(false)}
-        />
-      ) : (
-        <BigScreen state={state} serverClock={feed.clock} t={t} onTimeUp={onTimeUp} />
-      )}
+      {/* First in the page: on a phone held upright it stands at the top, in view on arrival. */}
       {!guest && (
         <div className={css.corner}>
+          <button type="button" className={`${css.textButton} ${css.playButton}`} onClick={() => setGuest(true)}>
+            {t('room_i_play')}
+          </button>
           {!sound && (
             <button
               type="button"
@@ -114,11 +132,24 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
               {t('room_sound_on')}
             </button>
           )}
-          <button type="button" className={css.textButton} onClick={() => setGuest(true)}>
-            {t('room_i_play')}
-          </button>
           <span className={css.codeTag}>{code}</span>
         </div>
+      )}
+      {guest ? (
+        <GuestView
+          state={state}
+          serverClock={feed.clock}
+          t={t}
+          player={held?.player ?? null}
+          picking={picking}
+          notice={notice ? t(notice) : lost ? t('room_seat_lost') : null}
+          onPick={pick}
+          onRelease={release}
+          onBuzz={buzz}
+          onBigScreen={() => setGuest(false)}
+        />
+      ) : (
+        <BigScreen state={state} serverClock={feed.clock} t={t} onTimeUp={onTimeUp} />
       )}
     </div>
   );

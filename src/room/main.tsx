@@ -1,24 +1,33 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { LocaleCode } from '../generated/translations';
 import { roomCodeOf } from '../models/RoomSnapshot';
+import { CodeEntry } from './CodeEntry';
 import { RoomPage } from './RoomPage';
-import { roomText } from './roomText';
+import { roomText, setPageLang } from './roomText';
 import './room.css';
 
-const code = roomCodeOf(new URLSearchParams(location.search).get('r'));
 // Until the host's language arrives, the browser's own, where it is one of ours.
 const browser = (navigator.language || 'ru').slice(0, 2);
-const initialLang: LocaleCode = browser === 'en' ? 'en' : browser === 'tt' ? 'ta' : 'ru';
-const root = createRoot(document.getElementById('room')!);
-root.render(
+const browserLang: LocaleCode = browser === 'en' ? 'en' : browser === 'tt' ? 'ta' : 'ru';
+
+/** The room of the link, or a field for its code when the link has none. */
+function RoomEntry() {
+  const [code, setCode] = useState(() => roomCodeOf(new URLSearchParams(location.search).get('r')));
+  const open = (typed: string) => {
+    // The address then names the room, so a reload comes back to it.
+    history.replaceState(null, '', `${location.pathname}?r=${typed}`);
+    setCode(typed);
+  };
+  if (code === null) {
+    setPageLang(browserLang);
+    return <CodeEntry t={roomText(browserLang)} onCode={open} />;
+  }
+  return <RoomPage key={code} code={code} browserLang={browserLang} onCode={open} />;
+}
+
+createRoot(document.getElementById('room')!).render(
   <StrictMode>
-    {code ? (
-      <RoomPage code={code} initialLang={initialLang} />
-    ) : (
-      <main>
-        <p role="status">{roomText(initialLang)('room_missing')}</p>
-      </main>
-    )}
+    <RoomEntry />
   </StrictMode>,
 );

@@ -169,7 +169,7 @@ describe('the host', () => {
     expect(server.sent).toHaveLength(1);
   });
 
-  it("hears the guests' buzzes of the turn in hand only", async () => {
+  it("hears the guests' buzzes of the turn in hand only, and their seats, which it can free", async () => {
     const sources: FakeSource[] = [];
     class FakeSource extends EventTarget {
       readyState = 1;
@@ -178,14 +178,19 @@ describe('the host', () => {
         sources.push(this);
       }
       close() {}
-      emit(view: { turn: number }, buzzes: number[]) {
-        const data = JSON.stringify({ view, buzzes: buzzes.map((player) => ({ player, at: 0 })) });
+      emit(view: { turn: number }, buzzes: number[], seats: number[] = []) {
+        const data = JSON.stringify({
+          view,
+          buzzes: buzzes.map((player) => ({ player, at: 0 })),
+          seats: seats.map((player, i) => ({ player, since: i + 2 })),
+        });
         this.dispatchEvent(new MessageEvent('room', { data }));
       }
     }
+    const server = fakeServer();
     const host = new RoomHost({
       base: '',
-      fetch: fakeServer().fetch,
+      fetch: server.fetch,
       eventSource: FakeSource as unknown as typeof EventSource,
     });
     const g = game();
@@ -194,8 +199,14 @@ describe('the host', () => {
     expect(sources[0].url).toBe('/api/rooms/ABCDE/events');
     sources[0].emit({ turn: 4 }, [0]);
     expect(host.firstBuzz).toBeNull();
-    sources[0].emit({ turn: 5 }, [2, 0]);
-    expect([host.firstBuzz, host.buzzes]).toEqual([2, [2, 0]]);
+    sources[0].emit({ turn: 5 }, [2, 0], [2, 0]);
+    expect([host.firstBuzz, host.buzzes, host.seats]).toEqual([2, [2, 0], [2, 0]]);
+    await host.freeSeat(2);
+    expect(server.sent.at(-1)).toMatchObject({
+      method: 'DELETE',
+      url: '/api/rooms/ABCDE/seats/2',
+      auth: 'Bearer secret-token-123456',
+    });
     g.passTurn();
     host.report({ game: g, step: 'setting' });
     expect(host.firstBuzz).toBeNull();

@@ -120,6 +120,8 @@ export class RoomHost {
   link: string | null = null;
   /** The buzzes of the turn in hand, first first. */
   buzzes: number[] = [];
+  /** The players guests have taken, as the room last said. */
+  seats: number[] = [];
   place: RoomPlace | null = null;
   logSource: RoomLogSource | null = roomLogOf;
 
@@ -247,6 +249,7 @@ export class RoomHost {
     this.token = null;
     this.link = null;
     this.buzzes = [];
+    this.seats = [];
     this.status = 'off';
   }
 
@@ -313,6 +316,7 @@ export class RoomHost {
     source.addEventListener('room', (e) => {
       const state = JSON.parse((e as MessageEvent<string>).data) as RoomState;
       runInAction(() => {
+        this.seats = (state.seats ?? []).map((s) => s.player);
         if (this.place && state.view.turn === turnNumberOf(this.place.game)) {
           this.buzzes = state.buzzes.map((b) => b.player);
         }
@@ -325,6 +329,16 @@ export class RoomHost {
       });
     });
     source.addEventListener('closed', () => runInAction(() => this.stop()));
+  }
+
+  /** Frees a guest's seat (a guest who left, or a phone that picked the wrong player). */
+  async freeSeat(player: number): Promise<void> {
+    if (this.code === null || this.token === null) return;
+    try {
+      await this.call('DELETE', `/api/rooms/${this.code}/seats/${player}`, undefined, this.token);
+    } catch {
+      // Offline: the sheet still shows the seat taken, so the host can try again.
+    }
   }
 
   private async call(method: string, path: string, body?: unknown, token?: string): Promise<Response> {

@@ -8,7 +8,7 @@ import css from './RoomSheet.module.css';
 /** Opening and closing the table room: its code, link and QR for the TV and the guests. */
 export const RoomSheet = observer(function RoomSheet({ onClose }: { onClose: () => void }) {
   const t = useT();
-  const { status, code, link } = roomHost;
+  const { status, code, link, seats, place } = roomHost;
   return (
     <div className={css.sheet}>
       <h2 className={css.title}>{t('room_open')}</h2>
@@ -26,6 +26,23 @@ export const RoomSheet = observer(function RoomSheet({ onClose }: { onClose: () 
           <p role="status" className={status === 'offline' ? css.warn : css.dim}>
             {status === 'offline' ? t('room_offline') : t('room_live')}
           </p>
+          {seats.length > 0 && (
+            <section className={css.seats} aria-labelledby="room-seats">
+              <h3 id="room-seats" className={css.dim}>
+                {t('room_seats')}
+              </h3>
+              <ul className={css.seatList}>
+                {seats.map((player) => (
+                  <li key={player} className={css.seat}>
+                    <bdi className={css.seatName}>{place?.game.players[player]?.name ?? player + 1}</bdi>
+                    <button type="button" className={css.free} onClick={() => void roomHost.freeSeat(player)}>
+                      {t('room_free_seat')}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
           <button
             type="button"
             className={`${css.button} ${css.stop}`}

@@ -2,7 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_RETRY_AFTER_S } from './routes/promocodes';
@@ -322,4 +322,33 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
     expect(srv.output().match(/disk is full/g)).toHaveLength(1);
     expect(srv.output()).not.toMatch(/@x\.org/);
   });
+
+  it('keeps its port when every worker dies at once, and logs why a replacement cannot start', async () => {
+    for (const pid of workerPids(srv.child)) process.kill(pid, 'SIGKILL');
+    // Another program takes the port the moment it is free: the replacements must say why they fail.
+    let squatter: TcpServer | null = null;
+    for (let tries = 0; tries < 500 && squatter === null; tries++) {
+      squatter = await new Promise<TcpServer | null>((resolve) => {
+        const s = createTcpServer();
+        s.once('error', () => setTimeout(() => resolve(null), 10));
+        s.listen(srv.port, '127.0.0.1', () => resolve(s));
+      });
+    }
+    expect(squatter).not.toBeNull();
+    try {
+      expect(await until(() => /could not start: port \d+ is already in use/.test(srv.output()), 20_000)).toBe(true);
+      expect(srv.output()).toContain(`port ${srv.port} is already in use`);
+    } finally {
+      await new Promise((r) => squatter?.close(r));
+    }
+    let served = 0;
+    for (let tries = 0; tries < 300 && served !== 201; tries++) {
+      served = await post(srv.port, ['same-port@x.org']).then(
+        (r) => r.status,
+        () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
+      );
+    }
+    expect(served).toBe(201);
+    expect(await until(() => workerPids(srv.child).length === WORKERS, 60_000)).toBe(true);
+  }, 90_000);
 });

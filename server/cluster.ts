@@ -42,6 +42,9 @@ function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
 }
 
+/** Set by the primary for a replacement worker: the port the server has had since start. */
+const SERVER_PORT_ENV = 'ZENTRO_SERVER_PORT';
+
 /** How long a worker waits for the primary before it answers 503 (the primary may be paused or stuck). */
 export const PRIMARY_TIMEOUT_MS = 5000;
 
@@ -188,9 +191,10 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
 
   const fork = (): Worker => {
     const worker = cluster.fork({
-      // A port picked at start (PORT=0) stays the server's: with every worker gone the shared
-      // socket closes, and a replacement asking for port 0 again would get another one.
-      ...(port !== null ? { PORT: port } : {}),
+      // A port picked at start (PORT=0) stays the server's; the replacement listens as the first
+      // workers did, to share their socket, and moves to this port only if none is left
+      // (startServer). Asked for outright while they live, the port would be taken twice.
+      ...(port !== null ? { [SERVER_PORT_ENV]: port } : {}),
       ZENTRO_MAX_CONNECTIONS: share(settings.maxConnections),
       ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress, Math.ceil),
     });
@@ -218,7 +222,13 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
         );
       } else if (msg.zentro === 'hit') {
         send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key, msg.cost) });
-      } else if (msg.zentro === 'fatal' && !started) {
+      } else if (msg.zentro === 'fatal') {
+        // A replacement that cannot start is replaced in turn (the exit handler); the reason is
+        // only known here.
+        if (started) {
+          log.error(`worker ${worker.process.pid} could not start: ${msg.message}`);
+          return;
+        }
         for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
         opts.fail(msg.message);
       }
@@ -328,6 +338,7 @@ export async function runWorker(settings: Settings, log: Log, describe: (err: un
       limiter: new PrimaryLimiter(settings.promoRatePerMin),
       // On PostgreSQL the worker opens its own pool; on SQLite the primary holds the file.
       codes: settings.databaseUrl === null ? new PrimaryCodes() : undefined,
+      serverPort: process.env[SERVER_PORT_ENV] ? Number(process.env[SERVER_PORT_ENV]) : undefined,
     });
   } catch (err) {
     process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);

@@ -215,6 +215,18 @@ export interface StartOptions {
   limiter?: RateLimiter;
   /** Where codes come from; by default PostgreSQL when configured, else SQLite in the data folder. */
   codes?: PromocodeStore;
+  /** The port the server already has, when this is a replacement worker (see `listenOn`). */
+  serverPort?: number;
+}
+
+function listenOn(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 /** Opens the code store and listens on the configured host and port. */
@@ -233,13 +245,15 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
   }
   const { server, drain } = createZentroServer(settings, { ...opts, codes, rooms });
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(settings.port, settings.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    // The cluster's primary keeps one socket per port asked for. A replacement asks for the port
+    // as configured, as the live workers did, and so shares their socket; with none left, a
+    // configured port 0 gives it a new port, and it moves to the one the server has had.
+    await listenOn(server, settings.port, settings.host);
+    const { serverPort } = opts;
+    if (serverPort !== undefined && (server.address() as AddressInfo).port !== serverPort) {
+      await new Promise((resolve) => server.close(resolve));
+      await listenOn(server, serverPort, settings.host);
+    }
   } catch (err) {
     await Promise.all([codes.close(), rooms.close()]);
     throw err;

@@ -5,15 +5,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/precompress.mjs';
 import { CODE_ALPHABET } from './store/keys';
 import type { RunningServer } from './createServer';
-import { codesOf, postEmails, type RawResponse, send, serverPerSuite, startTestServer, tempDir } from './testing';
+import {
+  apiError,
+  codesOf,
+  postEmails,
+  type RawResponse,
+  send,
+  serverPerSuite,
+  startTestServer,
+  tempDir,
+} from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
 
 function expectJsonError(res: RawResponse, status: number): void {
   expect(res.status).toBe(status);
   expect(res.headers['content-type']).toMatch(/^application\/json/);
-  const body = JSON.parse(res.text) as { error: unknown };
-  expect(typeof body.error).toBe('string');
+  apiError(status, res.text);
   expect(res.text).not.toMatch(/\bat .*\.(ts|js):\d+/);
 }
 
@@ -80,7 +88,7 @@ describe('API', () => {
       sock.on('close', () => resolve(got));
     });
     expect(reply).toMatch(/^HTTP\/1\.1 400/);
-    expect(reply).toContain('{"error":"bad request"}');
+    expect(reply).toContain('{"error":"bad_request","message":"bad request"}');
     expect((await send(srv.port, { path: '/api/packs?lang=en' })).status).toBe(200);
   });
 

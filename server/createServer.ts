@@ -4,9 +4,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
-import { Answers, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
+import { Answers, appContentSecurityPolicy, BASE_HEADERS, causeOf, parserErrorResponse } from './http/answers';
+import { errorStatus } from './http/errors';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
-import { routeFor, type Call, type Route, type Routes } from './http/route';
+import { routeFor, type Call, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
 import { serverNames, type ServerNames } from './origins';
 import { OncePerMinute } from './problems';
@@ -41,20 +42,8 @@ export function apiRoutes(settings: Settings, deps: ServerDeps, answers: Answers
   const now = deps.now ?? Date.now;
   const limiter = deps.limiter ?? new FixedWindowLimiter(settings.promoRatePerMin, 60_000, now);
   const clientAddress = clientAddressResolver(settings.trustProxy);
-  const { rooms } = deps;
-  const roomRoutes: Record<string, Route> = {};
-  if (rooms !== undefined) {
-    const route: Route = {
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-      ownMethods: true,
-      handle: ({ req, res, url, cors }) =>
-        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), answers }),
-    };
-    roomRoutes['/api/rooms'] = route;
-    roomRoutes['/api/rooms/'] = route;
-  }
   return {
-    ...roomRoutes,
+    ...deps.rooms?.routes(answers, clientAddress),
     '/api/packs': packsRoute(answers),
     '/api/promocodes/generate': promocodesRoute({
       answers,
@@ -84,39 +73,39 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 
   function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> | void {
     const found = routeFor(routes, url.pathname);
-    if (found === undefined) return answers.error(res, 404, 'not found');
-    // A family's key, not the path: what follows it (an id) is not for the log.
+    if (found === undefined) return answers.error(res, 'not_found');
+    // The route's key, not the path: a value in it (a room's code) is not for the log.
     logPaths.set(res, found.key);
-    const { route } = found;
     const cors = corsFor(req, names, settings.allowedOrigins);
-    if (cors === null) return answers.error(res, 403, 'origin not allowed');
-    const call: Call = { req, res, url, cors };
-    if (route.ownMethods) return route.handle(call);
+    if (cors === null) return answers.error(res, 'origin_not_allowed');
+    if ('refusal' in found) return answers.error(res, found.refusal, cors);
+    const { route, params } = found;
     const method = req.method ?? '';
-    if (method === 'OPTIONS' || !route.methods.includes(method))
-      return answers.preflightOrRefuse(res, cors, route.methods);
-    return route.handle(call);
+    const handler = method !== 'OPTIONS' && Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
+    if (handler === undefined)
+      return answers.preflightOrRefuse(res, cors, Object.keys(route.methods), route.allowHeaders);
+    return handler({ req, res, url, cors, params });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = splitTarget(req.url ?? '/');
-    if (url === null) return answers.error(res, 400, 'bad request');
+    if (url === null) return answers.error(res, 'bad_request');
     const refusal = hostRefusal(req, url, names);
     if (refusal !== null) {
-      if (refusal.status === 400) res.shouldKeepAlive = false;
-      return answers.error(res, refusal.status, refusal.error);
+      if (errorStatus(refusal) === 400) res.shouldKeepAlive = false;
+      return answers.error(res, refusal);
     }
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return handleApi(req, res, url);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return answers.error(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+      return answers.error(res, 'method_not_allowed', { Allow: 'GET, HEAD' });
     }
-    if (settings.distDir === null) return answers.error(res, 404, 'not found');
+    if (settings.distDir === null) return answers.error(res, 'not_found');
     if (answers.closing) res.shouldKeepAlive = false;
     const outcome = await serveStatic(req, res, settings.distDir, url.pathname, staticHeaders, (path) =>
       logPaths.set(res, path),
     );
-    if (outcome === 'bad-path') answers.error(res, 400, 'bad path');
-    else if (outcome === 'not-found') answers.error(res, 404, 'not found');
+    if (outcome === 'bad-path') answers.error(res, 'bad_path');
+    else if (outcome === 'not-found') answers.error(res, 'not_found');
   }
 
   /** One line per request; bytes are what went out for it, headers included. */
@@ -128,6 +117,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
       status: res.statusCode,
       ms: Math.round(ms * 10) / 10,
       bytes: req.socket.bytesWritten - sentBefore,
+      ...(causeOf(res) !== undefined ? { cause: causeOf(res) } : {}),
     });
   }
 
@@ -151,7 +141,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
       res.once('close', () => logRequest(req, res, started, sentBefore));
       handle(req, res).catch((err: unknown) => {
         log.error(`request failed: ${err instanceof Error ? err.message : String(err)}`);
-        if (!res.headersSent) answers.error(res, 500, 'internal error');
+        if (!res.headersSent) answers.error(res, 'internal');
         else res.destroy();
       });
     },
@@ -176,7 +166,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   // Any Expect other than 100-continue: answered here so it carries the usual headers.
   server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
     res.shouldKeepAlive = false;
-    answers.error(res, 417, 'only "Expect: 100-continue" is understood');
+    answers.error(res, 'expectation_failed');
   });
 
   function drain(graceMs: number): Promise<void> {

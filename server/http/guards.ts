@@ -3,7 +3,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ServerNames } from '../origins';
-import { NO_CORS, type Answers } from './answers';
+import { NO_CORS, noteCause, type Answers } from './answers';
+import type { ErrorCode } from './errors';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 // After a 413 the rest of an upload is read and dropped for a while, so the client can read the
@@ -46,20 +47,15 @@ export function splitTarget(raw: string): Target | null {
   return { pathname, query };
 }
 
-export interface Refusal {
-  status: number;
-  error: string;
-}
-
 /** Why the request is not for this server, or null when it is. */
-export function hostRefusal(req: IncomingMessage, target: Target, names: ServerNames): Refusal | null {
+export function hostRefusal(req: IncomingMessage, target: Target, names: ServerNames): ErrorCode | null {
   const count = req.headersDistinct.host?.length ?? 0;
-  if (count === 0) return { status: 400, error: 'a Host header is required' };
+  if (count === 0) return 'host_required';
   // Two could be read two ways by us and a proxy in front.
-  if (count > 1) return { status: 400, error: 'only one Host header is allowed' };
+  if (count > 1) return 'host_repeated';
   // An absolute target names the host itself, and it wins over Host.
   const host = target.host ?? req.headers.host!.toLowerCase();
-  if (!names.hosts.has(host)) return { status: 421, error: 'this server does not serve that host' };
+  if (!names.hosts.has(host)) return 'wrong_host';
   return null;
 }
 
@@ -98,7 +94,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks, size)));
-    req.on('error', () => reject(new Error('request aborted')));
+    req.on('error', (err) => reject(new Error('request aborted', { cause: err })));
   });
 }
 
@@ -111,15 +107,16 @@ export async function readJsonBody(
   limit = MAX_BODY_BYTES,
 ): Promise<{ value: unknown } | undefined> {
   if (!isJsonContentType(req.headers['content-type'])) {
-    answers.error(res, 415, 'Content-Type must be application/json', cors);
+    answers.error(res, 'not_json_content', cors);
     return undefined;
   }
   let raw: Buffer | 'too-large';
   try {
     raw = await readBody(req, limit);
-  } catch {
+  } catch (err) {
     res.shouldKeepAlive = false;
-    answers.error(res, 400, 'request aborted', cors);
+    noteCause(res, err);
+    answers.error(res, 'request_aborted', cors);
     return undefined;
   }
   if (raw === 'too-large') {
@@ -127,13 +124,13 @@ export async function readJsonBody(
       res.shouldKeepAlive = false;
       lingerAfterAnswer(req);
     }
-    answers.error(res, 413, 'body too large', cors);
+    answers.error(res, 'body_too_large', cors);
     return undefined;
   }
   try {
     return { value: JSON.parse(utf8.decode(raw)) as unknown };
   } catch {
-    answers.error(res, 400, 'body is not valid JSON', cors);
+    answers.error(res, 'invalid_json', cors);
     return undefined;
   }
 }

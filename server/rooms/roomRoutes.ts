@@ -1,7 +1,9 @@
 import { createHash, randomInt, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, type Answers } from '../http/answers';
+import type { ErrorCode } from '../http/errors';
 import { readJsonBody } from '../http/guards';
+import type { Call, Param, Route, Routes } from '../http/route';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
 import { roomState } from './roomHub';
@@ -27,7 +29,6 @@ export interface RoomDeps {
 /** One request's context, as the server's guards left it. */
 export interface RoomCtx {
   rooms: RoomDeps;
-  pathname: string;
   /** CORS headers for the answer; empty for same-origin and non-browser calls. */
   cors: Record<string, string>;
   /** The caller's address, for the rate limit. */
@@ -46,14 +47,13 @@ function sendJson(
   ctx.answers.json(res, status, JSON.stringify(body), { ...ctx.cors, ...extra });
 }
 
-function sendError(
-  res: ServerResponse,
-  ctx: RoomCtx,
-  status: number,
-  error: string,
-  extra: Record<string, string> = {},
-) {
-  ctx.answers.error(res, status, error, { ...ctx.cors, ...extra });
+function sendError(res: ServerResponse, ctx: RoomCtx, error: ErrorCode, extra: Record<string, string> = {}) {
+  ctx.answers.error(res, error, { ...ctx.cors, ...extra });
+}
+
+/** A 400 whose message names what in the body is wrong. */
+function sendInvalid(res: ServerResponse, ctx: RoomCtx, message: string) {
+  ctx.answers.error(res, 'invalid_body', ctx.cors, message);
 }
 
 export function hashToken(token: string): Buffer {
@@ -82,13 +82,13 @@ async function withinLimit(res: ServerResponse, ctx: RoomCtx): Promise<boolean> 
   const hit = ctx.rooms.limiter.hit(ctx.address);
   const retryAfter = typeof hit === 'number' ? hit : await hit;
   if (retryAfter <= 0) return true;
-  sendError(res, ctx, 429, 'too many requests', { 'Retry-After': String(retryAfter) });
+  sendError(res, ctx, 'rate_limited', { 'Retry-After': String(retryAfter) });
   return false;
 }
 
 function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
   ctx.rooms.log(`room store failed: ${err instanceof Error ? err.message : String(err)}`);
-  sendError(res, ctx, 503, 'rooms are not available right now', { 'Retry-After': '5' });
+  sendError(res, ctx, 'rooms_unavailable', { 'Retry-After': '5' });
 }
 
 /** POST /api/rooms: a new room from the host's first snapshot; the token is shown only here. */
@@ -97,7 +97,7 @@ export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx:
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
-  if (!view.ok) return sendError(res, ctx, 400, view.error);
+  if (!view.ok) return sendInvalid(res, ctx, view.error);
   const token = randomBytes(24).toString('base64url');
   const now = ctx.rooms.now();
   try {
@@ -118,7 +118,7 @@ export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx:
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  sendError(res, ctx, 503, 'no free room code, try again', { 'Retry-After': '1' });
+  sendError(res, ctx, 'no_free_room_code', { 'Retry-After': '1' });
 }
 
 type Owned = 'forbidden' | 'ok';
@@ -126,12 +126,12 @@ type Owned = 'forbidden' | 'ok';
 /** PUT /api/rooms/CODE: the host's new snapshot, with the token given at creation. */
 export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const token = bearer(req);
-  if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
+  if (token === null) return sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
   if (!(await withinLimit(res, ctx))) return;
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
-  if (!view.ok) return sendError(res, ctx, 400, view.error);
+  if (!view.ok) return sendInvalid(res, ctx, view.error);
   const now = ctx.rooms.now();
   let result: { owned: Owned; version: number } | 'missing';
   try {
@@ -150,15 +150,15 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
-  if (result.owned === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  if (result === 'missing') return sendError(res, ctx, 'no_such_room');
+  if (result.owned === 'forbidden') return sendError(res, ctx, 'wrong_room_token');
   sendJson(res, ctx, 200, { version: result.version, now });
 }
 
 /** DELETE /api/rooms/CODE: the host ends the room; its followers are told and it is deleted. */
 export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const token = bearer(req);
-  if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
+  if (token === null) return sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
   if (!(await withinLimit(res, ctx))) return;
   let result: Owned | 'missing';
   try {
@@ -170,8 +170,8 @@ export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: 
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
-  if (result === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  if (result === 'missing') return sendError(res, ctx, 'no_such_room');
+  if (result === 'forbidden') return sendError(res, ctx, 'wrong_room_token');
   if (ctx.answers.closing) res.shouldKeepAlive = false;
   res.writeHead(204, { ...API_HEADERS, ...ctx.cors });
   res.end();
@@ -185,7 +185,7 @@ export async function readRoom(_req: IncomingMessage, res: ServerResponse, ctx: 
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (room === null) return sendError(res, ctx, 404, 'no such room');
+  if (room === null) return sendError(res, ctx, 'no_such_room');
   sendJson(res, ctx, 200, roomState(room, ctx.rooms.now()));
 }
 
@@ -203,17 +203,16 @@ export async function followRoom(
     return storeFailed(res, ctx, err);
   }
   // Any answer but 200 makes EventSource stop trying: the room is gone for good.
-  if (outcome === 'missing') return sendError(res, ctx, 404, 'no such room');
-  if (outcome === 'full')
-    return sendError(res, ctx, 503, 'this room has as many followers as it takes', { 'Retry-After': '10' });
+  if (outcome === 'missing') return sendError(res, ctx, 'no_such_room');
+  if (outcome === 'full') return sendError(res, ctx, 'room_full', { 'Retry-After': '10' });
 }
 
-const REFUSAL_TEXT = {
-  'no countdown': 'buzzes are taken only while a countdown runs',
-  'unknown player': 'there is no such player in this room',
-  'own turn': 'a player cannot buzz on their own turn',
-  'already buzzed': 'this player has buzzed in this turn already',
-} as const;
+const REFUSAL_CODE = {
+  'no countdown': 'buzz_no_countdown',
+  'unknown player': 'buzz_unknown_player',
+  'own turn': 'buzz_own_turn',
+  'already buzzed': 'buzz_repeated',
+} as const satisfies Record<string, ErrorCode>;
 
 /** POST /api/rooms/CODE/buzz: a guest's "got it!"; the server's order decides who was first. */
 export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
@@ -221,10 +220,10 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const check = checkBuzzBody(body.value);
-  if (!check.ok) return sendError(res, ctx, 400, check.error);
+  if (!check.ok) return sendInvalid(res, ctx, check.error);
   const { player } = check.value;
   const now = ctx.rooms.now();
-  type Outcome = { refused: keyof typeof REFUSAL_TEXT } | { order: number };
+  type Outcome = { refused: keyof typeof REFUSAL_CODE } | { order: number };
   let result: Outcome | 'missing';
   try {
     result = await ctx.rooms.store.change<Outcome>(code, (room) => {
@@ -238,36 +237,28 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  if (result === 'missing') return sendError(res, ctx, 404, 'no such room');
-  if ('refused' in result) return sendError(res, ctx, 409, REFUSAL_TEXT[result.refused]);
+  if (result === 'missing') return sendError(res, ctx, 'no_such_room');
+  if ('refused' in result) return sendError(res, ctx, REFUSAL_CODE[result.refused]);
   sendJson(res, ctx, 201, { order: result.order });
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string) => Promise<void>;
+type RoomHandler = (req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string) => Promise<void>;
 
-const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
-  '': { GET: readRoom, HEAD: readRoom, PUT: updateRoom, DELETE: closeRoom },
-  '/events': { GET: followRoom },
-  '/buzz': { POST: buzzRoom },
-};
+const ROOM_HEADERS = 'Content-Type, Authorization, Last-Event-ID';
+const CODE: Param = { read: roomCodeOf, refusal: 'bad_room_code' };
 
-function preflightOrRefuse(res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
-  ctx.answers.preflightOrRefuse(res, ctx.cors, methods, 'Content-Type, Authorization, Last-Event-ID');
-}
-
-/** Everything under /api/rooms, once the server's own guards (host, origin, sockets) have passed. */
-export async function handleRoomRequest(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
-  const method = req.method ?? '';
-  if (ctx.pathname === '/api/rooms') {
-    if (method === 'POST') return createRoom(req, res, ctx);
-    return preflightOrRefuse(res, ctx, ['POST']);
-  }
-  const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz)?$/.exec(ctx.pathname);
-  const code = m ? roomCodeOf(m[1]) : null;
-  if (m === null) return sendError(res, ctx, 404, 'not found');
-  if (code === null) return sendError(res, ctx, 400, 'a room code is 4 to 6 letters');
-  const routes = ROOM_ROUTES[m[2] ?? ''];
-  const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
-  if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
-  return handler(req, res, ctx, code);
+/** Everything under /api/rooms; the server's own guards (host, origin, sockets) come first. */
+export function roomRoutes(rooms: RoomDeps, answers: Answers, clientAddress: (req: IncomingMessage) => string): Routes {
+  const ctx = (call: Call): RoomCtx => ({ rooms, cors: call.cors, address: clientAddress(call.req), answers });
+  const on = (handler: RoomHandler) => (call: Call) => handler(call.req, call.res, ctx(call), call.params.code);
+  const room = (methods: Route['methods']): Route => ({ methods, allowHeaders: ROOM_HEADERS, params: { code: CODE } });
+  return {
+    '/api/rooms': {
+      methods: { POST: (call) => createRoom(call.req, call.res, ctx(call)) },
+      allowHeaders: ROOM_HEADERS,
+    },
+    '/api/rooms/:code': room({ GET: on(readRoom), HEAD: on(readRoom), PUT: on(updateRoom), DELETE: on(closeRoom) }),
+    '/api/rooms/:code/events': room({ GET: on(followRoom) }),
+    '/api/rooms/:code/buzz': room({ POST: on(buzzRoom) }),
+  };
 }

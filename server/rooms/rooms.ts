@@ -1,10 +1,12 @@
 import cluster from 'node:cluster';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { Answers } from '../http/answers';
+import type { Routes } from '../http/route';
 import { FixedWindowLimiter } from '../rateLimit';
 import { joinRoomRelay } from './clusterRelay';
 import { PgRoomStore } from './pgRoomStore';
 import { RoomHub } from './roomHub';
-import { handleRoomRequest, ROOM_TTL_MS, type RoomCtx, type RoomDeps } from './roomRoutes';
+import { ROOM_TTL_MS, roomRoutes, type RoomDeps } from './roomRoutes';
 import { SqliteRoomStore, type RoomStore } from './roomStore';
 
 const SWEEP_MS = 60_000;
@@ -15,9 +17,6 @@ export interface RoomOptions {
   /** Room writes per remote address per minute; 0 turns the limit off. */
   writesPerMin?: number;
 }
-
-/** What the request guards hand over for a call under /api/rooms. */
-export type RoomCall = Omit<RoomCtx, 'rooms'>;
 
 /** The rooms of one server process: their store, the followers' streams and the sweep of old rooms. */
 export class Rooms {
@@ -51,8 +50,9 @@ export class Rooms {
     return this.deps.hub.followerCount;
   }
 
-  handle(req: IncomingMessage, res: ServerResponse, call: RoomCall): Promise<void> {
-    return handleRoomRequest(req, res, { ...call, rooms: this.deps });
+  /** The routes under /api/rooms; `clientAddress` names the caller for the write limit. */
+  routes(answers: Answers, clientAddress: (req: IncomingMessage) => string): Routes {
+    return roomRoutes(this.deps, answers, clientAddress);
   }
 
   /** Deletes the rooms the host has not updated for six hours; their followers are told. */

@@ -76,6 +76,18 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
   return check();
 }
 
+/** The status of a promocode request asked again (bounded) while the port refuses: while no worker listens. */
+async function servedAgain(port: number, email: string): Promise<number> {
+  let served = 0;
+  for (let tries = 0; tries < 300 && served !== 201; tries++) {
+    served = await post(port, [email]).then(
+      (r) => r.status,
+      () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
+    );
+  }
+  return served;
+}
+
 describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
   const data = tempDir('cluster');
   let open: ServerProcess;
@@ -158,14 +170,7 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
     expect(open.output()).toMatch(/starting another in [\d.]+ s, as workers keep dying/);
     // While every worker that listened is gone and the new ones still start, the port refuses;
     // a client tries again, as this does, until they listen.
-    let served = 0;
-    for (let tries = 0; tries < 300 && served !== 201; tries++) {
-      served = await post(open.port, ['after-deaths@x.org']).then(
-        (r) => r.status,
-        () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
-      );
-    }
-    expect(served).toBe(201);
+    expect(await servedAgain(open.port, 'after-deaths@x.org')).toBe(201);
   }, 120_000);
 
   it('drains every worker on SIGTERM and exits 0 with none left', async () => {
@@ -341,14 +346,7 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
     } finally {
       await new Promise((r) => squatter?.close(r));
     }
-    let served = 0;
-    for (let tries = 0; tries < 300 && served !== 201; tries++) {
-      served = await post(srv.port, ['same-port@x.org']).then(
-        (r) => r.status,
-        () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
-      );
-    }
-    expect(served).toBe(201);
+    expect(await servedAgain(srv.port, 'same-port@x.org')).toBe(201);
     expect(await until(() => workerPids(srv.child).length === WORKERS, 60_000)).toBe(true);
   }, 90_000);
 });

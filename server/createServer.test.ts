@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/precompress.mjs';
 import { CODE_ALPHABET } from './store/keys';
-import type { RunningServer } from './createServer';
+import { startServer, type RunningServer } from './createServer';
 import {
   apiError,
+  captureLog,
   codesOf,
   postEmails,
   type RawResponse,
@@ -14,6 +15,7 @@ import {
   serverPerSuite,
   startTestServer,
   tempDir,
+  testSettings,
 } from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
@@ -373,5 +375,33 @@ describe('serving the built app', () => {
     expect(res.text).not.toContain('HIDDEN');
     expect([200, 400, 404]).toContain(res.status);
     if (res.status === 200) expect(res.text).toContain('<title>app</title>');
+  });
+});
+
+describe('the request log', () => {
+  it('carries the cause of a body cut off before its end', async () => {
+    const data = tempDir('cause');
+    const { log, lines } = captureLog();
+    const srv = await startServer(testSettings({ dataDir: data.path, distDir: null }), { log });
+    try {
+      const { connect } = await import('node:net');
+      const sock = connect(srv.port, '127.0.0.1', () =>
+        sock.write(
+          `POST /api/promocodes/generate HTTP/1.1\r\nHost: 127.0.0.1:${srv.port}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"emails":',
+        ),
+      );
+      sock.on('error', () => {});
+      await new Promise((r) => setTimeout(r, 100));
+      sock.destroy();
+      const logged = async () => lines.map((l) => JSON.parse(l) as { path?: string; cause?: string });
+      for (let i = 0; i < 100 && !(await logged()).some((l) => l.cause); i++)
+        await new Promise((r) => setTimeout(r, 20));
+      const line = (await logged()).find((l) => l.path === '/api/promocodes/generate');
+      expect(line?.cause).toMatch(/^request aborted \(cause: ECONNRESET aborted\)$/);
+    } finally {
+      await srv.close();
+      data.remove();
+    }
   });
 });

@@ -111,13 +111,18 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   /** One line per request; bytes are what went out for it, headers included. */
   function logRequest(req: IncomingMessage, res: ServerResponse, started: bigint, sentBefore: number): void {
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    log.info({
-      method: req.method,
-      path: logPaths.get(res) ?? null,
-      status: res.statusCode,
-      ms: Math.round(ms * 10) / 10,
-      bytes: req.socket.bytesWritten - sentBefore,
-      ...(causeOf(res) !== undefined ? { cause: causeOf(res) } : {}),
+    const bytes = req.socket.bytesWritten - sentBefore;
+    // A connection cut off closes the answer before the request's read learns why.
+    setImmediate(() => {
+      const cause = causeOf(res);
+      log.info({
+        method: req.method,
+        path: logPaths.get(res) ?? null,
+        status: res.statusCode,
+        ms: Math.round(ms * 10) / 10,
+        bytes,
+        ...(cause !== undefined ? { cause } : {}),
+      });
     });
   }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DataFolderError, enterWal } from '../store/sqlite';
+import { BUSY_WAIT_MS, DataFolderError, enterWal } from '../store/sqlite';
 import type { RoomView } from '../../src/models/RoomSnapshot';
 import type { Buzz } from './roomInput';
 
@@ -118,7 +118,7 @@ export class SqliteRoomStore implements RoomStore {
   static open(dataDir: string): SqliteRoomStore {
     let db: Database.Database | undefined;
     try {
-      db = new Database(join(dataDir, ROOM_FILE), { timeout: 5000 });
+      db = new Database(join(dataDir, ROOM_FILE), { timeout: BUSY_WAIT_MS });
       enterWal(db);
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.

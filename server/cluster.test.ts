@@ -131,9 +131,6 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
   });
 
   it('holds the rate limit per remote address for the whole server', async () => {
-    // The window turns on the minute; stay clear of the turn.
-    const toTurn = 60_000 - (Date.now() % 60_000);
-    if (toTurn < 3_000) await new Promise((r) => setTimeout(r, toTurn + 100));
     const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => post(limited.port, [`rl${i}@x.org`])));
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses.filter((s) => s === 201)).toHaveLength(5);
@@ -270,6 +267,33 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
     } finally {
       socket.destroy();
     }
+  });
+
+  it('answers a new connection while the primary is paused: packs at once, health and promocodes within 5 s', async () => {
+    process.kill(srv.child.pid!, 'SIGSTOP');
+    try {
+      const timed = async (path: string, ask: () => Promise<RawResponse>) => {
+        const started = Date.now();
+        const res = await ask();
+        return { path, status: res.status, ms: Date.now() - started };
+      };
+      const answers = await Promise.all([
+        timed('packs', () => send(srv.port, { path: '/api/packs?lang=en', headers: { Connection: 'close' } })),
+        // Health asks the store, which on SQLite is the primary's: it says it is unavailable.
+        timed('health', () => send(srv.port, { path: '/api/health', headers: { Connection: 'close' } })),
+        timed('promocodes', () => post(srv.port, ['paused-primary@x.org'])),
+      ]);
+      expect(answers.map(({ path, status }) => [path, status])).toEqual([
+        ['packs', 200],
+        ['health', 503],
+        ['promocodes', 503],
+      ]);
+      expect(answers[0].ms).toBeLessThan(1_000);
+      for (const a of answers) expect(a.ms).toBeLessThan(5_500);
+    } finally {
+      process.kill(srv.child.pid!, 'SIGCONT');
+    }
+    expect((await post(srv.port, ['after-pause@x.org'])).status).toBe(201);
   });
 
   it('caps open sockets for the whole server and takes new ones again once some close', async () => {

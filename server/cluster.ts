@@ -6,12 +6,16 @@
 // each worker's own business (their own file or PostgreSQL, their own write limit); the primary
 // only passes their changes on (rooms/clusterRelay.ts).
 import cluster, { type Worker } from 'node:cluster';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SharedTally } from './connectionTally';
 import type { Log } from './log';
 import { OncePerMinute, storeProblem } from './problems';
 import { startServer, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
 import { relayRoomChange } from './rooms/clusterRelay';
-import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
+import { SlidingWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { openPromocodeStore, promocodeStoreName } from './store/open';
 import { errorFrom, plainError, type PlainError, type PromocodeStore } from './store/store';
@@ -44,6 +48,9 @@ function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
 
 /** Set by the primary for a replacement worker: the port the server has had since start. */
 const SERVER_PORT_ENV = 'ZENTRO_SERVER_PORT';
+/** Set by the primary for every worker: the folder of the shared socket count, and the worker's slot in it. */
+const TALLY_DIR_ENV = 'ZENTRO_TALLY_DIR';
+const TALLY_SLOT_ENV = 'ZENTRO_TALLY_SLOT';
 
 /** How long a worker waits for the primary before it answers 503 (the primary may be paused or stuck). */
 export const PRIMARY_TIMEOUT_MS = 5000;
@@ -170,7 +177,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
       opts.fail(opts.describe(err));
     }
   }
-  const limiter = new FixedWindowLimiter(settings.promoRatePerMin, 60_000);
+  const limiter = new SlidingWindowLimiter(settings.promoRatePerMin, 60_000);
   const problems = new OncePerMinute((line) => log.error(line));
   /** Logged here for the whole server (once a minute), and sent on as plain data. */
   const reported = (err: unknown): PlainError => {
@@ -178,9 +185,11 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     problems.note(kind, line);
     return plainError(err);
   };
-  // Each worker caps its share, so the whole server stays under the total; an address's share is
-  // rounded up, since the primary spreads one client's sockets over the workers only roughly.
-  const share = (n: number, round = Math.floor) => String(Math.max(1, round(n / settings.workers)));
+  // The workers count their sockets together, so the caps hold for the whole server.
+  const tallyDir = mkdtempSync(join(tmpdir(), 'zentro-sockets-'));
+  SharedTally.create(tallyDir, settings.workers);
+  process.on('exit', () => rmSync(tallyDir, { recursive: true, force: true }));
+  const freeSlots = Array.from({ length: settings.workers }, (_, i) => i);
   let stopping = false;
   let started = false;
   let restartDelay = 0;
@@ -190,13 +199,18 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   const ready = new WeakSet<Worker>();
 
   const fork = (): Worker => {
+    const slot = freeSlots.shift()!;
     const worker = cluster.fork({
       // A port picked at start (PORT=0) stays the server's; the replacement listens as the first
       // workers did, to share their socket, and moves to this port only if none is left
       // (startServer). Asked for outright while they live, the port would be taken twice.
       ...(port !== null ? { [SERVER_PORT_ENV]: port } : {}),
-      ZENTRO_MAX_CONNECTIONS: share(settings.maxConnections),
-      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress, Math.ceil),
+      [TALLY_DIR_ENV]: tallyDir,
+      [TALLY_SLOT_ENV]: String(slot),
+    });
+    worker.once('exit', () => {
+      SharedTally.clear(tallyDir, slot, settings.workers);
+      freeSlots.push(slot);
     });
     const send = (msg: ToWorker) => {
       if (worker.isConnected()) worker.send(msg);
@@ -238,6 +252,9 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     return worker;
   };
 
+  // Each worker accepts its own connections, so a new one does not wait for this process (which
+  // may be paused or busy writing codes); by default the primary accepts them all and hands them on.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const listening = Array.from({ length: settings.workers }, () => {
     const worker = fork();
     return new Promise<string>((resolve, reject) => {
@@ -339,6 +356,13 @@ export async function runWorker(settings: Settings, log: Log, describe: (err: un
       // On PostgreSQL the worker opens its own pool; on SQLite the primary holds the file.
       codes: settings.databaseUrl === null ? new PrimaryCodes() : undefined,
       serverPort: process.env[SERVER_PORT_ENV] ? Number(process.env[SERVER_PORT_ENV]) : undefined,
+      tally: new SharedTally(
+        process.env[TALLY_DIR_ENV]!,
+        Number(process.env[TALLY_SLOT_ENV]),
+        settings.workers,
+        settings.maxConnections,
+        settings.maxConnectionsPerAddress,
+      ),
     });
   } catch (err) {
     process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);

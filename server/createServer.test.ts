@@ -252,14 +252,16 @@ describe('rate limit', () => {
     data.remove();
   });
 
-  it('counts addresses, answers 429 with Retry-After over the limit, leaves packs alone, and lets through in the next window', async () => {
+  it('counts addresses, answers 429 with Retry-After over the limit, leaves packs alone, and lets through once a minute has passed', async () => {
     // Two addresses in one request use the whole limit of two.
     expect((await postEmails(srv.port, ['r@x.org', 's@x.org'])).status).toBe(201);
+    clock += 45_000;
     const limited = await postEmails(srv.port, ['r@x.org']);
     expectJsonError(limited, 429);
-    expect(limited.headers['retry-after']).toBe('45');
+    // A minute from the first request, and the second of its count's slot.
+    expect(limited.headers['retry-after']).toBe('16');
     expect((await send(srv.port, { path: '/api/packs?lang=ru' })).status).toBe(200);
-    clock += 45_000;
+    clock += 16_000;
     expect((await postEmails(srv.port, ['r@x.org'])).status).toBe(201);
   });
 });
@@ -399,6 +401,31 @@ describe('the request log', () => {
         await new Promise((r) => setTimeout(r, 20));
       const line = (await logged()).find((l) => l.path === '/api/promocodes/generate');
       expect(line?.cause).toMatch(/^request aborted \(cause: ECONNRESET aborted\)$/);
+    } finally {
+      await srv.close();
+      data.remove();
+    }
+  });
+});
+
+describe('a shutdown', () => {
+  it('makes the health check answer 503 from its first moment, while requests still drain', async () => {
+    const data = tempDir('stopping');
+    let answerCount = (_n: number) => {};
+    const counted = new Promise<number>((resolve) => (answerCount = resolve));
+    const codes = { issue: () => Promise.resolve([]), count: () => counted, close: () => Promise.resolve() };
+    const srv = await startServer(testSettings({ dataDir: data.path, distDir: null, shutdownGraceMs: 2_000 }), {
+      codes,
+    });
+    try {
+      // Asked before the stop, answered after it began: the store is fine, the server is not staying.
+      const health = send(srv.port, { path: '/api/health' });
+      await new Promise((r) => setTimeout(r, 50));
+      const closed = srv.close();
+      answerCount(7);
+      const res = await health;
+      expect([res.status, res.text, res.headers['retry-after']]).toEqual([503, '{"status":"unavailable"}', '5']);
+      await closed;
     } finally {
       await srv.close();
       data.remove();

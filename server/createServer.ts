@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
+import { LocalTally, type ConnectionTally } from './connectionTally';
 import { Answers, appContentSecurityPolicy, BASE_HEADERS, causeOf, parserErrorResponse } from './http/answers';
 import { errorStatus } from './http/errors';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
@@ -11,7 +12,7 @@ import { routeFor, type Call, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
 import { serverNames, type ServerNames } from './origins';
 import { OncePerMinute } from './problems';
-import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
+import { SlidingWindowLimiter, type RateLimiter } from './rateLimit';
 import { healthRoute } from './routes/health';
 import { packsRoute } from './routes/packs';
 import { promocodesRoute } from './routes/promocodes';
@@ -29,6 +30,8 @@ export interface ServerDeps {
   log?: Log;
   /** The table rooms under /api/rooms; without them those paths are not found. */
   rooms?: Rooms;
+  /** Counts the open sockets; by default this process's own count. */
+  tally?: ConnectionTally;
 }
 
 export interface ZentroServer {
@@ -40,7 +43,7 @@ export interface ZentroServer {
 /** The API: path to route. */
 export function apiRoutes(settings: Settings, deps: ServerDeps, answers: Answers, problems: OncePerMinute): Routes {
   const now = deps.now ?? Date.now;
-  const limiter = deps.limiter ?? new FixedWindowLimiter(settings.promoRatePerMin, 60_000, now);
+  const limiter = deps.limiter ?? new SlidingWindowLimiter(settings.promoRatePerMin, 60_000, now);
   const clientAddress = clientAddressResolver(settings.trustProxy);
   return {
     ...deps.rooms?.routes(answers, clientAddress),
@@ -152,8 +155,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
     },
   );
   capConnections(server, {
-    total: settings.maxConnections,
-    perAddress: settings.maxConnectionsPerAddress,
+    tally: deps.tally ?? new LocalTally(settings.maxConnections, settings.maxConnectionsPerAddress),
     addressOf: (socket) => bareAddress((socket as { remoteAddress?: string }).remoteAddress ?? 'unknown'),
     exempt: proxyMatcher(settings.trustProxy),
   });
@@ -212,6 +214,7 @@ export interface StartOptions {
   codes?: PromocodeStore;
   /** The port the server already has, when this is a replacement worker (see `listenOn`). */
   serverPort?: number;
+  tally?: ConnectionTally;
 }
 
 function listenOn(server: Server, port: number, host: string): Promise<void> {

@@ -2,6 +2,7 @@
 // an allowed origin, a body within its limits; and, before any of that, room for its connection.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { ConnectionTally } from '../connectionTally';
 import type { ServerNames } from '../origins';
 import { NO_CORS, noteCause, type Answers } from './answers';
 import type { ErrorCode } from './errors';
@@ -159,10 +160,8 @@ export function lingerAfterAnswer(req: IncomingMessage): void {
 }
 
 export interface ConnectionLimits {
-  /** Open sockets of this process. */
-  total: number;
-  /** Open sockets of one remote address in this process. */
-  perAddress: number;
+  /** The open sockets of this process, or of the whole server when its workers share one count. */
+  tally: ConnectionTally;
   /** The socket's remote address, in the one spelling it is counted by. */
   addressOf(socket: Duplex): string;
   /** Proxies carry many clients' connections: they are held to the total alone. */
@@ -170,36 +169,19 @@ export interface ConnectionLimits {
 }
 
 /**
- * Closes a connection at once when the process or its remote address has no room. Not
+ * Closes a connection at once when the server or its remote address has no room. Not
  * server.maxConnections: in a cluster worker at that cap, Node hands the connection back to the
  * primary, which offers it to the next worker and round again until one has room, and the
  * client waits all the while.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  let open = 0;
-  const byAddress = new Map<string, number>();
   server.prependListener('connection', (socket: Duplex) => {
-    if (open >= limits.total) {
+    const address = limits.addressOf(socket);
+    const counted = limits.exempt(address) ? null : address;
+    if (!limits.tally.add(counted)) {
       socket.destroy();
       return;
     }
-    const address = limits.addressOf(socket);
-    const counted = !limits.exempt(address);
-    if (counted) {
-      const mine = byAddress.get(address) ?? 0;
-      if (mine >= limits.perAddress) {
-        socket.destroy();
-        return;
-      }
-      byAddress.set(address, mine + 1);
-    }
-    open++;
-    socket.once('close', () => {
-      open--;
-      if (!counted) return;
-      const left = byAddress.get(address)! - 1;
-      if (left === 0) byAddress.delete(address);
-      else byAddress.set(address, left);
-    });
+    socket.once('close', () => limits.tally.remove(counted));
   });
 }

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import type { IncomingMessage } from 'node:http';
 import type { Answers } from '../http/answers';
 import type { Routes } from '../http/route';
-import { FixedWindowLimiter } from '../rateLimit';
+import { SlidingWindowLimiter } from '../rateLimit';
 import { joinRoomRelay } from './clusterRelay';
 import { PgRoomStore } from './pgRoomStore';
 import { RoomHub } from './roomHub';
@@ -30,7 +30,7 @@ export class Rooms {
     this.deps = {
       store,
       hub: new RoomHub(store, now, log),
-      limiter: new FixedWindowLimiter(opts.writesPerMin ?? 600, 60_000, now),
+      limiter: new SlidingWindowLimiter(opts.writesPerMin ?? 600, 60_000, now),
       now,
       log,
     };

@@ -1,0 +1,58 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalTally, SharedTally, type ConnectionTally } from './connectionTally';
+import { tempDir } from './testing';
+
+const dirs: { remove(): void }[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => d.remove()));
+
+/** Three workers' tallies on one file, each capping the whole server at `total` and an address at `perAddress`. */
+function sharedWorkers(total: number, perAddress: number): { dir: string; workers: SharedTally[] } {
+  const dir = tempDir('tally');
+  dirs.push(dir);
+  SharedTally.create(dir.path, 3);
+  return { dir: dir.path, workers: [0, 1, 2].map((slot) => new SharedTally(dir.path, slot, 3, total, perAddress)) };
+}
+
+describe.each<[string, (total: number, perAddress: number) => ConnectionTally[]]>([
+  ['one process', (total, perAddress) => [new LocalTally(total, perAddress)]],
+  ['workers sharing a file', (total, perAddress) => sharedWorkers(total, perAddress).workers],
+])('the socket tally of %s', (_name, make) => {
+  it('holds the total and each address to their caps wherever the sockets land, and takes more once some close', () => {
+    const tallies = make(5, 2);
+    const on = (i: number) => tallies[i % tallies.length];
+    expect([0, 1].map((i) => on(i).add('10.0.0.1'))).toEqual([true, true]);
+    expect(on(2).add('10.0.0.1')).toBe(false);
+    // A trusted proxy's sockets count against the total alone.
+    expect([0, 1, 2].map((i) => on(i).add(null))).toEqual([true, true, true]);
+    expect(on(1).add('10.0.0.2')).toBe(false);
+    on(0).remove('10.0.0.1');
+    expect(on(2).add('10.0.0.1')).toBe(true);
+    on(1).remove(null);
+    expect(on(0).add('10.0.0.2')).toBe(true);
+    expect(on(1).add('10.0.0.3')).toBe(false);
+  });
+});
+
+describe('the shared socket tally', () => {
+  it('forgets a dead worker’s sockets once its slot is cleared', () => {
+    const { dir, workers } = sharedWorkers(2, 2);
+    expect([workers[0].add('a'), workers[0].add('a')]).toEqual([true, true]);
+    expect(workers[1].add('a')).toBe(false);
+    SharedTally.clear(dir, 0, 3);
+    const replacement = new SharedTally(dir, 0, 3, 2, 2);
+    expect([workers[1].add('a'), replacement.add('a')]).toEqual([true, true]);
+    expect(workers[2].add('b')).toBe(false);
+  });
+
+  it('breaks a lock its holder left behind when killed, and refuses rather than wait on a live one', () => {
+    const { dir, workers } = sharedWorkers(4, 4);
+    writeFileSync(join(dir, 'lock'), '2147483646'); // no such process
+    expect(workers[0].add('a')).toBe(true);
+    writeFileSync(join(dir, 'lock'), String(process.pid));
+    const started = Date.now();
+    expect(workers[1].add('a')).toBe(false);
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+});

@@ -297,15 +297,12 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
   });
 
   it('caps open sockets for the whole server and takes new ones again once some close', async () => {
-    // One at a time: the primary hands connections to the workers in turn, so each fills its
-    // share of the cap (at once, a worker may be handed more than its share and refuse one).
+    // All at once, however the kernel spreads them over the workers: they count them together.
     const held: Socket[] = [];
     try {
-      for (let i = 0; i < cap; i++) {
-        const { socket, status } = await askOnNewSocket();
-        held.push(socket);
-        expect(status).toBe('HTTP/1.1 200 OK');
-      }
+      const first = await Promise.all(Array.from({ length: cap }, askOnNewSocket));
+      held.push(...first.map((a) => a.socket));
+      expect(first.map((a) => a.status)).toEqual(first.map(() => 'HTTP/1.1 200 OK'));
       const over = await askOnNewSocket();
       held.push(over.socket);
       expect(over.status).toBe('');

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalTally, SharedTally, type ConnectionTally } from './connectionTally';
@@ -46,13 +46,15 @@ describe('the shared socket tally', () => {
     expect(workers[2].add('b')).toBe(false);
   });
 
-  it('breaks a lock its holder left behind when killed, and refuses rather than wait on a live one', () => {
+  it('refuses rather than wait on a lock in use, and breaks one its holder left behind when killed', () => {
     const { dir, workers } = sharedWorkers(4, 4);
-    writeFileSync(join(dir, 'lock'), '2147483646'); // no such process
-    expect(workers[0].add('a')).toBe(true);
-    writeFileSync(join(dir, 'lock'), String(process.pid));
+    const lock = join(dir, 'lock');
+    writeFileSync(lock, '');
     const started = Date.now();
     expect(workers[1].add('a')).toBe(false);
     expect(Date.now() - started).toBeLessThan(500);
+    const longAgo = new Date(Date.now() - 60_000);
+    utimesSync(lock, longAgo, longAgo);
+    expect(workers[0].add('a')).toBe(true);
   });
 });

@@ -2,25 +2,15 @@
 // its own connections (the primary may be paused or busy), so none can ask another whether the
 // server has room; this file answers at once, under a lock file, so the caps hold for the whole
 // server however the kernel spreads connections over the workers.
-import { createHash } from 'node:crypto';
-import {
-  closeSync,
-  ftruncateSync,
-  openSync,
-  readFileSync,
-  readSync,
-  rmSync,
-  statSync,
-  unlinkSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, ftruncateSync, openSync, readSync, rmSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Per-address counts go into this many buckets (addresses in one bucket count together: rare, and only stricter). */
 const BUCKETS = 65_536;
 const CELL = 4;
 /** How long a worker waits for the lock before it refuses the connection; a holder only ever keeps it for microseconds. */
-const LOCK_WAIT_MS = 50;
+const LOCK_WAIT_MS = 250;
+const ABANDONED_AFTER_MS = 1_000;
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
 export interface ConnectionTally {
@@ -148,27 +138,24 @@ export class SharedTally implements ConnectionTally {
     writeSync(this.fd, buf, 0, CELL, offset);
   }
 
-  /** Runs `work` holding the lock; undefined when the lock could not be had in time. */
+  /** Runs `work` holding the lock (a file only one process can make); undefined when it could not be had in time. */
   private locked<T>(work: () => T): T | undefined {
     const deadline = Date.now() + LOCK_WAIT_MS;
     for (;;) {
-      let fd: number;
       try {
-        fd = openSync(this.lock, 'wx');
+        closeSync(openSync(this.lock, 'wx'));
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
         if (Date.now() < deadline) {
           Atomics.wait(pause, 0, 0, 0.05);
           continue;
         }
-        const state = lockState(this.lock);
-        if (state === 'held') return undefined;
-        if (state === 'abandoned') rmSync(this.lock, { force: true });
+        // A holder keeps it for microseconds; one this old was killed while holding it.
+        if (!abandoned(this.lock)) return undefined;
+        rmSync(this.lock, { force: true });
         continue;
       }
       try {
-        writeSync(fd, String(process.pid));
-        closeSync(fd);
         return work();
       } finally {
         unlinkSync(this.lock);
@@ -187,19 +174,17 @@ function sum(cells: Buffer): number {
   return n;
 }
 
-function bucketOf(address: string): number {
-  return createHash('sha1').update(address).digest().readUInt16LE(0) % BUCKETS;
+function abandoned(lock: string): boolean {
+  try {
+    return Date.now() - statSync(lock).mtimeMs > ABANDONED_AFTER_MS;
+  } catch {
+    return true; // let go meanwhile: try again
+  }
 }
 
-/** Whether a lock is held, let go meanwhile, or abandoned: its holder killed while holding it, or held far longer than any holder takes. */
-function lockState(lock: string): 'held' | 'gone' | 'abandoned' {
-  try {
-    if (Date.now() - statSync(lock).mtimeMs > 1_000) return 'abandoned';
-    const pid = Number(readFileSync(lock, 'utf8'));
-    if (!Number.isInteger(pid) || pid <= 0) return 'held';
-    process.kill(pid, 0);
-    return 'held';
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'ESRCH' ? 'abandoned' : 'gone';
-  }
+/** FNV-1a: cheap, and spread well enough for buckets. */
+function bucketOf(address: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < address.length; i++) h = Math.imul(h ^ address.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % BUCKETS;
 }

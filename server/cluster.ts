@@ -6,9 +6,7 @@
 // each worker's own business (their own file or PostgreSQL, their own write limit); the primary
 // only passes their changes on (rooms/clusterRelay.ts).
 import cluster, { type Worker } from 'node:cluster';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { SharedTally } from './connectionTally';
 import type { Log } from './log';
 import { OncePerMinute, storeProblem } from './problems';
@@ -186,8 +184,7 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     return plainError(err);
   };
   // The workers count their sockets together, so the caps hold for the whole server.
-  // In memory where there is a tmpfs: every new connection reads and writes it.
-  const tallyDir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'zentro-sockets-'));
+  const tallyDir = SharedTally.folder();
   SharedTally.create(tallyDir, settings.workers);
   process.on('exit', () => rmSync(tallyDir, { recursive: true, force: true }));
   const freeSlots = Array.from({ length: settings.workers }, (_, i) => i);

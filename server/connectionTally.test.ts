@@ -1,5 +1,5 @@
-import { utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalTally, SharedTally, type ConnectionTally } from './connectionTally';
 import { tempDir } from './testing';
@@ -56,5 +56,20 @@ describe('the shared socket tally', () => {
     const longAgo = new Date(Date.now() - 60_000);
     utimesSync(lock, longAgo, longAgo);
     expect(workers[0].add('a')).toBe(true);
+  });
+
+  it('makes its folder beside those of other primaries, and removes the ones whose primary is gone', () => {
+    const mine = SharedTally.folder();
+    dirs.push({ remove: () => rmSync(mine, { recursive: true, force: true }) });
+    const base = dirname(mine);
+    const gone = join(base, 'zentro-sockets-2147483646-left');
+    const live = join(base, `zentro-sockets-${process.pid}-other`);
+    mkdirSync(gone);
+    mkdirSync(live);
+    dirs.push({ remove: () => rmSync(live, { recursive: true, force: true }) });
+    const next = SharedTally.folder();
+    dirs.push({ remove: () => rmSync(next, { recursive: true, force: true }) });
+    expect([existsSync(gone), existsSync(live), existsSync(mine)]).toEqual([false, true, true]);
+    expect(next).toMatch(new RegExp(`zentro-sockets-${process.pid}-`));
   });
 });

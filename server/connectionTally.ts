@@ -2,7 +2,20 @@
 // its own connections (the primary may be paused or busy), so none can ask another whether the
 // server has room; this file answers at once, under a lock file, so the caps hold for the whole
 // server however the kernel spreads connections over the workers.
-import { closeSync, ftruncateSync, openSync, readSync, rmSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Per-address counts go into this many buckets (addresses in one bucket count together: rare, and only stricter). */
@@ -85,11 +98,31 @@ export class SharedTally implements ConnectionTally {
   static clear(dir: string, slot: number, workers: number): void {
     const fd = openSync(join(dir, 'counts'), 'r+');
     try {
-      writeSync(fd, Buffer.alloc(CELL), 0, CELL, slot * CELL);
-      writeSync(fd, Buffer.alloc(BUCKETS * CELL), 0, BUCKETS * CELL, bucketCell(workers, slot, 0));
+      const zero = Buffer.alloc(CELL);
+      writeSync(fd, zero, 0, CELL, slot * CELL);
+      // Only the cells in use: writing the rest would fill the file's holes with memory.
+      const column = Buffer.alloc(BUCKETS * CELL);
+      readSync(fd, column, 0, column.length, bucketCell(workers, slot, 0));
+      for (let b = 0; b < BUCKETS; b++) {
+        if (column.readUInt32LE(b * CELL) !== 0) writeSync(fd, zero, 0, CELL, bucketCell(workers, slot, b));
+      }
     } finally {
       closeSync(fd);
     }
+  }
+
+  /**
+   * A folder for the file of this process's workers, named by its pid, in memory where there is a
+   * tmpfs (every new connection reads and writes the file); those of primaries that are gone
+   * (killed, so they could not remove theirs) are removed first.
+   */
+  static folder(): string {
+    const base = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+    for (const name of readdirSync(base)) {
+      const pid = Number(/^zentro-sockets-(\d+)-/.exec(name)?.[1]);
+      if (pid > 0 && !alive(pid)) rmSync(join(base, name), { recursive: true, force: true });
+    }
+    return mkdtempSync(join(base, `zentro-sockets-${process.pid}-`));
   }
 
   add(address: string | null): boolean {
@@ -187,4 +220,13 @@ function bucketOf(address: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < address.length; i++) h = Math.imul(h ^ address.charCodeAt(i), 0x01000193);
   return (h >>> 0) % BUCKETS;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }

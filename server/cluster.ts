@@ -1,4 +1,5 @@
-// One port, several processes: the workers parse HTTP and answer; the primary forks them, keeps
+// One port, several processes: the workers accept their own connections (counting them together,
+// connectionTally.ts), parse HTTP and answer; the primary forks them, keeps
 // the promocode rate-limit counters for the whole server, replaces a worker that dies and, on
 // SIGTERM, lets every worker drain before it exits itself. On SQLite the primary owns the
 // promocode file and writes for every worker (they ask it over IPC, and the requests of all of

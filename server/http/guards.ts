@@ -170,9 +170,7 @@ export interface ConnectionLimits {
 
 /**
  * Closes a connection at once when the server or its remote address has no room. Not
- * server.maxConnections: in a cluster worker at that cap, Node hands the connection back to the
- * primary, which offers it to the next worker and round again until one has room, and the
- * client waits all the while.
+ * server.maxConnections, which counts one process alone.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
   server.prependListener('connection', (socket: Duplex) => {

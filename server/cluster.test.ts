@@ -2,7 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_RETRY_AFTER_S } from './routes/promocodes';
@@ -76,6 +76,18 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
   return check();
 }
 
+/** The status of a promocode request asked again (bounded) while the port refuses: while no worker listens. */
+async function servedAgain(port: number, email: string): Promise<number> {
+  let served = 0;
+  for (let tries = 0; tries < 300 && served !== 201; tries++) {
+    served = await post(port, [email]).then(
+      (r) => r.status,
+      () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
+    );
+  }
+  return served;
+}
+
 describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
   const data = tempDir('cluster');
   let open: ServerProcess;
@@ -119,9 +131,6 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
   });
 
   it('holds the rate limit per remote address for the whole server', async () => {
-    // The window turns on the minute; stay clear of the turn.
-    const toTurn = 60_000 - (Date.now() % 60_000);
-    if (toTurn < 3_000) await new Promise((r) => setTimeout(r, toTurn + 100));
     const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => post(limited.port, [`rl${i}@x.org`])));
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses.filter((s) => s === 201)).toHaveLength(5);
@@ -158,14 +167,7 @@ describe(`${WORKERS} workers on one port`, { timeout: 30_000 }, () => {
     expect(open.output()).toMatch(/starting another in [\d.]+ s, as workers keep dying/);
     // While every worker that listened is gone and the new ones still start, the port refuses;
     // a client tries again, as this does, until they listen.
-    let served = 0;
-    for (let tries = 0; tries < 300 && served !== 201; tries++) {
-      served = await post(open.port, ['after-deaths@x.org']).then(
-        (r) => r.status,
-        () => new Promise<number>((r) => setTimeout(() => r(0), 100)),
-      );
-    }
-    expect(served).toBe(201);
+    expect(await servedAgain(open.port, 'after-deaths@x.org')).toBe(201);
   }, 120_000);
 
   it('drains every worker on SIGTERM and exits 0 with none left', async () => {
@@ -267,16 +269,40 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
     }
   });
 
+  it('answers a new connection while the primary is paused: packs at once, health and promocodes within 5 s', async () => {
+    process.kill(srv.child.pid!, 'SIGSTOP');
+    try {
+      const timed = async (path: string, ask: () => Promise<RawResponse>) => {
+        const started = Date.now();
+        const res = await ask();
+        return { path, status: res.status, ms: Date.now() - started };
+      };
+      const answers = await Promise.all([
+        timed('packs', () => send(srv.port, { path: '/api/packs?lang=en', headers: { Connection: 'close' } })),
+        // Health asks the store, which on SQLite is the primary's: it says it is unavailable.
+        timed('health', () => send(srv.port, { path: '/api/health', headers: { Connection: 'close' } })),
+        timed('promocodes', () => post(srv.port, ['paused-primary@x.org'])),
+      ]);
+      expect(answers.map(({ path, status }) => [path, status])).toEqual([
+        ['packs', 200],
+        ['health', 503],
+        ['promocodes', 503],
+      ]);
+      expect(answers[0].ms).toBeLessThan(1_000);
+      for (const a of answers) expect(a.ms).toBeLessThan(5_500);
+    } finally {
+      process.kill(srv.child.pid!, 'SIGCONT');
+    }
+    expect((await post(srv.port, ['after-pause@x.org'])).status).toBe(201);
+  });
+
   it('caps open sockets for the whole server and takes new ones again once some close', async () => {
-    // One at a time: the primary hands connections to the workers in turn, so each fills its
-    // share of the cap (at once, a worker may be handed more than its share and refuse one).
+    // All at once, however the kernel spreads them over the workers: they count them together.
     const held: Socket[] = [];
     try {
-      for (let i = 0; i < cap; i++) {
-        const { socket, status } = await askOnNewSocket();
-        held.push(socket);
-        expect(status).toBe('HTTP/1.1 200 OK');
-      }
+      const first = await Promise.all(Array.from({ length: cap }, askOnNewSocket));
+      held.push(...first.map((a) => a.socket));
+      expect(first.map((a) => a.status)).toEqual(first.map(() => 'HTTP/1.1 200 OK'));
       const over = await askOnNewSocket();
       held.push(over.socket);
       expect(over.status).toBe('');
@@ -322,4 +348,26 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
     expect(srv.output().match(/disk is full/g)).toHaveLength(1);
     expect(srv.output()).not.toMatch(/@x\.org/);
   });
+
+  it('keeps its port when every worker dies at once, and logs why a replacement cannot start', async () => {
+    for (const pid of workerPids(srv.child)) process.kill(pid, 'SIGKILL');
+    // Another program takes the port the moment it is free: the replacements must say why they fail.
+    let squatter: TcpServer | null = null;
+    for (let tries = 0; tries < 500 && squatter === null; tries++) {
+      squatter = await new Promise<TcpServer | null>((resolve) => {
+        const s = createTcpServer();
+        s.once('error', () => setTimeout(() => resolve(null), 10));
+        s.listen(srv.port, '127.0.0.1', () => resolve(s));
+      });
+    }
+    expect(squatter).not.toBeNull();
+    try {
+      expect(await until(() => /could not start: port \d+ is already in use/.test(srv.output()), 20_000)).toBe(true);
+      expect(srv.output()).toContain(`port ${srv.port} is already in use`);
+    } finally {
+      await new Promise((r) => squatter?.close(r));
+    }
+    expect(await servedAgain(srv.port, 'same-port@x.org')).toBe(201);
+    expect(await until(() => workerPids(srv.child).length === WORKERS, 60_000)).toBe(true);
+  }, 90_000);
 });

@@ -1,4 +1,5 @@
-// One port, several processes: the workers parse HTTP and answer; the primary forks them, keeps
+// One port, several processes: the workers accept their own connections (counting them together,
+// connectionTally.ts), parse HTTP and answer; the primary forks them, keeps
 // the promocode rate-limit counters for the whole server, replaces a worker that dies and, on
 // SIGTERM, lets every worker drain before it exits itself. On SQLite the primary owns the
 // promocode file and writes for every worker (they ask it over IPC, and the requests of all of
@@ -7,6 +8,8 @@
 // passes their changes on (rooms/clusterRelay.ts) and counts the room limits that must hold for
 // the whole server (rooms opened and unknown codes looked up, per address and in total).
 import cluster, { type Worker } from 'node:cluster';
+import { rmSync } from 'node:fs';
+import { SharedTally } from './connectionTally';
 import type { Log } from './log';
 import { startConfiguredMetrics } from './metrics';
 import { OncePerMinute, storeProblem } from './problems';
@@ -14,7 +17,7 @@ import { startServer, type RunningServer } from './createServer';
 import { Outbox } from './outbox';
 import { relayRoomChange } from './rooms/clusterRelay';
 import { localRoomLimiters, type RoomLimiters } from './rooms/roomBudgets';
-import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
+import { SlidingWindowLimiter, type RateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import { openPromocodeStore, promocodeStoreName } from './store/open';
 import { errorFrom, plainError, type PlainError, type PromocodeStore } from './store/store';
@@ -45,14 +48,22 @@ type ToWorker =
 /** The limits the primary counts for the whole server: the promocodes' and the rooms'. */
 type Bucket = 'promo' | keyof RoomLimiters;
 
-function primaryLimiters(settings: Settings): Record<Bucket, FixedWindowLimiter> {
-  const rooms = localRoomLimiters(settings.rooms) as Record<keyof RoomLimiters, FixedWindowLimiter>;
-  return { promo: new FixedWindowLimiter(settings.promoRatePerMin, 60_000), ...rooms };
+function primaryLimiters(settings: Settings): Record<Bucket, SlidingWindowLimiter> {
+  const rooms = localRoomLimiters(settings.rooms) as Record<keyof RoomLimiters, SlidingWindowLimiter>;
+  return { promo: new SlidingWindowLimiter(settings.promoRatePerMin, 60_000), ...rooms };
 }
 
 function isMessage<T extends { zentro: string }>(msg: unknown): msg is T {
   return typeof msg === 'object' && msg !== null && typeof (msg as { zentro?: unknown }).zentro === 'string';
 }
+
+/** Set by the primary for a replacement worker: the port the server has had since start. */
+const SERVER_PORT_ENV = 'ZENTRO_SERVER_PORT';
+/** Set by the primary for every worker: the folder of the shared socket count, and the worker's slot in it. */
+const TALLY_DIR_ENV = 'ZENTRO_TALLY_DIR';
+const TALLY_SLOT_ENV = 'ZENTRO_TALLY_SLOT';
+/** The folder of the shared count of the rooms' live streams (same slots). */
+const STREAM_TALLY_DIR_ENV = 'ZENTRO_STREAM_TALLY_DIR';
 
 /** How long a worker waits for the primary before it answers 503 (the primary may be paused or stuck). */
 export const PRIMARY_TIMEOUT_MS = 5000;
@@ -202,9 +213,17 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     problems.note(kind, line);
     return plainError(err);
   };
-  // Each worker caps its share, so the whole server stays under the total; an address's share is
-  // rounded up, since the primary spreads one client's sockets over the workers only roughly.
-  const share = (n: number, round = Math.floor) => String(Math.max(1, round(n / settings.workers)));
+  // The workers count their sockets together, so the caps hold for the whole server.
+  const tallyDir = SharedTally.folder();
+  SharedTally.create(tallyDir, settings.workers);
+  // The rooms' live streams likewise, in a count of their own.
+  const streamTallyDir = SharedTally.folder();
+  SharedTally.create(streamTallyDir, settings.workers);
+  process.on('exit', () => {
+    rmSync(tallyDir, { recursive: true, force: true });
+    rmSync(streamTallyDir, { recursive: true, force: true });
+  });
+  const freeSlots = Array.from({ length: settings.workers }, (_, i) => i);
   let stopping = false;
   let started = false;
   let restartDelay = 0;
@@ -214,14 +233,20 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
   const ready = new WeakSet<Worker>();
 
   const fork = (): Worker => {
+    const slot = freeSlots.shift()!;
     const worker = cluster.fork({
-      // A port picked at start (PORT=0) stays the server's: with every worker gone the shared
-      // socket closes, and a replacement asking for port 0 again would get another one.
-      ...(port !== null ? { PORT: port } : {}),
-      ZENTRO_MAX_CONNECTIONS: share(settings.maxConnections),
-      ZENTRO_MAX_CONNECTIONS_PER_ADDRESS: share(settings.maxConnectionsPerAddress, Math.ceil),
-      ZENTRO_MAX_STREAMS: share(settings.rooms.maxStreams),
-      ZENTRO_MAX_STREAMS_PER_ADDRESS: share(settings.rooms.maxStreamsPerAddress, Math.ceil),
+      // A port picked at start (PORT=0) stays the server's; the replacement listens as the first
+      // workers did, to share their socket, and moves to this port only if none is left
+      // (startServer). Asked for outright while they live, the port would be taken twice.
+      ...(port !== null ? { [SERVER_PORT_ENV]: port } : {}),
+      [TALLY_DIR_ENV]: tallyDir,
+      [TALLY_SLOT_ENV]: String(slot),
+      [STREAM_TALLY_DIR_ENV]: streamTallyDir,
+    });
+    worker.once('exit', () => {
+      SharedTally.clear(tallyDir, slot, settings.workers);
+      SharedTally.clear(streamTallyDir, slot, settings.workers);
+      freeSlots.push(slot);
     });
     const send = (msg: ToWorker) => {
       if (worker.isConnected()) worker.send(msg);
@@ -249,7 +274,13 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
         const bucket = msg.bucket ?? 'promo';
         const limiter = Object.hasOwn(limiters, bucket) ? limiters[bucket] : limiters.promo;
         send({ zentro: 'hit', id: msg.id, retryAfter: limiter.hit(msg.key, msg.cost), bucket });
-      } else if (msg.zentro === 'fatal' && !started) {
+      } else if (msg.zentro === 'fatal') {
+        // A replacement that cannot start is replaced in turn (the exit handler); the reason is
+        // only known here.
+        if (started) {
+          log.error(`worker ${worker.process.pid} could not start: ${msg.message}`);
+          return;
+        }
         for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
         opts.fail(msg.message);
       }
@@ -259,6 +290,9 @@ export async function runPrimary(settings: Settings, opts: PrimaryOptions): Prom
     return worker;
   };
 
+  // Each worker accepts its own connections, so a new one does not wait for this process (which
+  // may be paused or busy writing codes); by default the primary accepts them all and hands them on.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const listening = Array.from({ length: settings.workers }, () => {
     const worker = fork();
     return new Promise<string>((resolve, reject) => {
@@ -361,6 +395,21 @@ export async function runWorker(settings: Settings, log: Log, describe: (err: un
       roomLimiters: primaryRoomLimiters(settings),
       // On PostgreSQL the worker opens its own pool; on SQLite the primary holds the file.
       codes: settings.databaseUrl === null ? new PrimaryCodes() : undefined,
+      serverPort: process.env[SERVER_PORT_ENV] ? Number(process.env[SERVER_PORT_ENV]) : undefined,
+      tally: new SharedTally(
+        process.env[TALLY_DIR_ENV]!,
+        Number(process.env[TALLY_SLOT_ENV]),
+        settings.workers,
+        settings.maxConnections,
+        settings.maxConnectionsPerAddress,
+      ),
+      streamTally: new SharedTally(
+        process.env[STREAM_TALLY_DIR_ENV]!,
+        Number(process.env[TALLY_SLOT_ENV]),
+        settings.workers,
+        settings.rooms.maxStreams,
+        settings.rooms.maxStreamsPerAddress,
+      ),
     });
   } catch (err) {
     process.send?.({ zentro: 'fatal', message: describe(err) } satisfies ToPrimary);

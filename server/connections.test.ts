@@ -1,7 +1,7 @@
 // What the server does with clients that are slow, greedy or broken at the HTTP level.
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { parseRaw, postEmails, rawExchange, send, serverPerSuite } from './testing';
+import { apiError, parseRaw, postEmails, rawExchange, send, serverPerSuite } from './testing';
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -43,7 +43,7 @@ describe('connections', () => {
     expect(res.status).toBe(status);
     expect(res.headers).toMatchObject(SECURITY_HEADERS);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(typeof (JSON.parse(res.body) as { error: unknown }).error).toBe('string');
+    apiError(status, res.body);
     expect((await send(srv.port, { path: '/api/packs?lang=en' })).status).toBe(200);
   });
 

@@ -4,16 +4,26 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/precompress.mjs';
 import { CODE_ALPHABET } from './store/keys';
-import type { RunningServer } from './createServer';
-import { codesOf, postEmails, type RawResponse, send, serverPerSuite, startTestServer, tempDir } from './testing';
+import { startServer, type RunningServer } from './createServer';
+import {
+  apiError,
+  captureLog,
+  codesOf,
+  postEmails,
+  type RawResponse,
+  send,
+  serverPerSuite,
+  startTestServer,
+  tempDir,
+  testSettings,
+} from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
 
 function expectJsonError(res: RawResponse, status: number): void {
   expect(res.status).toBe(status);
   expect(res.headers['content-type']).toMatch(/^application\/json/);
-  const body = JSON.parse(res.text) as { error: unknown };
-  expect(typeof body.error).toBe('string');
+  apiError(status, res.text);
   expect(res.text).not.toMatch(/\bat .*\.(ts|js):\d+/);
 }
 
@@ -80,7 +90,7 @@ describe('API', () => {
       sock.on('close', () => resolve(got));
     });
     expect(reply).toMatch(/^HTTP\/1\.1 400/);
-    expect(reply).toContain('{"error":"bad request"}');
+    expect(reply).toContain('{"error":"bad_request","message":"bad request"}');
     expect((await send(srv.port, { path: '/api/packs?lang=en' })).status).toBe(200);
   });
 
@@ -242,14 +252,16 @@ describe('rate limit', () => {
     data.remove();
   });
 
-  it('counts addresses, answers 429 with Retry-After over the limit, leaves packs alone, and lets through in the next window', async () => {
+  it('counts addresses, answers 429 with Retry-After over the limit, leaves packs alone, and lets through once a minute has passed', async () => {
     // Two addresses in one request use the whole limit of two.
     expect((await postEmails(srv.port, ['r@x.org', 's@x.org'])).status).toBe(201);
+    clock += 45_000;
     const limited = await postEmails(srv.port, ['r@x.org']);
     expectJsonError(limited, 429);
-    expect(limited.headers['retry-after']).toBe('45');
+    // A minute from the first request, and the second of its count's slot.
+    expect(limited.headers['retry-after']).toBe('16');
     expect((await send(srv.port, { path: '/api/packs?lang=ru' })).status).toBe(200);
-    clock += 45_000;
+    clock += 16_000;
     expect((await postEmails(srv.port, ['r@x.org'])).status).toBe(201);
   });
 });
@@ -370,5 +382,58 @@ describe('serving the built app', () => {
     expect(res.text).not.toContain('HIDDEN');
     expect([200, 400, 404]).toContain(res.status);
     if (res.status === 200) expect(res.text).toContain('<title>app</title>');
+  });
+});
+
+describe('the request log', () => {
+  it('carries the cause of a body cut off before its end', async () => {
+    const data = tempDir('cause');
+    const { log, lines } = captureLog();
+    const srv = await startServer(testSettings({ dataDir: data.path, distDir: null }), { log });
+    try {
+      const { connect } = await import('node:net');
+      const sock = connect(srv.port, '127.0.0.1', () =>
+        sock.write(
+          `POST /api/promocodes/generate HTTP/1.1\r\nHost: 127.0.0.1:${srv.port}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"emails":',
+        ),
+      );
+      sock.on('error', () => {});
+      await new Promise((r) => setTimeout(r, 100));
+      sock.destroy();
+      const logged = async () => lines.map((l) => JSON.parse(l) as { path?: string; cause?: string });
+      for (let i = 0; i < 100 && !(await logged()).some((l) => l.cause); i++)
+        await new Promise((r) => setTimeout(r, 20));
+      const line = (await logged()).find((l) => l.path === '/api/promocodes/generate');
+      expect(line?.cause).toMatch(/^request aborted \(cause: ECONNRESET aborted\)$/);
+    } finally {
+      await srv.close();
+      data.remove();
+    }
+  });
+});
+
+describe('a shutdown', () => {
+  it('makes the health check answer 503 from its first moment, while requests still drain', async () => {
+    const data = tempDir('stopping');
+    let answerCount = (_n: number) => {};
+    const counted = new Promise<number>((resolve) => (answerCount = resolve));
+    const codes = { issue: () => Promise.resolve([]), count: () => counted, close: () => Promise.resolve() };
+    const srv = await startServer(testSettings({ dataDir: data.path, distDir: null, shutdownGraceMs: 2_000 }), {
+      codes,
+    });
+    try {
+      // Asked before the stop, answered after it began: the store is fine, the server is not staying.
+      const health = send(srv.port, { path: '/api/health' });
+      await new Promise((r) => setTimeout(r, 50));
+      const closed = srv.close();
+      answerCount(7);
+      const res = await health;
+      expect([res.status, res.text, res.headers['retry-after']]).toEqual([503, '{"status":"unavailable"}', '5']);
+      await closed;
+    } finally {
+      await srv.close();
+      data.remove();
+    }
   });
 });

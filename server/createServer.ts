@@ -4,14 +4,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { bareAddress, clientAddressResolver, proxyMatcher } from './clientAddress';
-import { Answers, appContentSecurityPolicy, BASE_HEADERS, parserErrorResponse } from './http/answers';
+import { LocalTally, type ConnectionTally } from './connectionTally';
+import { Answers, appContentSecurityPolicy, BASE_HEADERS, causeOf, parserErrorResponse } from './http/answers';
+import { errorStatus } from './http/errors';
 import { capConnections, corsFor, hostRefusal, splitTarget, type Target } from './http/guards';
-import { routeFor, type Call, type Route, type Routes } from './http/route';
+import { routeFor, type Call, type Routes } from './http/route';
 import { silentLog, type Log } from './log';
 import { routeLabel, serverMetrics } from './metrics';
 import { serverNames, type ServerNames } from './origins';
 import { OncePerMinute } from './problems';
-import { FixedWindowLimiter, type RateLimiter } from './rateLimit';
+import { SlidingWindowLimiter, type RateLimiter } from './rateLimit';
 import { healthRoute } from './routes/health';
 import { packsRoute } from './routes/packs';
 import { promocodesRoute } from './routes/promocodes';
@@ -31,6 +33,8 @@ export interface ServerDeps {
   log?: Log;
   /** The table rooms under /api/rooms; without them those paths are not found. */
   rooms?: Rooms;
+  /** Counts the open sockets; by default this process's own count. */
+  tally?: ConnectionTally;
 }
 
 export interface ZentroServer {
@@ -42,22 +46,10 @@ export interface ZentroServer {
 /** The API: path to route. */
 export function apiRoutes(settings: Settings, deps: ServerDeps, answers: Answers, problems: OncePerMinute): Routes {
   const now = deps.now ?? Date.now;
-  const limiter = deps.limiter ?? new FixedWindowLimiter(settings.promoRatePerMin, 60_000, now);
+  const limiter = deps.limiter ?? new SlidingWindowLimiter(settings.promoRatePerMin, 60_000, now);
   const clientAddress = clientAddressResolver(settings.trustProxy);
-  const { rooms } = deps;
-  const roomRoutes: Record<string, Route> = {};
-  if (rooms !== undefined) {
-    const route: Route = {
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-      ownMethods: true,
-      handle: ({ req, res, url, cors }) =>
-        rooms.handle(req, res, { pathname: url.pathname, cors, address: clientAddress(req), answers }),
-    };
-    roomRoutes['/api/rooms'] = route;
-    roomRoutes['/api/rooms/'] = route;
-  }
   return {
-    ...roomRoutes,
+    ...deps.rooms?.routes(answers, clientAddress),
     '/api/packs': packsRoute(answers),
     '/api/promocodes/generate': promocodesRoute({
       answers,
@@ -87,52 +79,58 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
 
   function handleApi(req: IncomingMessage, res: ServerResponse, url: Target): Promise<void> | void {
     const found = routeFor(routes, url.pathname);
-    if (found === undefined) return answers.error(res, 404, 'not found');
-    // A family's key, not the path: what follows it (an id) is not for the log.
+    if (found === undefined) return answers.error(res, 'not_found');
+    // The route's key, not the path: a value in it (a room's code) is not for the log.
     logPaths.set(res, found.key);
-    const { route } = found;
     const cors = corsFor(req, names, settings.allowedOrigins);
-    if (cors === null) return answers.error(res, 403, 'origin not allowed');
-    const call: Call = { req, res, url, cors };
-    if (route.ownMethods) return route.handle(call);
+    if (cors === null) return answers.error(res, 'origin_not_allowed');
+    if ('refusal' in found) return answers.error(res, found.refusal, cors);
+    const { route, params } = found;
     const method = req.method ?? '';
-    if (method === 'OPTIONS' || !route.methods.includes(method))
-      return answers.preflightOrRefuse(res, cors, route.methods);
-    return route.handle(call);
+    const handler = method !== 'OPTIONS' && Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
+    if (handler === undefined)
+      return answers.preflightOrRefuse(res, cors, Object.keys(route.methods), route.allowHeaders);
+    return handler({ req, res, url, cors, params });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = splitTarget(req.url ?? '/');
-    if (url === null) return answers.error(res, 400, 'bad request');
+    if (url === null) return answers.error(res, 'bad_request');
     const refusal = hostRefusal(req, url, names);
     if (refusal !== null) {
-      if (refusal.status === 400) res.shouldKeepAlive = false;
-      return answers.error(res, refusal.status, refusal.error);
+      if (errorStatus(refusal) === 400) res.shouldKeepAlive = false;
+      return answers.error(res, refusal);
     }
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return handleApi(req, res, url);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return answers.error(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+      return answers.error(res, 'method_not_allowed', { Allow: 'GET, HEAD' });
     }
-    if (settings.distDir === null) return answers.error(res, 404, 'not found');
+    if (settings.distDir === null) return answers.error(res, 'not_found');
     if (answers.closing) res.shouldKeepAlive = false;
     const outcome = await serveStatic(req, res, settings.distDir, url.pathname, staticHeaders, (path) =>
       logPaths.set(res, path),
     );
-    if (outcome === 'bad-path') answers.error(res, 400, 'bad path');
-    else if (outcome === 'not-found') answers.error(res, 404, 'not found');
+    if (outcome === 'bad-path') answers.error(res, 'bad_path');
+    else if (outcome === 'not-found') answers.error(res, 'not_found');
   }
 
   /** One line per request; bytes are what went out for it, headers included. */
   function logRequest(req: IncomingMessage, res: ServerResponse, started: bigint, sentBefore: number): void {
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     serverMetrics().request(routeLabel(logPaths.get(res) ?? null), res.statusCode, ms / 1000);
-    // At debug, so ZENTRO_LOG_LEVEL=info keeps start-up and faults without a line per request.
-    log.debug({
-      method: req.method,
-      path: logPaths.get(res) ?? null,
-      status: res.statusCode,
-      ms: Math.round(ms * 10) / 10,
-      bytes: req.socket.bytesWritten - sentBefore,
+    const bytes = req.socket.bytesWritten - sentBefore;
+    // A connection cut off closes the answer before the request's read learns why.
+    setImmediate(() => {
+      const cause = causeOf(res);
+      // At debug, so ZENTRO_LOG_LEVEL=info keeps start-up and faults without a line per request.
+      log.debug({
+        method: req.method,
+        path: logPaths.get(res) ?? null,
+        status: res.statusCode,
+        ms: Math.round(ms * 10) / 10,
+        bytes,
+        ...(cause !== undefined ? { cause } : {}),
+      });
     });
   }
 
@@ -156,14 +154,13 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
       res.once('close', () => logRequest(req, res, started, sentBefore));
       handle(req, res).catch((err: unknown) => {
         log.error(`request failed: ${err instanceof Error ? err.message : String(err)}`);
-        if (!res.headersSent) answers.error(res, 500, 'internal error');
+        if (!res.headersSent) answers.error(res, 'internal');
         else res.destroy();
       });
     },
   );
   capConnections(server, {
-    total: settings.maxConnections,
-    perAddress: settings.maxConnectionsPerAddress,
+    tally: deps.tally ?? new LocalTally(settings.maxConnections, settings.maxConnectionsPerAddress),
     addressOf: (socket) => bareAddress((socket as { remoteAddress?: string }).remoteAddress ?? 'unknown'),
     exempt: proxyMatcher(settings.trustProxy),
   });
@@ -181,7 +178,7 @@ export function createZentroServer(settings: Settings, deps: ServerDeps): Zentro
   // Any Expect other than 100-continue: answered here so it carries the usual headers.
   server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
     res.shouldKeepAlive = false;
-    answers.error(res, 417, 'only "Expect: 100-continue" is understood');
+    answers.error(res, 'expectation_failed');
   });
 
   function drain(graceMs: number): Promise<void> {
@@ -222,6 +219,21 @@ export interface StartOptions {
   codes?: PromocodeStore;
   /** The rooms' limits counted for the whole server (by the primary); by default in this process. */
   roomLimiters?: RoomLimiters;
+  /** The port the server already has, when this is a replacement worker (see `listenOn`). */
+  serverPort?: number;
+  tally?: ConnectionTally;
+  /** The rooms' live streams counted for the whole server; by default in this process. */
+  streamTally?: ConnectionTally;
+}
+
+function listenOn(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 /** Opens the code store and listens on the configured host and port. */
@@ -251,6 +263,7 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
       writesPerMin: settings.roomRatePerMin,
       budgets: settings.rooms,
       limiters: opts.roomLimiters,
+      streamTally: opts.streamTally,
       pool,
     });
   } catch (err) {
@@ -261,13 +274,15 @@ export async function startServer(settings: Settings, opts: StartOptions = {}): 
   const { server, drain } = createZentroServer(settings, { ...opts, codes: metrics.metered(codes), rooms });
   const unwatch = metrics.watchRooms(rooms);
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(settings.port, settings.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    // The cluster's primary keeps one socket per port asked for. A replacement asks for the port
+    // as configured, as the live workers did, and so shares their socket; with none left, a
+    // configured port 0 gives it a new port, and it moves to the one the server has had.
+    await listenOn(server, settings.port, settings.host);
+    const { serverPort } = opts;
+    if (serverPort !== undefined && (server.address() as AddressInfo).port !== serverPort) {
+      await new Promise((resolve) => server.close(resolve));
+      await listenOn(server, serverPort, settings.host);
+    }
   } catch (err) {
     await Promise.all([codes.close(), rooms.close()]);
     await endPool();

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CODE_ALPHABET } from './store/keys';
 import { MAX_EMAILS } from './routes/promocodes';
-import { type RawResponse, send, serverPerSuite } from './testing';
+import { apiError, type RawResponse, send, serverPerSuite } from './testing';
 
 const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{8}$`);
 const RUNS = { seed: 20251220, numRuns: 200 };
@@ -13,7 +13,7 @@ function expectSane(res: RawResponse, emailCount?: number): void {
   expect(res.status).toBeGreaterThanOrEqual(200);
   expect(res.status).toBeLessThan(500);
   if (res.status >= 400) {
-    expect(typeof (JSON.parse(res.text) as { error: unknown }).error).toBe('string');
+    apiError(res.status, res.text);
   }
   if (res.status === 201) {
     const body = JSON.parse(res.text) as unknown;

@@ -26,7 +26,8 @@ function describeFor(settings: Settings): (err: unknown) => string {
     const code = (err as NodeJS.ErrnoException | null)?.code;
     const message = err instanceof Error ? err.message : String(err);
     if (err instanceof DataFolderError || err instanceof SchemaError) return message;
-    if (code === 'EADDRINUSE') return `port ${settings.port} is already in use`;
+    // The port asked for may be 0 (any); the error names the one taken.
+    if (code === 'EADDRINUSE') return `port ${(err as { port?: number }).port ?? settings.port} is already in use`;
     if (code === 'EACCES' && (err as { syscall?: string }).syscall === 'listen') {
       return `port ${settings.port} may not be used by this user`;
     }

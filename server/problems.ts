@@ -40,3 +40,16 @@ export function noteStoreProblem(problems: OncePerMinute, err: unknown): void {
   const { kind, line } = storeProblem(err);
   problems.note(kind, line);
 }
+
+/** An error's message and code, and those of its causes (and of the errors it joins), in one line. */
+export function describeError(err: unknown, depth = 0): string {
+  if (!(err instanceof Error)) return String(err);
+  const code = (err as { code?: unknown }).code;
+  let line = `${typeof code === 'string' ? `${code} ` : ''}${err.message}`.trim();
+  if (depth >= 3) return line;
+  if (err instanceof AggregateError && err.errors.length > 0) {
+    line += ` [${err.errors.map((e: unknown) => describeError(e, depth + 1)).join('; ')}]`;
+  }
+  if (err.cause !== undefined) line += ` (cause: ${describeError(err.cause, depth + 1)})`;
+  return line;
+}

@@ -48,7 +48,10 @@ describe('a full disk', () => {
     const refused = await nextRefusal();
     expect(refused.status).toBe(503);
     expect(refused.headers['retry-after']).toBe(String(STORE_RETRY_AFTER_S));
-    expect(JSON.parse(refused.text)).toEqual({ error: 'promocodes are not available right now' });
+    expect(JSON.parse(refused.text)).toEqual({
+      error: 'promocodes_unavailable',
+      message: 'promocodes are not available right now',
+    });
     for (let i = 0; i < 5; i++) expect((await nextRefusal()).status).toBe(503);
     const fullLines = () => lines.filter((l) => l.includes('disk is full'));
     expect(fullLines()).toHaveLength(1);

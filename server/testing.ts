@@ -10,7 +10,8 @@ import { startServer, type RunningServer } from './createServer';
 import { createLog, type Log } from './log';
 import { DEFAULT_ROOM_BUDGETS } from './rooms/roomBudgets';
 import type { Settings } from './settings';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { ERRORS, type ErrorCode } from './http/errors';
 
 export interface RawResponse {
   status: number;
@@ -56,6 +57,15 @@ export function postEmails(port: number, emails: unknown, headers: Record<string
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify({ emails }),
   });
+}
+
+/** The error answered in `body`, once checked: a code of the table, of the answer's status, and a message. */
+export function apiError(status: number, body: string): { error: ErrorCode; message: string } {
+  const parsed = JSON.parse(body) as { error: ErrorCode; message: string };
+  expect(Object.keys(parsed)).toEqual(['error', 'message']);
+  expect(Object.hasOwn(ERRORS, parsed.error) && ERRORS[parsed.error][0]).toBe(status);
+  expect(parsed.message).toMatch(/\S/);
+  return parsed;
 }
 
 export function codesOf(res: RawResponse): string[] {

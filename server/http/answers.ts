@@ -1,5 +1,7 @@
 // The answers and the headers every one of them carries.
-import type { ServerResponse } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { describeError } from '../problems';
+import { errorBody, errorStatus, type ErrorCode } from './errors';
 
 export function appContentSecurityPolicy(packServerOrigin: string | null): string {
   const connect = packServerOrigin ? `'self' ${packServerOrigin}` : `'self'`;
@@ -51,8 +53,9 @@ export class Answers {
     res.end(res.req.method === 'HEAD' ? undefined : buf);
   }
 
-  error(res: ServerResponse, status: number, message: string, extra: Readonly<Record<string, string>> = {}): void {
-    this.json(res, status, JSON.stringify({ error: message }), extra);
+  /** The error of `code` (http/errors), with the status the table gives it. */
+  error(res: ServerResponse, code: ErrorCode, extra: Readonly<Record<string, string>> = {}, message?: string): void {
+    this.json(res, errorStatus(code), errorBody(code, message), extra);
   }
 
   /** OPTIONS gets the CORS preflight answer for `methods`; any other method the path does not take, 405. */
@@ -63,7 +66,7 @@ export class Answers {
     allowHeaders = 'Content-Type',
   ): void {
     const allow = [...methods, 'OPTIONS'].join(', ');
-    if (res.req.method !== 'OPTIONS') return this.error(res, 405, 'method not allowed', { ...cors, Allow: allow });
+    if (res.req.method !== 'OPTIONS') return this.error(res, 'method_not_allowed', { ...cors, Allow: allow });
     if (this.closing) res.shouldKeepAlive = false;
     res.writeHead(204, {
       ...API_HEADERS,
@@ -77,31 +80,36 @@ export class Answers {
   }
 }
 
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request',
-  408: 'Request Timeout',
-  413: 'Content Too Large',
-  431: 'Request Header Fields Too Large',
-};
-
 /** The answer to a request node:http could not parse, with the headers every answer carries. */
 export function parserErrorResponse(code: string | undefined): string {
-  const status =
+  const error: ErrorCode =
     code === 'HPE_HEADER_OVERFLOW'
-      ? 431
+      ? 'headers_too_large'
       : code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? 408
+        ? 'request_timeout'
         : code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
-          ? 413
-          : 400;
-  const body = JSON.stringify({ error: STATUS_TEXT[status].toLowerCase() });
+          ? 'body_too_large'
+          : 'bad_request';
+  const status = errorStatus(error);
+  const body = errorBody(error);
   const { Vary: _vary, ...common } = API_HEADERS;
   const headers = { ...common, 'Content-Type': 'application/json; charset=utf-8' };
   return (
-    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     Object.entries(headers)
       .map(([k, v]) => `${k}: ${v}\r\n`)
       .join('') +
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
   );
+}
+
+/** Why a request failed below its answer (a reset, a driver's error): its log line carries it. */
+const causes = new WeakMap<ServerResponse, string>();
+
+export function noteCause(res: ServerResponse, err: unknown): void {
+  causes.set(res, describeError(err));
+}
+
+export function causeOf(res: ServerResponse): string | undefined {
+  return causes.get(res);
 }

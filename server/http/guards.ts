@@ -2,8 +2,10 @@
 // an allowed origin, a body within its limits; and, before any of that, room for its connection.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { ConnectionTally } from '../connectionTally';
 import type { ServerNames } from '../origins';
-import { NO_CORS, type Answers } from './answers';
+import { NO_CORS, noteCause, type Answers } from './answers';
+import type { ErrorCode } from './errors';
 
 export const MAX_BODY_BYTES = 16 * 1024;
 // After a 413 the rest of an upload is read and dropped for a while, so the client can read the
@@ -46,20 +48,15 @@ export function splitTarget(raw: string): Target | null {
   return { pathname, query };
 }
 
-export interface Refusal {
-  status: number;
-  error: string;
-}
-
 /** Why the request is not for this server, or null when it is. */
-export function hostRefusal(req: IncomingMessage, target: Target, names: ServerNames): Refusal | null {
+export function hostRefusal(req: IncomingMessage, target: Target, names: ServerNames): ErrorCode | null {
   const count = req.headersDistinct.host?.length ?? 0;
-  if (count === 0) return { status: 400, error: 'a Host header is required' };
+  if (count === 0) return 'host_required';
   // Two could be read two ways by us and a proxy in front.
-  if (count > 1) return { status: 400, error: 'only one Host header is allowed' };
+  if (count > 1) return 'host_repeated';
   // An absolute target names the host itself, and it wins over Host.
   const host = target.host ?? req.headers.host!.toLowerCase();
-  if (!names.hosts.has(host)) return { status: 421, error: 'this server does not serve that host' };
+  if (!names.hosts.has(host)) return 'wrong_host';
   return null;
 }
 
@@ -98,7 +95,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks, size)));
-    req.on('error', () => reject(new Error('request aborted')));
+    req.on('error', (err) => reject(new Error('request aborted', { cause: err })));
   });
 }
 
@@ -111,15 +108,16 @@ export async function readJsonBody(
   limit = MAX_BODY_BYTES,
 ): Promise<{ value: unknown } | undefined> {
   if (!isJsonContentType(req.headers['content-type'])) {
-    answers.error(res, 415, 'Content-Type must be application/json', cors);
+    answers.error(res, 'not_json_content', cors);
     return undefined;
   }
   let raw: Buffer | 'too-large';
   try {
     raw = await readBody(req, limit);
-  } catch {
+  } catch (err) {
     res.shouldKeepAlive = false;
-    answers.error(res, 400, 'request aborted', cors);
+    noteCause(res, err);
+    answers.error(res, 'request_aborted', cors);
     return undefined;
   }
   if (raw === 'too-large') {
@@ -127,13 +125,13 @@ export async function readJsonBody(
       res.shouldKeepAlive = false;
       lingerAfterAnswer(req);
     }
-    answers.error(res, 413, 'body too large', cors);
+    answers.error(res, 'body_too_large', cors);
     return undefined;
   }
   try {
     return { value: JSON.parse(utf8.decode(raw)) as unknown };
   } catch {
-    answers.error(res, 400, 'body is not valid JSON', cors);
+    answers.error(res, 'invalid_json', cors);
     return undefined;
   }
 }
@@ -162,10 +160,8 @@ export function lingerAfterAnswer(req: IncomingMessage): void {
 }
 
 export interface ConnectionLimits {
-  /** Open sockets of this process. */
-  total: number;
-  /** Open sockets of one remote address in this process. */
-  perAddress: number;
+  /** The open sockets of this process, or of the whole server when its workers share one count. */
+  tally: ConnectionTally;
   /** The socket's remote address, in the one spelling it is counted by. */
   addressOf(socket: Duplex): string;
   /** Proxies carry many clients' connections: they are held to the total alone. */
@@ -184,42 +180,33 @@ export function leaveAddressCount(socket: Duplex): void {
 }
 
 /**
- * Closes a connection at once when the process or its remote address has no room. Not
- * server.maxConnections: in a cluster worker at that cap, Node hands the connection back to the
- * primary, which offers it to the next worker and round again until one has room, and the
- * client waits all the while.
+ * Closes a connection at once when the server or its remote address has no room. Not
+ * server.maxConnections, which counts one process alone.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  let open = 0;
-  const byAddress = new Map<string, number>();
   server.prependListener('connection', (socket: Duplex) => {
-    if (open >= limits.total) {
+    const address = limits.addressOf(socket);
+    const counted = limits.exempt(address) ? null : address;
+    if (!limits.tally.add(counted)) {
       socket.destroy();
       return;
     }
-    const address = limits.addressOf(socket);
-    const counted = !limits.exempt(address);
-    if (counted) {
-      const mine = byAddress.get(address) ?? 0;
-      if (mine >= limits.perAddress) {
-        socket.destroy();
-        return;
-      }
-      byAddress.set(address, mine + 1);
+    // The address the socket still counts under (null: the total alone), and whether it counts at all.
+    let under = counted;
+    let inTally = true;
+    if (counted !== null) {
+      leaveAddress.set(socket, () => {
+        if (under === null || !inTally) return;
+        limits.tally.remove(under);
+        under = null;
+        // Taken back into the total at once; should the total fill between the two steps, the
+        // socket is left uncounted rather than counted twice.
+        inTally = limits.tally.add(null);
+      });
     }
-    open++;
-    let inAddressCount = counted;
-    const leave = () => {
-      if (!inAddressCount) return;
-      inAddressCount = false;
-      const left = byAddress.get(address)! - 1;
-      if (left === 0) byAddress.delete(address);
-      else byAddress.set(address, left);
-    };
-    if (counted) leaveAddress.set(socket, leave);
     socket.once('close', () => {
-      open--;
-      leave();
+      if (inTally) limits.tally.remove(under);
+      inTally = false;
     });
   });
 }

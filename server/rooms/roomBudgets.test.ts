@@ -157,7 +157,7 @@ describe('lookups of unknown codes', () => {
     expect(await statuses('127.0.0.2', ['AAAAAE', 'AAAAAF', 'AAAAAG'])).toEqual([404, 404, 429]);
     expect((await get(room.code, '127.0.0.3')).status).toBe(429);
     expect((await putRoom(srv.port, room, hostView({ round: 2 }))).status).toBe(200);
-    clock += 60_000;
+    clock += 61_000; // a sliding minute: past the second the last miss came in
     expect((await get(room.code, '127.0.0.1')).status).toBe(200);
   });
 

@@ -4,7 +4,8 @@
 // rooms as a whole a ceiling in number, bytes and free disk space that leaves the promocodes
 // theirs.
 import { statSync } from 'node:fs';
-import { FixedWindowLimiter, type RateLimiter } from '../rateLimit';
+import type { ConnectionTally } from '../connectionTally';
+import { SlidingWindowLimiter, type RateLimiter } from '../rateLimit';
 import { freeBytes } from '../store/sqlite';
 
 const MB = 1024 * 1024;
@@ -55,31 +56,25 @@ export const DEFAULT_ROOM_BUDGETS: RoomBudgetSettings = readRoomBudgets((_name, 
 /** Live streams of one process: a total and a share per remote address, apart from the socket caps. */
 export class StreamBudget {
   private open = 0;
-  private readonly byAddress = new Map<string, number>();
 
-  constructor(
-    private readonly total: number,
-    private readonly perAddress: number,
-  ) {}
+  /** `tally` counts the streams against their caps: this process's own, or the whole server's when its workers share one. */
+  constructor(private readonly tally: ConnectionTally) {}
 
+  /** This process's live streams. */
   get size(): number {
     return this.open;
   }
 
   /** Takes a place for a stream of `address`; the returned function gives it back (once). Null when full. */
   take(address: string): (() => void) | null {
-    const mine = this.byAddress.get(address) ?? 0;
-    if (this.open >= this.total || mine >= this.perAddress) return null;
+    if (!this.tally.add(address)) return null;
     this.open++;
-    this.byAddress.set(address, mine + 1);
     let given = false;
     return () => {
       if (given) return;
       given = true;
       this.open--;
-      const left = this.byAddress.get(address)! - 1;
-      if (left === 0) this.byAddress.delete(address);
-      else this.byAddress.set(address, left);
+      this.tally.remove(address);
     };
   }
 }
@@ -209,8 +204,8 @@ export interface RoomLimiters {
 
 export function localRoomLimiters(b: RoomBudgetSettings, now: () => number = Date.now): RoomLimiters {
   return {
-    creates: new FixedWindowLimiter(b.createsPerMin, 60_000, now),
-    misses: new FixedWindowLimiter(b.missesPerMin, 60_000, now),
-    missesTotal: new FixedWindowLimiter(b.missesTotalPerMin, 60_000, now),
+    creates: new SlidingWindowLimiter(b.createsPerMin, 60_000, now),
+    misses: new SlidingWindowLimiter(b.missesPerMin, 60_000, now),
+    missesTotal: new SlidingWindowLimiter(b.missesTotalPerMin, 60_000, now),
   };
 }

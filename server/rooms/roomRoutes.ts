@@ -1,7 +1,9 @@
 import { createHash, randomInt, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, type Answers } from '../http/answers';
+import type { ErrorCode } from '../http/errors';
 import { leaveAddressCount, readJsonBody } from '../http/guards';
+import type { Call, Param, Route, Routes } from '../http/route';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomHub } from './roomHub';
 import { roomState } from './roomHub';
@@ -9,7 +11,7 @@ import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, roomCodeOf } from '../../src/mode
 import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInput';
 import { KnownHosts, type FreeSpace, type LookupGate, type RoomBudgetSettings, type StreamBudget } from './roomBudgets';
 import type { RoomStore, StoredRoom } from './roomStore';
-import { bearerOf, claimSeat, freeSeat, holdsSeat, seatsAfterUpdate, sendSeatError } from './seats';
+import { bearerOf, claimSeat, freeSeat, holdsSeat, seatsAfterUpdate } from './seats';
 
 /** A full snapshot with 20 players and a long game's record fits well within this. */
 export const MAX_ROOM_BODY_BYTES = 32 * 1024;
@@ -20,7 +22,7 @@ const CREATE_ATTEMPTS = 10;
 export interface RoomDeps {
   store: RoomStore;
   hub: RoomHub;
-  /** Room writes (buzzes, and a host's writes until its token is known) per remote address. */
+  /** Room writes (buzzes, seats, and a host's writes until its token is known) per remote address. */
   limiter: RateLimiter;
   budgets: {
     settings: RoomBudgetSettings;
@@ -40,11 +42,11 @@ export interface RoomDeps {
 /** One request's context, as the server's guards left it. */
 export interface RoomCtx {
   rooms: RoomDeps;
-  pathname: string;
   /** CORS headers for the answer; empty for same-origin and non-browser calls. */
   cors: Record<string, string>;
   /** The caller's address, for the rate limit. */
   address: string;
+  pathname: string;
   /** How answers go out; while the server stops, each one closes its connection. */
   answers: Answers;
 }
@@ -59,14 +61,13 @@ function sendJson(
   ctx.answers.json(res, status, JSON.stringify(body), { ...ctx.cors, ...extra });
 }
 
-function sendError(
-  res: ServerResponse,
-  ctx: RoomCtx,
-  status: number,
-  error: string,
-  extra: Record<string, string> = {},
-) {
-  ctx.answers.error(res, status, error, { ...ctx.cors, ...extra });
+function sendError(res: ServerResponse, ctx: RoomCtx, error: ErrorCode, extra: Record<string, string> = {}) {
+  ctx.answers.error(res, error, { ...ctx.cors, ...extra });
+}
+
+/** A 400 whose message names what in the body is wrong. */
+function sendInvalid(res: ServerResponse, ctx: RoomCtx, message: string) {
+  ctx.answers.error(res, 'invalid_body', ctx.cors, message);
 }
 
 export function hashToken(token: string): Buffer {
@@ -111,25 +112,25 @@ async function withinLimit(res: ServerResponse, ctx: RoomCtx): Promise<boolean> 
 }
 
 function tooMany(res: ServerResponse, ctx: RoomCtx, retryAfter: number): void {
-  sendError(res, ctx, 429, 'too many requests', { 'Retry-After': String(retryAfter) });
+  sendError(res, ctx, 'rate_limited', { 'Retry-After': String(retryAfter) });
 }
 
 /** 404 for a code that names no room, counted against the caller's lookups (then 429 once past them). */
 async function noSuchRoom(res: ServerResponse, ctx: RoomCtx): Promise<void> {
   const wait = await ctx.rooms.budgets.lookups.missed(ctx.address);
   if (wait > 0) return tooMany(res, ctx, wait);
-  sendError(res, ctx, 404, 'no such room');
+  sendError(res, ctx, 'no_such_room');
 }
 
 /** 503 with Retry-After while the rooms are at one of their totals. */
-function atCapacity(res: ServerResponse, ctx: RoomCtx, what: string, retryAfter: number): void {
-  sendError(res, ctx, 503, what, { 'Retry-After': String(retryAfter) });
+function atCapacity(res: ServerResponse, ctx: RoomCtx, what: ErrorCode, retryAfter: number): void {
+  sendError(res, ctx, what, { 'Retry-After': String(retryAfter) });
 }
 
 /** Room writes stop while the disk has less free space than the rooms' reserve, which leaves the codes theirs. */
 function diskLow(res: ServerResponse, ctx: RoomCtx): boolean {
   if (ctx.rooms.budgets.space.bytes() >= ctx.rooms.budgets.settings.minFreeBytes) return false;
-  atCapacity(res, ctx, 'the server has no space for rooms right now', 60);
+  atCapacity(res, ctx, 'rooms_no_space', 60);
   return true;
 }
 
@@ -139,11 +140,11 @@ async function createRefused(res: ServerResponse, ctx: RoomCtx): Promise<boolean
   if (diskLow(res, ctx)) return true;
   const [rooms, bytes] = await Promise.all([ctx.rooms.store.count(), ctx.rooms.store.sizeBytes()]);
   if (rooms >= settings.maxRooms) {
-    atCapacity(res, ctx, 'the server has as many rooms open as it takes', 60);
+    atCapacity(res, ctx, 'rooms_at_capacity', 60);
     return true;
   }
   if (bytes >= settings.maxStoreBytes) {
-    atCapacity(res, ctx, 'the server has no space for rooms right now', 60);
+    atCapacity(res, ctx, 'rooms_no_space', 60);
     return true;
   }
   return false;
@@ -165,7 +166,7 @@ async function hostWithinLimit(res: ServerResponse, ctx: RoomCtx, code: string, 
       return false;
     }
     if (!tokenMatches(room, token)) {
-      if (await withinLimit(res, ctx)) sendError(res, ctx, 403, 'wrong room token');
+      if (await withinLimit(res, ctx)) sendError(res, ctx, 'wrong_room_token');
       return false;
     }
     budgets.hosts.add(key);
@@ -179,7 +180,7 @@ async function hostWithinLimit(res: ServerResponse, ctx: RoomCtx, code: string, 
 
 function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
   ctx.rooms.log(`room store failed: ${err instanceof Error ? err.message : String(err)}`);
-  sendError(res, ctx, 503, 'rooms are not available right now', { 'Retry-After': '5' });
+  sendError(res, ctx, 'rooms_unavailable', { 'Retry-After': '5' });
 }
 
 /** POST /api/rooms: a new room from the host's first snapshot; the token is shown only here. */
@@ -195,7 +196,7 @@ export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx:
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
-  if (!view.ok) return sendError(res, ctx, 400, view.error);
+  if (!view.ok) return sendInvalid(res, ctx, view.error);
   const token = randomBytes(24).toString('base64url');
   const now = ctx.rooms.now();
   try {
@@ -217,7 +218,7 @@ export async function createRoom(req: IncomingMessage, res: ServerResponse, ctx:
   } catch (err) {
     return storeFailed(res, ctx, err);
   }
-  sendError(res, ctx, 503, 'no free room code, try again', { 'Retry-After': '1' });
+  sendError(res, ctx, 'no_free_room_code', { 'Retry-After': '1' });
 }
 
 type Owned = 'forbidden' | 'ok';
@@ -225,7 +226,7 @@ type Owned = 'forbidden' | 'ok';
 /** PUT /api/rooms/CODE: the host's new snapshot, with the token given at creation. */
 export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const token = bearer(req);
-  if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
+  if (token === null) return sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
   try {
     if (!(await hostWithinLimit(res, ctx, code, token))) return;
   } catch (err) {
@@ -234,7 +235,7 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
-  if (!view.ok) return sendError(res, ctx, 400, view.error);
+  if (!view.ok) return sendInvalid(res, ctx, view.error);
   if (diskLow(res, ctx)) return;
   const now = ctx.rooms.now();
   let result: { owned: Owned; version: number } | 'missing';
@@ -256,14 +257,14 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
     return storeFailed(res, ctx, err);
   }
   if (result === 'missing') return noSuchRoom(res, ctx);
-  if (result.owned === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  if (result.owned === 'forbidden') return sendError(res, ctx, 'wrong_room_token');
   sendJson(res, ctx, 200, { version: result.version, now });
 }
 
 /** DELETE /api/rooms/CODE: the host ends the room; its followers are told and it is deleted. */
 export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const token = bearer(req);
-  if (token === null) return sendError(res, ctx, 401, 'the room token is missing', { 'WWW-Authenticate': 'Bearer' });
+  if (token === null) return sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
   try {
     if (!(await hostWithinLimit(res, ctx, code, token))) return;
   } catch (err) {
@@ -280,7 +281,7 @@ export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: 
     return storeFailed(res, ctx, err);
   }
   if (result === 'missing') return noSuchRoom(res, ctx);
-  if (result === 'forbidden') return sendError(res, ctx, 403, 'wrong room token');
+  if (result === 'forbidden') return sendError(res, ctx, 'wrong_room_token');
   ctx.rooms.budgets.hosts.forget(code);
   if (ctx.answers.closing) res.shouldKeepAlive = false;
   res.writeHead(204, { ...API_HEADERS, ...ctx.cors });
@@ -308,7 +309,7 @@ export async function followRoom(
 ): Promise<void> {
   const { budgets } = ctx.rooms;
   const giveBack = budgets.streams.take(ctx.address);
-  if (giveBack === null) return atCapacity(res, ctx, 'the server has as many followers as it takes', 10);
+  if (giveBack === null) return atCapacity(res, ctx, 'streams_at_capacity', 10);
   let outcome: Awaited<ReturnType<RoomHub['follow']>>;
   try {
     outcome = await ctx.rooms.hub.follow(code, res, { ...API_HEADERS, ...ctx.cors });
@@ -333,34 +334,29 @@ export async function followRoom(
   giveBack();
   // Any answer but 200 makes EventSource stop trying: the room is gone for good.
   if (outcome === 'missing') return noSuchRoom(res, ctx);
-  if (outcome === 'full')
-    return sendError(res, ctx, 503, 'this room has as many followers as it takes', { 'Retry-After': '10' });
+  if (outcome === 'full') return sendError(res, ctx, 'room_full', { 'Retry-After': '10' });
 }
 
-const REFUSAL_TEXT = {
-  'no countdown': 'buzzes are taken only while a countdown runs',
-  'unknown player': 'there is no such player in this room',
-  'own turn': 'a player cannot buzz on their own turn',
-  'already buzzed': 'this player has buzzed in this turn already',
-} as const;
+const REFUSAL_CODE = {
+  'no countdown': 'buzz_no_countdown',
+  'unknown player': 'buzz_unknown_player',
+  'own turn': 'buzz_own_turn',
+  'already buzzed': 'buzz_repeated',
+} as const satisfies Record<string, ErrorCode>;
 
 /** POST /api/rooms/CODE/buzz: a guest's "got it!", with the seat's token; the server's order decides who was first. */
 export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
   const seat = bearerOf(req);
-  if (seat === null) {
-    return sendSeatError(res, ctx, 401, 'seat-required', "a buzz needs the token of the player's seat", {
-      'WWW-Authenticate': 'Bearer',
-    });
-  }
+  if (seat === null) return sendError(res, ctx, 'seat_required', { 'WWW-Authenticate': 'Bearer' });
   if (!(await withinLimit(res, ctx))) return;
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const check = checkBuzzBody(body.value);
-  if (!check.ok) return sendError(res, ctx, 400, check.error);
+  if (!check.ok) return sendInvalid(res, ctx, check.error);
   if (diskLow(res, ctx)) return;
   const { player } = check.value;
   const now = ctx.rooms.now();
-  type Outcome = { refused: keyof typeof REFUSAL_TEXT } | { order: number } | 'not your seat';
+  type Outcome = { refused: keyof typeof REFUSAL_CODE } | { order: number } | 'not your seat';
   let result: Outcome | 'missing';
   try {
     result = await ctx.rooms.store.change<Outcome>(code, (room) => {
@@ -376,53 +372,57 @@ export async function buzzRoom(req: IncomingMessage, res: ServerResponse, ctx: R
     return storeFailed(res, ctx, err);
   }
   if (result === 'missing') return noSuchRoom(res, ctx);
-  if (result === 'not your seat') {
-    return sendSeatError(res, ctx, 403, 'not-your-seat', "this token does not hold the player's seat");
-  }
-  if ('refused' in result) return sendError(res, ctx, 409, REFUSAL_TEXT[result.refused]);
+  if (result === 'not your seat') return sendError(res, ctx, 'not_your_seat');
+  if ('refused' in result) return sendError(res, ctx, REFUSAL_CODE[result.refused]);
   sendJson(res, ctx, 201, { order: result.order });
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string) => Promise<void>;
+type RoomHandler = (req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string) => Promise<void>;
 
-const ROOM_ROUTES: Record<string, Partial<Record<string, Handler>>> = {
-  '': { GET: readRoom, HEAD: readRoom, PUT: updateRoom, DELETE: closeRoom },
-  '/events': { GET: followRoom },
-  '/buzz': { POST: buzzRoom },
-  '/seats': { POST: claimSeat },
-  '/seats/N': { DELETE: freeSeat },
-};
+const ROOM_HEADERS = 'Content-Type, Authorization, Last-Event-ID';
+const CODE: Param = { read: roomCodeOf, refusal: 'bad_room_code' };
+const SEAT_PLAYER: Param = { read: (raw) => (/^\d{1,2}$/.test(raw) ? raw : null), refusal: 'not_found' };
 
-function preflightOrRefuse(res: ServerResponse, ctx: RoomCtx, methods: string[]): void {
-  ctx.answers.preflightOrRefuse(res, ctx.cors, methods, 'Content-Type, Authorization, Last-Event-ID');
-}
-
-/** Everything under /api/rooms, once the server's own guards (host, origin, sockets) have passed. */
-export async function handleRoomRequest(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx): Promise<void> {
-  const method = req.method ?? '';
-  if (ctx.pathname === '/api/rooms') {
-    if (method === 'POST') return createRoom(req, res, ctx);
-    return preflightOrRefuse(res, ctx, ['POST']);
-  }
-  const m = /^\/api\/rooms\/([^/]{1,16})(\/events|\/buzz|\/seats(?:\/\d{1,2})?)?$/.exec(ctx.pathname);
-  const code = m ? roomCodeOf(m[1]) : null;
-  if (m === null) return sendError(res, ctx, 404, 'not found');
-  if (code === null) return sendError(res, ctx, 400, `a room code is ${ROOM_CODE_LENGTH} letters`);
-  const routes = ROOM_ROUTES[m[2]?.startsWith('/seats/') ? '/seats/N' : (m[2] ?? '')];
-  const handler = Object.hasOwn(routes, method) ? routes[method] : undefined;
-  if (handler === undefined) return preflightOrRefuse(res, ctx, Object.keys(routes));
-  // Past its lookups of unknown codes the caller learns nothing, not even of a room that exists;
-  // a host is no lookup, even one this process has not met yet (a scanner on the party's Wi-Fi
-  // must not stop the big screen).
-  const wait = ctx.rooms.budgets.lookups.blocked(ctx.address);
-  if (wait > 0) {
-    let host: boolean;
-    try {
-      host = await isHost(ctx, code, bearer(req));
-    } catch (err) {
-      return storeFailed(res, ctx, err);
+/** Everything under /api/rooms; the server's own guards (host, origin, sockets) come first. */
+export function roomRoutes(rooms: RoomDeps, answers: Answers, clientAddress: (req: IncomingMessage) => string): Routes {
+  const ctx = (call: Call): RoomCtx => ({
+    rooms,
+    cors: call.cors,
+    address: clientAddress(call.req),
+    pathname: call.url.pathname,
+    answers,
+  });
+  const on = (handler: RoomHandler) => async (call: Call) => {
+    const c = ctx(call);
+    const { code } = call.params;
+    // Past its lookups of unknown codes the caller learns nothing, not even of a room that exists;
+    // a host is no lookup, even one this process has not met yet (a scanner on the party's Wi-Fi
+    // must not stop the big screen).
+    const wait = rooms.budgets.lookups.blocked(c.address);
+    if (wait > 0) {
+      let host: boolean;
+      try {
+        host = await isHost(c, code, bearer(call.req));
+      } catch (err) {
+        return storeFailed(call.res, c, err);
+      }
+      if (!host) return tooMany(call.res, c, wait);
     }
-    if (!host) return tooMany(res, ctx, wait);
-  }
-  return handler(req, res, ctx, code);
+    return handler(call.req, call.res, c, code);
+  };
+  const room = (methods: Route['methods']): Route => ({ methods, allowHeaders: ROOM_HEADERS, params: { code: CODE } });
+  return {
+    '/api/rooms': {
+      methods: { POST: (call) => createRoom(call.req, call.res, ctx(call)) },
+      allowHeaders: ROOM_HEADERS,
+    },
+    '/api/rooms/:code': room({ GET: on(readRoom), HEAD: on(readRoom), PUT: on(updateRoom), DELETE: on(closeRoom) }),
+    '/api/rooms/:code/events': room({ GET: on(followRoom) }),
+    '/api/rooms/:code/buzz': room({ POST: on(buzzRoom) }),
+    '/api/rooms/:code/seats': room({ POST: on(claimSeat) }),
+    '/api/rooms/:code/seats/:player': {
+      ...room({ DELETE: on(freeSeat) }),
+      params: { code: CODE, player: SEAT_PLAYER },
+    },
+  };
 }

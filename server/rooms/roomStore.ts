@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { migrateSqlite, ROOM_FILE_MIGRATIONS, SchemaError } from '../store/migrations';
+import { BUSY_WAIT_MS } from '../store/busyWait';
 import { DataFolderError, enterWal } from '../store/sqlite';
 import { filesBytes } from './roomBudgets';
 import type { RoomView } from '../../src/models/RoomSnapshot';
@@ -149,7 +150,7 @@ export class SqliteRoomStore implements RoomStore {
     let db: Database.Database | undefined;
     const file = join(dataDir, ROOM_FILE);
     try {
-      db = new Database(file, { timeout: 5000 });
+      db = new Database(file, { timeout: BUSY_WAIT_MS });
       enterWal(db);
       // A commit survives the process dying; a power cut may lose the last snapshot, which the
       // host's phone sends again on its next change anyway.

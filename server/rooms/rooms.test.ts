@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../createServer';
-import { send, startTestServer, tempDir } from '../testing';
+import { apiError, send, startTestServer, tempDir } from '../testing';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../../src/models/RoomSnapshot';
 import { ROOM_TTL_MS } from './roomRoutes';
 import { atVersion, buzzAs, call, follow, hostView, openRoom, putRoom, takeSeat, type Follower } from './roomTesting';
@@ -99,7 +99,7 @@ describe('a room', () => {
   ])('answers 400 to a snapshot with %s', async (_name, body) => {
     const res = await call(srv.port, 'POST', '/api/rooms', body);
     expect(res.status).toBe(400);
-    expect(typeof res.body.error).toBe('string');
+    expect(res.body.error).toBe('invalid_body');
   });
 
   it('keeps only the fields the big screen shows', async () => {
@@ -131,7 +131,7 @@ describe('a room', () => {
       body: r.json,
     });
     expect(res.status).toBe(status);
-    expect(JSON.parse(res.text)).toHaveProperty('error');
+    apiError(status, res.text);
   });
 
   it('keeps the server guards: a foreign host or origin gets nothing', async () => {
@@ -165,7 +165,10 @@ describe('buzzes', () => {
     await putRoom(srv.port, room, hostView({ step: 'turn', clock: running(30_000) }));
     const host = watch(room.code);
 
-    expect((await buzz(room.code, 0)).body.error).toMatch(/own turn/);
+    expect((await buzz(room.code, 0)).body).toEqual({
+      error: 'buzz_own_turn',
+      message: 'a player cannot buzz on their own turn',
+    });
     expect((await buzz(room.code, 2)).body).toEqual({ order: 1 });
     expect((await buzz(room.code, 1)).body).toEqual({ order: 2 });
     expect((await buzz(room.code, 2)).status).toBe(409);

@@ -1,7 +1,10 @@
 import cluster from 'node:cluster';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { FixedWindowLimiter } from '../rateLimit';
+import type { Answers } from '../http/answers';
+import type { Routes } from '../http/route';
+import { LocalTally, type ConnectionTally } from '../connectionTally';
+import { SlidingWindowLimiter } from '../rateLimit';
 import { joinRoomRelay } from './clusterRelay';
 import { PgRoomStore } from './pgRoomStore';
 import {
@@ -15,7 +18,7 @@ import {
   type RoomLimiters,
 } from './roomBudgets';
 import { RoomHub } from './roomHub';
-import { handleRoomRequest, ROOM_TTL_MS, type RoomCtx, type RoomDeps } from './roomRoutes';
+import { ROOM_TTL_MS, roomRoutes, type RoomDeps } from './roomRoutes';
 import { SqliteRoomStore, type RoomStore } from './roomStore';
 
 const SWEEP_MS = 60_000;
@@ -30,10 +33,9 @@ export interface RoomOptions {
   limiters?: RoomLimiters;
   /** The process's one PostgreSQL pool, shared with the codes. */
   pool?: pg.Pool;
+  /** Counts the live streams against their caps; by default this process alone. */
+  streamTally?: ConnectionTally;
 }
-
-/** What the request guards hand over for a call under /api/rooms. */
-export type RoomCall = Omit<RoomCtx, 'rooms'>;
 
 /** The rooms of one server process: their store, the followers' streams and the sweep of old rooms. */
 export class Rooms {
@@ -49,14 +51,14 @@ export class Rooms {
     this.deps = {
       store,
       hub: new RoomHub(store, now, log),
-      limiter: new FixedWindowLimiter(opts.writesPerMin ?? 600, 60_000, now),
+      limiter: new SlidingWindowLimiter(opts.writesPerMin ?? 600, 60_000, now),
       budgets: {
         settings: budgets,
         creates: limiters.creates,
-        hostWrites: new FixedWindowLimiter(budgets.hostWritesPerMin, 60_000, now),
+        hostWrites: new SlidingWindowLimiter(budgets.hostWritesPerMin, 60_000, now),
         hosts: new KnownHosts(Math.max(1000, budgets.maxRooms)),
         lookups: new LookupGate(limiters.misses, limiters.missesTotal, now),
-        streams: new StreamBudget(budgets.maxStreams, budgets.maxStreamsPerAddress),
+        streams: new StreamBudget(opts.streamTally ?? new LocalTally(budgets.maxStreams, budgets.maxStreamsPerAddress)),
         space: new FreeSpace(dataDir),
       },
       now,
@@ -89,8 +91,9 @@ export class Rooms {
     return this.deps.hub.followerCount;
   }
 
-  handle(req: IncomingMessage, res: ServerResponse, call: RoomCall): Promise<void> {
-    return handleRoomRequest(req, res, { ...call, rooms: this.deps });
+  /** The routes under /api/rooms; `clientAddress` names the caller for the write limit. */
+  routes(answers: Answers, clientAddress: (req: IncomingMessage) => string): Routes {
+    return roomRoutes(this.deps, answers, clientAddress);
   }
 
   /** Deletes the rooms the host has not updated for six hours; their followers are told. */

@@ -58,14 +58,14 @@ describe('a seat', () => {
     const second = await claim(room.code, { player: 1 });
     expect(second).toEqual({
       status: 409,
-      body: { error: 'seat-taken', message: expect.any(String) as string },
+      body: { error: 'seat_taken', message: expect.any(String) as string },
     });
   });
 
   it.each<[string, string, unknown, number, string]>([
-    ['a player the room does not have', 'room', { player: 7 }, 409, 'unknown-player'],
-    ['no player', 'room', { name: 'Bob' }, 400, 'bad-player'],
-    ['an unknown room', 'ZZZZZZ', { player: 0 }, 404, 'no-room'],
+    ['a player the room does not have', 'room', { player: 7 }, 409, 'seat_unknown_player'],
+    ['no player', 'room', { name: 'Bob' }, 400, 'invalid_body'],
+    ['an unknown room', 'ZZZZZZ', { player: 0 }, 404, 'no_such_room'],
   ])('is refused for %s', async (_name, where, body, status, error) => {
     const room = await openRoom(srv.port);
     const res = await claim(where === 'room' ? room.code : where, body);
@@ -78,10 +78,10 @@ describe('a seat', () => {
     const bob = await takeSeat(srv.port, room.code, 1);
     const cid = await takeSeat(srv.port, room.code, 2);
     const refused: [string | undefined, number, string][] = [
-      [undefined, 401, 'seat-required'],
-      [cid, 403, 'not-your-seat'],
-      ['z'.repeat(24), 403, 'not-your-seat'],
-      [room.token, 403, 'not-your-seat'],
+      [undefined, 401, 'seat_required'],
+      [cid, 403, 'not_your_seat'],
+      ['z'.repeat(24), 403, 'not_your_seat'],
+      [room.token, 403, 'not_your_seat'],
     ];
     for (const [token, status, error] of refused) {
       const res = await buzzAs(srv.port, room.code, 1, token);
@@ -118,7 +118,7 @@ describe('freeing a seat', () => {
     const cid = await takeSeat(srv.port, room.code, 2);
 
     expect((await free(room, 1)).status).toBe(401);
-    expect((await free(room, 1, cid)).body.error).toBe('wrong-token');
+    expect((await free(room, 1, cid)).body.error).toBe('seat_wrong_token');
     expect(await seatsNow(room.code)).toHaveLength(2);
 
     // The holder lets go; the seat is free for the next guest, and the old token buzzes no more.

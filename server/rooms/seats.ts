@@ -4,6 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, type Answers } from '../http/answers';
+import type { ErrorCode } from '../http/errors';
 import { readJsonBody } from '../http/guards';
 import type { RateLimiter } from '../rateLimit';
 import type { RoomPlayer, RoomSeat } from '../../src/models/RoomSnapshot';
@@ -56,40 +57,35 @@ export function seatsShown(seats: readonly Seat[] | undefined): RoomSeat[] {
   return (seats ?? []).map(({ player, since }) => ({ player, since }));
 }
 
-/** A seat error in the rooms API's form: a code for programs and a sentence for people. */
+/** A seat error in the rooms API's form, from the one table of codes. */
 export function sendSeatError(
   res: ServerResponse,
   ctx: SeatCtx,
-  status: number,
-  error: string,
-  message: string,
+  error: ErrorCode,
   extra: Record<string, string> = {},
+  message?: string,
 ): void {
-  ctx.answers.json(res, status, JSON.stringify({ error, message }), { ...ctx.cors, ...extra });
+  ctx.answers.error(res, error, { ...ctx.cors, ...extra }, message);
 }
 
 /** 404 for a code that names no room: a lookup like any other, so seats are no way round the scan limit. */
 async function noRoom(res: ServerResponse, ctx: SeatCtx): Promise<void> {
   const wait = await ctx.rooms.budgets.lookups.missed(ctx.address);
-  if (wait > 0) {
-    return sendSeatError(res, ctx, 429, 'too-many-requests', 'too many requests', { 'Retry-After': String(wait) });
-  }
-  sendSeatError(res, ctx, 404, 'no-room', 'there is no such room');
+  if (wait > 0) return sendSeatError(res, ctx, 'rate_limited', { 'Retry-After': String(wait) });
+  sendSeatError(res, ctx, 'no_such_room');
 }
 
 async function withinLimit(res: ServerResponse, ctx: SeatCtx): Promise<boolean> {
   const hit = ctx.rooms.limiter.hit(ctx.address);
   const retryAfter = typeof hit === 'number' ? hit : await hit;
   if (retryAfter <= 0) return true;
-  sendSeatError(res, ctx, 429, 'too-many-requests', 'too many room writes from this address, try again later', {
-    'Retry-After': String(retryAfter),
-  });
+  sendSeatError(res, ctx, 'rate_limited', { 'Retry-After': String(retryAfter) });
   return false;
 }
 
 function storeFailed(res: ServerResponse, ctx: SeatCtx, err: unknown): void {
   ctx.rooms.log(`room store failed: ${err instanceof Error ? err.message : String(err)}`);
-  sendSeatError(res, ctx, 503, 'unavailable', 'rooms are not available right now', { 'Retry-After': '5' });
+  sendSeatError(res, ctx, 'rooms_unavailable', { 'Retry-After': '5' });
 }
 
 type ClaimOutcome = { taken: true } | { unknown: true } | { since: number };
@@ -100,7 +96,7 @@ export async function claimSeat(req: IncomingMessage, res: ServerResponse, ctx: 
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, SEAT_BODY_BYTES);
   if (body === undefined) return;
   const check = checkBuzzBody(body.value);
-  if (!check.ok) return sendSeatError(res, ctx, 400, 'bad-player', check.error);
+  if (!check.ok) return sendSeatError(res, ctx, 'invalid_body', {}, check.error);
   const { player } = check.value;
   const token = randomBytes(18).toString('base64url');
   let result: ClaimOutcome | 'missing';
@@ -119,9 +115,8 @@ export async function claimSeat(req: IncomingMessage, res: ServerResponse, ctx: 
     return storeFailed(res, ctx, err);
   }
   if (result === 'missing') return noRoom(res, ctx);
-  if ('unknown' in result)
-    return sendSeatError(res, ctx, 409, 'unknown-player', 'there is no such player in this room');
-  if ('taken' in result) return sendSeatError(res, ctx, 409, 'seat-taken', 'another guest has taken this player');
+  if ('unknown' in result) return sendSeatError(res, ctx, 'seat_unknown_player');
+  if ('taken' in result) return sendSeatError(res, ctx, 'seat_taken');
   ctx.answers.json(res, 201, JSON.stringify({ player, seat: token, since: result.since }), ctx.cors);
 }
 
@@ -132,9 +127,7 @@ export async function freeSeat(req: IncomingMessage, res: ServerResponse, ctx: S
   const player = Number(/\/seats\/(\d+)$/.exec(ctx.pathname)?.[1]);
   const token = bearerOf(req);
   if (token === null) {
-    return sendSeatError(res, ctx, 401, 'token-missing', "the host's or the seat's token is missing", {
-      'WWW-Authenticate': 'Bearer',
-    });
+    return sendSeatError(res, ctx, 'seat_token_missing', { 'WWW-Authenticate': 'Bearer' });
   }
   if (!(await withinLimit(res, ctx))) return;
   let result: FreeOutcome | 'missing';
@@ -151,7 +144,7 @@ export async function freeSeat(req: IncomingMessage, res: ServerResponse, ctx: S
   }
   if (result === 'missing') return noRoom(res, ctx);
   if (result === 'forbidden') {
-    return sendSeatError(res, ctx, 403, 'wrong-token', "neither the host's token nor this seat's");
+    return sendSeatError(res, ctx, 'seat_wrong_token');
   }
   if (ctx.answers.closing) res.shouldKeepAlive = false;
   res.writeHead(204, { ...API_HEADERS, ...ctx.cors });

@@ -47,7 +47,7 @@ export interface PromocodeDeps {
 /** A store or primary failure as the client sees it (503) and the log sees it (once a minute). */
 export function storeUnavailable(deps: Pick<PromocodeDeps, 'answers' | 'problems'>, call: Call, err: unknown): void {
   noteStoreProblem(deps.problems, err);
-  deps.answers.error(call.res, 503, 'promocodes are not available right now', {
+  deps.answers.error(call.res, 'promocodes_unavailable', {
     ...call.cors,
     'Retry-After': String(isDiskFull(err) ? STORE_RETRY_AFTER_S : BUSY_RETRY_AFTER_S),
   });
@@ -58,30 +58,31 @@ export function promocodesRoute(deps: PromocodeDeps): Route {
   const { answers } = deps;
 
   return {
-    methods: ['POST'],
-    async handle(call) {
-      const { res, cors } = call;
-      const body = await readJsonBody(call, answers);
-      if (body === undefined) return;
-      const check = checkEmailsBody(body.value);
-      // The limit counts addresses, so twenty in one request cost what twenty requests do.
-      let retryAfter: number;
-      try {
-        retryAfter = await deps.limiter.hit(deps.clientAddress(call), check.ok ? check.emails.length : 1);
-      } catch (err) {
-        return storeUnavailable(deps, call, err);
-      }
-      if (retryAfter > 0) {
-        return answers.error(res, 429, 'too many requests', { ...cors, 'Retry-After': String(retryAfter) });
-      }
-      if (!check.ok) return answers.error(res, 400, check.error, cors);
-      let codes: string[];
-      try {
-        codes = await deps.codes.issue(check.emails);
-      } catch (err) {
-        return storeUnavailable(deps, call, err);
-      }
-      answers.json(res, 201, JSON.stringify(codes.map((promocode) => ({ promocode }))), cors);
+    methods: {
+      async POST(call) {
+        const { res, cors } = call;
+        const body = await readJsonBody(call, answers);
+        if (body === undefined) return;
+        const check = checkEmailsBody(body.value);
+        // The limit counts addresses, so twenty in one request cost what twenty requests do.
+        let retryAfter: number;
+        try {
+          retryAfter = await deps.limiter.hit(deps.clientAddress(call), check.ok ? check.emails.length : 1);
+        } catch (err) {
+          return storeUnavailable(deps, call, err);
+        }
+        if (retryAfter > 0) {
+          return answers.error(res, 'rate_limited', { ...cors, 'Retry-After': String(retryAfter) });
+        }
+        if (!check.ok) return answers.error(res, 'invalid_body', cors, check.error);
+        let codes: string[];
+        try {
+          codes = await deps.codes.issue(check.emails);
+        } catch (err) {
+          return storeUnavailable(deps, call, err);
+        }
+        answers.json(res, 201, JSON.stringify(codes.map((promocode) => ({ promocode }))), cors);
+      },
     },
   };
 }

@@ -7,6 +7,7 @@ import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
+import { BUSY_WAIT_MS } from './busyWait';
 
 /** A start-up refusal about a store's schema, in the one line an operator reads. */
 export class SchemaError extends Error {}
@@ -96,7 +97,7 @@ export function partFiles(dataDir: string, openPart: (file: string) => Database.
     const file = join(dataDir, name);
     // Its log folded back in and gone, so the file alone holds every row.
     const part = openPart(file);
-    part.pragma('busy_timeout = 5000');
+    part.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     part.pragma('wal_checkpoint(TRUNCATE)');
     part.pragma('journal_mode = DELETE');
     part.close();

@@ -2,13 +2,13 @@
 // small pool (shared with its rooms, store/pgPool.ts), so the rate grows with the workers; the database keeps the codes unique and each
 // address's code the same whichever server answers.
 import pg from 'pg';
+import { describeError } from '../problems';
+import { BatchQueue, type Batch } from './batches';
 import { AddressKeys, generateCode, legacyKeys } from './keys';
 import { migratePg, PROMOCODE_PG_MIGRATIONS, SchemaError } from './migrations';
 import { createPool } from './pgPool';
 import type { PromocodeStore } from './store';
 
-// One batch stays one short round trip.
-const MAX_BATCH_ADDRESSES = 256;
 // No conflict target: a key already there and a code already taken are both skipped; the read
 // that follows tells them apart. Rows go in key order, so two servers inserting overlapping
 // batches wait on each other in the same order and never deadlock.
@@ -66,16 +66,10 @@ interface Row {
   code: string;
 }
 
-interface Pending {
-  addresses: readonly string[];
-  resolve: (codes: string[]) => void;
-  reject: (err: unknown) => void;
-}
-
 export class SecretMismatchError extends Error {}
 
 export class PgCodeStore implements PromocodeStore {
-  private queue: Pending[] = [];
+  private readonly queue = new BatchQueue((batch) => this.send(batch));
   private readonly inFlight = new Set<Promise<void>>();
   private closed: Promise<void> | null = null;
 
@@ -129,26 +123,14 @@ export class PgCodeStore implements PromocodeStore {
 
   issue(addresses: readonly string[]): Promise<string[]> {
     if (this.closed) return Promise.reject(new Error('the promocode store is closed'));
-    return new Promise((resolve, reject) => {
-      this.queue.push({ addresses, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => this.flush());
-    });
+    return this.queue.push(addresses);
   }
 
-  /** Sends what arrived in this turn as one batch; batches run side by side on the pool. */
-  private flush(): void {
-    let take = 0;
-    let size = 0;
-    while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
-    const batch = this.queue.splice(0, take);
-    if (this.queue.length > 0) setImmediate(() => this.flush());
-    if (batch.length === 0) return;
-    const done: Promise<void> = this.issueBatch(batch.map((b) => b.addresses)).then(
-      (results) => batch.forEach((b, i) => b.resolve(results[i])),
-      (err: unknown) => {
-        const clean = cleanError(err, this.password, 'promocodes could not be stored');
-        for (const b of batch) b.reject(clean);
-      },
+  /** Batches run side by side on the pool. */
+  private send(batch: Batch): void {
+    const done: Promise<void> = this.issueBatch(batch.requests).then(
+      (results) => batch.resolve(results),
+      (err: unknown) => batch.reject(cleanError(err, this.password, 'promocodes could not be stored')),
     );
     this.inFlight.add(done);
     void done.finally(() => this.inFlight.delete(done));
@@ -212,7 +194,7 @@ export class PgCodeStore implements PromocodeStore {
   /** Sends what is queued, waits for every answer, then closes the pool. */
   close(): Promise<void> {
     this.closed ??= (async () => {
-      while (this.queue.length > 0) this.flush();
+      this.queue.drain();
       await Promise.allSettled([...this.inFlight]);
       if (this.ownsPool) await this.pool.end();
     })();
@@ -229,10 +211,14 @@ export function passwordOf(url: string): string {
   }
 }
 
-/** The driver's message with its error code, and never the password. */
+/**
+ * The driver's message with its error code and those of its causes (a refused connection comes
+ * as several errors in one), never the password. The cause is kept, cleaned the same way.
+ */
 export function cleanError(err: unknown, password: string, what: string): Error {
+  const clean = (text: string) => (password ? text.replaceAll(password, '***') : text);
+  const detail = clean(describeError(err));
   const code = (err as { code?: unknown } | null)?.code;
-  let detail = err instanceof Error ? err.message : String(err);
-  if (password) detail = detail.replaceAll(password, '***');
-  return new Error(`${what}: ${typeof code === 'string' ? `${code} ` : ''}${detail}`);
+  const cause = Object.assign(new Error(detail), typeof code === 'string' ? { code } : {});
+  return new Error(`${what}: ${detail}`, { cause });
 }

@@ -6,7 +6,9 @@
 import { existsSync, mkdirSync, statfsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { BatchQueue, type Batch } from './batches';
 import { AddressKeys, folderSecret, generateCode, legacyKeys } from './keys';
+import { BUSY_WAIT_MS } from './busyWait';
 import { migratePromocodeFile } from './migrations';
 import { isDiskFull, type PromocodeStore } from './store';
 
@@ -19,10 +21,6 @@ export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 // touch of that map ends the process with SIGBUS instead of an error.
 export const MIN_FREE_BYTES = 8 * 1024 * 1024;
 
-// Keeps one shared transaction short, so it never holds up the event loop for long.
-const MAX_BATCH_ADDRESSES = 256;
-// How long a batch keeps trying while another process holds the write lock.
-const BUSY_GIVE_UP_MS = 5000;
 // New files get small pages: a code dirties a leaf of each of two randomly ordered B-trees, and
 // each dirty page goes through the log whole.
 const NEW_FILE_PAGE_SIZE = 1024;
@@ -68,7 +66,7 @@ export function prepareDataFolder(dir: string, minFreeBytes = MIN_FREE_BYTES): v
 function openFile(file: string): Database.Database {
   const db = new Database(file);
   // The set-up waits for the lock: another process may be opening the same new folder.
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
   enterWal(db);
   // FULL: the log is synced at every commit, so a code is on disk before anyone sees it.
@@ -82,7 +80,7 @@ function openFile(file: string): Database.Database {
  * lock each, and SQLite answers one of them busy at once instead of letting both wait for ever,
  * so the answer is asked again, for as long as a busy wait would last.
  */
-export function enterWal(db: Database.Database, waitMs = 5000): void {
+export function enterWal(db: Database.Database, waitMs = BUSY_WAIT_MS): void {
   const until = Date.now() + waitMs;
   for (;;) {
     try {
@@ -101,13 +99,6 @@ function isBusy(err: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
-interface Pending {
-  addresses: readonly string[];
-  since: number;
-  resolve: (codes: string[]) => void;
-  reject: (err: unknown) => void;
-}
-
 export interface SqliteStoreOptions {
   /** ZENTRO_SECRET; without one the folder's own secret is used (and made on first use). */
   secret?: string | null;
@@ -119,8 +110,7 @@ export interface SqliteStoreOptions {
 export class SqliteCodeStore implements PromocodeStore {
   private readonly db: Database.Database;
   private readonly issueBatch: (requests: readonly (readonly string[])[]) => string[][];
-  private queue: Pending[] = [];
-  private scheduled = false;
+  private readonly queue = new BatchQueue((batch) => this.write(batch));
   private closed = false;
   private readonly minFree: number;
   // Set by a write the disk refused; a probe then asks with a small write of its own, so it
@@ -203,45 +193,21 @@ export class SqliteCodeStore implements PromocodeStore {
   /** Requests that arrive in one turn of the event loop share one transaction; each resolves after the commit. */
   issue(addresses: readonly string[]): Promise<string[]> {
     if (this.closed) return Promise.reject(new Error('the promocode store is closed'));
-    return new Promise((resolve, reject) => {
-      this.queue.push({ addresses, since: Date.now(), resolve, reject });
-      this.schedule(0);
-    });
+    return this.queue.push(addresses);
   }
 
-  private schedule(delayMs: number): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    const run = () => {
-      this.scheduled = false;
-      this.flush();
-    };
-    if (delayMs > 0) setTimeout(run, delayMs);
-    else setImmediate(run);
-  }
-
-  private flush(): void {
-    let take = 0;
-    let size = 0;
-    while (take < this.queue.length && size < MAX_BATCH_ADDRESSES) size += this.queue[take++].addresses.length;
-    const batch = this.queue.splice(0, take);
-    if (batch.length === 0) return;
+  private write(batch: Batch): void {
     try {
-      const results = this.issueBatch(batch.map((b) => b.addresses));
+      const results = this.issueBatch(batch.requests);
       this.full = false;
-      batch.forEach((b, i) => b.resolve(results[i]));
+      batch.resolve(results);
     } catch (err) {
       if (isDiskFull(err)) this.full = true;
       // Another process holds the write lock: try again in a moment instead of sleeping in
       // SQLite's busy handler, which would stall every request of this process meanwhile.
-      if (isBusy(err) && Date.now() - batch[0].since < BUSY_GIVE_UP_MS) {
-        this.queue.unshift(...batch);
-        this.schedule(1);
-        return;
-      }
-      for (const b of batch) b.reject(err);
+      if (isBusy(err) && Date.now() - batch.since < BUSY_WAIT_MS) return batch.retry(1);
+      batch.reject(err);
     }
-    if (this.queue.length > 0) this.schedule(0);
   }
 
   async count(): Promise<number> {
@@ -258,8 +224,8 @@ export class SqliteCodeStore implements PromocodeStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.db.pragma('busy_timeout = 5000');
-    while (this.queue.length > 0) this.flush();
+    this.db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    this.queue.drain();
     if (this.db.open) this.db.close();
   }
 }

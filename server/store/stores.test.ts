@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPgCluster, type PgCluster } from '../../scripts/pg-cluster.mjs';
 import { tempDir } from '../testing';
 import { CODE_ALPHABET, generateCode } from './keys';
-import { PgCodeStore } from './postgres';
+import { cleanError, PgCodeStore } from './postgres';
 import { DB_FILE_NAME, SqliteCodeStore } from './sqlite';
 import type { PromocodeStore } from './store';
 
@@ -295,5 +295,21 @@ describe('PostgreSQL store start-up', () => {
     expect(err).toBeInstanceOf(Error);
     expect(err!.message).toMatch(cause);
     expect(err!.message).not.toContain('Wr0ngSecret42');
+    // The driver's own error stays as the cause, cleaned as well.
+    expect((err!.cause as Error).message).toMatch(cause);
+    expect((err!.cause as Error).message).not.toContain('Wr0ngSecret42');
+  });
+
+  it('names every error a refused connection joins, and never the password in any', () => {
+    const refused = (address: string) =>
+      Object.assign(new Error(`connect ECONNREFUSED ${address} (password Wr0ngSecret42)`), { code: 'ECONNREFUSED' });
+    const joined = Object.assign(new AggregateError([refused('::1:5432'), refused('127.0.0.1:5432')], ''), {
+      code: 'ECONNREFUSED',
+    });
+    const err = cleanError(joined, 'Wr0ngSecret42', 'could not open');
+    expect(err.message).toMatch(/^could not open: ECONNREFUSED .*::1:5432.*127\.0\.0\.1:5432/);
+    expect(err.message).not.toContain('Wr0ngSecret42');
+    expect(err.cause).toMatchObject({ code: 'ECONNREFUSED' });
+    expect((err.cause as Error).message).not.toContain('Wr0ngSecret42');
   });
 });

@@ -1,3 +1,4 @@
+import { ROOM_CODE_LENGTH } from '../src/models/RoomSnapshot';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
@@ -241,7 +242,7 @@ for (const { width, height } of [
       await expect(page.getByRole('alert')).toBeVisible();
       await field.focus();
       report.push(...(await faultsOf(page, testInfo, `${language}-code-wrong`)));
-      await field.fill('ZZZZZ');
+      await field.fill('Z'.repeat(ROOM_CODE_LENGTH));
       await field.press('Enter');
       await expect(page.getByRole('status')).toHaveText(tr.room_missing);
       report.push(...(await faultsOf(page, testInfo, `${language}-code-missing`)));

@@ -1,3 +1,4 @@
+import { ROOM_CODE_LENGTH } from '../src/models/RoomSnapshot';
 import { expect, test, type Page } from '@playwright/test';
 import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
 import { newScreen, openRoom, readQr, visibleRoomMark } from './support/room';
@@ -109,7 +110,7 @@ test('a room not found speaks the browser’s language, or the room’s once kno
 }) => {
   const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
-  await page.goto('/room.html?r=ZZZZZ');
+  await page.goto(`/room.html?r=${'Z'.repeat(ROOM_CODE_LENGTH)}`);
   await expect(page.getByRole('status')).toHaveText('There is no such room');
   const field = page.getByRole('textbox', { name: 'Code from the big screen' });
   await field.fill('AB1');

@@ -7,6 +7,7 @@ import {
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
+import { avatarFileOf, avatarNumbers, gameLimits } from '../config/gameLimits';
 import type { City } from '../models/City';
 import { Category } from '../models/Category';
 import { Country } from '../models/Country';
@@ -108,7 +109,7 @@ export function languageTableOf(language: number): LanguageTable {
 
 /** The avatar handed out for number k (1 to 23): avatar_2 to avatar_24, never avatar_1. */
 export function avatarPath(k: number): string {
-  return 'assets/img/avatars/avatar_' + (k + 1) + '.png';
+  return avatarFileOf(k + 1);
 }
 
 /** How long the promocode retry stays locked after each press. */
@@ -116,8 +117,6 @@ export const retryLockMs = 3000;
 
 /** What a skipped turn led to: the next player presents, or the round ends without points. */
 export type SkipOutcome = 'nextPlayer' | 'roundEnd';
-
-const avatarNumbers: readonly number[] = Array.from({ length: 23 }, (_, i) => i + 1);
 
 /** What the service reads from the local store. */
 export interface StoreReader {
@@ -498,19 +497,21 @@ export class GameService {
   }
 
   incrementTimerMinute(): void {
-    if (this.timerMinute < 5) this.timerMinute += 1;
+    if (this.timerMinute < gameLimits.maxTurnMinutes) this.timerMinute += 1;
   }
 
   decrementTimerMinute(): void {
-    if (this.timerMinute > 1) this.timerMinute -= 1;
+    if (this.timerMinute > gameLimits.minTurnMinutes) this.timerMinute -= 1;
   }
 
   incrementTimerSeconds(): void {
-    this.timerSeconds = this.timerSeconds >= 45 ? 0 : this.timerSeconds + 15;
+    const { maxTurnSeconds, turnSecondsStep } = gameLimits;
+    this.timerSeconds = this.timerSeconds >= maxTurnSeconds ? 0 : this.timerSeconds + turnSecondsStep;
   }
 
   decrementTimerSeconds(): void {
-    this.timerSeconds = this.timerSeconds <= 0 ? 45 : this.timerSeconds - 15;
+    const { maxTurnSeconds, turnSecondsStep } = gameLimits;
+    this.timerSeconds = this.timerSeconds <= 0 ? maxTurnSeconds : this.timerSeconds - turnSecondsStep;
   }
 
   /** Cities of the chosen country whose name contains the text, ignoring case; "" gives all. */

@@ -2,11 +2,13 @@
 // Only what the big screen shows: names, avatar numbers, scores, the turn's labels and the clock.
 // The server checks what comes in against these same types and limits (server/rooms/roomInput.ts).
 import { avatarFileOf, avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { localeCodes } from '../config/languages';
+import type { LocaleCode } from '../generated/translations';
 
 export const ROOM_STEPS = ['setting', 'turn', 'results', 'final'] as const;
 export type RoomStep = (typeof ROOM_STEPS)[number];
-export const ROOM_LANGS = ['ru', 'en', 'ta'] as const;
-export type RoomLang = (typeof ROOM_LANGS)[number];
+export const ROOM_LANGS = localeCodes;
+export type RoomLang = LocaleCode;
 
 /**
  * What the server takes at most; the host keeps within them (a long game sends its last turns).

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { localeOfTag } from '../config/languages';
 import type { LocaleCode } from '../generated/translations';
 import { roomCodeOf } from '../models/RoomSnapshot';
 import { RoomPage } from './RoomPage';
@@ -8,8 +9,7 @@ import './room.css';
 
 const code = roomCodeOf(new URLSearchParams(location.search).get('r'));
 // Until the host's language arrives, the browser's own, where it is one of ours.
-const browser = (navigator.language || 'ru').slice(0, 2);
-const initialLang: LocaleCode = browser === 'en' ? 'en' : browser === 'tt' ? 'ta' : 'ru';
+const initialLang: LocaleCode = localeOfTag(navigator.language || 'ru') ?? 'ru';
 const root = createRoot(document.getElementById('room')!);
 root.render(
   <StrictMode>

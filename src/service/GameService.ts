@@ -8,6 +8,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import { avatarFileOf, avatarNumbers, gameLimits } from '../config/gameLimits';
+import { localeOf, type LanguageNumber } from '../config/languages';
 import type { City } from '../models/City';
 import { Category } from '../models/Category';
 import { Country } from '../models/Country';
@@ -19,7 +20,7 @@ import { debugLog, debugWarn, mask } from '../platform/debugLog';
 import { obtainShared, registry as appRegistry, type Registry } from '../platform/registry';
 import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
-import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { groupRecord, type GroupRecordStore } from './groupRecord';
 import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
@@ -41,7 +42,7 @@ interface LanguageTable {
 }
 
 // Labels are the printed cards' own, blanks included.
-const languageTables: Record<1 | 2 | 3, LanguageTable> = {
+const languageTables: Record<LanguageNumber, LanguageTable> = {
   1: {
     difficultyLevels: [
       ['Юзер', 1],
@@ -250,7 +251,8 @@ export class GameService {
    */
   static async resume(saved: SavedGame, options: GameServiceOptions = {}): Promise<GameService> {
     const registry = options.registry ?? appRegistry;
-    registry.find(LanguageController)?.switchLanguage(['ru', 'en', 'ta'][saved.language - 1]);
+    // The session speaks the game's language, as it did before the page was lost.
+    await setAppLanguage(localeOf(saved.language), registry.find(LanguageController));
     const service = registry.put(new GameService(options));
     await service.initCategory();
     service.applySavedGame(saved);

@@ -1,4 +1,5 @@
 import { avatarNumbers, avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { languages, type LanguageNumber } from '../config/languages';
 import { fail, int, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { Pack } from '../models/Pack';
 import { debugLog } from '../platform/debugLog';
@@ -32,7 +33,7 @@ export interface SavedGame {
   /** Milliseconds since the epoch. */
   savedAt: number;
   /** 1 Russian, 2 English, 3 Tatar: the session's language. */
-  language: 1 | 2 | 3;
+  language: LanguageNumber;
   players: SavedPlayer[];
   packs: SavedPack[];
   /** The chosen occasion, country and city; "" where none was chosen. */
@@ -89,7 +90,7 @@ export function decodeSavedGame(stored: unknown): SavedGame {
     }),
     { min: 1, max: gameLimits.maxPlayers },
   );
-  const language = int(json.language, 'language', 1, 3) as 1 | 2 | 3;
+  const language = int(json.language, 'language', 1, languages.length) as LanguageNumber;
   const timerSeconds = int(json.timerSeconds, 'timerSeconds', 0, gameLimits.maxTurnSeconds);
   if (timerSeconds % gameLimits.turnSecondsStep !== 0) fail('timerSeconds must be a quarter minute');
   const savedAt = time(json.savedAt, 'savedAt');

@@ -1,6 +1,7 @@
 // The group's record: finished games kept on this phone, each player name's record across them,
 // and the file they export to and import from. Nothing of it leaves the phone by itself.
 import { avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { languages, type LanguageNumber } from '../config/languages';
 import { fail, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
@@ -26,7 +27,7 @@ export interface RecordedGame {
   id: string;
   startedAt: number;
   finishedAt: number;
-  language: 1 | 2 | 3;
+  language: LanguageNumber;
   gamePlace: string;
   country: string;
   city: string;
@@ -172,10 +173,11 @@ export function playerRecordsOf(games: readonly RecordedGame[]): PlayerRecord[] 
 // Reading a game back from the store or a file: anything off is a TypeError. Texts were always
 // refused beyond 200 characters and names beyond the players screen's limit, never cut.
 const recordText = { max: 200 };
+const languageNumbers: readonly LanguageNumber[] = languages.map((language) => language.number);
 
 export function decodeRecordedGame(value: unknown): RecordedGame {
   const game = object(value, 'game');
-  const language = oneOf(game.language, 'language', [1, 2, 3] as const);
+  const language = oneOf(game.language, 'language', languageNumbers);
   const named = list(
     game.players,
     'players',

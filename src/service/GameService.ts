@@ -24,7 +24,7 @@ import { LanguageController, setAppLanguage } from '../screens/home/home_control
 import { groupRecord, type GroupRecordStore } from './groupRecord';
 import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
-import { correctTurn, pointsOf, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
+import { correctTurn, guessedBy, pointsOf, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { validateEmail } from './validateEmail';
 
 type Entries = readonly (readonly [string, number])[];
@@ -491,7 +491,12 @@ export class GameService {
 
   /** True while the presenter is not the last player of the list. */
   isEndPlayers(): boolean {
-    return this.playerStep < this.players.length - 1;
+    return !this.lastOfRound;
+  }
+
+  /** The presenter is the last player of the list: after this turn the round is over. */
+  get lastOfRound(): boolean {
+    return this.playerStep >= this.players.length - 1;
   }
 
   incrementRound(): void {
@@ -620,7 +625,7 @@ export class GameService {
 
   /** Hands the turn on; after the last player of the list a new round begins with the first. */
   passTurn(): void {
-    if (this.playerStep === this.players.length - 1) {
+    if (this.lastOfRound) {
       this.playerStep = 0;
       this.incrementRound();
     } else {
@@ -641,7 +646,7 @@ export class GameService {
 
   private closeTurn({ skipped, guesser }: { skipped: boolean; guesser: number }): void {
     this.startingScores ??= this.players.map((player) => player.score);
-    const guessed = !skipped && guesser >= 0 && guesser < this.players.length && guesser !== this.playerStep;
+    const guessed = guessedBy({ skipped, presenter: this.playerStep, guesser }, this.players.length);
     const turn: TurnRecord = {
       round: this.round,
       presenter: this.playerStep,

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
 import type { SavedGame } from './SavedGame';
+import { placesOf } from './standings';
 import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
 
 /** How many finished games the phone keeps; the oldest go first. */
@@ -34,12 +35,6 @@ export interface RecordedGame {
   packs: string[];
   players: RecordedPlayer[];
   turns: TurnRecord[];
-}
-
-/** Places by distinct score, as the medals go: equal scores share a place. */
-export function placesOf(scores: readonly number[]): number[] {
-  const distinct = [...new Set(scores)].sort((a, b) => b - a);
-  return scores.map((score) => distinct.indexOf(score) + 1);
 }
 
 /** A finished game as the record keeps it; scores and places replayed from its turns. */

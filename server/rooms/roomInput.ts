@@ -36,35 +36,31 @@ function playerIndex(value: unknown, name: string, count: number): number {
   return int(value, name, 0, count - 1);
 }
 
+function loggedTurn(value: unknown, i: number, count: number): RoomLog['turns'][number] {
+  const turn = object(value, `log.turns[${i}]`);
+  return {
+    round: int(turn.round, 'log turn round', 1, 9999),
+    presenter: playerIndex(turn.presenter, 'log turn presenter', count),
+    guesser: nullable(turn.guesser, (g) => playerIndex(g, 'log turn guesser', count)),
+    points: int(turn.points, 'log turn points', 0, 999),
+  };
+}
+
+function highlight(value: unknown, i: number, count: number): RoomLog['highlights'][number] {
+  const hl = object(value, `log.highlights[${i}]`);
+  return {
+    text: text(hl.text, 'highlight text', plain(ROOM_LIMITS.labelLength)),
+    player: nullable(hl.player, (p) => playerIndex(p, 'highlight player', count)),
+  };
+}
+
 function readLog(value: unknown, count: number): RoomLog {
   const o = object(value, 'log');
   return {
-    turns: list(
-      o.turns,
-      'log.turns',
-      (t, i) => {
-        const turn = object(t, `log.turns[${i}]`);
-        return {
-          round: int(turn.round, 'log turn round', 1, 9999),
-          presenter: playerIndex(turn.presenter, 'log turn presenter', count),
-          guesser: nullable(turn.guesser, (g) => playerIndex(g, 'log turn guesser', count)),
-          points: int(turn.points, 'log turn points', 0, 999),
-        };
-      },
-      { max: ROOM_LIMITS.logTurns },
-    ),
-    highlights: list(
-      o.highlights,
-      'log.highlights',
-      (h, i) => {
-        const hl = object(h, `log.highlights[${i}]`);
-        return {
-          text: text(hl.text, 'highlight text', plain(ROOM_LIMITS.labelLength)),
-          player: nullable(hl.player, (p) => playerIndex(p, 'highlight player', count)),
-        };
-      },
-      { max: ROOM_LIMITS.highlights },
-    ),
+    turns: list(o.turns, 'log.turns', (t, i) => loggedTurn(t, i, count), { max: ROOM_LIMITS.logTurns }),
+    highlights: list(o.highlights, 'log.highlights', (h, i) => highlight(h, i, count), {
+      max: ROOM_LIMITS.highlights,
+    }),
   };
 }
 

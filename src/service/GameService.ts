@@ -28,7 +28,6 @@ import { Promocodes } from './promocodes';
 import { TurnInHand } from './turnInHand';
 import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { VenueChoice } from './venueChoice';
-
 import { languageTableOf } from './languageTables';
 
 export { languageTableOf };

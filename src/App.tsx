@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { AppRouter } from './config/AppRouter';
+import { gameRouteNames } from './config/routes';
 import { watchKeyboardInset } from './platform/keyboardInset';
 import { installLeaveGuard } from './platform/leaveGuard';
 import { NavigatorContext, NavigatorView, useHistoryBack } from './platform/NavigatorView';
@@ -10,7 +11,7 @@ import { SnackBarHost } from './widgets/SnackBarHost';
 /** The app root: the page stack drawn through the route table. */
 export function App({ router, navigator = appNavigator }: { router: AppRouter; navigator?: Navigator }) {
   useHistoryBack(navigator);
-  useEffect(() => installLeaveGuard(navigator), [navigator]);
+  useEffect(() => installLeaveGuard(navigator, gameRouteNames), [navigator]);
   useEffect(() => watchKeyboardInset(), []);
   return (
     <NavigatorContext.Provider value={navigator}>

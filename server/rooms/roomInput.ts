@@ -13,60 +13,21 @@ import {
   type RoomBuzz,
   type RoomView,
 } from '../../src/models/RoomSnapshot';
+import { checked, fail, int, list, nullable, object, oneOf, text, type Checked } from '../../src/models/decode';
 
 /** A buzz as the room keeps it: the turn it belongs to beside what followers see. */
 export interface Buzz extends RoomBuzz {
   turn: number;
 }
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
+export type { Checked };
 
-const LONE_SURROGATE = /\p{Surrogate}/u;
-// Control characters would let a name break the big screen's lines or the event stream.
-const CONTROL = /[\p{Cc}\u2028\u2029]/u;
-
-class InputError extends Error {}
-
-function fail(message: string): never {
-  throw new InputError(message);
-}
-
-function object(value: unknown, name: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(`${name} must be an object`);
-  return value as Record<string, unknown>;
-}
-
-function int(value: unknown, name: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    fail(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
-function text(value: unknown, name: string, max: number): string {
-  if (typeof value !== 'string') fail(`${name} must be a string`);
-  const trimmed = value.trim();
-  if (trimmed === '') fail(`${name} must not be empty`);
-  if (trimmed.length > max) fail(`${name} is longer than ${max} characters`);
-  if (LONE_SURROGATE.test(trimmed) || CONTROL.test(trimmed)) fail(`${name} is not plain text`);
-  return trimmed;
-}
-
-function oneOf<T extends string>(value: unknown, name: string, allowed: readonly T[]): T {
-  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
-    fail(`${name} must be one of ${allowed.join(', ')}`);
-  }
-  return value as T;
-}
-
-function nullable<T>(value: unknown, read: (v: unknown) => T): T | null {
-  return value === null || value === undefined ? null : read(value);
-}
+const plain = (max: number) => ({ max, trim: true, plain: true });
 
 function label(value: unknown, name: string): RoomLabel {
   const o = object(value, name);
   return {
-    label: text(o.label, `${name}.label`, ROOM_LIMITS.labelLength),
+    label: text(o.label, `${name}.label`, plain(ROOM_LIMITS.labelLength)),
     points: int(o.points, `${name}.points`, 0, 99),
   };
 }
@@ -75,50 +36,49 @@ function playerIndex(value: unknown, name: string, count: number): number {
   return int(value, name, 0, count - 1);
 }
 
+function loggedTurn(value: unknown, i: number, count: number): RoomLog['turns'][number] {
+  const turn = object(value, `log.turns[${i}]`);
+  return {
+    round: int(turn.round, 'log turn round', 1, 9999),
+    presenter: playerIndex(turn.presenter, 'log turn presenter', count),
+    guesser: nullable(turn.guesser, (g) => playerIndex(g, 'log turn guesser', count)),
+    points: int(turn.points, 'log turn points', 0, 999),
+  };
+}
+
+function highlight(value: unknown, i: number, count: number): RoomLog['highlights'][number] {
+  const hl = object(value, `log.highlights[${i}]`);
+  return {
+    text: text(hl.text, 'highlight text', plain(ROOM_LIMITS.labelLength)),
+    player: nullable(hl.player, (p) => playerIndex(p, 'highlight player', count)),
+  };
+}
+
 function readLog(value: unknown, count: number): RoomLog {
   const o = object(value, 'log');
-  if (!Array.isArray(o.turns) || o.turns.length > ROOM_LIMITS.logTurns)
-    fail(`log.turns must be a list of at most ${ROOM_LIMITS.logTurns}`);
-  if (!Array.isArray(o.highlights) || o.highlights.length > ROOM_LIMITS.highlights) {
-    fail(`log.highlights must be a list of at most ${ROOM_LIMITS.highlights}`);
-  }
   return {
-    turns: o.turns.map((t: unknown, i) => {
-      const turn = object(t, `log.turns[${i}]`);
-      return {
-        round: int(turn.round, 'log turn round', 1, 9999),
-        presenter: playerIndex(turn.presenter, 'log turn presenter', count),
-        guesser: nullable(turn.guesser, (g) => playerIndex(g, 'log turn guesser', count)),
-        points: int(turn.points, 'log turn points', 0, 999),
-      };
-    }),
-    highlights: o.highlights.map((h: unknown, i) => {
-      const hl = object(h, `log.highlights[${i}]`);
-      return {
-        text: text(hl.text, 'highlight text', ROOM_LIMITS.labelLength),
-        player: nullable(hl.player, (p) => playerIndex(p, 'highlight player', count)),
-      };
+    turns: list(o.turns, 'log.turns', (t, i) => loggedTurn(t, i, count), { max: ROOM_LIMITS.logTurns }),
+    highlights: list(o.highlights, 'log.highlights', (h, i) => highlight(h, i, count), {
+      max: ROOM_LIMITS.highlights,
     }),
   };
 }
 
 function readView(body: unknown): RoomSnapshot {
   const o = object(body, 'body');
-  if (
-    !Array.isArray(o.players) ||
-    o.players.length < ROOM_LIMITS.minPlayers ||
-    o.players.length > ROOM_LIMITS.maxPlayers
-  ) {
-    fail(`players must be a list of ${ROOM_LIMITS.minPlayers} to ${ROOM_LIMITS.maxPlayers}`);
-  }
-  const players = o.players.map((p: unknown, i): RoomPlayer => {
-    const player = object(p, `players[${i}]`);
-    return {
-      name: text(player.name, 'a player name', ROOM_LIMITS.nameLength),
-      avatar: int(player.avatar, 'a player avatar', 1, ROOM_LIMITS.avatar),
-      score: int(player.score, 'a player score', 0, 1_000_000),
-    };
-  });
+  const players = list(
+    o.players,
+    'players',
+    (p, i): RoomPlayer => {
+      const player = object(p, `players[${i}]`);
+      return {
+        name: text(player.name, 'a player name', plain(ROOM_LIMITS.nameLength)),
+        avatar: int(player.avatar, 'a player avatar', 1, ROOM_LIMITS.avatar),
+        score: int(player.score, 'a player score', 0, 1_000_000),
+      };
+    },
+    { min: ROOM_LIMITS.minPlayers, max: ROOM_LIMITS.maxPlayers },
+  );
   const count = players.length;
   const view: RoomSnapshot = {
     lang: oneOf(o.lang, 'lang', ROOM_LANGS),
@@ -128,7 +88,7 @@ function readView(body: unknown): RoomSnapshot {
     presenter: nullable(o.presenter, (v) => playerIndex(v, 'presenter', count)),
     next: nullable(o.next, (v) => playerIndex(v, 'next', count)),
     players,
-    category: nullable(o.category, (v) => text(v, 'category', ROOM_LIMITS.labelLength)),
+    category: nullable(o.category, (v) => text(v, 'category', plain(ROOM_LIMITS.labelLength))),
     difficulty: nullable(o.difficulty, (v) => label(v, 'difficulty')),
     method: nullable(o.method, (v) => label(v, 'method')),
     clock: nullable(o.clock, (v): HostClock => {
@@ -144,12 +104,7 @@ function readView(body: unknown): RoomSnapshot {
 
 /** The host's snapshot, checked field by field; unknown fields are dropped. */
 export function checkSnapshot(body: unknown): Checked<RoomSnapshot> {
-  try {
-    return { ok: true, value: readView(body) };
-  } catch (err) {
-    if (err instanceof InputError) return { ok: false, error: err.message };
-    throw err;
-  }
+  return checked(() => readView(body));
 }
 
 /** Puts the host's clock on the server's: a running clock becomes a deadline. */

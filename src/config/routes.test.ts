@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   ComicsRouteWidgetArgs,
   CurrentStepRouteArgs,
   GameResultWidgetArgs,
   IntermediateResultsRouteArgs,
   PromocodeRouteArgs,
+  type AppRoute,
+  type RouteArgsMap,
 } from './routes';
 
 describe('route argument records', () => {
@@ -20,5 +22,15 @@ describe('route argument records', () => {
     [new ComicsRouteWidgetArgs(), 'ComicsRouteWidgetArgs{key: null}'],
   ])('%s prints as %s', (args, text) => {
     expect(String(args)).toBe(text);
+  });
+});
+
+describe('the route table', () => {
+  it('gives each route the arguments it takes', () => {
+    expectTypeOf<RouteArgsMap['CurrentStepRoute']>().toEqualTypeOf<CurrentStepRouteArgs>();
+    expectTypeOf<RouteArgsMap['IntermediateResultsRoute']>().toEqualTypeOf<IntermediateResultsRouteArgs | undefined>();
+    expectTypeOf<RouteArgsMap['HomeRoute']>().toEqualTypeOf<undefined>();
+    expectTypeOf<{ name: 'CurrentStepRoute' }>().not.toExtend<AppRoute>();
+    expectTypeOf<{ name: 'GameResultWidget' }>().toExtend<AppRoute>();
   });
 });

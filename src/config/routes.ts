@@ -56,25 +56,41 @@ export class ComicsRouteWidgetArgs {
   }
 }
 
-/** Every route name with the argument record it takes (`undefined`: none). */
-export interface RouteArgsMap {
-  SplashRoute: undefined;
-  HomeRoute: undefined;
-  PacksRoute: undefined;
-  SettingGamePlayersRoute: undefined;
-  MoveDurationRoute: undefined;
-  SettingStepRoute: undefined;
-  CurrentStepRoute: CurrentStepRouteArgs;
-  IntermediateResultsRoute: IntermediateResultsRouteArgs | undefined;
-  GameResultWidget: GameResultWidgetArgs | undefined;
-  PromocodeRoute: PromocodeRouteArgs | undefined;
-  RulesRouteWidget: undefined;
-  ComicsRouteWidget: ComicsRouteWidgetArgs | undefined;
-  AboutGameRouteWidget: undefined;
-  AboutDevelopersRouteWidget: undefined;
-  TurnsRoute: undefined;
-  GroupRecordRoute: undefined;
+/** A route's entry: whether it belongs to a running game, and (in its type only) its arguments. */
+interface RouteEntry<Args> {
+  /** While a page of a game is on the stack, leaving the app asks first. */
+  readonly inGame: boolean;
+  readonly args?: (args: Args) => void;
 }
+
+function route<Args = undefined>(inGame: boolean): RouteEntry<Args> {
+  return { inGame };
+}
+
+/** Every route, with the argument record it takes (`undefined`: none). */
+export const routeTable = {
+  SplashRoute: route(false),
+  HomeRoute: route(false),
+  PacksRoute: route(true),
+  SettingGamePlayersRoute: route(true),
+  MoveDurationRoute: route(true),
+  SettingStepRoute: route(true),
+  CurrentStepRoute: route<CurrentStepRouteArgs>(true),
+  IntermediateResultsRoute: route<IntermediateResultsRouteArgs | undefined>(true),
+  GameResultWidget: route<GameResultWidgetArgs | undefined>(true),
+  PromocodeRoute: route<PromocodeRouteArgs | undefined>(true),
+  RulesRouteWidget: route(false),
+  ComicsRouteWidget: route<ComicsRouteWidgetArgs | undefined>(false),
+  AboutGameRouteWidget: route(false),
+  AboutDevelopersRouteWidget: route(false),
+  TurnsRoute: route(false),
+  GroupRecordRoute: route(false),
+};
+
+/** Every route name with the argument record it takes (`undefined`: none). */
+export type RouteArgsMap = {
+  [K in keyof typeof routeTable]: (typeof routeTable)[K] extends RouteEntry<infer Args> ? Args : never;
+};
 
 export type RouteName = keyof RouteArgsMap;
 
@@ -84,24 +100,10 @@ export type AppRoute = {
     : { name: K; args: RouteArgsMap[K] };
 }[RouteName];
 
-export const routeNames: readonly RouteName[] = [
-  'SplashRoute',
-  'HomeRoute',
-  'PacksRoute',
-  'SettingGamePlayersRoute',
-  'MoveDurationRoute',
-  'SettingStepRoute',
-  'CurrentStepRoute',
-  'IntermediateResultsRoute',
-  'GameResultWidget',
-  'PromocodeRoute',
-  'RulesRouteWidget',
-  'ComicsRouteWidget',
-  'AboutGameRouteWidget',
-  'AboutDevelopersRouteWidget',
-  'TurnsRoute',
-  'GroupRecordRoute',
-];
+export const routeNames = Object.keys(routeTable) as readonly RouteName[];
+
+/** The pages that belong to a running game. */
+export const gameRouteNames: readonly RouteName[] = routeNames.filter((name) => routeTable[name].inGame);
 
 /** The app opens on it. */
 export const initialRoute: AppRoute = { name: 'SplashRoute' };

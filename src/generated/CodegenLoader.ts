@@ -1,6 +1,7 @@
+import { localeCodes } from '../config/languages';
 import { translations, type LocaleCode, type TranslationTable } from './translations';
 
-export const supportedLocales: readonly LocaleCode[] = ['ru', 'en', 'ta'];
+export const supportedLocales: readonly LocaleCode[] = localeCodes;
 
 /** Hands the localisation root the built-in table of one locale; the path is not used. */
 export const CodegenLoader = {

@@ -1,16 +1,22 @@
 // What the host's phone sends to its table room, and what the room's followers get back.
 // Only what the big screen shows: names, avatar numbers, scores, the turn's labels and the clock.
 // The server checks what comes in against these same types and limits (server/rooms/roomInput.ts).
+import { avatarFileOf, avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { localeCodes } from '../config/languages';
+import type { LocaleCode } from '../generated/translations';
 
 export const ROOM_STEPS = ['setting', 'turn', 'results', 'final'] as const;
 export type RoomStep = (typeof ROOM_STEPS)[number];
-export const ROOM_LANGS = ['ru', 'en', 'ta'] as const;
-export type RoomLang = (typeof ROOM_LANGS)[number];
+export const ROOM_LANGS = localeCodes;
+export type RoomLang = LocaleCode;
 
-/** What the server takes at most; the host keeps within them (a long game sends its last turns). */
+/**
+ * What the server takes at most; the host keeps within them (a long game sends its last turns).
+ * A room is more lenient than a game in players and name length, as it has always been.
+ */
 export const ROOM_LIMITS = {
   minPlayers: 1,
-  maxPlayers: 20,
+  maxPlayers: gameLimits.maxPlayers,
   nameLength: 40,
   /** Category, difficulty and method labels, and each highlight's text. */
   labelLength: 100,
@@ -18,7 +24,7 @@ export const ROOM_LIMITS = {
   highlights: 20,
   turnMs: 10 * 60_000,
   /** Avatar pictures are the app's numbered files; only their number is kept. */
-  avatar: 24,
+  avatar: gameLimits.avatarCount,
 } as const;
 
 /** Letters without look-alikes (no I, L, O; no digits, so no 0 or 1 either). */
@@ -123,13 +129,11 @@ export interface RoomState {
 }
 
 /** The avatar number of an app picture path, 0 when it is not one of the numbered avatars. */
-export function avatarNumberOf(path: string): number {
-  const m = /avatar_(\d{1,2})\.png$/.exec(path);
-  return m ? Number(m[1]) : 0;
-}
+export const avatarNumberOf = avatarPictureOf;
 
+/** The picture's address from the room page. */
 export function avatarPathOf(avatar: number): string {
-  return `/assets/img/avatars/avatar_${avatar}.png`;
+  return '/' + avatarFileOf(avatar);
 }
 
 /** Where the room page lives on the server that holds the room. */

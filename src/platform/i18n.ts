@@ -1,12 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { htmlLangOf } from '../config/languages';
 import { CodegenLoader, supportedLocales } from '../generated/CodegenLoader';
 import type { LocaleCode, TranslationKey } from '../generated/translations';
 import { debugWarn } from './debugLog';
 
 export const startLocale: LocaleCode = 'ru';
-
-/** `<html lang>` uses the standard tag; the app's own code for Tatar stays "ta". */
-const htmlLang: Record<LocaleCode, string> = { ru: 'ru', en: 'en', ta: 'tt' };
 
 /**
  * The localisation root: the built-in tables and the locale on screen. The tables have no
@@ -68,7 +66,7 @@ export async function setLocale(locale: LocaleCode, root: Translations = transla
 }
 
 function setHtmlLang(locale: LocaleCode): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = htmlLang[locale];
+  if (typeof document !== 'undefined') document.documentElement.lang = htmlLangOf(locale);
 }
 
 const rootLanguage = () => translationRoot.language;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gameRouteNames } from '../config/routes';
 import { installLeaveGuard } from './leaveGuard';
 import { Navigator } from './navigator';
 
@@ -21,7 +22,7 @@ describe('leave guard', () => {
   it('asks before leaving only while a game is on the stack', () => {
     const nav = new Navigator({ name: 'HomeRoute' });
     const { target, ask } = fakeWindow();
-    const dispose = installLeaveGuard(nav, target);
+    const dispose = installLeaveGuard(nav, gameRouteNames, target);
     expect(ask()).toBe(false);
 
     nav.push({ name: 'PacksRoute' });

@@ -1,20 +1,8 @@
 import { autorun } from 'mobx';
-import type { RouteName } from '../config/routes';
 import type { Navigator } from './navigator';
 
-/** Pages that belong to a running game; while any is on the stack, leaving the page asks first. */
-const gameRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
-  'PacksRoute',
-  'SettingGamePlayersRoute',
-  'MoveDurationRoute',
-  'SettingStepRoute',
-  'CurrentStepRoute',
-  'IntermediateResultsRoute',
-  'GameResultWidget',
-  'PromocodeRoute',
-]);
-
-export function isInGame(navigator: Navigator): boolean {
+/** Whether a page of the named routes (a running game's, which the route table gives) is on the stack. */
+export function isInGame(navigator: Navigator, gameRoutes: ReadonlySet<string>): boolean {
   return navigator.entries.some((e) => e.type === 'page' && gameRoutes.has(e.route.name));
 }
 
@@ -24,11 +12,19 @@ const askBeforeLeaving = (event: BeforeUnloadEvent) => {
   event.returnValue = '';
 };
 
-/** Arms the browser's standard "leave site?" question during a game. Returns the disposer. */
-export function installLeaveGuard(navigator: Navigator, target: Window = window): () => void {
+/**
+ * Arms the browser's standard "leave site?" question while a page of `gameRoutes` is on the
+ * stack. Returns the disposer.
+ */
+export function installLeaveGuard(
+  navigator: Navigator,
+  gameRoutes: readonly string[],
+  target: Window = window,
+): () => void {
+  const routes = new Set(gameRoutes);
   let armed = false;
   const stop = autorun(() => {
-    const inGame = isInGame(navigator);
+    const inGame = isInGame(navigator, routes);
     if (inGame === armed) return;
     armed = inGame;
     if (inGame) target.addEventListener('beforeunload', askBeforeLeaving);

@@ -1,5 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { localeOfTag } from '../config/languages';
 import type { LocaleCode } from '../generated/translations';
 import { roomCodeOf } from '../models/RoomSnapshot';
 import { CodeEntry } from './CodeEntry';
@@ -8,8 +9,7 @@ import { roomText, setPageLang } from './roomText';
 import './room.css';
 
 // Until the host's language arrives, the browser's own, where it is one of ours.
-const browser = (navigator.language || 'ru').slice(0, 2);
-const browserLang: LocaleCode = browser === 'en' ? 'en' : browser === 'tt' ? 'ta' : 'ru';
+const browserLang: LocaleCode = localeOfTag(navigator.language || 'ru') ?? 'ru';
 
 /** The room of the link, or a field for its code when the link has none. */
 function RoomEntry() {

@@ -1,3 +1,4 @@
+import { htmlLangOf } from '../config/languages';
 import { translations, type LocaleCode, type TranslationKey } from '../generated/translations';
 
 /** The room page follows the host's language; a plain lookup keeps the page light. */
@@ -6,8 +7,6 @@ export function roomText(lang: LocaleCode): (key: TranslationKey) => string {
   return (key) => table[key] ?? key;
 }
 
-const htmlLang: Record<LocaleCode, string> = { ru: 'ru', en: 'en', ta: 'tt' };
-
 export function setPageLang(lang: LocaleCode): void {
-  document.documentElement.lang = htmlLang[lang] ?? 'ru';
+  document.documentElement.lang = htmlLangOf(lang);
 }

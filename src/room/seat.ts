@@ -2,6 +2,7 @@
 // for it, kept in the browser so a reload (or a dropped tab) comes back as the same player.
 import type { LocaleCode } from '../generated/translations';
 import type { RoomState } from '../models/RoomSnapshot';
+import { localeCodes } from '../config/languages';
 
 export interface HeldSeat {
   player: number;
@@ -71,7 +72,7 @@ export function roomLangOf(code: string): LocaleCode | null {
   try {
     const kept = JSON.parse(store()?.getItem(LANG_KEY) ?? 'null') as { code?: unknown; lang?: unknown } | null;
     const lang = kept?.code === code ? kept.lang : null;
-    return lang === 'ru' || lang === 'en' || lang === 'ta' ? lang : null;
+    return localeCodes.find((c) => c === lang) ?? null;
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { Category } from '../models/Category';
 import { Pack } from '../models/Pack';
 import { Player } from '../models/Player';
@@ -144,5 +145,25 @@ describe('sending the addresses', () => {
     vi.advanceTimersByTime(1);
     s.retryPromocodes();
     expect(ask).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the parts of a session', () => {
+  it.each([
+    ['turnInHand', 'category', 'Web'],
+    ['turnInHand', 'answerPending', true],
+    ['venue', 'cityName', 'Kazan'],
+    ['venue', 'gamePlaces', []],
+    ['promocodes', 'emails', ['a@b.cd']],
+    ['promocodes', 'promocodesAsked', true],
+  ] as const)('%s holds %s, read and set on the service, and its readers follow', (part, key, value) => {
+    const s = session();
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(s[key]));
+    s[key] = value as never;
+    stop();
+    expect((s[part] as unknown as Record<string, unknown>)[key]).toEqual(value);
+    expect(seen.at(-1)).toEqual(value);
+    expect(seen).toHaveLength(2);
   });
 });

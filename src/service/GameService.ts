@@ -7,117 +7,40 @@ import {
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
+import { avatarFileOf, avatarNumbers, gameLimits } from '../config/gameLimits';
+import { localeOf } from '../config/languages';
 import type { City } from '../models/City';
 import { Category } from '../models/Category';
 import { Country } from '../models/Country';
 import type { GamePlace } from '../models/GamePlace';
 import { Pack } from '../models/Pack';
 import { Player } from '../models/Player';
-import { SendPromocodeStatus } from '../models/SendPromocodeStatus';
-import { debugLog, debugWarn, mask } from '../platform/debugLog';
+import type { SendPromocodeStatus } from '../models/SendPromocodeStatus';
+import { debugLog, debugWarn } from '../platform/debugLog';
 import { obtainShared, registry as appRegistry, type Registry } from '../platform/registry';
 import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
-import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { groupRecord, type GroupRecordStore } from './groupRecord';
 import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
-import { correctTurn, pointsOf, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
-import { validateEmail } from './validateEmail';
+import { Promocodes } from './promocodes';
+import { TurnInHand } from './turnInHand';
+import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
+import { VenueChoice } from './venueChoice';
+import { languageTableOf } from './languageTables';
 
-type Entries = readonly (readonly [string, number])[];
-
-interface LanguageTable {
-  difficultyLevels: Entries;
-  presentationTypes: Entries;
-  countryName: string;
-  cityName: string;
-  gamePlaceName: string;
-  gamePlaceKey: string;
-  countriesKey: string;
-  serverCode: string;
-  packsKey: string;
-}
-
-// Labels are the printed cards' own, blanks included.
-const languageTables: Record<1 | 2 | 3, LanguageTable> = {
-  1: {
-    difficultyLevels: [
-      ['Юзер', 1],
-      ['Спец', 3],
-      ['Эксперт', 5],
-    ],
-    presentationTypes: [
-      ['Объяснять словами', 1],
-      ['Рисовать', 3],
-      ['Показывать', 5],
-    ],
-    countryName: 'Страна',
-    cityName: 'Город',
-    gamePlaceName: 'Тип игры',
-    gamePlaceKey: 'gamePlaceListRu',
-    countriesKey: 'countriesListRu',
-    serverCode: 'ru',
-    packsKey: 'packListCustomRu',
-  },
-  2: {
-    difficultyLevels: [
-      ['User', 1],
-      ['Specialist', 3],
-      ['Expert', 5],
-    ],
-    presentationTypes: [
-      ['Describe in words', 1],
-      ['Draw', 3],
-      ['Show', 5],
-    ],
-    countryName: 'Country',
-    cityName: 'City',
-    gamePlaceName: 'Game type ',
-    gamePlaceKey: 'gamePlaceListEn',
-    countriesKey: 'countriesListEn',
-    serverCode: 'en',
-    packsKey: 'packListCustomEn',
-  },
-  3: {
-    difficultyLevels: [
-      ['Кулланучы', 1],
-      ['Белгеч', 3],
-      [' Эксперт', 5],
-    ],
-    presentationTypes: [
-      ['Сүзләр белән аңлатырга', 1],
-      ['Рәсем ясарга', 3],
-      ['Күрсәтергә ', 5],
-    ],
-    countryName: 'Ил',
-    cityName: 'шәһәр',
-    gamePlaceName: 'Уен төре',
-    gamePlaceKey: 'gamePlaceListTa',
-    // There is no Tatar country table; Tatar sessions use the Russian one.
-    countriesKey: 'countriesListRu',
-    serverCode: 'tt',
-    packsKey: 'packListCustomTa',
-  },
-};
-
-/** The language table of a language number; anything unknown counts as Russian. */
-export function languageTableOf(language: number): LanguageTable {
-  return language === 2 || language === 3 ? languageTables[language] : languageTables[1];
-}
+export { languageTableOf };
 
 /** The avatar handed out for number k (1 to 23): avatar_2 to avatar_24, never avatar_1. */
 export function avatarPath(k: number): string {
-  return 'assets/img/avatars/avatar_' + (k + 1) + '.png';
+  return avatarFileOf(k + 1);
 }
 
-/** How long the promocode retry stays locked after each press. */
-export const retryLockMs = 3000;
+export { retryLockMs } from './promocodes';
 
 /** What a skipped turn led to: the next player presents, or the round ends without points. */
 export type SkipOutcome = 'nextPlayer' | 'roundEnd';
-
-const avatarNumbers: readonly number[] = Array.from({ length: 23 }, (_, i) => i + 1);
 
 /** What the service reads from the local store. */
 export interface StoreReader {
@@ -146,47 +69,53 @@ export class GameService {
   players: Player[] = [];
   packs: Pack[] = [];
   activePacks: Pack[] = [];
-  category = '';
   playerStep = 0;
-  difficulty = '';
-  presentationType = '';
-  difficultyScore = 0;
-  presentationScore = 0;
   difficultyLevels = new Map<string, number>();
   presentationTypes = new Map<string, number>();
   timerMinute = 2;
   timerSeconds = 0;
-  countries: Country[] = [];
-  countryName = '';
-  /** Stands for "no country chosen yet". */
-  selectedCountry: Country = new Country('', false, []);
-  cities: City[] = [];
-  cityName = '';
   usedImages: number[] = [];
-  topPlayers: Player[] = [];
-  emails: string[] = [];
-  sendPromocodeStatus: SendPromocodeStatus = SendPromocodeStatus.INITIAL;
   round = 1;
-  gamePlaces: GamePlace[] = [];
-  gamePlaceName = '';
-  canRetryPromocodes = true;
   languageController: LanguageController;
   isLoading = true;
   /** Every closed turn of the game, in order; the scores are replayed from it. */
   turns: TurnRecord[] = [];
-  /** The pack of the chosen category. */
-  categoryPack = '';
-  /** How long the countdown of the turn in hand ran, and whether "finish" ended it. */
-  turnSeconds = 0;
-  turnFinishedEarly = false;
-  /** A turn taken back by undo waits for its answer again. */
-  answerPending = false;
   /** The final results are on screen. */
   finished = false;
-  /** The promocodes were asked for once: the standings may no longer change. */
-  promocodesAsked = false;
   /** When the game began; names it in the group's record. */
   startedAt = 0;
+
+  /** The turn being played: its choices, points and countdown. */
+  readonly turnInHand = new TurnInHand();
+  /** The occasion, country and city of the game. */
+  readonly venue: VenueChoice;
+  /** The winners' promocodes. */
+  readonly promocodes: Promocodes;
+
+  // The parts' fields stay reachable here by their own names, as the screens read and set them;
+  // each is its part's (see the delegation below the class).
+  declare category: string;
+  declare difficulty: string;
+  declare presentationType: string;
+  declare difficultyScore: number;
+  declare presentationScore: number;
+  /** The pack of the chosen category. */
+  declare categoryPack: string;
+  declare turnSeconds: number;
+  declare turnFinishedEarly: boolean;
+  declare answerPending: boolean;
+  declare countries: Country[];
+  declare countryName: string;
+  declare selectedCountry: Country;
+  declare cities: City[];
+  declare cityName: string;
+  declare gamePlaces: GamePlace[];
+  declare gamePlaceName: string;
+  declare topPlayers: Player[];
+  declare emails: string[];
+  declare sendPromocodeStatus: SendPromocodeStatus;
+  declare canRetryPromocodes: boolean;
+  declare promocodesAsked: boolean;
 
   private readonly repository: PackSource;
   private readonly store: StoreReader;
@@ -195,7 +124,6 @@ export class GameService {
   private readonly record: GroupRecordStore;
   private readonly now: () => number;
   private stopKeeping: IReactionDisposer | undefined;
-  private promocodeRequests = 0;
   /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
   private startingScores: number[] | undefined;
 
@@ -208,17 +136,11 @@ export class GameService {
     this.keeper = options.keeper ?? keptGames;
     this.record = options.record ?? groupRecord;
     this.now = options.now ?? Date.now;
+    this.venue = new VenueChoice(() => languageTableOf(this.languageController.language).cityName);
+    this.promocodes = new Promocodes(this.repository);
     makeAutoObservable<
       GameService,
-      | 'repository'
-      | 'store'
-      | 'random'
-      | 'keeper'
-      | 'record'
-      | 'now'
-      | 'stopKeeping'
-      | 'promocodeRequests'
-      | 'startingScores'
+      'repository' | 'store' | 'random' | 'keeper' | 'record' | 'now' | 'stopKeeping' | 'startingScores'
     >(this, {
       languageController: false,
       // Called while the results screen is first drawn, so a plain action rather than an auto one.
@@ -230,8 +152,10 @@ export class GameService {
       record: false,
       now: false,
       stopKeeping: false,
-      promocodeRequests: false,
       startingScores: false,
+      turnInHand: false,
+      venue: false,
+      promocodes: false,
       turns: observableRef,
     });
   }
@@ -251,7 +175,8 @@ export class GameService {
    */
   static async resume(saved: SavedGame, options: GameServiceOptions = {}): Promise<GameService> {
     const registry = options.registry ?? appRegistry;
-    registry.find(LanguageController)?.switchLanguage(['ru', 'en', 'ta'][saved.language - 1]);
+    // The session speaks the game's language, as it did before the page was lost.
+    await setAppLanguage(localeOf(saved.language), registry.find(LanguageController));
     const service = registry.put(new GameService(options));
     await service.initCategory();
     service.applySavedGame(saved);
@@ -333,9 +258,7 @@ export class GameService {
         iconPath: pack.iconPath,
         categories: pack.categories.map((category) => category.name),
       })),
-      gamePlace: this.gamePlaces.find((place) => place.isSelected)?.name ?? '',
-      country: this.selectedCountry.name,
-      city: this.selectedCountry.cities.find((city) => city.isSelected)?.name ?? '',
+      ...this.venue.chosen,
       timerMinute: this.timerMinute,
       timerSeconds: this.timerSeconds,
       round: this.round,
@@ -346,9 +269,7 @@ export class GameService {
       startedAt: this.startedAt || now,
       finished: this.finished,
       promocodesAsked: this.promocodesAsked,
-      promocodes: this.topPlayers.flatMap((player) =>
-        player.promocode ? [{ player: this.players.indexOf(player), email: player.email, code: player.promocode }] : [],
-      ),
+      promocodes: this.promocodes.keptCodes(this.players),
     };
   }
 
@@ -375,38 +296,8 @@ export class GameService {
     this.finished = saved.finished;
     this.promocodesAsked = saved.promocodesAsked;
     this.applyScores();
-    if (saved.finished) {
-      this.selectTopPlayersForPromocode(this.players);
-      for (const kept of saved.promocodes) {
-        const player = this.players[kept.player];
-        if (!player) continue;
-        player.email = kept.email;
-        player.promocode = kept.code;
-      }
-      this.emails = this.topPlayers.map((player) => player.email);
-      // A code once received is shown again, never asked for twice.
-      const allReceived = this.topPlayers.length > 0 && this.topPlayers.every((player) => player.promocode !== '');
-      if (allReceived) this.sendPromocodeStatus = SendPromocodeStatus.DONE;
-      else if (saved.promocodesAsked && this.emails.every((email) => email !== '')) {
-        this.sendPromocodeStatus = SendPromocodeStatus.ERROR;
-      }
-    }
-    const place = this.gamePlaces.find((item) => item.name === saved.gamePlace);
-    if (place) {
-      place.isSelected = true;
-      this.gamePlaceName = place.name;
-    }
-    const country = this.countries.find((item) => item.name === saved.country);
-    if (country) {
-      country.isSelected = true;
-      this.selectedCountry = country;
-      this.countryName = country.name;
-      const city = country.cities.find((item) => item.name === saved.city);
-      if (city) {
-        city.isSelected = true;
-        this.cityName = city.name;
-      }
-    }
+    if (saved.finished) this.promocodes.restore(this.players, saved.promocodes);
+    this.venue.restore(saved);
     this.resetParams();
   }
 
@@ -454,11 +345,7 @@ export class GameService {
 
   /** Clears the choices of a turn; presenter, round, scores and turn time stay. */
   resetParams(): void {
-    this.category = '';
-    this.difficulty = '';
-    this.presentationType = '';
-    this.difficultyScore = 0;
-    this.presentationScore = 0;
+    this.turnInHand.resetParams();
   }
 
   addPlayers(list: readonly Player[]): void {
@@ -490,7 +377,12 @@ export class GameService {
 
   /** True while the presenter is not the last player of the list. */
   isEndPlayers(): boolean {
-    return this.playerStep < this.players.length - 1;
+    return !this.lastOfRound;
+  }
+
+  /** The presenter is the last player of the list: after this turn the round is over. */
+  get lastOfRound(): boolean {
+    return this.playerStep >= this.players.length - 1;
   }
 
   incrementRound(): void {
@@ -498,65 +390,36 @@ export class GameService {
   }
 
   incrementTimerMinute(): void {
-    if (this.timerMinute < 5) this.timerMinute += 1;
+    if (this.timerMinute < gameLimits.maxTurnMinutes) this.timerMinute += 1;
   }
 
   decrementTimerMinute(): void {
-    if (this.timerMinute > 1) this.timerMinute -= 1;
+    if (this.timerMinute > gameLimits.minTurnMinutes) this.timerMinute -= 1;
   }
 
   incrementTimerSeconds(): void {
-    this.timerSeconds = this.timerSeconds >= 45 ? 0 : this.timerSeconds + 15;
+    const { maxTurnSeconds, turnSecondsStep } = gameLimits;
+    this.timerSeconds = this.timerSeconds >= maxTurnSeconds ? 0 : this.timerSeconds + turnSecondsStep;
   }
 
   decrementTimerSeconds(): void {
-    this.timerSeconds = this.timerSeconds <= 0 ? 45 : this.timerSeconds - 15;
+    const { maxTurnSeconds, turnSecondsStep } = gameLimits;
+    this.timerSeconds = this.timerSeconds <= 0 ? maxTurnSeconds : this.timerSeconds - turnSecondsStep;
   }
 
   /** Cities of the chosen country whose name contains the text, ignoring case; "" gives all. */
   searchCity(text: string): void {
-    const all = this.selectedCountry.cities;
-    if (text === '') {
-      this.cities = all;
-      return;
-    }
-    const needle = text.toLowerCase();
-    this.cities = all.filter((city) => city.name.toLowerCase().includes(needle));
+    this.venue.searchCity(text);
   }
 
   /** Everyone with the highest score, in list order. */
   selectTopPlayersForPromocode(list: readonly Player[]): void {
-    const best = Math.max(...list.map((player) => player.score));
-    this.topPlayers = list.filter((player) => player.score === best);
+    this.promocodes.selectTopPlayersForPromocode(list);
   }
 
-  /**
-   * Asks for one code per address in `emails` and hands them to `topPlayers` by position.
-   * A retry can overlap a stalled earlier request; only the newest one's failure counts, so a
-   * late failure never replaces codes that are already shown.
-   */
-  async getPromocodes(): Promise<void> {
-    const request = ++this.promocodeRequests;
-    try {
-      const codes = await this.repository.postEmailsAndGivePromocodes([...this.emails]);
-      runInAction(() => {
-        const top = this.topPlayers;
-        // An empty code is no code: that winner would be shown a blank button.
-        const missing = top.some((_, i) => !codes[i]?.promocode);
-        if (missing && request !== this.promocodeRequests) return;
-        top.forEach((player, i) => {
-          if (codes[i]?.promocode) player.promocode = codes[i].promocode;
-        });
-        this.sendPromocodeStatus = missing ? SendPromocodeStatus.ERROR : SendPromocodeStatus.DONE;
-      });
-      debugLog('promocodes received: ' + codes.length + ' for ' + this.topPlayers.length + ' players');
-    } catch (error) {
-      debugLog('promocodes failed: ' + (error instanceof Error ? error.message : 'unknown error'));
-      if (request !== this.promocodeRequests) return;
-      runInAction(() => {
-        this.sendPromocodeStatus = SendPromocodeStatus.ERROR;
-      });
-    }
+  /** Asks for one code per address in `emails` and hands them to `topPlayers` by position. */
+  getPromocodes(): Promise<void> {
+    return this.promocodes.getPromocodes();
   }
 
   /** Seconds a turn lasts for the chosen turn time. */
@@ -565,20 +428,16 @@ export class GameService {
   }
 
   chooseDifficulty(label: string, points: number): void {
-    this.difficulty = label;
-    this.difficultyScore = points;
+    this.turnInHand.chooseDifficulty(label, points);
   }
 
   choosePresentation(name: string, points: number): void {
-    this.presentationType = name;
-    this.presentationScore = points;
+    this.turnInHand.choosePresentation(name, points);
   }
 
   /** The tapped entry becomes the turn's category and the only marked one of its pack. */
   chooseCategory(pack: Pack, chosen: Category): void {
-    this.category = chosen.name;
-    this.categoryPack = pack.packType;
-    for (const category of pack.categories) category.isSelected = category === chosen;
+    this.turnInHand.chooseCategory(pack, chosen);
   }
 
   /**
@@ -596,8 +455,7 @@ export class GameService {
 
   /** Notes how the countdown of the turn in hand ended. */
   noteTurnEnded(seconds: number, finishedEarly: boolean): void {
-    this.turnSeconds = Math.max(0, Math.round(seconds));
-    this.turnFinishedEarly = finishedEarly;
+    this.turnInHand.noteTurnEnded(seconds, finishedEarly);
   }
 
   /** The turn of the current presenter is on the record already. */
@@ -617,7 +475,7 @@ export class GameService {
 
   /** Hands the turn on; after the last player of the list a new round begins with the first. */
   passTurn(): void {
-    if (this.playerStep === this.players.length - 1) {
+    if (this.lastOfRound) {
       this.playerStep = 0;
       this.incrementRound();
     } else {
@@ -638,26 +496,13 @@ export class GameService {
 
   private closeTurn({ skipped, guesser }: { skipped: boolean; guesser: number }): void {
     this.startingScores ??= this.players.map((player) => player.score);
-    const guessed = !skipped && guesser >= 0 && guesser < this.players.length && guesser !== this.playerStep;
-    const turn: TurnRecord = {
+    const turn = this.turnInHand.close({
       round: this.round,
       presenter: this.playerStep,
-      pack: skipped ? '' : this.categoryPack,
-      category: skipped ? '' : this.category,
-      difficulty: skipped ? '' : this.difficulty,
-      difficultyPoints: skipped ? 0 : this.difficultyScore,
-      guessed,
+      playerCount: this.players.length,
       skipped,
-      method: guessed ? this.presentationType : '',
-      methodPoints: guessed ? this.presentationScore : 0,
-      guesser: guessed ? guesser : -1,
-      points: 0,
-      seconds: skipped ? 0 : this.turnSeconds,
-      finishedEarly: !skipped && this.turnFinishedEarly,
-      corrected: false,
-    };
-    turn.points = pointsOf(turn);
-    this.answerPending = false;
+      guesser,
+    });
     this.turns = [...this.turns, turn];
     this.applyScores();
   }
@@ -679,16 +524,7 @@ export class GameService {
     this.applyScores();
     this.round = turn.round;
     this.playerStep = turn.presenter;
-    this.resetParams();
-    if (!turn.skipped) {
-      this.category = turn.category;
-      this.categoryPack = turn.pack;
-      this.difficulty = turn.difficulty;
-      this.difficultyScore = turn.difficultyPoints;
-      this.turnSeconds = turn.seconds;
-      this.turnFinishedEarly = turn.finishedEarly;
-    }
-    this.answerPending = !turn.skipped;
+    this.turnInHand.takeBack(turn);
     return turn;
   }
 
@@ -770,71 +606,27 @@ export class GameService {
   }
 
   chooseGamePlace(place: GamePlace): void {
-    for (const entry of this.gamePlaces) entry.isSelected = false;
-    place.isSelected = true;
-    this.gamePlaceName = place.name;
+    this.venue.chooseGamePlace(place);
   }
 
-  /**
-   * Makes `country` the chosen one and offers its cities. A city chosen before belonged to the
-   * old country, so it gives way to the new country's first city; a city never chosen stays so,
-   * and tapping the chosen country again keeps its city.
-   */
+  /** Makes `country` the chosen one and offers its cities (see VenueChoice.chooseCountry). */
   chooseCountry(country: Country): void {
-    const cityPlaceholder = languageTableOf(this.languageController.language).cityName;
-    const sameCountry = country === this.selectedCountry;
-    for (const entry of this.countries) entry.isSelected = false;
-    country.isSelected = true;
-    this.countryName = country.name;
-    this.selectedCountry = country;
-    this.cities = country.cities;
-    if (sameCountry || this.cityName === cityPlaceholder) return;
-    const first = country.cities[0];
-    if (!first) {
-      this.cityName = cityPlaceholder;
-      return;
-    }
-    for (const city of country.cities) city.isSelected = false;
-    first.isSelected = true;
-    this.cityName = first.name;
+    this.venue.chooseCountry(country);
   }
 
   /** Chooses a city, possibly from a search result, and offers the country's full list again. */
   chooseCity(city: City): void {
-    const all = this.selectedCountry.cities;
-    for (const entry of all) entry.isSelected = false;
-    city.isSelected = true;
-    this.cityName = city.name;
-    this.cities = all;
+    this.venue.chooseCity(city);
   }
 
-  /**
-   * Checks every winner's address text and keeps the valid ones; only when all passed are the
-   * codes asked for. Returns the message of each refused field.
-   */
+  /** Checks the winners' addresses and, when all passed, asks for the codes; the refused fields' messages. */
   sendEmails(texts: ReadonlyMap<Player, string>): Map<Player, string> {
-    const errors = new Map<Player, string>();
-    for (const player of this.topPlayers) {
-      const text = texts.get(player) ?? '';
-      const error = validateEmail(text);
-      if (error === undefined) player.email = text;
-      else errors.set(player, error);
-    }
-    if (errors.size > 0) return errors;
-    this.emails.push(...this.topPlayers.map((player) => player.email));
-    debugLog('sending ' + this.emails.length + ' addresses: ' + this.emails.map(mask).join(' '));
-    this.promocodesAsked = true;
-    void this.getPromocodes();
-    this.sendPromocodeStatus = SendPromocodeStatus.LOADING;
-    return errors;
+    return this.promocodes.sendEmails(texts);
   }
 
   /** Asks again; the next retry waits out the lock, so a stuck finger sends one request. */
   retryPromocodes(): void {
-    if (!this.canRetryPromocodes) return;
-    void this.getPromocodes();
-    this.canRetryPromocodes = false;
-    setTimeout(() => runInAction(() => (this.canRetryPromocodes = true)), retryLockMs);
+    this.promocodes.retryPromocodes();
   }
 
   /**
@@ -842,11 +634,7 @@ export class GameService {
    * session starts with nothing chosen and no built-in pack switched on.
    */
   clearMarks(): void {
-    for (const place of this.gamePlaces) place.isSelected = false;
-    for (const country of this.countries) {
-      country.isSelected = false;
-      for (const city of country.cities) city.isSelected = false;
-    }
+    this.venue.clearMarks();
     for (const pack of this.packs) {
       pack.isEnabled = false;
       pack.isSelected = false;
@@ -859,3 +647,34 @@ export class GameService {
 export function canSwitchOn(pack: Pack): boolean {
   return pack.categories.length > 0;
 }
+
+type PartName = 'turnInHand' | 'venue' | 'promocodes';
+
+/** Makes each field of a part readable and writable on the service under its own name. */
+function delegate<P extends PartName>(part: P, keys: readonly (keyof GameService[P] & keyof GameService)[]): void {
+  for (const key of keys) {
+    Object.defineProperty(GameService.prototype, key, {
+      get(this: GameService) {
+        return this[part][key];
+      },
+      set(this: GameService, value: unknown) {
+        (this[part] as Record<typeof key, unknown>)[key] = value;
+      },
+      configurable: true,
+    });
+  }
+}
+
+delegate('turnInHand', [
+  'category',
+  'difficulty',
+  'presentationType',
+  'difficultyScore',
+  'presentationScore',
+  'categoryPack',
+  'turnSeconds',
+  'turnFinishedEarly',
+  'answerPending',
+]);
+delegate('venue', ['countries', 'countryName', 'selectedCountry', 'cities', 'cityName', 'gamePlaces', 'gamePlaceName']);
+delegate('promocodes', ['topPlayers', 'emails', 'sendPromocodeStatus', 'canRetryPromocodes', 'promocodesAsked']);

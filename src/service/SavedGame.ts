@@ -1,3 +1,6 @@
+import { avatarNumbers, avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { languages, type LanguageNumber } from '../config/languages';
+import { fail, int, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { Pack } from '../models/Pack';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
@@ -30,7 +33,7 @@ export interface SavedGame {
   /** Milliseconds since the epoch. */
   savedAt: number;
   /** 1 Russian, 2 English, 3 Tatar: the session's language. */
-  language: 1 | 2 | 3;
+  language: LanguageNumber;
   players: SavedPlayer[];
   packs: SavedPack[];
   /** The chosen occasion, country and city; "" where none was chosen. */
@@ -61,9 +64,8 @@ export type RosterEntry = Pick<SavedPlayer, 'name' | 'image'>;
 export const savedGameVersion = 1;
 export const keptGameMaxAgeMs = 12 * 60 * 60 * 1000;
 
-const avatarPattern = /^assets\/img\/avatars\/avatar_([1-9]|1\d|2[0-4])\.png$/;
 const packIcons: readonly string[] = [Pack.zentroIconPath, Pack.otherIconPath];
-const maxPlayers = 20;
+const maxScore = 1_000_000;
 
 export function encodeSavedGame(game: SavedGame): string {
   return JSON.stringify({ version: savedGameVersion, ...game });
@@ -73,56 +75,67 @@ export function encodeRoster(players: readonly RosterEntry[]): string {
   return JSON.stringify({ version: savedGameVersion, players: players.map(({ name, image }) => ({ name, image })) });
 }
 
-/** Reads a kept game; anything that is not one, in any detail, is a TypeError. */
-export function decodeSavedGame(text: unknown): SavedGame {
-  const json = versioned(text);
-  const players = list(json.players, 'players', (item) => ({
-    ...rosterEntry(item),
-    score: integer(field(item, 'score'), 'score', 0, 1_000_000),
-  }));
-  if (players.length === 0 || players.length > maxPlayers) throw new TypeError('players: wrong count');
-  const language = integer(json.language, 'language', 1, 3) as 1 | 2 | 3;
-  const timerSeconds = integer(json.timerSeconds, 'timerSeconds', 0, 45);
-  if (timerSeconds % 15 !== 0) throw new TypeError('timerSeconds: not a quarter minute');
-  const savedAt = json.savedAt;
-  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) throw new TypeError('savedAt: not a time');
+/**
+ * Reads a kept game; anything that is not one, in any detail, is a TypeError. Names are cut to
+ * the players screen's limit rather than refused, as they always were.
+ */
+export function decodeSavedGame(stored: unknown): SavedGame {
+  const json = versioned(stored);
+  const players = list(
+    json.players,
+    'players',
+    (item, i) => ({
+      ...rosterEntry(item, i),
+      score: int(object(item, `players[${i}]`).score, 'score', 0, maxScore),
+    }),
+    { min: 1, max: gameLimits.maxPlayers },
+  );
+  const language = int(json.language, 'language', 1, languages.length) as LanguageNumber;
+  const timerSeconds = int(json.timerSeconds, 'timerSeconds', 0, gameLimits.maxTurnSeconds);
+  if (timerSeconds % gameLimits.turnSecondsStep !== 0) fail('timerSeconds must be a quarter minute');
+  const savedAt = time(json.savedAt, 'savedAt');
   // A game kept before turns were recorded goes on from the scores it had.
   const hasTurns = json.turns !== undefined;
   const turns = hasTurns ? list(json.turns, 'turns', (item) => decodeTurn(item, players.length)) : [];
   const startingScores = hasTurns
-    ? list(json.startingScores, 'startingScores', (n) => integer(n, 'startingScores', 0, 1_000_000))
+    ? list(json.startingScores, 'startingScores', (n) => int(n, 'startingScores', 0, maxScore), {
+        min: players.length,
+        max: players.length,
+      })
     : players.map((player) => player.score);
-  if (startingScores.length !== players.length) throw new TypeError('startingScores: wrong count');
   const finished = json.finished === true;
   const promocodes =
     json.promocodes === undefined
       ? []
-      : list(json.promocodes, 'promocodes', (item) => ({
-          player: integer(field(item, 'player'), 'player', 0, players.length - 1),
-          email: textOf(field(item, 'email'), 'email').slice(0, 254),
-          code: textOf(field(item, 'code'), 'code').slice(0, 64),
-        }));
+      : list(json.promocodes, 'promocodes', (item, i) => {
+          const kept = object(item, `promocodes[${i}]`);
+          return {
+            player: int(kept.player, 'player', 0, players.length - 1),
+            email: text(kept.email, 'email', { max: 254, cut: true }),
+            code: text(kept.code, 'code', { max: 64, cut: true }),
+          };
+        });
   return {
     savedAt,
     language,
     players,
-    packs: list(json.packs, 'packs', (item) => {
-      const iconPath = textOf(field(item, 'iconPath'), 'iconPath');
-      if (!packIcons.includes(iconPath)) throw new TypeError('iconPath: unknown icon');
+    packs: list(json.packs, 'packs', (item, i) => {
+      const pack = object(item, `packs[${i}]`);
+      const iconPath = oneOf(text(pack.iconPath, 'iconPath'), 'iconPath', packIcons);
       return {
-        packType: textOf(field(item, 'packType'), 'packType'),
+        packType: text(pack.packType, 'packType'),
         iconPath,
-        categories: list(field(item, 'categories'), 'categories', (name) => textOf(name, 'category')),
+        categories: list(pack.categories, 'categories', (name) => text(name, 'category')),
       };
     }),
-    gamePlace: textOf(json.gamePlace, 'gamePlace'),
-    country: textOf(json.country, 'country'),
-    city: textOf(json.city, 'city'),
-    timerMinute: integer(json.timerMinute, 'timerMinute', 1, 5),
+    gamePlace: text(json.gamePlace, 'gamePlace'),
+    country: text(json.country, 'country'),
+    city: text(json.city, 'city'),
+    timerMinute: int(json.timerMinute, 'timerMinute', gameLimits.minTurnMinutes, gameLimits.maxTurnMinutes),
     timerSeconds,
-    round: integer(json.round, 'round', 1, 1_000_000),
-    playerStep: integer(json.playerStep, 'playerStep', 0, players.length - 1),
-    usedImages: list(json.usedImages, 'usedImages', (k) => integer(k, 'usedImages', 1, 23)),
+    round: int(json.round, 'round', 1, 1_000_000),
+    playerStep: int(json.playerStep, 'playerStep', 0, players.length - 1),
+    usedImages: list(json.usedImages, 'usedImages', (k) => int(k, 'usedImages', 1, avatarNumbers.length)),
     turns,
     startingScores,
     startedAt: typeof json.startedAt === 'number' && Number.isFinite(json.startedAt) ? json.startedAt : savedAt,
@@ -132,51 +145,23 @@ export function decodeSavedGame(text: unknown): SavedGame {
   };
 }
 
-export function decodeRoster(text: unknown): RosterEntry[] {
-  const players = list(versioned(text).players, 'players', rosterEntry);
-  if (players.length > maxPlayers) throw new TypeError('players: wrong count');
-  return players;
+export function decodeRoster(stored: unknown): RosterEntry[] {
+  return list(versioned(stored).players, 'players', rosterEntry, { max: gameLimits.maxPlayers });
 }
 
-function versioned(text: unknown): Record<string, unknown> {
-  if (typeof text !== 'string') throw new TypeError('not a text');
-  const json: unknown = JSON.parse(text);
-  if (!isObject(json)) throw new TypeError('not an object');
-  integer(json.version, 'version', 1, Number.MAX_SAFE_INTEGER);
+function versioned(stored: unknown): Record<string, unknown> {
+  const json: unknown = JSON.parse(text(stored, 'the kept text'));
+  if (!isObject(json)) fail('the kept text must be an object');
+  int(json.version, 'version', 1, Number.MAX_SAFE_INTEGER);
   return json;
 }
 
-function rosterEntry(item: unknown): RosterEntry {
-  const image = textOf(field(item, 'image'), 'image');
+function rosterEntry(item: unknown, i: number): RosterEntry {
+  const player = object(item, `players[${i}]`);
+  const image = text(player.image, 'image');
   // Only the app's own avatars: the path ends up as a picture's address.
-  if (!avatarPattern.test(image)) throw new TypeError('image: not an avatar');
-  return { name: textOf(field(item, 'name'), 'name').slice(0, 20), image };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function field(item: unknown, name: string): unknown {
-  if (!isObject(item)) throw new TypeError(name + ': not in an object');
-  return item[name];
-}
-
-function textOf(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new TypeError(name + ': not a text');
-  return value;
-}
-
-function integer(value: unknown, name: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new TypeError(name + ': out of range');
-  }
-  return value;
-}
-
-function list<T>(value: unknown, name: string, read: (item: unknown) => T): T[] {
-  if (!Array.isArray(value)) throw new TypeError(name + ': not a list');
-  return value.map(read);
+  if (avatarPictureOf(image) === 0) fail('image must be one of the avatars');
+  return { name: text(player.name, 'name', { max: gameLimits.nameLength, cut: true }), image };
 }
 
 /** Where a running game and the last roster are kept between page loads. */

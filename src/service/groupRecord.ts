@@ -1,9 +1,13 @@
 // The group's record: finished games kept on this phone, each player name's record across them,
 // and the file they export to and import from. Nothing of it leaves the phone by itself.
+import { avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { languages, type LanguageNumber } from '../config/languages';
+import { fail, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
 import type { SavedGame } from './SavedGame';
+import { placesOf } from './standings';
 import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
 
 /** How many finished games the phone keeps; the oldest go first. */
@@ -11,8 +15,6 @@ export const recordLimit = 200;
 /** The layout of an export file; a file of a later one is refused. */
 export const exportVersion = 1;
 const exportKind = 'zentro-group-record';
-
-const avatarPattern = /^assets\/img\/avatars\/avatar_([1-9]|1\d|2[0-4])\.png$/;
 
 export interface RecordedPlayer {
   name: string;
@@ -26,19 +28,13 @@ export interface RecordedGame {
   id: string;
   startedAt: number;
   finishedAt: number;
-  language: 1 | 2 | 3;
+  language: LanguageNumber;
   gamePlace: string;
   country: string;
   city: string;
   packs: string[];
   players: RecordedPlayer[];
   turns: TurnRecord[];
-}
-
-/** Places by distinct score, as the medals go: equal scores share a place. */
-export function placesOf(scores: readonly number[]): number[] {
-  const distinct = [...new Set(scores)].sort((a, b) => b - a);
-  return scores.map((score) => distinct.indexOf(score) + 1);
 }
 
 /** A finished game as the record keeps it; scores and places replayed from its turns. */
@@ -169,39 +165,26 @@ export function playerRecordsOf(games: readonly RecordedGame[]): PlayerRecord[] 
   return [...byName.values()].map(recordOf).sort((a, b) => b.games - a.games || a.name.localeCompare(b.name));
 }
 
-// Reading a game back from the store or a file: anything off is a TypeError.
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown, name: string, max = 200): string {
-  if (typeof value !== 'string' || value.length > max) throw new TypeError(name + ': not a text');
-  return value;
-}
-
-function time(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new TypeError(name + ': not a time');
-  return value;
-}
-
-function list(value: unknown, name: string, max: number): unknown[] {
-  if (!Array.isArray(value) || value.length > max) throw new TypeError(name + ': not a list');
-  return value;
-}
+// Reading a game back from the store or a file: anything off is a TypeError. Texts were always
+// refused beyond 200 characters and names beyond the players screen's limit, never cut.
+const recordText = { max: 200 };
+const languageNumbers: readonly LanguageNumber[] = languages.map((language) => language.number);
 
 export function decodeRecordedGame(value: unknown): RecordedGame {
-  if (!isObject(value)) throw new TypeError('game: not an object');
-  const language = value.language;
-  if (language !== 1 && language !== 2 && language !== 3) throw new TypeError('language: out of range');
-  const named = list(value.players, 'players', 20).map((item) => {
-    if (!isObject(item)) throw new TypeError('player: not an object');
-    const image = text(item.image, 'image');
-    if (!avatarPattern.test(image)) throw new TypeError('image: not an avatar');
-    return { name: text(item.name, 'name', 20), image };
-  });
-  if (named.length < 1) throw new TypeError('players: none');
-  const turns = list(value.turns, 'turns', 100_000).map((item) => decodeTurn(item, named.length));
+  const game = object(value, 'game');
+  const language = oneOf(game.language, 'language', languageNumbers);
+  const named = list(
+    game.players,
+    'players',
+    (item, i) => {
+      const player = object(item, `players[${i}]`);
+      const image = text(player.image, 'image', recordText);
+      if (avatarPictureOf(image) === 0) fail('image must be one of the avatars');
+      return { name: text(player.name, 'name', { max: gameLimits.nameLength }), image };
+    },
+    { min: 1, max: gameLimits.maxPlayers },
+  );
+  const turns = list(game.turns, 'turns', (item) => decodeTurn(item, named.length), { max: 100_000 });
   // Scores and places are the turns' own; a file cannot claim others.
   const scores = replayScores(
     named.map(() => 0),
@@ -209,14 +192,14 @@ export function decodeRecordedGame(value: unknown): RecordedGame {
   );
   const places = placesOf(scores);
   return {
-    id: text(value.id, 'id', 80),
-    startedAt: time(value.startedAt, 'startedAt'),
-    finishedAt: time(value.finishedAt, 'finishedAt'),
+    id: text(game.id, 'id', { max: 80 }),
+    startedAt: time(game.startedAt, 'startedAt', 0),
+    finishedAt: time(game.finishedAt, 'finishedAt', 0),
     language,
-    gamePlace: text(value.gamePlace, 'gamePlace'),
-    country: text(value.country, 'country'),
-    city: text(value.city, 'city'),
-    packs: list(value.packs, 'packs', 50).map((pack) => text(pack, 'pack')),
+    gamePlace: text(game.gamePlace, 'gamePlace', recordText),
+    country: text(game.country, 'country', recordText),
+    city: text(game.city, 'city', recordText),
+    packs: list(game.packs, 'packs', (pack) => text(pack, 'pack', recordText), { max: 50 }),
     players: named.map((player, i) => ({ ...player, score: scores[i], place: places[i] })),
     turns,
   };
@@ -248,7 +231,7 @@ export function decodeExport(textOfFile: string): RecordedGame[] {
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new ImportError('broken');
   if (version > exportVersion) throw new ImportError('newer_version');
   try {
-    return list(json.games, 'games', recordLimit * 10).map(decodeRecordedGame);
+    return list(json.games, 'games', decodeRecordedGame, { max: recordLimit * 10 });
   } catch (error) {
     debugLog('import refused: ' + (error instanceof Error ? error.message : String(error)));
     throw new ImportError('broken');

@@ -2,7 +2,7 @@ import type { RouteArgsMap } from '../config/routes';
 import { currentLocale } from '../platform/i18n';
 import { appNavigator, type Navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
-import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { GameService } from './GameService';
 
 export type SessionResetTarget = Extract<keyof RouteArgsMap, 'HomeRoute' | 'PacksRoute'>;
@@ -18,5 +18,5 @@ export function sessionReset(target: SessionResetTarget, navigator: Navigator = 
   registry.find(GameService)?.clearMarks();
   navigator.pushAndClear(target === 'HomeRoute' ? { name: 'HomeRoute' } : { name: 'PacksRoute' });
   registry.reset();
-  registry.put(new LanguageController()).switchLanguage(currentLocale());
+  void setAppLanguage(currentLocale(), registry.put(new LanguageController()));
 }

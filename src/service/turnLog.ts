@@ -1,3 +1,4 @@
+import { fail, flag, int, object, text } from '../models/decode';
 // The record of every closed turn and what is derived from it: scores, corrections, highlights.
 // Scores are never kept beside the record; they are replayed from it.
 
@@ -26,6 +27,17 @@ export interface TurnRecord {
   corrected: boolean;
 }
 
+/**
+ * Whether a turn counts as guessed: it was played, and someone other than its presenter, one of
+ * the `playerCount` players, guessed it.
+ */
+export function guessedBy(
+  turn: Pick<TurnRecord, 'skipped' | 'presenter' | 'guesser'>,
+  playerCount = Number.POSITIVE_INFINITY,
+): boolean {
+  return !turn.skipped && turn.guesser >= 0 && turn.guesser < playerCount && turn.guesser !== turn.presenter;
+}
+
 /** A guessed turn gives difficulty plus method to the presenter and to the guesser; others nothing. */
 export function pointsOf(turn: Pick<TurnRecord, 'guessed' | 'guesser' | 'difficultyPoints' | 'methodPoints'>): number {
   return turn.guessed && turn.guesser >= 0 ? turn.difficultyPoints + turn.methodPoints : 0;
@@ -51,7 +63,7 @@ export interface TurnCorrection {
 
 /** The turn as corrected; a guesser without a method keeps the turn's method. */
 export function correctTurn(turn: TurnRecord, correction: TurnCorrection): TurnRecord {
-  const guessed = correction.guesser >= 0 && correction.guesser !== turn.presenter;
+  const guessed = guessedBy({ skipped: false, presenter: turn.presenter, guesser: correction.guesser });
   const next: TurnRecord = {
     ...turn,
     guessed,
@@ -152,52 +164,31 @@ export function turnsByRound(
   return rounds;
 }
 
-// Reading a record back from the store or a file: anything off is a TypeError.
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function int(value: unknown, name: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new TypeError(name + ': out of range');
-  }
-  return value;
-}
-
-function text(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.length > 200) throw new TypeError(name + ': not a text');
-  return value;
-}
-
-function flag(value: unknown, name: string): boolean {
-  if (typeof value !== 'boolean') throw new TypeError(name + ': not a flag');
-  return value;
-}
+// Reading a record back from the store or a file: anything off is a TypeError. Texts of a turn
+// were always refused beyond 200 characters.
+const turnText = { max: 200 };
 
 /** Reads one turn of a game of `playerCount` players; the points are recomputed, never trusted. */
 export function decodeTurn(value: unknown, playerCount: number): TurnRecord {
-  if (!isObject(value)) throw new TypeError('turn: not an object');
+  const o = object(value, 'turn');
   const turn: TurnRecord = {
-    round: int(value.round, 'round', 1, 1_000_000),
-    presenter: int(value.presenter, 'presenter', 0, playerCount - 1),
-    pack: text(value.pack, 'pack'),
-    category: text(value.category, 'category'),
-    difficulty: text(value.difficulty, 'difficulty'),
-    difficultyPoints: int(value.difficultyPoints, 'difficultyPoints', 0, 5),
-    guessed: flag(value.guessed, 'guessed'),
-    skipped: flag(value.skipped, 'skipped'),
-    method: text(value.method, 'method'),
-    methodPoints: int(value.methodPoints, 'methodPoints', 0, 5),
-    guesser: int(value.guesser, 'guesser', -1, playerCount - 1),
+    round: int(o.round, 'round', 1, 1_000_000),
+    presenter: int(o.presenter, 'presenter', 0, playerCount - 1),
+    pack: text(o.pack, 'pack', turnText),
+    category: text(o.category, 'category', turnText),
+    difficulty: text(o.difficulty, 'difficulty', turnText),
+    difficultyPoints: int(o.difficultyPoints, 'difficultyPoints', 0, 5),
+    guessed: flag(o.guessed, 'guessed'),
+    skipped: flag(o.skipped, 'skipped'),
+    method: text(o.method, 'method', turnText),
+    methodPoints: int(o.methodPoints, 'methodPoints', 0, 5),
+    guesser: int(o.guesser, 'guesser', -1, playerCount - 1),
     points: 0,
-    seconds: int(value.seconds, 'seconds', 0, 24 * 3600),
-    finishedEarly: flag(value.finishedEarly, 'finishedEarly'),
-    corrected: flag(value.corrected, 'corrected'),
+    seconds: int(o.seconds, 'seconds', 0, 24 * 3600),
+    finishedEarly: flag(o.finishedEarly, 'finishedEarly'),
+    corrected: flag(o.corrected, 'corrected'),
   };
-  if (turn.guessed && (turn.guesser < 0 || turn.guesser === turn.presenter || turn.skipped)) {
-    throw new TypeError('turn: a guess without a guesser');
-  }
+  if (turn.guessed && !guessedBy(turn)) fail('turn: a guess without a guesser');
   turn.points = pointsOf(turn);
   return turn;
 }

@@ -6,12 +6,12 @@ import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import type { AppRoute } from '../config/routes';
 import type { LocaleCode } from '../generated/translations';
-import { initI18n, setLocale } from '../platform/i18n';
+import { initI18n } from '../platform/i18n';
 import { Navigator } from '../platform/navigator';
 import { NavigatorContext, NavigatorView } from '../platform/NavigatorView';
 import { registry } from '../platform/registry';
 import type { PackSource } from '../repository/PackRepository';
-import { LanguageController } from '../screens/home/home_controller/LanguageController';
+import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 import { CustomSnackBar } from '../widgets/CustomSnackBar';
 
@@ -37,10 +37,9 @@ export function setUpScreenTests({ locale, languageController = true }: ScreenTe
   });
   afterAll(() => quiet.forEach((spy) => spy.mockRestore()));
   beforeEach(async () => {
-    await setLocale(locale);
     registry.reset();
     CustomSnackBar.reset();
-    if (languageController) registry.put(new LanguageController()).switchLanguage(locale);
+    await setAppLanguage(locale, languageController ? registry.put(new LanguageController()) : undefined);
   });
 }
 

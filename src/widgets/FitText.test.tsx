@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FitText, forgetFittedSizes } from './FitText';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { FitText, forgetFittedSizes, TextFitter } from './FitText';
 
 /**
  * jsdom lays nothing out: the text's box gets a width, and its content a width that grows with the
@@ -109,5 +109,59 @@ describe('FitText', () => {
     render(<FitText as="bdi" text={'\u202eAlpha beta'} />);
     const text = screen.getByText('\u202eAlpha beta');
     expect(text.tagName).toBe('BDI');
+  });
+});
+
+describe('a text fitter', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('watches its texts with one observer of its own, and lets it go when disposed', () => {
+    const observers: { observe: Mock; unobserve: Mock; disconnect: Mock }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe = vi.fn();
+        unobserve = vi.fn();
+        disconnect = vi.fn();
+        constructor() {
+          observers.push(this);
+        }
+      },
+    );
+    const fitter = new TextFitter();
+    const [a, b] = [document.createElement('span'), document.createElement('span')];
+    const releaseA = fitter.add(a, 0.5);
+    fitter.add(b, 0.5);
+    expect(observers).toHaveLength(1);
+    releaseA();
+    expect(observers[0].unobserve).toHaveBeenCalledWith(a);
+    fitter.dispose();
+    expect(observers[0].disconnect).toHaveBeenCalled();
+  });
+
+  it('tries sizes in one box of its own, in the page only while it measures', async () => {
+    layOut(120, 160);
+    const fitter = new TextFitter();
+    const text = document.body.appendChild(document.createElement('span'));
+    text.textContent = 'Maximilian';
+    const created = vi.spyOn(document, 'createElement');
+    const appended = vi.spyOn(document.body, 'append');
+    fitter.add(text, 0.5);
+    fitter.refit(text);
+    await act(async () => {});
+    expect(text.style.fontSize).toBe('12px');
+    fitter.forget();
+    await act(async () => {});
+    expect(text.style.fontSize).toBe('12px');
+    // Both fits searched, in the same box.
+    expect(appended).toHaveBeenCalledTimes(2);
+    expect(appended.mock.calls[0][0]).toBe(appended.mock.calls[1][0]);
+    expect(created.mock.calls.filter(([tag]) => tag === 'div')).toHaveLength(1);
+    expect([...document.body.children]).toEqual([text]);
+    fitter.dispose();
+    text.remove();
   });
 });

@@ -8,6 +8,9 @@ import { useLayoutEffect, useRef, type DependencyList, type ElementType, type Re
 /** Sizes go down in half-pixel steps: finer than anyone sees, coarse enough to settle in a few layouts. */
 const stepPx = 0.5;
 
+/** Texts change with every turn (the header's round and turn): past this many, the oldest go. */
+const memoryLimit = 500;
+
 interface Fitted {
   element: HTMLElement;
   minScale: number;
@@ -16,87 +19,6 @@ interface Fitted {
   /** Width and text of the last fit; a fit with both unchanged is skipped. */
   width: number;
   text: string;
-}
-
-const fitted = new Map<HTMLElement, Fitted>();
-const pending = new Set<Fitted>();
-/** The inline size found for a text at a width ('' for the style sheet's own). */
-const memory = new Map<string, string>();
-/** Texts change with every turn (the header's round and turn): past this many, the oldest go. */
-const memoryLimit = 500;
-
-function remember(key: string, size: string): void {
-  memory.delete(key);
-  memory.set(key, size);
-  if (memory.size > memoryLimit) memory.delete(memory.keys().next().value as string);
-}
-let flushQueued = false;
-let frameQueued = false;
-let observer: ResizeObserver | undefined;
-let watchingFonts = false;
-
-/**
- * Forgets every size found, as a web font that arrives changes them, and fits again the texts on
- * screen: those drawn in one of `families` when given, else all.
- */
-export function forgetFittedSizes(families?: ReadonlySet<string>): void {
-  memory.clear();
-  for (const entry of fitted.values()) {
-    if (families && entry.width > 0) {
-      const drawnIn = getComputedStyle(entry.element).fontFamily.toLowerCase();
-      if (![...families].some((family) => drawnIn.includes(family))) continue;
-    }
-    entry.width = -1;
-    pending.add(entry);
-  }
-  queueFlush();
-}
-
-const onFontsLoaded = (event: Event) => {
-  const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
-  const families = new Set(faces.map((face) => face.family.replace(/^["']|["']$/g, '').toLowerCase()));
-  forgetFittedSizes(families.size > 0 ? families : undefined);
-};
-
-function queueFlush(): void {
-  if (flushQueued) return;
-  flushQueued = true;
-  // After the layout effects of the whole commit, before the frame is painted.
-  queueMicrotask(() => {
-    flushQueued = false;
-    fitPending();
-  });
-}
-
-function queueFrame(): void {
-  if (frameQueued) return;
-  frameQueued = true;
-  // Resizes are fitted on the next frame: in the observer's own callback a size just set may not
-  // be in force yet when the text is measured.
-  requestAnimationFrame(() => {
-    frameQueued = false;
-    fitPending();
-  });
-}
-
-function watch(entry: Fitted): void {
-  if (!watchingFonts && typeof document !== 'undefined' && document.fonts) {
-    watchingFonts = true;
-    // A web font that arrives later draws wider or narrower than the fallback it replaced. A font
-    // that had already arrived when the text was fitted asks for nothing more.
-    document.fonts.addEventListener?.('loadingdone', onFontsLoaded);
-  }
-  if (!observer && typeof ResizeObserver !== 'undefined') {
-    observer = new ResizeObserver((entries) => {
-      // Layout is fresh here, so reading the widths costs nothing.
-      for (const { target } of entries) {
-        const known = fitted.get(target as HTMLElement);
-        if (known && known.element.clientWidth !== known.width) pending.add(known);
-      }
-      if (pending.size > 0) queueFrame();
-    });
-  }
-  observer?.observe(entry.element);
 }
 
 const overflows = (element: HTMLElement, text: Range): boolean => {
@@ -133,108 +55,253 @@ interface Search {
   stride: number;
 }
 
-function fitPending(): void {
-  const batch = [...pending].filter((entry) => entry.element.isConnected);
-  pending.clear();
-  if (batch.length === 0) return;
+/**
+ * Fits texts to their boxes: every text it is given is fitted in the batches described above. It
+ * owns the observer of their widths, the listener for late web fonts, the sizes found and the
+ * hidden box the sizes are tried in; `dispose` lets all of them go.
+ */
+export class TextFitter {
+  private readonly fitted = new Map<HTMLElement, Fitted>();
+  private readonly pending = new Set<Fitted>();
+  /** The inline size found for a text at a width ('' for the style sheet's own). */
+  private readonly memory = new Map<string, string>();
+  private flushQueued = false;
+  private frameQueued = false;
+  private observer: ResizeObserver | undefined;
+  private watchingFonts = false;
+  /** Where the stand-ins are measured; in the page only while a search runs. */
+  private lab: HTMLElement | undefined;
 
-  const sizeOf = (entry: Fitted, step: number) => `${entry.base - step * stepPx}px`;
-  const writes: [Fitted, string][] = [];
-  const toMeasure: { entry: Fitted; key: string; atBase: boolean }[] = [];
-
-  // Read: widths, texts and, the first time, the style sheet's size.
-  for (const entry of batch) {
-    const { element } = entry;
-    const width = element.clientWidth;
-    // Not laid out (hidden, or no layout at all): the observer comes back once it is.
-    if (width === 0) continue;
-    const text = element.textContent ?? '';
-    if (width === entry.width && text === entry.text) continue;
-    entry.width = width;
-    entry.text = text;
-    if (!(entry.base > 0)) entry.base = parseFloat(getComputedStyle(element).fontSize);
-    if (!(entry.base > 0)) continue;
-    const key = `${element.className}|${entry.base}|${entry.minScale}|${width}|${text}`;
-    const known = memory.get(key);
-    if (known !== undefined) writes.push([entry, known]);
-    else toMeasure.push({ entry, key, atBase: element.style.fontSize === '' });
+  /** Fits `element` from now on, at no less than `minScale` of its size; returns its release. */
+  add(element: HTMLElement, minScale: number): () => void {
+    // A size of ours left from before would be read as the style sheet's.
+    element.style.fontSize = '';
+    const entry: Fitted = { element, minScale, base: NaN, width: -1, text: '' };
+    this.fitted.set(element, entry);
+    this.watch(entry);
+    return () => {
+      this.fitted.delete(element);
+      this.pending.delete(entry);
+      this.observer?.unobserve(element);
+    };
   }
 
-  const searches: Search[] = [];
-  const start = (entry: Fitted, key: string) => {
-    const range = document.createRange();
-    range.selectNodeContents(entry.element);
-    if (!overflows(entry.element, range)) {
-      remember(key, '');
-      writes.push([entry, '']);
-      return;
+  /** Fits the element again once the commit is over: its content may have changed. */
+  refit(element: HTMLElement | null): void {
+    const entry = element && this.fitted.get(element);
+    if (!entry) return;
+    this.pending.add(entry);
+    this.queueFlush();
+  }
+
+  /**
+   * Forgets every size found, as a web font that arrives changes them, and fits again the texts on
+   * screen: those drawn in one of `families` when given, else all.
+   */
+  forget(families?: ReadonlySet<string>): void {
+    this.memory.clear();
+    for (const entry of this.fitted.values()) {
+      if (families && entry.width > 0) {
+        const drawnIn = getComputedStyle(entry.element).fontFamily.toLowerCase();
+        if (![...families].some((family) => drawnIn.includes(family))) continue;
+      }
+      entry.width = -1;
+      this.pending.add(entry);
     }
-    // The largest of the steps below that fits, and never below the smallest size asked for,
-    // which keeps the text readable; the first guess comes from how far the text runs out.
-    const last = Math.floor((entry.base - entry.base * entry.minScale) / stepPx + 0.01);
-    if (last < 1) {
-      remember(key, '');
-      return;
-    }
-    const guess = Math.ceil((entry.base - entry.base * shareThatFits(entry.element)) / stepPx);
-    const probe = Math.min(Math.max(guess, 1), last);
-    searches.push({
-      entry,
-      key,
-      stand: entry.element,
-      range,
-      runsOut: 0,
-      fits: last,
-      probe,
-      direction: NaN,
-      stride: 1,
-    });
+    this.queueFlush();
+  }
+
+  /** Stops watching every text and lets go of the sizes found and the measuring box. */
+  dispose(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    if (this.watchingFonts) document.fonts.removeEventListener?.('loadingdone', this.onFontsLoaded);
+    this.watchingFonts = false;
+    this.fitted.clear();
+    this.pending.clear();
+    this.memory.clear();
+    this.lab?.remove();
+    this.lab = undefined;
+  }
+
+  private remember(key: string, size: string): void {
+    this.memory.delete(key);
+    this.memory.set(key, size);
+    if (this.memory.size > memoryLimit) this.memory.delete(this.memory.keys().next().value as string);
+  }
+
+  private readonly onFontsLoaded = (event: Event) => {
+    const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+    const families = new Set(faces.map((face) => face.family.replace(/^["']|["']$/g, '').toLowerCase()));
+    this.forget(families.size > 0 ? families : undefined);
   };
 
-  // A text still at the style sheet's size is measured as it stands; one we sized before is set
-  // back to the base first, all of them at once, and measured after.
-  const again = toMeasure.filter((m) => !m.atBase);
-  for (const m of toMeasure) if (m.atBase) start(m.entry, m.key);
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    // After the layout effects of the whole commit, before the frame is painted.
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      this.fitPending();
+    });
+  }
 
-  // Only a text whose size is written and then measured needs its transitions off; a size that
-  // is only written (one remembered) may take the reduced-motion millisecond to arrive.
-  const measuredAfterWrite = [...again.map((m) => m.entry), ...searches.map((s) => s.entry)];
-  withoutTransitions(measuredAfterWrite, () => {
-    if (again.length > 0) {
-      for (const { entry } of again) entry.element.style.fontSize = `${entry.base}px`;
-      for (const { entry, key } of again) start(entry, key);
+  private queueFrame(): void {
+    if (this.frameQueued) return;
+    this.frameQueued = true;
+    // Resizes are fitted on the next frame: in the observer's own callback a size just set may not
+    // be in force yet when the text is measured.
+    requestAnimationFrame(() => {
+      this.frameQueued = false;
+      this.fitPending();
+    });
+  }
+
+  private watch(entry: Fitted): void {
+    if (!this.watchingFonts && typeof document !== 'undefined' && document.fonts) {
+      this.watchingFonts = true;
+      // A web font that arrives later draws wider or narrower than the fallback it replaced. A font
+      // that had already arrived when the text was fitted asks for nothing more.
+      document.fonts.addEventListener?.('loadingdone', this.onFontsLoaded);
     }
-    // Each round writes every text's next size, then reads them all. A smaller size never runs
-    // out further, so the steps between the last two results halve. The sizes are tried on
-    // stand-ins in a box of their own, so a round lays out those alone, not the page around.
-    const lab = standIns(searches);
-    predictFromRulers(searches);
-    let open = searches;
-    while (open.length > 0) {
-      for (const s of open) s.stand.style.fontSize = sizeOf(s.entry, s.probe);
-      for (const s of open) {
-        const fits = !overflows(s.stand, s.range);
-        if (fits) s.fits = s.probe;
-        else s.runsOut = s.probe;
-        // Most guesses are right or a few steps off: from the guess outwards in strides of 1, 2,
-        // 4, … until the answer lies between two results, then halving.
-        if (Number.isNaN(s.direction)) s.direction = fits ? -1 : 1;
-        else if (s.direction !== 0 && fits === (s.direction === 1)) s.direction = 0;
-        else s.stride *= 2;
-        const next = s.probe + s.direction * s.stride;
-        s.probe = s.direction !== 0 && next > s.runsOut && next < s.fits ? next : (s.runsOut + s.fits) >> 1;
+    if (!this.observer && typeof ResizeObserver !== 'undefined') {
+      this.observer = new ResizeObserver((entries) => {
+        // Layout is fresh here, so reading the widths costs nothing.
+        for (const { target } of entries) {
+          const known = this.fitted.get(target as HTMLElement);
+          if (known && known.element.clientWidth !== known.width) this.pending.add(known);
+        }
+        if (this.pending.size > 0) this.queueFrame();
+      });
+    }
+    this.observer?.observe(entry.element);
+  }
+
+  /** The measuring box, made once. */
+  private box(): HTMLElement {
+    if (!this.lab) {
+      this.lab = document.createElement('div');
+      this.lab.setAttribute('aria-hidden', 'true');
+      this.lab.style.cssText =
+        'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
+    }
+    return this.lab;
+  }
+
+  private fitPending(): void {
+    const batch = [...this.pending].filter((entry) => entry.element.isConnected);
+    this.pending.clear();
+    if (batch.length === 0) return;
+
+    const sizeOf = (entry: Fitted, step: number) => `${entry.base - step * stepPx}px`;
+    const writes: [Fitted, string][] = [];
+    const toMeasure: { entry: Fitted; key: string; atBase: boolean }[] = [];
+
+    // Read: widths, texts and, the first time, the style sheet's size.
+    for (const entry of batch) {
+      const { element } = entry;
+      const width = element.clientWidth;
+      // Not laid out (hidden, or no layout at all): the observer comes back once it is.
+      if (width === 0) continue;
+      const text = element.textContent ?? '';
+      if (width === entry.width && text === entry.text) continue;
+      entry.width = width;
+      entry.text = text;
+      if (!(entry.base > 0)) entry.base = parseFloat(getComputedStyle(element).fontSize);
+      if (!(entry.base > 0)) continue;
+      const key = `${element.className}|${entry.base}|${entry.minScale}|${width}|${text}`;
+      const known = this.memory.get(key);
+      if (known !== undefined) writes.push([entry, known]);
+      else toMeasure.push({ entry, key, atBase: element.style.fontSize === '' });
+    }
+
+    const searches: Search[] = [];
+    const start = (entry: Fitted, key: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(entry.element);
+      if (!overflows(entry.element, range)) {
+        this.remember(key, '');
+        writes.push([entry, '']);
+        return;
       }
-      open = open.filter((s) => s.fits - s.runsOut > 1);
-    }
-    lab?.remove();
-    // Written last, so no size set here makes the page lay out again while the search measures.
-    for (const [entry, size] of writes) entry.element.style.fontSize = size;
-    for (const s of searches) {
-      const size = sizeOf(s.entry, s.fits);
-      s.entry.element.style.fontSize = size;
-      remember(s.key, size);
-    }
-  });
+      // The largest of the steps below that fits, and never below the smallest size asked for,
+      // which keeps the text readable; the first guess comes from how far the text runs out.
+      const last = Math.floor((entry.base - entry.base * entry.minScale) / stepPx + 0.01);
+      if (last < 1) {
+        this.remember(key, '');
+        return;
+      }
+      const guess = Math.ceil((entry.base - entry.base * shareThatFits(entry.element)) / stepPx);
+      const probe = Math.min(Math.max(guess, 1), last);
+      searches.push({
+        entry,
+        key,
+        stand: entry.element,
+        range,
+        runsOut: 0,
+        fits: last,
+        probe,
+        direction: NaN,
+        stride: 1,
+      });
+    };
+
+    // A text still at the style sheet's size is measured as it stands; one we sized before is set
+    // back to the base first, all of them at once, and measured after.
+    const again = toMeasure.filter((m) => !m.atBase);
+    for (const m of toMeasure) if (m.atBase) start(m.entry, m.key);
+
+    // Only a text whose size is written and then measured needs its transitions off; a size that
+    // is only written (one remembered) may take the reduced-motion millisecond to arrive.
+    const measuredAfterWrite = [...again.map((m) => m.entry), ...searches.map((s) => s.entry)];
+    withoutTransitions(measuredAfterWrite, () => {
+      if (again.length > 0) {
+        for (const { entry } of again) entry.element.style.fontSize = `${entry.base}px`;
+        for (const { entry, key } of again) start(entry, key);
+      }
+      // Each round writes every text's next size, then reads them all. A smaller size never runs
+      // out further, so the steps between the last two results halve. The sizes are tried on
+      // stand-ins in a box of their own, so a round lays out those alone, not the page around.
+      const lab = standIns(searches, this.box());
+      predictFromRulers(searches);
+      let open = searches;
+      while (open.length > 0) {
+        for (const s of open) s.stand.style.fontSize = sizeOf(s.entry, s.probe);
+        for (const s of open) {
+          const fits = !overflows(s.stand, s.range);
+          if (fits) s.fits = s.probe;
+          else s.runsOut = s.probe;
+          // Most guesses are right or a few steps off: from the guess outwards in strides of 1, 2,
+          // 4, … until the answer lies between two results, then halving.
+          if (Number.isNaN(s.direction)) s.direction = fits ? -1 : 1;
+          else if (s.direction !== 0 && fits === (s.direction === 1)) s.direction = 0;
+          else s.stride *= 2;
+          const next = s.probe + s.direction * s.stride;
+          s.probe = s.direction !== 0 && next > s.runsOut && next < s.fits ? next : (s.runsOut + s.fits) >> 1;
+        }
+        open = open.filter((s) => s.fits - s.runsOut > 1);
+      }
+      if (lab) {
+        lab.replaceChildren();
+        lab.remove();
+      }
+      // Written last, so no size set here makes the page lay out again while the search measures.
+      for (const [entry, size] of writes) entry.element.style.fontSize = size;
+      for (const s of searches) {
+        const size = sizeOf(s.entry, s.fits);
+        s.entry.element.style.fontSize = size;
+        this.remember(s.key, size);
+      }
+    });
+  }
+}
+
+/** The app's fitter, for every fitted text on screen. */
+export const textFitter = new TextFitter();
+
+/** Forgets every size found and fits the texts on screen again (see TextFitter.forget). */
+export function forgetFittedSizes(families?: ReadonlySet<string>): void {
+  textFitter.forget(families);
 }
 
 /** What the text's look depends on that it may take from the elements around it. */
@@ -254,10 +321,10 @@ const carried = [
 ] as const;
 
 /**
- * Puts a copy of each searched text, as wide and as high as it stands now at its base size, into a
- * hidden box outside the page's flow, and points the search at it. Returns the box.
+ * Puts a copy of each searched text, as wide and as high as it stands now at its base size, into
+ * `lab`, a hidden box outside the page's flow, and points the search at it. Returns the box.
  */
-function standIns(searches: Search[]): HTMLElement | null {
+function standIns(searches: Search[], lab: HTMLElement): HTMLElement | null {
   if (searches.length === 0) return null;
   // Read everything first, then build.
   const looks = searches.map(({ entry: { element, base } }) => {
@@ -275,10 +342,6 @@ function standIns(searches: Search[]): HTMLElement | null {
       carried: carried.map((name) => style[name]),
     };
   });
-  const lab = document.createElement('div');
-  lab.setAttribute('aria-hidden', 'true');
-  lab.style.cssText =
-    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
   searches.forEach((search, i) => {
     const look = looks[i];
     const stand = search.entry.element.cloneNode(true) as HTMLElement;
@@ -426,22 +489,10 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, deps: DependencyL
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // A size of ours left from before would be read as the style sheet's.
-    element.style.fontSize = '';
-    const entry: Fitted = { element, minScale, base: NaN, width: -1, text: '' };
-    fitted.set(element, entry);
-    watch(entry);
-    return () => {
-      fitted.delete(element);
-      pending.delete(entry);
-      observer?.unobserve(element);
-    };
+    return textFitter.add(element, minScale);
   }, [ref, minScale]);
   useLayoutEffect(() => {
-    const entry = ref.current && fitted.get(ref.current);
-    if (!entry) return;
-    pending.add(entry);
-    queueFlush();
+    textFitter.refit(ref.current);
     // The caller names what the content depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, minScale]);

@@ -1,6 +1,7 @@
 import { History } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { languages, localeCodes } from '../../config/languages';
 import { ComicsRouteWidgetArgs } from '../../config/routes';
 import { colors, styleOf } from '../../config/theme';
 import type { LocaleCode } from '../../generated/translations';
@@ -23,14 +24,13 @@ interface _Flag {
 }
 
 // Position in these tables = language number − 1.
-const languageCodes: LocaleCode[] = ['ru', 'en', 'ta'];
-const flags: _Flag[] = [
-  { flagPath: 'assets/img/flags/ru.svg' },
-  { flagPath: 'assets/img/flags/en.svg' },
-  { flagPath: 'assets/img/flags/tat.svg' },
-];
+const languageCodes: LocaleCode[] = [...localeCodes];
+const flags: _Flag[] = languages.map((language) => ({ flagPath: language.flag }));
 // Each language named in itself, so a reader finds their own language whatever is on screen.
-const languageNames: Record<LocaleCode, string> = { ru: 'Русский', en: 'English', ta: 'Татарча' };
+const languageNames = Object.fromEntries(languages.map((language) => [language.code, language.name])) as Record<
+  LocaleCode,
+  string
+>;
 
 /** The main menu: play, rules, comics and about the game, with the language flags on top. */
 export const HomeScreen = observer(function HomeScreen() {

@@ -1,12 +1,9 @@
 import { IntermediateResultsRouteArgs } from '../../config/routes';
-import type { LocaleCode } from '../../generated/translations';
-import { setLocale, tr } from '../../platform/i18n';
+import { tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { GameService, type GameServiceOptions } from '../../service/GameService';
 import { keptGames, type SavedGame } from '../../service/SavedGame';
 import { askConfirm } from '../../widgets/ConfirmPopup';
-
-const localeOfLanguage: readonly LocaleCode[] = ['ru', 'en', 'ta'];
 
 // Asked at most once per page load, however often the home screen is shown again.
 const question = { asked: false };
@@ -57,8 +54,6 @@ export async function askAboutKeptGame(navigator: Navigator, options: GameServic
 }
 
 async function resume(saved: SavedGame, navigator: Navigator, options: GameServiceOptions): Promise<void> {
-  // The session speaks the game's language, as it did before the page was lost.
-  await setLocale(localeOfLanguage[saved.language - 1]);
   const service = await GameService.resume(saved, options);
   const point = service.resumePoint;
   if (point === 'IntermediateResultsRoute') {

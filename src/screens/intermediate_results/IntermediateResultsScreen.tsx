@@ -358,7 +358,7 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
         <_SortedPlayerListWidget controller={controller} />
       </div>
       <_RecordLineWidget controller={controller} />
-      {showButtons(gameService.players.length, gameService.playerStep, controller)}
+      {showButtons(gameService.lastOfRound, controller)}
     </div>
   );
 });
@@ -379,8 +379,7 @@ const _SortedPlayerListWidget = observer(function SortedPlayerListWidget({
 });
 
 /** After the last player of the list a new round or the end of the game, otherwise the next move. */
-function showButtons(playerCount: number, playerStep: number, controller: IntermediateResultsScreenController) {
-  const isLast = playerStep === playerCount - 1;
+function showButtons(isLast: boolean, controller: IntermediateResultsScreenController) {
   return (
     <div className={css.buttons}>
       <_ContinueButtonWidget controller={controller} textKey={isLast ? 'new_round' : 'next_move'} />

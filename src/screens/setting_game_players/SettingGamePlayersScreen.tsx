@@ -1,5 +1,6 @@
 import { CircleX, Plus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { gameLimits } from '../../config/gameLimits';
 import { colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
@@ -12,9 +13,7 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import css from './SettingGamePlayersScreen.module.css';
 
-const maxNameLength = 20;
-const minPlayers = 3;
-const maxPlayers = 20;
+const { nameLength: maxNameLength, minPlayers, maxPlayers } = gameLimits;
 const snackMargin = 16;
 
 /** A player as entered on this screen; it becomes a `Player` record only on Continue. */

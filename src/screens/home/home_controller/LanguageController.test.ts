@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LanguageController } from './LanguageController';
+import { currentLocale, setLocale } from '../../../platform/i18n';
+import { LanguageController, setAppLanguage } from './LanguageController';
 
 describe('LanguageController', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -32,5 +33,17 @@ describe('LanguageController', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     new LanguageController().switchLanguage('ta');
     expect(log).toHaveBeenCalledWith(expect.anything(), 'From controller 3');
+  });
+
+  it('is set with the locale on screen in one call, and the locale alone where none is registered', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = new LanguageController();
+    await controller.chooseLanguage('en');
+    expect([currentLocale(), controller.language]).toEqual(['en', 2]);
+    await setAppLanguage('ta', controller);
+    expect([currentLocale(), controller.language]).toEqual(['ta', 3]);
+    await setAppLanguage('ru', undefined);
+    expect([currentLocale(), controller.language]).toEqual(['ru', 3]);
+    await setLocale('ru');
   });
 });

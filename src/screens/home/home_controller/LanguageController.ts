@@ -1,14 +1,8 @@
 import { makeAutoObservable } from 'mobx';
+import { languageNumberOf } from '../../../config/languages';
 import type { LocaleCode } from '../../../generated/translations';
 import { debugLog } from '../../../platform/debugLog';
 import { setLocale } from '../../../platform/i18n';
-
-// A Map, so that codes such as "constructor" or "__proto__" find nothing.
-const languageByCode: ReadonlyMap<string, number> = new Map([
-  ['ru', 1],
-  ['en', 2],
-  ['ta', 3],
-]);
 
 /** The current language as a number: 1 Russian, 2 English, 3 Tatar. */
 export class LanguageController {
@@ -20,14 +14,23 @@ export class LanguageController {
 
   /** Takes a user-interface locale code; any other code leaves the number as it is. */
   switchLanguage(code: string): void {
-    const next = languageByCode.get(code);
+    const next = languageNumberOf(code);
     if (next !== undefined) this.language = next;
     debugLog('From controller ' + this.language);
   }
 
   /** The user chose a language: the number and the texts on screen change together. */
   chooseLanguage(code: LocaleCode): Promise<void> {
-    this.switchLanguage(code);
-    return setLocale(code);
+    return setAppLanguage(code, this);
   }
+}
+
+/**
+ * The one way the app's language is set: the texts on screen (the translation root's locale) and
+ * the language number of the session (the controller's, where one is registered) change
+ * together, so the two cannot disagree.
+ */
+export function setAppLanguage(code: LocaleCode, controller: LanguageController | undefined): Promise<void> {
+  controller?.switchLanguage(code);
+  return setLocale(code);
 }

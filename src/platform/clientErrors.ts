@@ -101,9 +101,9 @@ export function clientErrorReport(errors: readonly ClientError[] = clientErrors(
  * Notes what no component catches: errors thrown from handlers and timers, and rejections nobody
  * handled. Returns the uninstall.
  */
-export function watchClientErrors(target: Window = window): () => void {
-  const onError = (event: ErrorEvent) => recordClientError(event.error ?? event.message);
-  const onRejection = (event: PromiseRejectionEvent) => recordClientError(event.reason);
+export function watchClientErrors(target: EventTarget = window): () => void {
+  const onError = (event: Event) => recordClientError((event as ErrorEvent).error ?? (event as ErrorEvent).message);
+  const onRejection = (event: Event) => recordClientError((event as PromiseRejectionEvent).reason);
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {

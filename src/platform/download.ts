@@ -1,7 +1,12 @@
 /** Hands a text to the browser as a file to save; false where the page cannot make one. */
 export function downloadText(fileName: string, text: string, type = 'application/json'): boolean {
+  return downloadParts(fileName, [text], type);
+}
+
+/** The same for a file made in pieces (bytes made a slice at a time), which the Blob joins. */
+export function downloadParts(fileName: string, parts: BlobPart[], type = 'application/json'): boolean {
   try {
-    const url = URL.createObjectURL(new Blob([text], { type }));
+    const url = URL.createObjectURL(new Blob(parts, { type }));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

@@ -15,7 +15,7 @@ export type Between = () => Promise<void>;
  * of work. The page then never holds its thread much longer than that, so a tap still gets its
  * answer while a big record is read or written.
  */
-export function timeSlicer(budgetMs = 30, now: () => number = () => performance.now()): Between {
+export function timeSlicer(budgetMs = 10, now: () => number = () => performance.now()): Between {
   let sliceStart = now();
   return async () => {
     if (now() - sliceStart < budgetMs) return;

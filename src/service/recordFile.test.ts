@@ -72,13 +72,13 @@ describe('the export file a slice at a time', () => {
   it('writes the same text as the plain export, one game a step', async () => {
     const progress: number[] = [];
     let steps = 0;
-    const parts = await encodeExportInSlices(games, {
+    const made = await encodeExportInSlices(games, {
       onProgress: (f) => progress.push(f),
       between: async () => {
         steps += 1;
       },
     });
-    expect(await new Blob(parts).text()).toBe(file);
+    expect(await made.text()).toBe(file);
     expect(steps).toBe(games.length);
     expect(progress).toEqual([0.5, 1]);
   });

@@ -27,21 +27,36 @@ function exportFrame(): [string, string] {
   return [empty.slice(0, -tail.length), tail];
 }
 
-/** The export file's bytes, the same text as encodeExport gives, made one game at a time. */
+/** About how much text goes into each piece of the export's Blob. */
+const pieceChars = 1 << 20;
+
+/**
+ * The export file, the same text as encodeExport gives, made one game at a time. The text joins
+ * the file made so far a megabyte at a time, the new Blob taking the earlier one by reference:
+ * one Blob of the whole text copied all of it in one task, and a Blob for each game kept the
+ * page waiting on the browser's blob store.
+ */
 export async function encodeExportInSlices(
   games: readonly RecordedGame[],
   { onProgress, between = timeSlicer() }: SliceOptions = {},
-): Promise<Uint8Array<ArrayBuffer>[]> {
-  const encoder = new TextEncoder();
+): Promise<Blob> {
   const [head, tail] = exportFrame();
-  const parts = [encoder.encode(head)];
+  let file = new Blob([]);
+  let pending = [head];
+  let pendingChars = head.length;
   for (const [i, game] of games.entries()) {
-    parts.push(encoder.encode((i > 0 ? ',' : '') + JSON.stringify(game)));
+    const text = (i > 0 ? ',' : '') + JSON.stringify(game);
+    pending.push(text);
+    pendingChars += text.length;
+    if (pendingChars >= pieceChars) {
+      file = new Blob([file, ...pending]);
+      pending = [];
+      pendingChars = 0;
+    }
     onProgress?.((i + 1) / games.length);
     await between();
   }
-  parts.push(encoder.encode(tail));
-  return parts;
+  return new Blob([file, ...pending, tail], { type: 'application/json' });
 }
 
 const QUOTE = 0x22;
@@ -52,26 +67,37 @@ const CLOSE_OBJECT = 0x7d;
 const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const gamesKey = new TextEncoder().encode('"games"');
+
+/** Whether the string from `from` to `to` (its quotes included) is "games", written plainly. */
+function isGamesKey(bytes: Uint8Array, from: number, to: number): boolean {
+  if (to - from + 1 !== gamesKey.length) return false;
+  for (let i = 0; i < gamesKey.length; i++) if (bytes[from + i] !== gamesKey[i]) return false;
+  return true;
+}
 
 interface FileShape {
   /** Where the value of the top object's "games" starts and ends (its brackets included). */
   games: [number, number];
-  /** Each game's text within it. */
+  /** Each game's bytes within it. */
   items: [number, number][];
 }
 
 /**
- * Finds the games in the file's text without parsing it whole: the value of the top object's
- * "games" (the last one, as JSON.parse takes it) and each entry of it. Undefined for any text of
- * another shape; the caller then hands it to the plain decoder, whose verdict it gets.
+ * Finds the games in the file's UTF-8 bytes without decoding it whole: the value of the top
+ * object's "games" (the last one, as JSON.parse takes it) and each entry of it. JSON's structure
+ * is ASCII, and no byte of a longer UTF-8 sequence is, so the bytes are scanned as they are (one
+ * string of the whole file cost a long task just to be laid out flat in memory). Undefined for
+ * a file of another shape; the caller then hands it to the plain decoder, whose verdict it gets.
  */
-async function shapeOf(text: string, between: Between, onProgress?: OnProgress): Promise<FileShape | undefined> {
+async function shapeOf(text: Uint8Array, between: Between, onProgress?: OnProgress): Promise<FileShape | undefined> {
   let depth = 0;
   let inString = false;
   let escaped = false;
   let expectKey = false;
   let keyStart = -1;
-  let key = '';
+  /** The last key of the top object was "games". */
+  let gamesKeyed = false;
   let listStart = -1;
   let itemStart = -1;
   let items: [number, number][] = [];
@@ -80,14 +106,14 @@ async function shapeOf(text: string, between: Between, onProgress?: OnProgress):
   for (let from = 0; from < text.length; from += step) {
     const to = Math.min(text.length, from + step);
     for (let i = from; i < to; i++) {
-      const c = text.charCodeAt(i);
+      const c = text[i];
       if (inString) {
         if (escaped) escaped = false;
         else if (c === BACKSLASH) escaped = true;
         else if (c === QUOTE) {
           inString = false;
           if (depth === 1 && expectKey) {
-            key = text.slice(keyStart, i + 1);
+            gamesKeyed = isGamesKey(text, keyStart, i);
             expectKey = false;
           }
         }
@@ -103,7 +129,7 @@ async function shapeOf(text: string, between: Between, onProgress?: OnProgress):
         if (depth === 0 && c !== OPEN_OBJECT) return undefined;
         depth += 1;
         if (depth === 1) expectKey = true;
-        else if (depth === 2 && c === OPEN_LIST && key === '"games"') {
+        else if (depth === 2 && c === OPEN_LIST && gamesKeyed) {
           listStart = i;
           itemStart = -1;
           items = [];
@@ -140,19 +166,21 @@ async function shapeOf(text: string, between: Between, onProgress?: OnProgress):
  * checked on its own, a slice of time at a time.
  */
 export async function decodeExportInSlices(
-  text: string,
+  file: Uint8Array | string,
   { onProgress, between = timeSlicer() }: SliceOptions = {},
 ): Promise<RecordedGame[]> {
-  const shape = await shapeOf(text, between, (f) => onProgress?.(f / 2));
-  if (!shape) return decodeExport(text);
+  const bytes = typeof file === 'string' ? new TextEncoder().encode(file) : file;
+  const shape = await shapeOf(bytes, between, (f) => onProgress?.(f / 2));
+  const decode = (from: number, to: number) => new TextDecoder().decode(bytes.subarray(from, to));
+  if (!shape) return decodeExport(decode(0, bytes.length));
   const [start, end] = shape.games;
-  decodeExport(text.slice(0, start) + '[]' + text.slice(end));
+  decodeExport(decode(0, start) + '[]' + decode(end, bytes.length));
   if (shape.items.length > recordLimit * 10) throw new ImportError('broken');
   const games: RecordedGame[] = [];
   for (const [i, [from, to]] of shape.items.entries()) {
     let json: unknown;
     try {
-      json = JSON.parse(text.slice(from, to));
+      json = JSON.parse(decode(from, to));
     } catch {
       throw new ImportError('not_a_record');
     }
@@ -174,9 +202,10 @@ export async function importRecordFile(
   { onProgress, between = timeSlicer() }: SliceOptions = {},
 ): Promise<number> {
   onProgress?.(0);
-  const text = await file.text();
+  // The bytes, not file.text(): that decodes the whole file in one task.
+  const bytes = new Uint8Array(await file.arrayBuffer());
   await between();
-  const games = await decodeExportInSlices(text, { between, onProgress: (f) => onProgress?.(0.6 * f) });
+  const games = await decodeExportInSlices(bytes, { between, onProgress: (f) => onProgress?.(0.6 * f) });
   let written = 0;
   const count = await record.importGames(games, async () => {
     written += 1;

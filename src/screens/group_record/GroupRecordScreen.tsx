@@ -107,7 +107,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
             aria-label={t('export_record')}
             title={t('export_record')}
             onClick={exportAll}
-            disabled={!games || games.length === 0 || file.job !== undefined}
+            disabled={!games || games.length === 0}
             className={`${roundButton.button} ${css.icon}`}
           >
             <Download size={22} aria-hidden="true" />
@@ -117,7 +117,6 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
             aria-label={t('import_record')}
             title={t('import_record')}
             onClick={() => fileInput.current?.click()}
-            disabled={file.job !== undefined}
             className={`${roundButton.button} ${css.icon}`}
           >
             <Upload size={22} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { downloadParts } from '../../platform/download';
+import { downloadBlob } from '../../platform/download';
 import { useT } from '../../platform/i18n';
 import { persistence, type Persistence } from '../../platform/persistentStorage';
 import { ImportError, type GroupRecordStore, type RecordedGame } from '../../service/groupRecord';
@@ -15,11 +15,15 @@ type Job = 'export' | 'import';
 const maxImportBytes = 50 * 1024 * 1024;
 
 /**
- * How far the running job is, apart from the screen's state: a redraw of the whole record for
- * every game read would cost more than reading it. Only the progress bar follows it.
+ * The running job, how far it is, and the last export's date, apart from the screen's state: a
+ * redraw of the whole record at each step (or only as a job starts and ends) held the page longer
+ * than any slice of the job itself. Only the parts that show them follow them.
  */
-class JobProgress {
-  private percent = 0;
+class RecordJobs {
+  job: Job | undefined;
+  percent = 0;
+  exportedAt = lastExportAt();
+  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -27,13 +31,17 @@ class JobProgress {
     return () => this.listeners.delete(listener);
   };
 
-  readonly get = () => this.percent;
+  readonly snapshot = () => this.version;
 
-  set(fraction: number): void {
-    const percent = Math.floor(100 * Math.min(1, Math.max(0, fraction)));
-    if (percent === this.percent) return;
-    this.percent = percent;
+  change(to: Partial<Pick<RecordJobs, 'job' | 'percent' | 'exportedAt'>>): void {
+    Object.assign(this, to);
+    this.version += 1;
     for (const listener of this.listeners) listener();
+  }
+
+  progress(fraction: number): void {
+    const percent = Math.floor(100 * Math.min(1, Math.max(0, fraction)));
+    if (percent !== this.percent) this.change({ percent });
   }
 }
 
@@ -46,45 +54,41 @@ function formatDate(time: number): string {
 }
 
 export interface RecordFile {
-  /** The job under way, if any; the file buttons wait for it. */
-  job: Job | undefined;
-  progress: JobProgress;
-  exportedAt: number | undefined;
+  jobs: RecordJobs;
+  /** Both do nothing while a job runs. */
   exportGames(games: readonly RecordedGame[]): Promise<void>;
   importFile(file: File): Promise<void>;
 }
 
 /** Export and import of the record, a slice at a time, with their progress and the last export's date. */
 export function useRecordFile(record: GroupRecordStore, reload: () => Promise<void>, t: T): RecordFile {
-  const [job, setJob] = useState<Job>();
-  const [progress] = useState(() => new JobProgress());
-  const [exportedAt, setExportedAt] = useState(lastExportAt);
+  const [jobs] = useState(() => new RecordJobs());
 
-  const run = async (kind: Job, work: () => Promise<void>) => {
-    progress.set(0);
-    setJob(kind);
+  const run = async (job: Job, work: () => Promise<void>) => {
+    if (jobs.job) return;
+    jobs.change({ job, percent: 0 });
     try {
       await work();
     } finally {
-      setJob(undefined);
+      jobs.change({ job: undefined });
     }
   };
 
   const exportGames = (games: readonly RecordedGame[]) =>
     run('export', async () => {
-      const parts = await encodeExportInSlices(games, { onProgress: (f) => progress.set(f) });
+      const made = await encodeExportInSlices(games, { onProgress: (f) => jobs.progress(f) });
       const now = Date.now();
       const day = new Date(now).toISOString().slice(0, 10);
-      if (!downloadParts(`zentro-games-${day}.json`, parts)) return;
+      if (!downloadBlob(`zentro-games-${day}.json`, made)) return;
       noteExport(now);
-      setExportedAt(now);
+      jobs.change({ exportedAt: now });
     });
 
   const importFile = (file: File) =>
     run('import', async () => {
       try {
         if (file.size > maxImportBytes) throw new ImportError('broken');
-        await importRecordFile(file, record, { onProgress: (f) => progress.set(f) });
+        await importRecordFile(file, record, { onProgress: (f) => jobs.progress(f) });
         await reload();
         CustomSnackBar.show(t('import_done'), 16, { bottomMargin: 16 });
       } catch (error) {
@@ -93,7 +97,7 @@ export function useRecordFile(record: GroupRecordStore, reload: () => Promise<vo
       }
     });
 
-  return { job, progress, exportedAt, exportGames, importFile };
+  return { jobs, exportGames, importFile };
 }
 
 /**
@@ -109,6 +113,8 @@ export function RecordKeepWidget({
   games: readonly RecordedGame[] | undefined;
   t: T;
 }) {
+  const { jobs } = file;
+  useSyncExternalStore(jobs.subscribe, jobs.snapshot);
   const [kept, setKept] = useState<Persistence>();
   useEffect(() => {
     let live = true;
@@ -119,15 +125,15 @@ export function RecordKeepWidget({
       live = false;
     };
   }, []);
-  if (file.job) return <_ProgressWidget job={file.job} progress={file.progress} t={t} />;
-  if (!games || kept === undefined || kept === 'granted' || !exportDue(games, file.exportedAt)) return null;
+  if (jobs.job) return <_ProgressWidget job={jobs.job} percent={jobs.percent} t={t} />;
+  if (!games || kept === undefined || kept === 'granted' || !exportDue(games, jobs.exportedAt)) return null;
   return (
     <section className={css.offer} aria-label={t('record_save_copy')}>
       <p className={css.text}>{t('record_keep_offer')}</p>
       <p className={css.date}>
-        {file.exportedAt === undefined
+        {jobs.exportedAt === undefined
           ? t('record_never_exported')
-          : `${t('record_last_export')} ${formatDate(file.exportedAt)}`}
+          : `${t('record_last_export')} ${formatDate(jobs.exportedAt)}`}
       </p>
       <button type="button" className={`${css.button} tap-feedback`} onClick={() => void file.exportGames(games)}>
         {t('record_save_copy')}
@@ -136,8 +142,7 @@ export function RecordKeepWidget({
   );
 }
 
-const _ProgressWidget = function ProgressWidget({ job, progress, t }: { job: Job; progress: JobProgress; t: T }) {
-  const percent = useSyncExternalStore(progress.subscribe, progress.get);
+const _ProgressWidget = function ProgressWidget({ job, percent, t }: { job: Job; percent: number; t: T }) {
   const label = t(job === 'export' ? 'record_exporting' : 'record_importing');
   return (
     <div className={css.progress}>

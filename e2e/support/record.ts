@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { recordedGames } from '../../scripts/lib/bigRecord.mjs';
 
 // The group's record as a browser may hold it: games written straight into the app's store, and
@@ -25,12 +25,19 @@ export async function seedRecord(
   options: { games: number; players: number; rounds: number; now?: number },
 ) {
   const entries = recordedGames(options).map((game) => [`game-${game.id}`, JSON.stringify(game)]);
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zentro-store');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+  // Tried until the app has made its database: a page that opened it first would make an empty one.
+  await expect.poll(() => page.evaluate(writeGames, entries)).toBe(true);
+}
+
+async function writeGames(entries: string[][]): Promise<boolean> {
+  if (!(await indexedDB.databases()).some((db) => db.name === 'zentro-store' && (db.version ?? 0) > 0)) return false;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('zentro-store');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('entries')) return false;
     const tx = db.transaction('entries', 'readwrite');
     for (const [key, text] of entries) {
       const utf8 = new TextEncoder().encode(text);
@@ -44,6 +51,8 @@ export async function seedRecord(
       tx.oncomplete = resolve;
       tx.onerror = () => reject(tx.error);
     });
+    return true;
+  } finally {
     db.close();
-  }, entries);
+  }
 }

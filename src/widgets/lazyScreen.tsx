@@ -1,8 +1,10 @@
+import { ArrowLeft } from 'lucide-react';
 import { use, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { recordClientError } from '../platform/clientErrors';
 import { useT } from '../platform/i18n';
+import { useCanPop, useNavigator } from '../platform/NavigatorView';
 import css from './FaultPage.module.css';
-import { MainAppBarWidget } from './MainAppBarWidget';
+import round from './roundIconButton.module.css';
 
 export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
   /** Fetches the chunk; resolves once the screen can draw without waiting. */
@@ -112,12 +114,26 @@ const _LoadFailed = function LoadFailed({
   onOpen: () => void;
 }) {
   const t = useT();
+  const navigator = useNavigator();
+  const canPop = useCanPop();
   // Once, as the page opens.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(onOpen, []);
   return (
     <div className={css.screen}>
-      <MainAppBarWidget title="" automaticallyImplyLeading />
+      {/* The screen's own bar is in the chunk that did not come; this one only leads back. */}
+      <header className={css.bar}>
+        {canPop && (
+          <button
+            type="button"
+            aria-label={t('back')}
+            onClick={() => navigator.pop()}
+            className={`${round.button} ${css.back}`}
+          >
+            <ArrowLeft size={24} aria-hidden="true" />
+          </button>
+        )}
+      </header>
       <main className={css.body} aria-busy={busy}>
         {busy ? (
           <p role="status" className={css.text}>

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
@@ -5,6 +7,22 @@ import { precompress } from './scripts/precompress.mjs';
 import { colors, hex, themeStyleSheet } from './src/config/theme.ts';
 
 const pageColour = hex(colors.page);
+
+/** The package's version and the commit built, for the client error list; no commit outside a clone. */
+function appVersion(): string {
+  const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return `${version}+${commit.trim()}`;
+  } catch {
+    return version;
+  }
+}
 
 /**
  * The screens are written against React's API and drawn by preact/compat, which answers the same
@@ -22,6 +40,7 @@ export const preactAliases = [
 
 export default defineConfig({
   resolve: { alias: preactAliases },
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion()) },
   plugins: [
     {
       // The colour and text tokens as CSS custom properties, in the head before any style sheet.

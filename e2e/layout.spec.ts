@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { top } from './support/game';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
+import { persistenceAnswers, seedRecord } from './support/record';
 
 // One walk through every screen and dialog, measured at every step: for each player count,
 // language and phone size. Names are 20 characters long, the longest the name field takes.
@@ -631,6 +632,137 @@ for (const { width, height } of sizes) {
         const step: Step = { name: 'home, a new version waiting', go: async () => {} };
         const walk: Walk = { page, tr, names: [] };
         expect(await measure(page, walk, step, 0, testInfo)).toEqual([]);
+      });
+    }
+  });
+}
+
+/** Holds the next import's file unread until the page is told, so its progress stays on screen. */
+function fileReadHeld() {
+  const read = Blob.prototype.arrayBuffer;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  Object.defineProperty(window, 'releaseFile', { value: () => release() });
+  Blob.prototype.arrayBuffer = async function (this: Blob) {
+    await held;
+    return read.call(this);
+  };
+}
+
+const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`);
+
+for (const { width, height } of sizes) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    for (const language of languages) {
+      test(`a screen that did not load, the error page and the record's copy hold up in ${language} @layout`, async ({
+        page,
+      }, testInfo) => {
+        test.setTimeout(120_000);
+        // The rules screen's script: missing, then held, then let through.
+        let rules: 'missing' | 'held' | 'there' = 'missing';
+        let letRulesIn = () => {};
+        await page.route(chunk('RulesScreenWidget'), async (route) => {
+          if (rules === 'missing') return route.abort('internetdisconnected');
+          if (rules === 'held') await new Promise<void>((resolve) => (letRulesIn = resolve));
+          return route.continue();
+        });
+        // The comics screen's script throws as it draws.
+        await page.route(chunk('ComicsScreenWidget'), (route) =>
+          route.fulfill({
+            contentType: 'text/javascript',
+            body: "export function ComicsScreenWidget() { throw new Error('broken comics'); }",
+          }),
+        );
+        await page.addInitScript(persistenceAnswers);
+        await page.addInitScript(fileReadHeld);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.clock.install();
+        await page.goto('/');
+        await page.clock.runFor(2100);
+        // Three players a game: a card of twenty is far taller than the list's estimate of an unseen card.
+        await seedRecord(page, { games: 5, players: 3, rounds: 1 });
+        await page.reload();
+        await page.clock.runFor(2100);
+        const ru = translations.ru;
+        await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
+        if (language !== 'ru') {
+          await page.getByRole('button', { name: ru.language, exact: true }).click();
+          await page.clock.runFor(500);
+          await page.getByRole('option', { name: languageNames[language] }).click();
+          await page.clock.runFor(500);
+        }
+        const tr = translations[language];
+        const walk: Walk = { page, tr, names: [] };
+        const faultSteps: Step[] = [
+          {
+            name: 'a screen that did not load',
+            go: async () => {
+              await top(page).getByRole('button', { name: tr.rules, exact: true }).click();
+              await expect(top(page).getByRole('alert')).toHaveText(tr.screen_load_failed);
+            },
+            stated: (_, layer) => [button(layer, tr.try_again, 48)],
+          },
+          {
+            name: 'a screen that did not load, trying again',
+            go: async () => {
+              rules = 'held';
+              await top(page).getByRole('button', { name: tr.try_again, exact: true }).click();
+              await expect(top(page).getByRole('status')).toHaveText(tr.loading);
+            },
+          },
+          {
+            name: 'the error page',
+            go: async (walk) => {
+              rules = 'there';
+              letRulesIn();
+              await expect(top(page).getByRole('heading', { name: tr.rules_screen_title })).toBeVisible();
+              await back(walk);
+              await top(page).getByRole('button', { name: tr.comics, exact: true }).click();
+              await expect(page.getByRole('heading', { name: tr.app_error_title })).toBeVisible();
+            },
+            stated: (_, layer) => [button(layer, tr.back_home, 48)],
+          },
+          {
+            name: 'about developers, error report',
+            go: async () => {
+              await page.getByRole('button', { name: tr.back_home, exact: true }).click();
+              await top(page).getByRole('button', { name: tr.about_game, exact: true }).click();
+              await top(page).getByRole('button', { name: tr.about_developers_title, exact: true }).click();
+              await expect(top(page).getByRole('button', { name: tr.copy_error_report })).toBeVisible();
+            },
+            stated: (_, layer) => [button(layer, tr.copy_error_report, 44)],
+          },
+          {
+            name: 'group record, copy offered',
+            go: async (walk) => {
+              await back(walk);
+              await back(walk);
+              await top(page).getByRole('button', { name: tr.group_record, exact: true }).click();
+              await expect(top(page).getByRole('region', { name: tr.record_save_copy })).toBeVisible();
+            },
+            stated: (_, layer) => [button(layer, tr.record_save_copy, 44)],
+          },
+          {
+            name: 'group record, import under way',
+            go: async () => {
+              await top(page)
+                .locator('input[type=file]')
+                .setInputFiles({ name: 'games.json', mimeType: 'application/json', buffer: Buffer.from('{}') });
+              await expect(top(page).getByRole('progressbar', { name: tr.record_importing })).toBeVisible();
+            },
+          },
+        ];
+        const report: string[] = [];
+        for (const [index, step] of faultSteps.entries()) {
+          await test.step(step.name, async () => {
+            await step.go(walk);
+            for (const fault of await measure(page, walk, step, index, testInfo)) report.push(`${step.name}: ${fault}`);
+          });
+        }
+        await page.evaluate(() => (window as unknown as { releaseFile: () => void }).releaseFile());
+        await expect(page.locator('.snack-bar')).toHaveText(tr.import_broken);
+        expect(report).toEqual([]);
       });
     }
   });

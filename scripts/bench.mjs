@@ -227,6 +227,7 @@ async function main() {
     ).slowLineBench({ base, chromePath, chromeArgs: chromeFlags.slice(1), runs: RUNS });
     await (await import('./bench-record.mjs')).benchRecordScreens(base, { chromePath, chromeFlags, runs: RUNS });
     await (await import('./bench-taps.mjs')).benchTaps(base, { chromePath });
+    await (await import('./bench-record-file.mjs')).benchRecordFile(base, { chromePath });
   } finally {
     const exit = await server.stop();
     console.log(`server stopped (exit ${exit.code ?? exit.signal})`);

@@ -1,6 +1,7 @@
-import { use, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { provideWarmUp } from '../widgets/WarmUp';
 import {
   CurrentStepRouteArgs,
@@ -28,38 +29,6 @@ const loaders = {
   turns: () => import('../screens/turns/TurnsScreen'),
   groupRecord: () => import('../screens/group_record/GroupRecordScreen'),
 };
-
-type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
-  /** Fetches the chunk; resolves once the screen can draw without waiting. */
-  preload(): Promise<void>;
-};
-
-/**
- * A screen from its own chunk. Once the chunk is in, it draws at once, with no suspended first
- * draw (which would show an empty page until the held-back reveal); before that it suspends,
- * and the navigator keeps the page beneath on screen meanwhile.
- */
-function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
-  let Loaded: ComponentType<P> | undefined;
-  let loading: Promise<void> | undefined;
-  const preload = (): Promise<void> =>
-    (loading ??= load().then(
-      (module) => {
-        Loaded = pick(module);
-      },
-      (error: unknown) => {
-        // A failed fetch (offline before the chunk was cached) is tried again at the next draw.
-        loading = undefined;
-        throw error;
-      },
-    ));
-  function Screen(props: P) {
-    if (!Loaded) use(preload());
-    const Component = Loaded as ComponentType<P>;
-    return <Component {...props} />;
-  }
-  return Object.assign(Screen, { preload });
-}
 
 const PacksScreen = lazyScreen(loaders.packs, (m) => m.PacksScreen);
 const SettingGamePlayersScreen = lazyScreen(loaders.players, (m) => m.SettingGamePlayersScreen);

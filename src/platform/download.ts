@@ -1,7 +1,12 @@
 /** Hands a text to the browser as a file to save; false where the page cannot make one. */
 export function downloadText(fileName: string, text: string, type = 'application/json'): boolean {
+  return downloadBlob(fileName, new Blob([text], { type }));
+}
+
+/** The same for a file already made. */
+export function downloadBlob(fileName: string, file: Blob): boolean {
   try {
-    const url = URL.createObjectURL(new Blob([text], { type }));
+    const url = URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

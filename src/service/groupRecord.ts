@@ -4,7 +4,9 @@ import { avatarPictureOf, gameLimits } from '../config/gameLimits';
 import { languages, type LanguageNumber } from '../config/languages';
 import { fail, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { debugLog } from '../platform/debugLog';
+import { askPersistentStorage } from '../platform/persistentStorage';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
+import { timeSlicer, type Between } from '../platform/timeSlice';
 import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
 import type { SavedGame } from './SavedGame';
 import { placesOf } from './standings';
@@ -247,8 +249,8 @@ export interface GroupRecordStore {
   /** The games as last listed, when nothing was written since; a screen opens on them at once. */
   peek?(): RecordedGame[] | undefined;
   remove(id: string): Promise<void>;
-  /** Adds the games not there yet; returns how many were new. */
-  importGames(games: readonly RecordedGame[]): Promise<number>;
+  /** Adds the games not there yet; returns how many were new. `between` runs after each one written. */
+  importGames(games: readonly RecordedGame[], between?: Between): Promise<number>;
 }
 
 export class StoreGroupRecord implements GroupRecordStore {
@@ -265,6 +267,8 @@ export class StoreGroupRecord implements GroupRecordStore {
     } catch (error) {
       debugLog('game could not be recorded: ' + String(error));
     }
+    // A finished game is what makes the record worth keeping: the moment to ask the browser.
+    void askPersistentStorage();
   }
 
   list(): Promise<RecordedGame[]> {
@@ -293,7 +297,10 @@ export class StoreGroupRecord implements GroupRecordStore {
     try {
       const box = await this.box();
       const games: RecordedGame[] = [];
+      // Two hundred long games take seconds to decode on a slow phone: a slice at a time.
+      const between = timeSlicer();
       for (const key of box.keys) {
+        await between();
         if (!key.startsWith(groupRecordKeyPrefix)) continue;
         try {
           games.push(decodeRecordedGame(JSON.parse(box.get<string>(key) ?? '')));
@@ -313,19 +320,28 @@ export class StoreGroupRecord implements GroupRecordStore {
     (await this.box()).delete(groupRecordKeyPrefix + id);
   }
 
-  importGames(games: readonly RecordedGame[]): Promise<number> {
-    return this.write(games, 'keep');
+  importGames(games: readonly RecordedGame[], between?: Between): Promise<number> {
+    return this.write(games, 'keep', between);
   }
 
   /**
    * Writes the games, over those of the same id or only where there is none yet, then lets the
    * oldest beyond the limit go. Returns how many were written.
    */
-  private async write(games: readonly RecordedGame[], existing: 'replace' | 'keep'): Promise<number> {
+  private async write(
+    games: readonly RecordedGame[],
+    existing: 'replace' | 'keep',
+    between?: Between,
+  ): Promise<number> {
     const box = await this.box();
     const written = existing === 'replace' ? games : games.filter((game) => !box.has(groupRecordKeyPrefix + game.id));
     this.forget();
-    await Promise.all(written.map((game) => box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game))));
+    const puts: Promise<void>[] = [];
+    for (const game of written) {
+      puts.push(box.put(groupRecordKeyPrefix + game.id, JSON.stringify(game)));
+      await between?.();
+    }
+    await Promise.all(puts);
     // Read anew: a list taken while the games were being written may lack some of them.
     this.forget();
     const all = await this.list();

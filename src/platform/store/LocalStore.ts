@@ -34,6 +34,8 @@ export interface LocalStoreOptions {
 }
 
 const ENTRIES = 'entries';
+/** About what one write transaction takes; a bigger single value goes alone. */
+const batchBytes = 1 << 18;
 
 /**
  * Typed records in named boxes. The boxes live in memory for the run and IndexedDB holds their
@@ -198,8 +200,7 @@ export class LocalStore implements AdapterLookup {
   private async writeQueued(): Promise<void> {
     await this.opening;
     while (this.queue.size > 0 && this.db) {
-      const batch = [...this.queue.values()];
-      this.queue.clear();
+      const batch = this.takeBatch();
       try {
         // Relaxed: the contents are rebuilt from the built-in tables at every start anyway.
         const tx = this.db.transaction(ENTRIES, 'readwrite', { durability: 'relaxed' });
@@ -215,6 +216,22 @@ export class LocalStore implements AdapterLookup {
     }
     this.queue.clear();
     this.writing = undefined;
+  }
+
+  /**
+   * The next entries to write, about a quarter of a megabyte of them: IndexedDB copies every value in the task
+   * that puts it, and a whole imported record in one transaction held the page for half a second.
+   */
+  private takeBatch(): QueuedEntry[] {
+    const batch: QueuedEntry[] = [];
+    let bytes = 0;
+    for (const [id, entry] of this.queue) {
+      if (batch.length > 0 && bytes + (entry.bytes?.length ?? 0) > batchBytes) break;
+      batch.push(entry);
+      bytes += entry.bytes?.length ?? 0;
+      this.queue.delete(id);
+    }
+    return batch;
   }
 
   private fallBack(reason: string, error?: unknown): void {

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { argb, colors, styleOf } from '../../config/theme';
+import { clientErrorReport, useClientErrorCount } from '../../platform/clientErrors';
+import { copyText } from '../../platform/clipboard';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { obtainShared, useShared } from '../../platform/registry';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { LinkWidget } from '../../widgets/LinkWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
@@ -34,6 +37,7 @@ export function AboutDevelopersScreenWidget() {
           <_FeedbackButtonWidget />
         </div>
         <_PrivacyPolicyWidget />
+        <_ErrorReportWidget />
       </main>
     </div>
   );
@@ -118,5 +122,19 @@ const _PrivacyPolicyWidget = function PrivacyPolicyWidget() {
       iconSize={36}
       onTap={() => controller().goToPrivacyPolicy()}
     />
+  );
+};
+
+/** Only while the phone has noted errors of the app: copies them for a message to its makers. */
+const _ErrorReportWidget = function ErrorReportWidget() {
+  const t = useT();
+  if (useClientErrorCount() === 0) return null;
+  const copy = async () => {
+    if (await copyText(clientErrorReport())) CustomSnackBar.show(t('copied'), 16, { bottomMargin: 16 });
+  };
+  return (
+    <button type="button" onClick={() => void copy()} className={`tap-feedback ${css.errorReport}`}>
+      {t('copy_error_report')}
+    </button>
   );
 };

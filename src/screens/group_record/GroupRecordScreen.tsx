@@ -3,26 +3,22 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { argb, colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
-import { downloadText } from '../../platform/download';
 import { useNavigator } from '../../platform/NavigatorView';
 import {
-  decodeExport,
-  encodeExport,
   groupRecord,
-  ImportError,
   playerRecordsOf,
   type GroupRecordStore,
   type PlayerRecord,
   type RecordedGame,
 } from '../../service/groupRecord';
 import { askConfirm } from '../../widgets/ConfirmPopup';
-import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { onTabArrow } from '../../widgets/tabKeys';
 import { useProgressiveCount } from '../../widgets/useProgressiveCount';
 import roundButton from '../../widgets/roundIconButton.module.css';
 import css from './GroupRecordScreen.module.css';
+import { RecordKeepWidget, useRecordFile } from './RecordKeeping';
 
 type T = ReturnType<typeof useT>;
 
@@ -34,7 +30,6 @@ const medalColours = [colors.gold, colors.silver, colors.bronze];
 /** The first three places in their medal's colours; the others keep the plain badge. */
 const placeStyle = (place: number) =>
   place <= 3 ? { background: argb(medalColours[place - 1]), color: argb(colors.page) } : {};
-const maxImportBytes = 50 * 1024 * 1024;
 
 /** The finished games kept on this phone, and each name's record across them. */
 export const GroupRecordScreen = observer(function GroupRecordScreen({
@@ -62,6 +57,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
   }, [record, known]);
 
   const reload = async () => setGames(await record.list());
+  const file = useRecordFile(record, reload, t);
 
   const remove = (game: RecordedGame) => {
     askConfirm(navigator, {
@@ -73,26 +69,12 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
     });
   };
 
-  const exportAll = () => {
-    const day = new Date().toISOString().slice(0, 10);
-    downloadText(`zentro-games-${day}.json`, encodeExport(games ?? []));
-  };
+  const exportAll = () => void file.exportGames(games ?? []);
 
   const importFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
+    const chosen = event.target.files?.[0];
     event.target.value = '';
-    if (!file) return;
-    try {
-      // Two hundred long games stay far below this; anything bigger is not our file.
-      if (file.size > maxImportBytes) throw new ImportError('broken');
-      const imported = decodeExport(await file.text());
-      await record.importGames(imported);
-      await reload();
-      CustomSnackBar.show(t('import_done'), 16, { bottomMargin: 16 });
-    } catch (error) {
-      const newer = error instanceof ImportError && error.reason === 'newer_version';
-      CustomSnackBar.show(t(newer ? 'import_newer' : 'import_broken'), 16, { bottomMargin: 16 });
-    }
+    if (chosen) await file.importFile(chosen);
   };
 
   const tabs = [t('games_tab'), t('players_tab')];
@@ -149,6 +131,7 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
           />
         </div>
       </div>
+      <RecordKeepWidget file={file} games={games} t={t} />
       <main id="record-panel" role="tabpanel" tabIndex={0} aria-labelledby={`record-tab-${tab}`} className={css.body}>
         {games !== undefined && <_PanelWidget games={games} tab={tab} t={t} onDelete={remove} />}
       </main>

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { top } from './support/game';
+import { axeFaults } from './support/axe';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
 // One walk through every screen and dialog, measured at every step: for each player count,
@@ -456,6 +457,14 @@ const steps: Step[] = [
     ],
   },
   {
+    name: 'game result, the chart of the evening',
+    go: async ({ page, tr }) => {
+      const chart = top(page).getByRole('img', { name: new RegExp(`^${escape(tr.chart_evening)}`) });
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart).toBeInViewport();
+    },
+  },
+  {
     name: 'game result, the evening',
     go: async ({ page, tr }) => {
       const story = top(page).getByRole('heading', { name: tr.highlights });
@@ -500,6 +509,16 @@ const steps: Step[] = [
     },
   },
   {
+    name: "group record, a player's games",
+    go: async ({ page, tr }) => {
+      const chart = top(page)
+        .getByRole('img', { name: new RegExp(`^${escape(tr.chart_games)}`) })
+        .first();
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart).toBeInViewport();
+    },
+  },
+  {
     name: 'group record, delete question',
     go: async ({ page, tr }) => {
       await top(page).getByRole('tab', { name: tr.games_tab, exact: true }).click();
@@ -524,6 +543,7 @@ async function measure(page: Page, walk: Walk, step: Step, index: number, testIn
     const file = `${String(index + 1).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
     await page.screenshot({ path: testInfo.outputPath(file) });
     const faults = await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10, keyboard });
+    faults.push(...(await axeFaults(page, name, testInfo)));
     const reachable = (await page.locator('.overlay').count()) > 0 ? dialog(page) : top(page);
     for (const stated of step.stated?.(walk, reachable) ?? []) {
       const boxes = await stated.items.evaluateAll((els) =>

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
+import { axeFaults } from './support/axe';
 import { answerPacks, top } from './support/game';
 import { findLayoutFaults, settle } from './support/layoutFaults';
 
@@ -25,12 +25,9 @@ async function faultsOf(page: Page, testInfo: TestInfo, name: string): Promise<s
   return (await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10 })).map((f) => `${name}: ${f}`);
 }
 
-/** The room page's serious and critical accessibility faults (contrast, names, roles). */
-async function axeFaults(page: Page, name: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${name}: ${v.id} at ${n.target.join(' ')}`));
+/** The room page's accessibility faults, each named with the screen it was found on. */
+async function roomAxeFaults(page: Page, name: string, testInfo: TestInfo): Promise<string[]> {
+  return (await axeFaults(page, name, testInfo)).map((fault) => `${name}: ${fault}`);
 }
 
 async function toSettingStep(page: Page, tr: TranslationTable, language: LocaleCode) {
@@ -141,14 +138,15 @@ for (const { width, height } of [
           await page.goto(room.path);
           await expect(page.getByRole('timer')).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-turn`)));
-          if (count === 8) report.push(...(await axeFaults(page, `${language}-turn`)));
+          if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-turn`, testInfo)));
           if (i === 0 || width < 600) {
             await page.getByRole('button', { name: tr.room_i_play, exact: true }).click();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-pick`)));
+            if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-guest-pick`, testInfo)));
             await page.getByRole('button', { name: names(count)[count - 1] }).click();
             await expect(page.getByRole('button', { name: tr.room_got_it, exact: true })).toBeVisible();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-buzz`)));
-            if (count === 8) report.push(...(await axeFaults(page, `${language}-guest-buzz`)));
+            if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-guest-buzz`, testInfo)));
             await page.getByRole('button', { name: tr.room_change_player, exact: true }).click();
             await page.getByRole('button', { name: tr.room_big_screen, exact: true }).click();
           }
@@ -159,7 +157,7 @@ for (const { width, height } of [
           expect(end.status()).toBe(200);
           await expect(page.getByRole('heading', { name: tr.room_final })).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-final`)));
-          if (count === 8) report.push(...(await axeFaults(page, `${language}-final`)));
+          if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-final`, testInfo)));
           await request.delete(`/api/rooms/${room.code}`, { headers: { Authorization: `Bearer ${room.token}` } });
         }
         expect(report).toEqual([]);

@@ -73,7 +73,9 @@ export function GuestView({
     <main className={css.guest}>
       <div className={css.guestHead}>
         <img src={avatarPathOf(me.avatar)} alt="" className={css.smallAvatar} />
-        <bdi className={css.guestName}>{me.name}</bdi>
+        <h1 className={css.guestName}>
+          <bdi>{me.name}</bdi>
+        </h1>
         <button type="button" className={css.textButton} onClick={() => onPick(null)}>
           {t('room_change_player')}
         </button>

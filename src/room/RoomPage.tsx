@@ -68,14 +68,18 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
   if (status === 'missing' || (status === 'closed' && state === null)) {
     return (
       <main className={`page ${css.message}`}>
-        <p role="status">{status === 'missing' ? t('room_missing') : t('room_closed')}</p>
+        <h1 className={css.messageTitle}>
+          <span role="status">{status === 'missing' ? t('room_missing') : t('room_closed')}</span>
+        </h1>
       </main>
     );
   }
   if (state === null) {
     return (
       <main className={`page ${css.message}`}>
-        <p role="status">{t('room_waiting')}</p>
+        <h1 className={css.messageTitle}>
+          <span role="status">{t('room_waiting')}</span>
+        </h1>
       </main>
     );
   }

@@ -17,7 +17,9 @@ root.render(
       <RoomPage code={code} initialLang={initialLang} />
     ) : (
       <main>
-        <p role="status">{roomText(initialLang)('room_missing')}</p>
+        <h1>
+          <span role="status">{roomText(initialLang)('room_missing')}</span>
+        </h1>
       </main>
     )}
   </StrictMode>,

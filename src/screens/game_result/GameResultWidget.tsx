@@ -23,6 +23,7 @@ import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
 import { RoomMark } from '../../widgets/RoomMark';
 import { WarmUp } from '../../widgets/WarmUp';
+import { EveningChart, eveningLines } from './EveningChart';
 import css from './GameResultWidget.module.css';
 import { standingsPng, type StandingsPicture } from './standingsPicture';
 
@@ -164,6 +165,13 @@ export const GameResultWidget = observer(function GameResultWidget() {
         {gap}
         <div className={css.standings}>
           <_PlayerListWidget gameService={gameService} />
+          {gameService.turns.length > 0 && (
+            <EveningChart
+              lines={eveningLines(gameService.players, gameService.turns)}
+              width={Math.min(width - 32, 520)}
+              t={t}
+            />
+          )}
           <_HighlightsWidget gameService={gameService} />
           {gameService.turns.length > 0 && (
             <LineButtonWidget

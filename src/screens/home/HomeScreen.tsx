@@ -143,13 +143,15 @@ const _LogoAppBar = observer(function LogoAppBar({
           selectedItemBuilder={() => (
             <IconCustomWidget name={flags[controller.language - 1].flagPath} width={50} height={30} />
           )}
-          itemBuilder={(_value, index, isSelected) => (
+          itemBuilder={(value, index, isSelected) => (
             <div className={isSelected ? `${css.flag} ${css.flagChosen}` : css.flag}>
               <IconCustomWidget name={flags[index].flagPath} width={50} height={30} />
+              <span aria-hidden="true" className={css.flagName}>
+                {languageNames[value as LocaleCode]}
+              </span>
             </div>
           )}
           itemLabel={(value) => languageNames[value as LocaleCode] ?? value}
-          isItemHidden={(_index, isSelected) => isSelected}
           onChanged={onChanged}
         />
       </div>

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { AppRouter, preloadFirstScreen, preloadScreens } from './config/AppRouter';
 import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
+import { installOffer } from './platform/installOffer';
 import { initI18n } from './platform/i18n';
 import { whenIdle } from './platform/idle';
 import { lockPortrait } from './platform/orientation';
@@ -39,6 +40,8 @@ function splashFont(): Promise<unknown> {
 /** Start-up: translations, portrait, the store rewritten from the built-in tables, then the root. */
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
+  // The browser offers its install prompt once, early: it is caught before anything else waits.
+  installOffer.listen();
   const font = splashFont();
   if (import.meta.env.PROD) void noticeWaitingVersion();
   // The translations are set up in a task of their own, apart from the evaluation of the script.

@@ -1,3 +1,4 @@
+import { installOfferBox, installOfferKeys } from '../platform/installOffer';
 import { seededKeys } from './seedStore';
 
 /** The box that carries a game over to a later page load; start-up never rewrites it. */
@@ -15,6 +16,7 @@ export const groupRecordKeyPrefix = 'game-';
 export const knownStoreKeys: Readonly<Record<string, readonly string[]>> = {
   ...seededKeys,
   [keptGameBox]: [keptGameKey, lastRosterKey],
+  [installOfferBox]: installOfferKeys,
 };
 
 /** Whether an entry found at start-up is one this build still reads; the others are dropped. */

@@ -5,6 +5,7 @@ import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
 import { whenIdle } from '../../platform/idle';
+import { installOffer } from '../../platform/installOffer';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { shareFileWithText } from '../../platform/share';
@@ -84,6 +85,8 @@ export const GameResultWidget = observer(function GameResultWidget() {
     const found = GameService.obtain();
     // Scores cannot change on this screen, so the medals are handed out once, as it opens.
     found.awardMedals();
+    // A whole game played: from now on home may offer to install the app.
+    installOffer.notePlayed();
     return found;
   });
   const { width, height } = useScreenSize();

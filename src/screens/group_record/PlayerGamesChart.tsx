@@ -56,11 +56,14 @@ export function gamesSummary(games: readonly GameOfName[], t: (key: TranslationK
 }
 
 const medalColours = [colors.gold, colors.silver, colors.bronze];
-const pad = { left: 4, right: 4, top: 14, bottom: 6 };
+const pad = { left: 4, right: 4, top: 14 };
+/** The bars' height, and the strip under them where the success dots stand (its foot 0 %, its top 100 %). */
+const barsH = 40;
+const strip = { gap: 8, height: 22 };
 
 /**
  * A name's last games side by side: a bar of the points in each, coloured by the medal it won, and
- * a dot for the success in it (bottom 0 %, top 100 %), joined game to game.
+ * under it a dot for the success in it, joined game to game.
  */
 export function PlayerGamesChart({
   games,
@@ -72,14 +75,15 @@ export function PlayerGamesChart({
   t: (key: TranslationKey) => string;
 }) {
   const shown = games.slice(-chartedGames);
-  const height = 64;
-  const plotH = height - pad.top - pad.bottom;
+  const base = pad.top + barsH;
+  const stripTop = base + strip.gap;
+  const height = stripTop + strip.height + 4;
   const slot = (width - pad.left - pad.right) / Math.max(shown.length, 1);
   const bar = Math.min(24, slot * 0.6);
   const maxScore = Math.max(1, ...shown.map((game) => game.score));
   const cx = (i: number) => pad.left + slot * i + slot / 2;
-  const yScore = (score: number) => pad.top + plotH - (plotH * score) / maxScore;
-  const ySuccess = (value: number) => pad.top + plotH - (plotH * value) / 100;
+  const yScore = (score: number) => base - (barsH * score) / maxScore;
+  const ySuccess = (value: number) => stripTop + strip.height - (strip.height * value) / 100;
   const dots = shown.map((game, i) => ({ i, value: successOf(game) })).filter((dot) => dot.value !== undefined);
   const summary = gamesSummary(games, t);
   return (
@@ -102,20 +106,25 @@ export function PlayerGamesChart({
         viewBox={`0 0 ${width} ${height}`}
         className={css.svg}
       >
-        <line
-          x1={pad.left}
-          x2={width - pad.right}
-          y1={pad.top + plotH}
-          y2={pad.top + plotH}
-          stroke={argb(colors.outline)}
-        />
+        <line x1={pad.left} x2={width - pad.right} y1={base} y2={base} stroke={argb(colors.outline)} />
+        {[stripTop, stripTop + strip.height].map((y) => (
+          <line
+            key={y}
+            x1={pad.left}
+            x2={width - pad.right}
+            y1={y}
+            y2={y}
+            stroke={argb(colors.outline)}
+            strokeDasharray="2 3"
+          />
+        ))}
         {shown.map((game, i) => (
           <rect
             key={i}
             x={cx(i) - bar / 2}
             y={yScore(game.score)}
             width={bar}
-            height={pad.top + plotH - yScore(game.score)}
+            height={base - yScore(game.score)}
             rx={2}
             fill={argb(game.place <= 3 ? medalColours[game.place - 1] : colors.outline)}
           />

@@ -12,6 +12,7 @@ import { useShared } from '../../platform/registry';
 import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { InstallOfferWidget } from '../../widgets/InstallOfferWidget';
 import { UpdateOfferWidget } from '../../widgets/UpdateOfferWidget';
 import round from '../../widgets/roundIconButton.module.css';
 import { useScreenSize } from '../../widgets/useScreenSize';
@@ -65,6 +66,7 @@ export const HomeScreen = observer(function HomeScreen() {
     <main className={css.screen}>
       <_LogoAppBar languageCodes={languageCodes} flags={flags} />
       <UpdateOfferWidget />
+      <InstallOfferWidget />
       <div className={css.menu}>
         <MenuButtonWidget
           text={t('play')}

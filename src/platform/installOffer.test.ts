@@ -1,8 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { isKnownStoreKey } from '../storage/storeKeys';
-import { InstallOffer, isIphoneSafari, type InstallPlatform } from './installOffer';
+import { InstallOffer, installOfferBox, isIphoneSafari, type InstallPlatform } from './installOffer';
 import { LocalStore } from './store/LocalStore';
 
 const chrome = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36';
@@ -13,7 +12,7 @@ const iphoneChrome =
 
 async function openStore(factory: IDBFactory) {
   const store = new LocalStore();
-  await store.init({ indexedDB: factory, keep: isKnownStoreKey });
+  await store.init({ indexedDB: factory, keep: (box) => box === installOfferBox });
   await store.whenReady();
   return store;
 }

@@ -31,6 +31,19 @@ interface Walk {
   page: Page;
   tr: TranslationTable;
   names: string[];
+  language: LocaleCode;
+}
+
+/** A new page starts in Russian: switches it to the walk's language through the flags. */
+async function pickLanguage(page: Page, language: LocaleCode) {
+  const ru = translations.ru;
+  await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
+  if (language === 'ru') return;
+  await page.getByRole('button', { name: ru.language, exact: true }).click();
+  await page.clock.runFor(500);
+  await page.getByRole('option', { name: languageNames[language] }).click();
+  await page.clock.runFor(500);
+  await expect(page.getByRole('button', { name: translations[language].play, exact: true })).toBeVisible();
 }
 
 interface Step {
@@ -533,6 +546,53 @@ const steps: Step[] = [
       await expect(top(walk.page).getByText(walk.tr.no_games_yet, { exact: true })).toBeVisible();
     },
   },
+  {
+    // A game has been played: home offers the install once the browser sends its prompt (a
+    // private window never gets one, so the walk sends it; the real one is the install flow's).
+    name: 'home, install offer',
+    go: async (walk) => {
+      const { page, tr } = walk;
+      await back(walk);
+      await page.evaluate(() => {
+        const prompt = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+          prompt: () => Promise.resolve(),
+          userChoice: Promise.resolve({ outcome: 'dismissed' }),
+        });
+        window.dispatchEvent(prompt);
+      });
+      await expect(top(page).getByRole('button', { name: tr.install, exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.install, 44), button(layer, tr.install_dismiss, 44)],
+  },
+  {
+    // The same home on an iPhone's Safari, which has no prompt: how to add the app by hand.
+    name: 'home, iPhone install hint',
+    go: async ({ page, tr, language }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'userAgent', {
+          get: () =>
+            'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Version/18.1 Mobile/15E148 Safari/604.1',
+        });
+      });
+      await page.reload();
+      await page.clock.runFor(2100);
+      await pickLanguage(page, language);
+      await expect(top(page).getByText(tr.install_ios, { exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.install_dismiss, 44)],
+  },
+  {
+    name: 'home, install offer turned down',
+    go: async ({ page, tr, language }) => {
+      await top(page).getByRole('button', { name: tr.install_dismiss, exact: true }).click();
+      await expect(top(page).getByText(tr.install_ios, { exact: true })).toHaveCount(0);
+      // Remembered: a new page does not ask again.
+      await page.reload();
+      await page.clock.runFor(2100);
+      await pickLanguage(page, language);
+      await expect(top(page).getByText(tr.install_ios, { exact: true })).toHaveCount(0);
+    },
+  },
 ];
 
 async function measure(page: Page, walk: Walk, step: Step, index: number, testInfo: TestInfo): Promise<string[]> {
@@ -581,16 +641,8 @@ for (const { width, height, playerCounts } of sizes) {
           await page.clock.install();
           await page.goto('/');
           await page.clock.runFor(2100);
-          const ru = translations.ru;
-          await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
-          if (language !== 'ru') {
-            await page.getByRole('button', { name: ru.language, exact: true }).click();
-            await page.clock.runFor(500);
-            await page.getByRole('option', { name: languageNames[language] }).click();
-            await page.clock.runFor(500);
-            await expect(page.getByRole('button', { name: translations[language].play, exact: true })).toBeVisible();
-          }
-          const walk: Walk = { page, tr: translations[language], names: playerNames(players) };
+          await pickLanguage(page, language);
+          const walk: Walk = { page, tr: translations[language], names: playerNames(players), language };
           const report: string[] = [];
           for (const [index, step] of steps.entries()) {
             if (step.anyPlayers && players !== playerCounts[0]) continue;
@@ -649,7 +701,7 @@ for (const { width, height } of sizes) {
         const tr = translations[language];
         await expect(top(page).getByRole('button', { name: tr.update_now, exact: true })).toBeVisible();
         const step: Step = { name: 'home, a new version waiting', go: async () => {} };
-        const walk: Walk = { page, tr, names: [] };
+        const walk: Walk = { page, tr, names: [], language };
         expect(await measure(page, walk, step, 0, testInfo)).toEqual([]);
       });
     }

@@ -92,3 +92,11 @@ describe('the chart', () => {
     expect(screen.getByText(/^Turns: 4\. In the lead/)).toBeInTheDocument();
   });
 });
+
+describe('the legend', () => {
+  it('gives each medal one row with all its players, however many share it', () => {
+    const lines = eveningLines(players([6, 6, 0, 0, 0, 0]), [turn(0, 1, 6)]);
+    const { container } = render(<EveningChart lines={lines} width={288} t={en} />);
+    expect([...container.querySelectorAll('li')].map((row) => row.textContent)).toEqual(['P1, P2', 'P3, P4, P5, P6']);
+  });
+});

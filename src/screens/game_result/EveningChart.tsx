@@ -148,13 +148,18 @@ export function EveningChart({
           />
         ))}
       </svg>
+      {/* One row per medal, its players together: a tie of many stays one line. */}
       <ul className={css.legend} aria-hidden="true">
-        {[...medalled].reverse().map((line, i) => (
-          <li key={i} className={css.legendItem}>
-            <span className={css.swatch} style={{ background: argb(line.medal!) }} />
-            <bdi className={css.legendName}>{line.name}</bdi>
-          </li>
-        ))}
+        {[colors.gold, colors.silver, colors.bronze].map((medal) => {
+          const names = lines.filter((line) => line.medal === medal).map((line) => line.name);
+          if (names.length === 0) return null;
+          return (
+            <li key={medal} className={css.legendItem}>
+              <span className={css.swatch} style={{ background: argb(medal) }} />
+              <bdi className={css.legendName}>{names.join(', ')}</bdi>
+            </li>
+          );
+        })}
       </ul>
       <figcaption className={css.summary}>{summary}</figcaption>
     </figure>

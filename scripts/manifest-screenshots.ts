@@ -2,7 +2,7 @@
 // own, on a free loopback port, ended again also on failure), plays a short game in headless
 // Chromium and saves home, the final results with the evening's chart and the group's record.
 // Run after `npx vite build`: npx tsx scripts/manifest-screenshots.ts
-import { chromium, expect } from '@playwright/test';
+import { chromium, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,23 @@ const players = ['Аня', 'Борис', 'Вика', 'Гоша'];
 // Who guesses each turn of two rounds, so the lines cross and the medals go to three players.
 const guessers = ['Борис', 'Аня', 'Аня', 'Вика', 'Вика', 'Аня', 'Борис', 'Аня'];
 const difficulties = ['Юзер', 'Спец', 'Эксперт', 'Юзер', 'Спец', 'Эксперт', 'Спец', 'Юзер'] as const;
+
+/** From home, a game of turns guessed by these players in turn order, a round at a time, up to its end. */
+async function playGame(page: Page, guessedBy: readonly string[]) {
+  await setUpGame(page, ['Zentro'], players);
+  for (const [i, guesser] of guessedBy.entries()) {
+    const presenter = players[i % players.length];
+    await finishTurn(page, {
+      difficulty: difficulties[i % difficulties.length],
+      method: 'Объяснять словами',
+      guesser: guesser === presenter ? players[(i + 1) % players.length] : guesser,
+    });
+    const last = i === guessedBy.length - 1;
+    if (!last && i % players.length === players.length - 1)
+      await top(page).getByRole('button', { name: 'Начать новый раунд' }).click();
+    else if (!last) await top(page).getByRole('button', { name: 'Следующий ход' }).click();
+  }
+}
 
 const data = mkdtempSync(join(tmpdir(), 'zentro-shots-'));
 const server = await startOwnedServer({
@@ -45,17 +62,11 @@ try {
   };
   await shot(manifestScreenshots[0].file);
 
-  await setUpGame(page, ['Zentro'], players);
-  for (const [i, guesser] of guessers.entries()) {
-    const presenter = players[i % players.length];
-    await finishTurn(page, {
-      difficulty: difficulties[i],
-      method: 'Объяснять словами',
-      guesser: guesser === presenter ? players[(i + 1) % players.length] : guesser,
-    });
-    if (i === players.length - 1) await top(page).getByRole('button', { name: 'Начать новый раунд' }).click();
-    else if (i < guessers.length - 1) await top(page).getByRole('button', { name: 'Следующий ход' }).click();
-  }
+  // An earlier evening first, so the record shows each name over two games.
+  await playGame(page, ['Вика', 'Гоша', 'Аня', 'Борис']);
+  await top(page).getByRole('button', { name: 'Завершить игру' }).click();
+  await top(page).getByRole('button', { name: 'Выйти в главное меню' }).click();
+  await playGame(page, guessers);
   await top(page).getByRole('button', { name: 'Завершить игру' }).click();
   const chart = top(page).getByRole('img', { name: /^Как прошёл вечер/ });
   await chart.scrollIntoViewIfNeeded();

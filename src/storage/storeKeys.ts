@@ -16,11 +16,12 @@ export const groupRecordKeyPrefix = 'game-';
 export const knownStoreKeys: Readonly<Record<string, readonly string[]>> = {
   ...seededKeys,
   [keptGameBox]: [keptGameKey, lastRosterKey],
-  [installOfferBox]: installOfferKeys,
 };
 
 /** Whether an entry found at start-up is one this build still reads; the others are dropped. */
 export function isKnownStoreKey(box: string, key: string): boolean {
   if (box === groupRecordBox) return key.startsWith(groupRecordKeyPrefix);
+  // Written as the player answers the install offer, never at start-up.
+  if (box === installOfferBox) return (installOfferKeys as readonly string[]).includes(key);
   return Object.hasOwn(knownStoreKeys, box) && knownStoreKeys[box].includes(key);
 }

@@ -105,7 +105,8 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
         <BigScreen state={state} serverClock={feed.clock} t={t} onTimeUp={onTimeUp} />
       )}
       {!guest && (
-        <div className={css.corner}>
+        // The big screen's own controls and the room's code, apart from what it shows.
+        <aside className={css.corner} aria-label={t('room_code')}>
           {!sound && (
             <button
               type="button"
@@ -122,7 +123,7 @@ export function RoomPage({ code, initialLang }: { code: string; initialLang: Loc
             {t('room_i_play')}
           </button>
           <span className={css.codeTag}>{code}</span>
-        </div>
+        </aside>
       )}
     </div>
   );

@@ -83,6 +83,20 @@ const button = (layer: Locator, name: string, height: number) => ({
   height,
   count: 1,
 });
+/**
+ * Scrolls the nearest scrolling list that holds the element so the element's top (or bottom) meets
+ * the list's, as a finger would; the page around the list stays where it is.
+ */
+const scrollInItsList = (target: Locator, align: 'start' | 'end') =>
+  target.evaluate((element, end) => {
+    let list = element.parentElement;
+    while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+      list = list.parentElement;
+    if (!list) return;
+    const box = element.getBoundingClientRect();
+    const frame = list.getBoundingClientRect();
+    list.scrollTop += end ? box.bottom - frame.bottom : box.top - frame.top;
+  }, align === 'end');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const steps: Step[] = [
@@ -472,9 +486,17 @@ const steps: Step[] = [
   {
     name: 'game result, the chart of the evening',
     go: async ({ page, tr }) => {
-      const chart = top(page).getByRole('img', { name: new RegExp(`^${escape(tr.chart_evening)}`) });
-      await chart.scrollIntoViewIfNeeded();
-      await expect(chart).toBeInViewport();
+      const chart = top(page).getByRole('figure', { name: tr.chart_evening });
+      await scrollInItsList(chart, 'start');
+      await expect(chart.getByRole('img')).toBeInViewport();
+    },
+  },
+  {
+    name: 'game result, the chart of the evening, its summary',
+    go: async ({ page, tr }) => {
+      const chart = top(page).getByRole('figure', { name: tr.chart_evening });
+      await scrollInItsList(chart, 'end');
+      await expect(chart.locator('figcaption')).toBeInViewport({ ratio: 1 });
     },
   },
   {

@@ -94,9 +94,9 @@ describe('the chart', () => {
 });
 
 describe('the legend', () => {
-  it('gives each medal one row with all its players, however many share it', () => {
+  it('gives each medal one row, naming two of a tie and counting the rest', () => {
     const lines = eveningLines(players([6, 6, 0, 0, 0, 0]), [turn(0, 1, 6)]);
     const { container } = render(<EveningChart lines={lines} width={288} t={en} />);
-    expect([...container.querySelectorAll('li')].map((row) => row.textContent)).toEqual(['P1, P2', 'P3, P4, P5, P6']);
+    expect([...container.querySelectorAll('li')].map((row) => row.textContent)).toEqual(['P1, P2', 'P3, P4 +2']);
   });
 });

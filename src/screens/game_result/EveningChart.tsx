@@ -148,7 +148,7 @@ export function EveningChart({
           />
         ))}
       </svg>
-      {/* One row per medal, its players together: a tie of many stays one line. */}
+      {/* One row per medal, its players together; a tie of many names two and counts the rest. */}
       <ul className={css.legend} aria-hidden="true">
         {[colors.gold, colors.silver, colors.bronze].map((medal) => {
           const names = lines.filter((line) => line.medal === medal).map((line) => line.name);
@@ -156,7 +156,10 @@ export function EveningChart({
           return (
             <li key={medal} className={css.legendItem}>
               <span className={css.swatch} style={{ background: argb(medal) }} />
-              <bdi className={css.legendName}>{names.join(', ')}</bdi>
+              <bdi className={css.legendName}>
+                {names.slice(0, 2).join(', ')}
+                {names.length > 2 && ` +${names.length - 2}`}
+              </bdi>
             </li>
           );
         })}

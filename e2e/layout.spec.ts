@@ -83,6 +83,26 @@ const button = (layer: Locator, name: string, height: number) => ({
   height,
   count: 1,
 });
+/** Whether the app's store on disk holds the install offer turned down. */
+function storedInstallAnswer(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('zentro-store');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      const read = db.transaction('entries').objectStore('entries').get(['installOffer', 'dismissed']);
+      read.onsuccess = () => {
+        db.close();
+        resolve(read.result !== undefined);
+      };
+      read.onerror = () => {
+        db.close();
+        resolve(false);
+      };
+    };
+  });
+}
+
 /**
  * Scrolls the nearest scrolling list that holds the element so the element's top (or bottom) meets
  * the list's, as a finger would; the page around the list stays where it is.
@@ -486,9 +506,10 @@ const steps: Step[] = [
   {
     name: 'game result, the chart of the evening',
     go: async ({ page, tr }) => {
-      const chart = top(page).getByRole('figure', { name: tr.chart_evening });
-      await scrollInItsList(chart, 'start');
-      await expect(chart.getByRole('img')).toBeInViewport();
+      // The drawing's foot at the list's foot: its title above it, the legend still to come.
+      const drawing = top(page).getByRole('figure', { name: tr.chart_evening }).getByRole('img');
+      await scrollInItsList(drawing, 'end');
+      await expect(drawing).toBeInViewport({ ratio: 1 });
     },
   },
   {
@@ -608,6 +629,8 @@ const steps: Step[] = [
     go: async ({ page, tr, language }) => {
       await top(page).getByRole('button', { name: tr.install_dismiss, exact: true }).click();
       await expect(top(page).getByText(tr.install_ios, { exact: true })).toHaveCount(0);
+      // The answer is written behind; the new page comes once it is on disk.
+      await expect.poll(() => page.evaluate(storedInstallAnswer)).toBe(true);
       // Remembered: a new page does not ask again.
       await page.reload();
       await page.clock.runFor(2100);

@@ -101,6 +101,23 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Тел' })).toBeFocused();
   });
 
+  test("the manifest's shortcuts open a new game and the group's record over home, and leave the address", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    for (const [shortcut, shows] of [
+      ['new-game', page.getByRole('switch').first()],
+      ['record', page.getByRole('tab', { name: 'Игры' })],
+    ] as const) {
+      await page.goto(`/?shortcut=${shortcut}`);
+      await page.clock.runFor(2100);
+      await expect(shows).toBeVisible();
+      expect(new URL(page.url()).search).toBe('');
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+    }
+  });
+
   test('screenshots in the three languages', async ({ page }) => {
     await openHome(page);
     await page.screenshot({ path: test.info().outputPath('home-ru.png') });

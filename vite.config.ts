@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { colors, hex, themeStyleSheet } from './src/config/theme.ts';
+import { manifestScreenshots, screenshotSize } from './scripts/manifest-screenshots.config.ts';
 
 const pageColour = hex(colors.page);
 
@@ -42,6 +43,19 @@ export default defineConfig({
   resolve: { alias: preactAliases },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion()) },
   plugins: [
+    {
+      // The charset stays the head's first element, within the first 1,024 bytes where a browser
+      // looks for it when the server names none: the other plugins prepend their tags above it.
+      name: 'zentro-charset-first',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => {
+          const charset = /\s*<meta charset="[^"]*"\s*\/?>/i;
+          const tag = charset.exec(html)?.[0];
+          return tag ? html.replace(charset, '').replace(/<head>/i, `<head>\n    ${tag.trim()}`) : html;
+        },
+      },
+    },
     {
       // The colour and text tokens as CSS custom properties, in the head before any style sheet.
       name: 'zentro-theme',
@@ -91,6 +105,8 @@ export default defineConfig({
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {
+        // The app's identity for the browser, kept whatever start_url becomes.
+        id: '/',
         name: 'Zentro',
         short_name: 'Zentro',
         description: 'Runs a game of Zentro, the party board game about IT terms.',
@@ -106,20 +122,46 @@ export default defineConfig({
           { src: '/assets/img/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/assets/img/pwa/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // The app's own screens (scripts/manifest-screenshots.ts), shown by the browser's install sheet.
+        screenshots: manifestScreenshots.map((shot) => ({
+          src: `/assets/img/pwa/${shot.file}`,
+          sizes: `${screenshotSize.width}x${screenshotSize.height}`,
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: shot.label,
+        })),
+        // Opened through the start's shortcut parameter (src/platform/launchShortcut.ts).
+        shortcuts: [
+          {
+            name: 'Новая игра',
+            short_name: 'Играть',
+            url: '/?shortcut=new-game',
+            icons: [{ src: '/assets/img/pwa/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Наши игры',
+            short_name: 'Наши игры',
+            url: '/?shortcut=record',
+            icons: [{ src: '/assets/img/pwa/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,webmanifest}'],
+        // The manifest is not among them: the plugin lists it in the offline copy itself.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2}'],
         // Kept out of the first visit's download, and cached as they are first used: the comic
         // pages and the about page's pictures (most of the pictures' weight, seen by few) and the
         // Latin Extended font files,
-        // which no text of the app needs, only a typed name might. The install icons are the
-        // browser's, fetched when the app is installed, and never drawn by the app.
+        // which no text of the app needs, only a typed name might. The install icons and the
+        // manifest's screenshots are the browser's, fetched when the app is installed, and never
+        // drawn by the app; the page names the iPhone's icon, so that one is kept.
         // The room page (a TV's, which installs nothing) and the QR code drawing need the network anyway.
         globIgnores: [
           'assets/img/comics_images/*_[0-9]*.png',
           'assets/img/slider_images/*',
           'assets/*-latin-ext-*.woff2',
-          'assets/img/pwa/*',
+          'assets/img/pwa/icon-*',
+          'assets/img/pwa/screenshot-*',
           'room.html',
           'assets/room-*',
           'assets/qrcode-*',

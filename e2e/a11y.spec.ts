@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFaults } from './support/axe';
 import { answer, answerPacks, openHome as openGameHome, top } from './support/game';
 
 // An automated accessibility check of every screen and dialog, on the way through one whole game.
@@ -8,63 +8,9 @@ const serverPacks = [
   { packName: 'Velmora', packIconImageName: 'velmora.png', categories: [{ name: 'Студент удивляет' }] },
 ];
 
-/**
- * Colour pairs the design prescribes although they fall short of the contrast minimum. Only these
- * pairs, and only inside the named kind of element, are let through the contrast rule.
- */
-const prescribedPairs = [
-  { what: 'green buttons with the theme text', fg: '#f5f7fa', bg: '#57ae5b', inside: 'button' },
-  { what: 'light text on the green end-of-game buttons', fg: '#e4e7eb', bg: '#57ae5b', inside: 'button' },
-  { what: 'grey text of the difficulty and contact buttons', fg: '#616e7c', bg: '#e4e7eb', inside: 'button' },
-  { what: 'light text of the orange promocode offer', fg: '#e4e7eb', bg: '#f35627', inside: 'button' },
-  { what: 'a winner address, light text at half opacity on the card', fg: '#919aa2', bg: '#3e4c59', inside: 'li' },
-] as const;
-
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-  contrastRatio?: number;
-}
-
-/** Runs axe on the page as it stands and expects no serious or critical fault outside the list above. */
+/** Runs axe on the page as it stands and expects no fault outside the prescribed colour pairs. */
 async function check(page: Page, screen: string) {
-  // Dialogs fade and scale in; measure them as they stay, not half drawn.
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      try {
-        animation.finish();
-      } catch {
-        // An endless animation (a spinner, a shimmer) cannot finish; it does not change colours.
-      }
-    }
-  });
-  const results = await new AxeBuilder({ page }).analyze();
-  const faults: string[] = [];
-  for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      const selector = node.target.join(' ');
-      if (violation.id === 'color-contrast') {
-        const data = (node.any[0]?.data ?? {}) as ContrastData;
-        const pair = prescribedPairs.find((p) => p.fg === data.fgColor && p.bg === data.bgColor);
-        const inside =
-          pair !== undefined &&
-          (await page.evaluate(([target, container]) => document.querySelector(target)?.closest(container) !== null, [
-            String(node.target[0]),
-            pair.inside,
-          ] as const));
-        if (pair && inside) {
-          test.info().annotations.push({
-            type: 'prescribed colours',
-            description: `${screen}: ${pair.what}, ${pair.fg} on ${pair.bg}, ${data.contrastRatio}:1 (${selector})`,
-          });
-          continue;
-        }
-      }
-      faults.push(`${violation.id}: ${selector} — ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`);
-    }
-  }
-  expect.soft(faults, screen).toEqual([]);
+  expect.soft(await axeFaults(page, screen, test.info()), screen).toEqual([]);
 }
 
 /** Contrast of the first e-mail field's drawn hint against the field's own background. */

@@ -22,19 +22,25 @@ test.describe('home screen', () => {
     });
   }
 
-  test('with Russian active the list offers only English and Tatar; Tatar switches texts and flag @both', async ({
+  test('the list shows each language in a row of its own, flag and name, the current one marked; Tatar switches texts and flag @both', async ({
     page,
   }) => {
     await openHome(page);
     const language = page.getByRole('button', { name: 'Язык' });
     await expect(language.getByRole('img')).toHaveAttribute('src', '/assets/img/flags/ru.svg');
     const list = await openLanguageList(page, 'Язык');
-    await expect(list.getByRole('option')).toHaveCount(2);
-    await expect(list.getByRole('option', { name: 'English' })).toBeVisible();
-    await expect(list.getByRole('option', { name: 'Татарча' })).toBeVisible();
-    // The Russian entry is still there for the list's order, drawn 0 high.
-    const ruEntry = list.locator('[role="option"]', { has: page.locator('img[src$="ru.svg"]') });
-    expectSize(await settledBox(ruEntry), { height: 0 });
+    const options = list.getByRole('option');
+    await expect(options).toHaveText(['Русский', 'English', 'Татарча']);
+    await expect(options.first()).toHaveAttribute('aria-selected', 'true');
+    // Each row below the last one, tall enough to tap, inside the screen: no flag over another.
+    let bottom = 0;
+    for (const option of await options.all()) {
+      const box = await settledBox(option);
+      expect(box.y, (await option.textContent()) ?? undefined).toBeGreaterThanOrEqual(bottom - 0.5);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      bottom = box.y + box.height;
+    }
+    expect(bottom).toBeLessThanOrEqual(page.viewportSize()!.height);
 
     await list.getByRole('option', { name: 'Татарча' }).click();
     await page.clock.runFor(400);
@@ -72,22 +78,44 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Играть' })).toBeHidden();
   });
 
-  test('the list opens from the button middle to 150 high and works from the keyboard', async ({ page }) => {
+  test('the list opens around the button, its first row at the screen top, and works from the keyboard', async ({
+    page,
+  }) => {
     await openHome(page);
     const button = page.getByRole('button', { name: 'Язык' });
-    const box = await settledBox(button);
     await button.focus();
     await page.keyboard.press('Enter');
     await page.clock.runFor(400);
+    // Three rows of 60 under the clear band of 50; centred on the button it would rise past the
+    // top, so it stops with the band off the screen and the first row at 0.
     const panelBox = await settledBox(page.getByTestId('drop-down-panel'));
-    expectSize(panelBox, { height: 150 });
-    expectNear(panelBox.y, box.y + box.height / 2 - 50, 'panel top');
+    expectSize(panelBox, { height: 50 + 3 * 60 });
+    expectNear(panelBox.y, -50, 'panel top');
 
+    // The keys start on the current language.
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.clock.runFor(400);
     await expect(page.getByRole('button', { name: 'Уйнарга' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Тел' })).toBeFocused();
+  });
+
+  test("the manifest's shortcuts open a new game and the group's record over home, and leave the address", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    for (const [shortcut, shows] of [
+      ['new-game', page.getByRole('switch').first()],
+      ['record', page.getByRole('tab', { name: 'Игры' })],
+    ] as const) {
+      await page.goto(`/?shortcut=${shortcut}`);
+      await page.clock.runFor(2100);
+      await expect(shows).toBeVisible();
+      expect(new URL(page.url()).search).toBe('');
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
+    }
   });
 
   test('screenshots in the three languages', async ({ page }) => {

@@ -65,8 +65,11 @@ test('a game set up and played from the keyboard', async ({ page }) => {
   await language.focus();
   await page.keyboard.press('Enter');
   await page.clock.runFor(400);
-  await page.keyboard.press('ArrowDown');
+  // The mark starts on the language in use, listed first.
   const marked = page.locator('[role="option"][data-active]');
+  await expect(marked).toHaveAccessibleName('Русский');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
   await expect(marked).toHaveAccessibleName('Татарча');
   expect(await marked.evaluate((node) => getComputedStyle(node).outlineStyle)).not.toBe('none');
   await page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { top } from './support/game';
+import { axeFaults } from './support/axe';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 import { persistenceAnswers, seedRecord } from './support/record';
 
@@ -31,6 +32,19 @@ interface Walk {
   page: Page;
   tr: TranslationTable;
   names: string[];
+  language: LocaleCode;
+}
+
+/** A new page starts in Russian: switches it to the walk's language through the flags. */
+async function pickLanguage(page: Page, language: LocaleCode) {
+  const ru = translations.ru;
+  await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
+  if (language === 'ru') return;
+  await page.getByRole('button', { name: ru.language, exact: true }).click();
+  await page.clock.runFor(500);
+  await page.getByRole('option', { name: languageNames[language] }).click();
+  await page.clock.runFor(500);
+  await expect(page.getByRole('button', { name: translations[language].play, exact: true })).toBeVisible();
 }
 
 interface Step {
@@ -70,6 +84,40 @@ const button = (layer: Locator, name: string, height: number) => ({
   height,
   count: 1,
 });
+/** Whether the app's store on disk holds the install offer turned down. */
+function storedInstallAnswer(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('zentro-store');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      const read = db.transaction('entries').objectStore('entries').get(['installOffer', 'dismissed']);
+      read.onsuccess = () => {
+        db.close();
+        resolve(read.result !== undefined);
+      };
+      read.onerror = () => {
+        db.close();
+        resolve(false);
+      };
+    };
+  });
+}
+
+/**
+ * Scrolls the nearest scrolling list that holds the element so the element's top (or bottom) meets
+ * the list's, as a finger would; the page around the list stays where it is.
+ */
+const scrollInItsList = (target: Locator, align: 'start' | 'end') =>
+  target.evaluate((element, end) => {
+    let list = element.parentElement;
+    while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+      list = list.parentElement;
+    if (!list) return;
+    const box = element.getBoundingClientRect();
+    const frame = list.getBoundingClientRect();
+    list.scrollTop += end ? box.bottom - frame.bottom : box.top - frame.top;
+  }, align === 'end');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const steps: Step[] = [
@@ -457,6 +505,23 @@ const steps: Step[] = [
     ],
   },
   {
+    name: 'game result, the chart of the evening',
+    go: async ({ page, tr }) => {
+      // The drawing's foot at the list's foot: its title above it, the legend still to come.
+      const drawing = top(page).getByRole('figure', { name: tr.chart_evening }).getByRole('img');
+      await scrollInItsList(drawing, 'end');
+      await expect(drawing).toBeInViewport({ ratio: 1 });
+    },
+  },
+  {
+    name: 'game result, the chart of the evening, its summary',
+    go: async ({ page, tr }) => {
+      const chart = top(page).getByRole('figure', { name: tr.chart_evening });
+      await scrollInItsList(chart, 'end');
+      await expect(chart.locator('figcaption')).toBeInViewport({ ratio: 1 });
+    },
+  },
+  {
     name: 'game result, the evening',
     go: async ({ page, tr }) => {
       const story = top(page).getByRole('heading', { name: tr.highlights });
@@ -501,6 +566,16 @@ const steps: Step[] = [
     },
   },
   {
+    name: "group record, a player's games",
+    go: async ({ page, tr }) => {
+      const chart = top(page)
+        .getByRole('img', { name: new RegExp(`^${escape(tr.chart_games)}`) })
+        .first();
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart).toBeInViewport();
+    },
+  },
+  {
     name: 'group record, delete question',
     go: async ({ page, tr }) => {
       await top(page).getByRole('tab', { name: tr.games_tab, exact: true }).click();
@@ -515,6 +590,55 @@ const steps: Step[] = [
       await expect(top(walk.page).getByText(walk.tr.no_games_yet, { exact: true })).toBeVisible();
     },
   },
+  {
+    // A game has been played: home offers the install once the browser sends its prompt (a
+    // private window never gets one, so the walk sends it; the real one is the install flow's).
+    name: 'home, install offer',
+    go: async (walk) => {
+      const { page, tr } = walk;
+      await back(walk);
+      await page.evaluate(() => {
+        const prompt = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+          prompt: () => Promise.resolve(),
+          userChoice: Promise.resolve({ outcome: 'dismissed' }),
+        });
+        window.dispatchEvent(prompt);
+      });
+      await expect(top(page).getByRole('button', { name: tr.install, exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.install, 44), button(layer, tr.install_dismiss, 44)],
+  },
+  {
+    // The same home on an iPhone's Safari, which has no prompt: how to add the app by hand.
+    name: 'home, iPhone install hint',
+    go: async ({ page, tr, language }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'userAgent', {
+          get: () =>
+            'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Version/18.1 Mobile/15E148 Safari/604.1',
+        });
+      });
+      await page.reload();
+      await page.clock.runFor(2100);
+      await pickLanguage(page, language);
+      await expect(top(page).getByText(tr.install_ios, { exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.install_dismiss, 44)],
+  },
+  {
+    name: 'home, install offer turned down',
+    go: async ({ page, tr, language }) => {
+      await top(page).getByRole('button', { name: tr.install_dismiss, exact: true }).click();
+      await expect(top(page).getByText(tr.install_ios, { exact: true })).toHaveCount(0);
+      // The answer is written behind; the new page comes once it is on disk.
+      await expect.poll(() => page.evaluate(storedInstallAnswer)).toBe(true);
+      // Remembered: a new page does not ask again.
+      await page.reload();
+      await page.clock.runFor(2100);
+      await pickLanguage(page, language);
+      await expect(top(page).getByText(tr.install_ios, { exact: true })).toHaveCount(0);
+    },
+  },
 ];
 
 async function measure(page: Page, walk: Walk, step: Step, index: number, testInfo: TestInfo): Promise<string[]> {
@@ -525,6 +649,7 @@ async function measure(page: Page, walk: Walk, step: Step, index: number, testIn
     const file = `${String(index + 1).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
     await page.screenshot({ path: testInfo.outputPath(file) });
     const faults = await findLayoutFaults(page, { tolerance: 0.5, minTarget: 44, minFont: 10, keyboard });
+    faults.push(...(await axeFaults(page, name, testInfo)));
     const reachable = (await page.locator('.overlay').count()) > 0 ? dialog(page) : top(page);
     for (const stated of step.stated?.(walk, reachable) ?? []) {
       const boxes = await stated.items.evaluateAll((els) =>
@@ -562,16 +687,8 @@ for (const { width, height, playerCounts } of sizes) {
           await page.clock.install();
           await page.goto('/');
           await page.clock.runFor(2100);
-          const ru = translations.ru;
-          await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
-          if (language !== 'ru') {
-            await page.getByRole('button', { name: ru.language, exact: true }).click();
-            await page.clock.runFor(500);
-            await page.getByRole('option', { name: languageNames[language] }).click();
-            await page.clock.runFor(500);
-            await expect(page.getByRole('button', { name: translations[language].play, exact: true })).toBeVisible();
-          }
-          const walk: Walk = { page, tr: translations[language], names: playerNames(players) };
+          await pickLanguage(page, language);
+          const walk: Walk = { page, tr: translations[language], names: playerNames(players), language };
           const report: string[] = [];
           for (const [index, step] of steps.entries()) {
             if (step.anyPlayers && players !== playerCounts[0]) continue;
@@ -630,7 +747,7 @@ for (const { width, height } of sizes) {
         const tr = translations[language];
         await expect(top(page).getByRole('button', { name: tr.update_now, exact: true })).toBeVisible();
         const step: Step = { name: 'home, a new version waiting', go: async () => {} };
-        const walk: Walk = { page, tr, names: [] };
+        const walk: Walk = { page, tr, names: [], language };
         expect(await measure(page, walk, step, 0, testInfo)).toEqual([]);
       });
     }
@@ -693,7 +810,7 @@ for (const { width, height } of sizes) {
           await page.clock.runFor(500);
         }
         const tr = translations[language];
-        const walk: Walk = { page, tr, names: [] };
+        const walk: Walk = { page, tr, names: [], language };
         const faultSteps: Step[] = [
           {
             name: 'a screen that did not load',

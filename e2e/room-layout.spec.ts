@@ -1,7 +1,7 @@
 import { ROOM_CODE_LENGTH } from '../src/models/RoomSnapshot';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
+import { axeFaults } from './support/axe';
 import { answerPacks, top } from './support/game';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
@@ -31,12 +31,9 @@ async function faultsOf(page: Page, testInfo: TestInfo, name: string): Promise<s
   });
 }
 
-/** The room page's serious and critical accessibility faults (contrast, names, roles). */
-async function axeFaults(page: Page, name: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${name}: ${v.id} at ${n.target.join(' ')}`));
+/** The room page's accessibility faults, each named with the screen it was found on. */
+async function roomAxeFaults(page: Page, name: string, testInfo: TestInfo): Promise<string[]> {
+  return (await axeFaults(page, name, testInfo)).map((fault) => `${name}: ${fault}`);
 }
 
 async function toSettingStep(page: Page, tr: TranslationTable, language: LocaleCode) {
@@ -161,7 +158,7 @@ for (const { width, height } of [
           }
           await expect(page.getByRole('button', { name: tr.room_i_play, exact: true })).toBeInViewport({ ratio: 1 });
           report.push(...(await faultsOf(page, testInfo, `${language}-between-turns`)));
-          if (count === 8) report.push(...(await axeFaults(page, `${language}-between-turns`)));
+          if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-between-turns`, testInfo)));
           const turn = await request.put(`/api/rooms/${room.code}`, {
             data: hostView(count, language, 'turn'),
             headers: host,
@@ -169,7 +166,7 @@ for (const { width, height } of [
           expect(turn.status()).toBe(200);
           await expect(page.getByRole('timer')).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-turn`)));
-          if (count === 8) report.push(...(await axeFaults(page, `${language}-turn`)));
+          if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-turn`, testInfo)));
           const guest = i === 0 || width < 600;
           const last = names(count)[count - 1];
           if (guest) {
@@ -181,7 +178,7 @@ for (const { width, height } of [
             await page.getByRole('button', { name: last }).click();
             await expect(page.getByRole('button', { name: tr.room_got_it, exact: true })).toBeVisible();
             report.push(...(await faultsOf(page, testInfo, `${language}-guest-buzz`)));
-            if (count === 8) report.push(...(await axeFaults(page, `${language}-guest-buzz`)));
+            if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-guest-buzz`, testInfo)));
             // The host frees this guest's seat: the list comes back with a line that says so.
             const freed = await request.delete(`/api/rooms/${room.code}/seats/${count - 1}`, { headers: host });
             expect(freed.status()).toBe(204);
@@ -202,7 +199,7 @@ for (const { width, height } of [
           }
           await expect(page.getByRole('heading', { name: tr.room_final })).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-final`)));
-          if (count === 8) report.push(...(await axeFaults(page, `${language}-final`)));
+          if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-final`, testInfo)));
           await request.delete(`/api/rooms/${room.code}`, { headers: host });
         }
         expect(report).toEqual([]);
@@ -246,7 +243,7 @@ for (const { width, height } of [
       await field.press('Enter');
       await expect(page.getByRole('status')).toHaveText(tr.room_missing);
       report.push(...(await faultsOf(page, testInfo, `${language}-code-missing`)));
-      report.push(...(await axeFaults(page, `${language}-code-missing`)));
+      report.push(...(await roomAxeFaults(page, `${language}-code-missing`, testInfo)));
       await context.close();
     }
     expect(report).toEqual([]);

@@ -8,6 +8,7 @@ import { App } from './App';
 import { AppRouter, preloadFirstScreen, preloadScreens } from './config/AppRouter';
 import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
 import { watchClientErrors } from './platform/clientErrors';
+import { installOffer } from './platform/installOffer';
 import { initI18n } from './platform/i18n';
 import { whenIdle } from './platform/idle';
 import { lockPortrait } from './platform/orientation';
@@ -41,6 +42,8 @@ function splashFont(): Promise<unknown> {
 async function main(): Promise<void> {
   performance.mark('zentro-script-start');
   watchClientErrors();
+  // The browser offers its install prompt once, early: it is caught before anything else waits.
+  installOffer.listen();
   const font = splashFont();
   if (import.meta.env.PROD) void noticeWaitingVersion();
   // The translations are set up in a task of their own, apart from the evaluation of the script.

@@ -194,11 +194,12 @@ export function findLayoutFaults(page: Page, options: LayoutOptions): Promise<st
 
         // What the user sees of each line, hit-tested: anything else drawn over the text covers
         // it. A line cut by the edge of an area that scrolls counts too, unless it belongs to an
-        // entry of a list (a description list's terms and details included): a name cut in half
-        // at the bottom of its area, with a button drawn where the rest of it should be, reads as
-        // covered, and nothing says the area scrolls.
+        // entry of a list (a description list's terms and details included) or to a chart on its
+        // card: a name cut in half at the bottom of its area, with a button drawn where the rest
+        // of it should be, reads as covered, and nothing says the area scrolls; a card cut at the
+        // edge, or a chart's lines running on past it, says so.
         if (active?.contains(el)) {
-          const entry = el.closest('li, dt, dd, [role=listitem], [role=option], [role=row]');
+          const entry = el.closest('li, dt, dd, [role=listitem], [role=option], [role=row], figure');
           for (const line of rects) {
             const middle = (line.top + line.bottom) / 2;
             const seenLine = visibleBox(el, boxOf(line));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import manifest from './manifest.json';
+import { manifestScreenshots, screenshotMaxBytes, screenshotSize } from '../manifest-screenshots.config';
 
 const publicDir = join(__dirname, '..', '..', 'public');
 const files: { path: string; maxBytes: number }[] = manifest.files;
@@ -38,8 +39,17 @@ describe('generated pictures', () => {
       ['assets/img/pwa/icon-192.png', 192],
       ['assets/img/pwa/icon-512.png', 512],
       ['assets/img/pwa/icon-maskable-512.png', 512],
+      ['assets/img/pwa/apple-touch-icon.png', 180],
       ['assets/img/app_icon.png', 64],
     ];
     for (const [path, side] of sizes) expect(pngSize(readFileSync(join(publicDir, path)))).toEqual([side, side]);
+  });
+
+  it("the web manifest's screenshots are there, of the size it states and small", () => {
+    for (const { file } of manifestScreenshots) {
+      const path = join(publicDir, 'assets/img/pwa', file);
+      expect(pngSize(readFileSync(path)), file).toEqual([screenshotSize.width, screenshotSize.height]);
+      expect(statSync(path).size, file).toBeLessThanOrEqual(screenshotMaxBytes);
+    }
   });
 });

@@ -47,6 +47,8 @@ put('pwa/icon-192.png', svgToPng(appIcon(192), 192));
 put('pwa/icon-512.png', svgToPng(appIcon(512), 512));
 // Maskable: the art shrinks into the central safe circle, the page colour fills the rest.
 put('pwa/icon-maskable-512.png', svgToPng(appIcon(512, 0.72), 512));
+// An iPhone's home screen draws this one, square and opaque, rounding the corners itself.
+put('pwa/apple-touch-icon.png', svgToPng(appIcon(180, 0.86), 180));
 put('app_icon.png', svgToPng(appIcon(64), 64));
 
 put(

@@ -202,7 +202,18 @@ const en = {
   turns_guessed: 'Guessed',
   success_rate: 'Success rate',
   favourite_partner: 'Favourite partner',
-  by_method: 'Guessed by method',
+  presented_guessed: 'Presentations guessed',
+  by_method: 'Of them, by method',
+  // Charts, the install offer.
+  chart_evening: 'How the evening went',
+  chart_turns: 'Turns',
+  chart_led_longest: 'In the lead the longest',
+  chart_games: 'Points and success by game',
+  chart_last_games: 'Last games',
+  install_offer: 'Install Zentro on this phone',
+  install: 'Install',
+  install_dismiss: 'Do not offer again',
+  install_ios: 'To install Zentro, tap “Share”, then “Add to Home Screen”',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -408,7 +419,18 @@ const ru: TranslationTable = {
   turns_guessed: 'Отгадал',
   success_rate: 'Успешность',
   favourite_partner: 'Любимый партнёр',
-  by_method: 'Отгадано по способам',
+  presented_guessed: 'Отгадали его объяснения',
+  by_method: 'Из них по способам',
+  // Charts, the install offer.
+  chart_evening: 'Как прошёл вечер',
+  chart_turns: 'Ходы',
+  chart_led_longest: 'Дольше всех впереди',
+  chart_games: 'Баллы и успешность по играм',
+  chart_last_games: 'Последние игры',
+  install_offer: 'Установить Zentro на телефон',
+  install: 'Установить',
+  install_dismiss: 'Больше не предлагать',
+  install_ios: 'Чтобы установить Zentro, нажмите «Поделиться», затем «На экран „Домой“»',
 };
 
 const ta: TranslationTable = {
@@ -611,7 +633,18 @@ const ta: TranslationTable = {
   turns_guessed: 'Белеп әйтте',
   success_rate: 'Уңыш',
   favourite_partner: 'Яраткан пар',
-  by_method: 'Ысуллар буенча белеп әйтелде',
+  presented_guessed: 'Аңлатуларын белеп әйттеләр',
+  by_method: 'Шулардан ысуллар буенча',
+  // Charts, the install offer.
+  chart_evening: 'Кич ничек узды',
+  chart_turns: 'Йөрешләр',
+  chart_led_longest: 'Иң озак алда барды',
+  chart_games: 'Уеннар буенча баллар һәм уңыш',
+  chart_last_games: 'Соңгы уеннар',
+  install_offer: 'Zentro-ны телефонга урнаштырырга',
+  install: 'Урнаштыру',
+  install_dismiss: 'Башка тәкъдим итмәскә',
+  install_ios: 'Zentro-ны урнаштыру өчен «Поделиться», аннары «На экран „Домой“» төймәсенә басыгыз',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

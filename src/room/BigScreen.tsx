@@ -89,9 +89,16 @@ export function Standings({ state, t, large }: { state: RoomState; t: T; large?:
   const dense = rows.length > 10;
   return (
     <section className={css.standings} aria-labelledby="room-standings">
-      <h2 id="room-standings" className={css.sectionTitle}>
-        {state.view.step === 'final' ? t('room_final') : t('room_standings')}
-      </h2>
+      {/* The final standings are all the last screen shows: its first heading. */}
+      {state.view.step === 'final' ? (
+        <h1 id="room-standings" className={css.sectionTitle}>
+          {t('room_final')}
+        </h1>
+      ) : (
+        <h2 id="room-standings" className={css.sectionTitle}>
+          {t('room_standings')}
+        </h2>
+      )}
       <ol ref={list} className={`${css.standingList} ${dense ? css.dense : ''} ${large ? css.large : ''}`}>
         {rows.map(({ index, player, medal }) => (
           <li
@@ -180,9 +187,9 @@ export function BigScreen({
   return (
     <main className={`${css.screen} ${crowded}`}>
       <section className={css.stage} aria-label={`${t('room_round')} ${view.round}`}>
-        <p className={css.roundLine}>
+        <h1 className={css.roundLine}>
           {t('room_round')} {view.round} · {t('room_turn')} {view.turn}
-        </p>
+        </h1>
         {presenter && (
           <div className={css.presenter}>
             <img src={avatarPathOf(presenter.avatar)} alt="" className={css.bigAvatar} />

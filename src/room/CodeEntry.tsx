@@ -11,7 +11,12 @@ export function CodeEntry({ t, message, onCode }: { t: T; message?: string; onCo
   const [wrong, setWrong] = useState(false);
   return (
     <main className={`page ${css.entry}`}>
-      {message && <p role="status">{message}</p>}
+      {/* The page's one first-level heading: what went wrong, or else what to do. */}
+      {message && (
+        <h1 className={css.messageTitle}>
+          <span role="status">{message}</span>
+        </h1>
+      )}
       <form
         className={css.entryForm}
         onSubmit={(e) => {
@@ -21,7 +26,13 @@ export function CodeEntry({ t, message, onCode }: { t: T; message?: string; onCo
           else onCode(code);
         }}
       >
-        <label htmlFor="room-code">{t('room_enter_code')}</label>
+        {message ? (
+          <label htmlFor="room-code">{t('room_enter_code')}</label>
+        ) : (
+          <h1 className={css.messageTitle}>
+            <label htmlFor="room-code">{t('room_enter_code')}</label>
+          </h1>
+        )}
         <input
           id="room-code"
           className={css.entryField}

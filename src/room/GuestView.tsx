@@ -79,7 +79,9 @@ export function GuestView({
   const head = me && (
     <div className={css.guestHead}>
       <img src={avatarPathOf(me.avatar)} alt="" className={css.smallAvatar} />
-      <bdi className={css.guestName}>{me.name}</bdi>
+      <h1 className={css.guestName}>
+        <bdi>{me.name}</bdi>
+      </h1>
       <button type="button" className={css.textButton} onClick={onRelease}>
         {t('room_change_player')}
       </button>

@@ -95,14 +95,18 @@ export function RoomPage({
   if (status === 'closed' && state === null) {
     return (
       <main className={`page ${css.message}`}>
-        <p role="status">{t('room_closed')}</p>
+        <h1 className={css.messageTitle}>
+          <span role="status">{t('room_closed')}</span>
+        </h1>
       </main>
     );
   }
   if (state === null) {
     return (
       <main className={`page ${css.message}`}>
-        <p role="status">{t('room_waiting')}</p>
+        <h1 className={css.messageTitle}>
+          <span role="status">{t('room_waiting')}</span>
+        </h1>
       </main>
     );
   }
@@ -116,7 +120,8 @@ export function RoomPage({
       )}
       {/* First in the page: on a phone held upright it stands at the top, in view on arrival. */}
       {!guest && (
-        <div className={css.corner}>
+        // The big screen's own controls and the room's code, apart from what it shows.
+        <aside className={css.corner} aria-label={t('room_code')}>
           <button type="button" className={`${css.textButton} ${css.playButton}`} onClick={() => setGuest(true)}>
             {t('room_i_play')}
           </button>
@@ -133,7 +138,7 @@ export function RoomPage({
             </button>
           )}
           <span className={css.codeTag}>{code}</span>
-        </div>
+        </aside>
       )}
       {guest ? (
         <GuestView

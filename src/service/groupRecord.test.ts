@@ -88,10 +88,23 @@ describe("each name's record across games", () => {
       presentedGuessed: 3,
       guessed: 2,
       methods: [{ method: 'Show', guessed: 3 }],
-      partner: 'Bob',
+      partners: ['Bob'],
     });
     const cid = playerRecordsOf([first, second]).find((record) => record.name === 'Cid');
     expect(cid).toMatchObject({ games: 2, presented: 2, presentedGuessed: 1, medals: { gold: 0, silver: 2 } });
+  });
+
+  it('names every partner of a tie, and none for a player nobody guessed with', () => {
+    const tie = recordedGameOf(game(['Ann', 'Bob', 'Cid', 'Dee'], [turn(0, 1), turn(2, 0), turn(3, -1)], 2000));
+    const partners = new Map(playerRecordsOf([tie]).map((record) => [record.name, record.partners]));
+    expect(partners).toEqual(
+      new Map([
+        ['Ann', ['Bob', 'Cid']],
+        ['Bob', ['Ann']],
+        ['Cid', ['Ann']],
+        ['Dee', []],
+      ]),
+    );
   });
 });
 

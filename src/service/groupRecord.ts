@@ -81,13 +81,13 @@ export interface PlayerRecord {
   guessed: number;
   /** Guessed presentations by method, most used first. */
   methods: MethodStats[];
-  /** The name this player shared most guessed turns with, either way; undefined when none. */
-  partner?: string;
+  /** The names this player shared most guessed turns with, either way, all of them on a tie; none when none. */
+  partners: string[];
 }
 
 /** A record while the games are counted: who shared guessed turns with whom, by which method. */
-interface Tally extends PlayerRecord {
-  partners: Map<string, number>;
+interface Tally extends Omit<PlayerRecord, 'partners'> {
+  partnerCounts: Map<string, number>;
   methodCounts: Map<string, number>;
 }
 
@@ -102,7 +102,7 @@ function newTally(player: RecordedPlayer): Tally {
     presentedGuessed: 0,
     guessed: 0,
     methods: [],
-    partners: new Map(),
+    partnerCounts: new Map(),
     methodCounts: new Map(),
   };
 }
@@ -133,23 +133,20 @@ function countGame(game: RecordedGame, tallies: readonly Tally[]): void {
     if (turn.method !== '') countOne(presenter.methodCounts, turn.method);
     // Two players of one name in a game are one record; a turn between them has no partner.
     if (guesser.name !== presenter.name) {
-      countOne(presenter.partners, guesser.name);
-      countOne(guesser.partners, presenter.name);
+      countOne(presenter.partnerCounts, guesser.name);
+      countOne(guesser.partnerCounts, presenter.name);
     }
   }
 }
 
-/** The finished record: the first name with the most shared turns is the partner. */
-function recordOf({ partners, methodCounts, ...record }: Tally): PlayerRecord {
-  let partner: string | undefined;
-  let best = 0;
-  for (const [name, count] of partners) {
-    if (count > best) [partner, best] = [name, count];
-  }
+/** The finished record: every name with the most shared turns is a favourite partner. */
+function recordOf({ partnerCounts, methodCounts, ...record }: Tally): PlayerRecord {
+  const best = Math.max(0, ...partnerCounts.values());
+  const partners = [...partnerCounts].filter(([, count]) => best > 0 && count === best).map(([name]) => name);
   const methods = [...methodCounts]
     .map(([method, guessed]) => ({ method, guessed }))
     .sort((a, b) => b.guessed - a.guessed);
-  return { ...record, methods, partner };
+  return { ...record, methods, partners };
 }
 
 /** Each player name's record across the games, by name; most games first, then by name. */

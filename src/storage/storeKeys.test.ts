@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { installOfferBox } from '../platform/installOffer';
 import { LocalStore } from '../platform/store/LocalStore';
 import { seedStore } from './seedStore';
 import { isKnownStoreKey, keptGameBox, keptGameKey, knownStoreKeys, lastRosterKey } from './storeKeys';
@@ -36,12 +37,14 @@ describe('the store keys', () => {
     expect((await second.openBox(keptGameBox)).get(keptGameKey)).toBe('{"version":1}');
   });
 
-  it('keep the kept game through the start-up sweep that drops keys no longer used', async () => {
+  it("keep the kept game and the install offer's answers through the start-up sweep that drops keys no longer used", async () => {
     const factory = new IDBFactory();
     const first = await open(factory);
     await (await first.openBox(keptGameBox)).put(keptGameKey, 'game');
     await (await first.openBox(keptGameBox)).put('oldKey', 'x');
     await (await first.openBox('oldBox')).put(keptGameKey, 'y');
+    await (await first.openBox(installOfferBox)).put('dismissed', true);
+    await (await first.openBox(installOfferBox)).put('shownAt', 1);
     await first.flush();
 
     const store = new LocalStore();
@@ -53,5 +56,8 @@ describe('the store keys', () => {
       false,
       false,
     ]);
+    // A turned-down install offer stays turned down.
+    const offer = await store.openBox(installOfferBox);
+    expect([offer.get('dismissed'), offer.has('shownAt')]).toEqual([true, false]);
   });
 });

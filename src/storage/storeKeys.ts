@@ -1,3 +1,4 @@
+import { installOfferBox, installOfferKeys } from '../platform/installOffer';
 import { seededKeys } from './seedStore';
 
 /** The box that carries a game over to a later page load; start-up never rewrites it. */
@@ -20,5 +21,7 @@ export const knownStoreKeys: Readonly<Record<string, readonly string[]>> = {
 /** Whether an entry found at start-up is one this build still reads; the others are dropped. */
 export function isKnownStoreKey(box: string, key: string): boolean {
   if (box === groupRecordBox) return key.startsWith(groupRecordKeyPrefix);
+  // Written as the player answers the install offer, never at start-up.
+  if (box === installOfferBox) return (installOfferKeys as readonly string[]).includes(key);
   return Object.hasOwn(knownStoreKeys, box) && knownStoreKeys[box].includes(key);
 }

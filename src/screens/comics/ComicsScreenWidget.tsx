@@ -36,7 +36,7 @@ export function ComicsScreenWidget() {
   return (
     <div className={css.screen}>
       <MainAppBarWidget title={t('comics')} automaticallyImplyLeading />
-      <div className={css.scroll}>
+      <main className={css.scroll}>
         <ul
           className={css.grid}
           style={{
@@ -51,7 +51,7 @@ export function ComicsScreenWidget() {
             </li>
           ))}
         </ul>
-      </div>
+      </main>
     </div>
   );
 }

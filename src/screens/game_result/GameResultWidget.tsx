@@ -5,6 +5,7 @@ import { argb, colors, styleOf } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { debugLog } from '../../platform/debugLog';
 import { whenIdle } from '../../platform/idle';
+import { installOffer } from '../../platform/installOffer';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { shareFileWithText } from '../../platform/share';
@@ -23,6 +24,7 @@ import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
 import { RoomMark } from '../../widgets/RoomMark';
 import { WarmUp } from '../../widgets/WarmUp';
+import { EveningChart, eveningLines } from './EveningChart';
 import css from './GameResultWidget.module.css';
 import { standingsPng, type StandingsPicture } from './standingsPicture';
 
@@ -83,6 +85,8 @@ export const GameResultWidget = observer(function GameResultWidget() {
     const found = GameService.obtain();
     // Scores cannot change on this screen, so the medals are handed out once, as it opens.
     found.awardMedals();
+    // A whole game played: from now on home may offer to install the app.
+    installOffer.notePlayed();
     return found;
   });
   const { width, height } = useScreenSize();
@@ -164,6 +168,13 @@ export const GameResultWidget = observer(function GameResultWidget() {
         {gap}
         <div className={css.standings}>
           <_PlayerListWidget gameService={gameService} />
+          {gameService.turns.length > 0 && (
+            <EveningChart
+              lines={eveningLines(gameService.players, gameService.turns)}
+              width={Math.min(width - 32, 520)}
+              t={t}
+            />
+          )}
           <_HighlightsWidget gameService={gameService} />
           {gameService.turns.length > 0 && (
             <LineButtonWidget

@@ -17,8 +17,10 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { onTabArrow } from '../../widgets/tabKeys';
 import { useProgressiveCount } from '../../widgets/useProgressiveCount';
 import roundButton from '../../widgets/roundIconButton.module.css';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import css from './GroupRecordScreen.module.css';
 import { RecordKeepWidget, useRecordFile } from './RecordKeeping';
+import { gamesByName, PlayerGamesChart, type GameOfName } from './PlayerGamesChart';
 
 type T = ReturnType<typeof useT>;
 
@@ -82,58 +84,60 @@ export const GroupRecordScreen = observer(function GroupRecordScreen({
   return (
     <div className={css.screen}>
       <MainAppBarWidget title={t('group_record')} automaticallyImplyLeading />
-      <div className={css.tools}>
-        <div role="tablist" aria-label={t('group_record')} className={css.tabs}>
-          {tabs.map((name, index) => (
+      <main className={css.main}>
+        <div className={css.tools}>
+          <div role="tablist" aria-label={t('group_record')} className={css.tabs}>
+            {tabs.map((name, index) => (
+              <button
+                key={name}
+                type="button"
+                role="tab"
+                id={`record-tab-${index}`}
+                aria-selected={index === tab}
+                aria-controls="record-panel"
+                tabIndex={index === tab ? 0 : -1}
+                onClick={() => setTab(index)}
+                onKeyDown={(event) => onTabArrow(event, tab, tabs.length, setTab)}
+                className={index === tab ? `${css.tab} ${css.tabCurrent}` : css.tab}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+          <div className={css.fileButtons}>
             <button
-              key={name}
               type="button"
-              role="tab"
-              id={`record-tab-${index}`}
-              aria-selected={index === tab}
-              aria-controls="record-panel"
-              tabIndex={index === tab ? 0 : -1}
-              onClick={() => setTab(index)}
-              onKeyDown={(event) => onTabArrow(event, tab, tabs.length, setTab)}
-              className={index === tab ? `${css.tab} ${css.tabCurrent}` : css.tab}
+              aria-label={t('export_record')}
+              title={t('export_record')}
+              onClick={exportAll}
+              disabled={!games || games.length === 0}
+              className={`${roundButton.button} ${css.icon}`}
             >
-              {name}
+              <Download size={22} aria-hidden="true" />
             </button>
-          ))}
+            <button
+              type="button"
+              aria-label={t('import_record')}
+              title={t('import_record')}
+              onClick={() => fileInput.current?.click()}
+              className={`${roundButton.button} ${css.icon}`}
+            >
+              <Upload size={22} aria-hidden="true" />
+            </button>
+            <input
+              ref={fileInput}
+              type="file"
+              accept="application/json,.json"
+              hidden
+              aria-label={t('import_record')}
+              onChange={(event) => void importFile(event)}
+            />
+          </div>
         </div>
-        <div className={css.fileButtons}>
-          <button
-            type="button"
-            aria-label={t('export_record')}
-            title={t('export_record')}
-            onClick={exportAll}
-            disabled={!games || games.length === 0}
-            className={`${roundButton.button} ${css.icon}`}
-          >
-            <Download size={22} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            aria-label={t('import_record')}
-            title={t('import_record')}
-            onClick={() => fileInput.current?.click()}
-            className={`${roundButton.button} ${css.icon}`}
-          >
-            <Upload size={22} aria-hidden="true" />
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept="application/json,.json"
-            hidden
-            aria-label={t('import_record')}
-            onChange={(event) => void importFile(event)}
-          />
+        <RecordKeepWidget file={file} games={games} t={t} />
+        <div id="record-panel" role="tabpanel" tabIndex={0} aria-labelledby={`record-tab-${tab}`} className={css.body}>
+          {games !== undefined && <_PanelWidget games={games} tab={tab} t={t} onDelete={remove} />}
         </div>
-      </div>
-      <RecordKeepWidget file={file} games={games} t={t} />
-      <main id="record-panel" role="tabpanel" tabIndex={0} aria-labelledby={`record-tab-${tab}`} className={css.body}>
-        {games !== undefined && <_PanelWidget games={games} tab={tab} t={t} onDelete={remove} />}
       </main>
     </div>
   );
@@ -236,28 +240,48 @@ const _GameCardWidget = function GameCardWidget({
 
 const _PlayersWidget = function PlayersWidget({ games, t }: { games: readonly RecordedGame[]; t: T }) {
   const records = useMemo(() => playerRecordsOf(games), [games]);
+  const history = useMemo(() => gamesByName(games), [games]);
+  // The card's inner width: the page's and the card's paddings off the screen's.
+  const chartWidth = Math.min(useScreenSize().width, 600) - 52;
   return (
     <ul className={css.list}>
       {records.map((record) => (
-        <_PlayerRecordWidget key={record.name} record={record} t={t} />
+        <_PlayerRecordWidget
+          key={record.name}
+          record={record}
+          games={history.get(record.name) ?? []}
+          chartWidth={chartWidth}
+          t={t}
+        />
       ))}
     </ul>
   );
 };
 
-/** A whole percentage; 0 of nothing is 0. */
-const percent = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((100 * part) / whole));
+/** A whole percentage, its sign kept on the line with it; 0 of nothing is 0. */
+const percent = (part: number, whole: number) => `${whole === 0 ? 0 : Math.round((100 * part) / whole)}\u00a0%`;
 
-const _PlayerRecordWidget = function PlayerRecordWidget({ record, t }: { record: PlayerRecord; t: T }) {
+const _PlayerRecordWidget = function PlayerRecordWidget({
+  record,
+  games,
+  chartWidth,
+  t,
+}: {
+  record: PlayerRecord;
+  games: readonly GameOfName[];
+  chartWidth: number;
+  t: T;
+}) {
   const facts: [string, string][] = [
     [t('games_tab'), String(record.games)],
     [t('medals'), `${record.medals.gold} / ${record.medals.silver} / ${record.medals.bronze}`],
     [t('record_points'), String(record.points)],
     [t('turns_presented'), String(record.presented)],
     [t('turns_guessed'), String(record.guessed)],
-    [t('success_rate'), `${percent(record.presentedGuessed, record.presented)} %`],
+    [t('success_rate'), percent(record.presentedGuessed, record.presented)],
+    [t('presented_guessed'), String(record.presentedGuessed)],
   ];
-  if (record.partner) facts.push([t('favourite_partner'), record.partner]);
+  if (record.partners.length > 0) facts.push([t('favourite_partner'), record.partners.join(', ')]);
   return (
     <li className={css.card}>
       <div className={css.playerHead}>
@@ -280,13 +304,14 @@ const _PlayerRecordWidget = function PlayerRecordWidget({ record, t }: { record:
               {record.methods.map((method) => (
                 <span key={method.method} className={css.method}>
                   <bdi>{method.method.trim()}</bdi>: {method.guessed} (
-                  {percent(method.guessed, record.presentedGuessed)} %)
+                  {percent(method.guessed, record.presentedGuessed)})
                 </span>
               ))}
             </dd>
           </div>
         )}
       </dl>
+      {games.length > 0 && <PlayerGamesChart games={games} width={chartWidth} t={t} />}
     </li>
   );
 };

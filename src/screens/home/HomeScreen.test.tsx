@@ -49,7 +49,7 @@ describe('HomeScreen', () => {
     expect(flagOf(screen.getByRole('button', { name: 'Язык' }))).toBe('/assets/img/flags/tat.svg');
   });
 
-  it('with Russian active offers the two other flags; Tatar switches every text and the flag at once', async () => {
+  it('lists every language by flag and name, the current one marked; Tatar switches every text and the flag at once', async () => {
     renderHome();
     const language = screen.getByRole('button', { name: 'Язык' });
     expect(flagOf(language)).toBe('/assets/img/flags/ru.svg');
@@ -58,8 +58,12 @@ describe('HomeScreen', () => {
     expect(
       within(list)
         .getAllByRole('option')
-        .map((option) => option.getAttribute('aria-label')),
-    ).toEqual(['English', 'Татарча']);
+        .map((option) => [option.getAttribute('aria-label'), option.textContent, option.getAttribute('aria-selected')]),
+    ).toEqual([
+      ['Русский', 'Русский', 'true'],
+      ['English', 'English', 'false'],
+      ['Татарча', 'Татарча', 'false'],
+    ]);
 
     await userEvent.click(within(list).getByRole('option', { name: 'Татарча' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Уйнарга' })).toBeInTheDocument());

@@ -13,6 +13,7 @@ import { useShared } from '../../platform/registry';
 import { DropDownListView } from '../../shared/DropDownListView/DropDownListView';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { InstallOfferWidget } from '../../widgets/InstallOfferWidget';
 import { UpdateOfferWidget } from '../../widgets/UpdateOfferWidget';
 import round from '../../widgets/roundIconButton.module.css';
 import { useScreenSize } from '../../widgets/useScreenSize';
@@ -65,6 +66,7 @@ export const HomeScreen = observer(function HomeScreen() {
     <main className={css.screen}>
       <_LogoAppBar languageCodes={languageCodes} flags={flags} />
       <UpdateOfferWidget />
+      <InstallOfferWidget />
       <div className={css.menu}>
         <MenuButtonWidget
           text={t('play')}
@@ -143,13 +145,15 @@ const _LogoAppBar = observer(function LogoAppBar({
           selectedItemBuilder={() => (
             <IconCustomWidget name={flags[controller.language - 1].flagPath} width={50} height={30} />
           )}
-          itemBuilder={(_value, index, isSelected) => (
+          itemBuilder={(value, index, isSelected) => (
             <div className={isSelected ? `${css.flag} ${css.flagChosen}` : css.flag}>
               <IconCustomWidget name={flags[index].flagPath} width={50} height={30} />
+              <span aria-hidden="true" className={css.flagName}>
+                {languageNames[value as LocaleCode]}
+              </span>
             </div>
           )}
           itemLabel={(value) => languageNames[value as LocaleCode] ?? value}
-          isItemHidden={(_index, isSelected) => isSelected}
           onChanged={onChanged}
         />
       </div>

@@ -354,7 +354,8 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
     // The standings scroll between the column header and the buttons, which stay in reach.
     <div className={css.after}>
       <HintLineWidget />
-      <div className={css.standings}>
+      {/* Focusable, so a long list scrolls from the keyboard too. */}
+      <div tabIndex={0} className={css.standings}>
         <_SortedPlayerListWidget controller={controller} />
       </div>
       <_RecordLineWidget controller={controller} />

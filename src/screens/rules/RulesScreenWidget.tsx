@@ -25,11 +25,11 @@ const _RuleCardListWidget = observer(function RuleCardListWidget() {
   const languageController = useShared(LanguageController, () => new LanguageController());
   const language = languageController.language;
   return (
-    <div className={css.scroll}>
+    <main className={css.scroll}>
       {/* A new key per language makes every card anew, so all start collapsed. */}
       <div key={language} className={css.cards}>
         {controller.getRuleWidgets(language)}
       </div>
-    </div>
+    </main>
   );
 });

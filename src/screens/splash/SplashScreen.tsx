@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { takeLaunchShortcut } from '../../platform/launchShortcut';
 import { useNavigator } from '../../platform/NavigatorView';
 
 const SPLASH_MS = 2000;
@@ -6,12 +7,18 @@ const SPLASH_MS = 2000;
 /** The first page; gives way to the home screen after two seconds (replaced, so back skips it). */
 export function SplashScreen() {
   const navigator = useNavigator();
+  // An installed app's shortcut opens its screen over home, so back leads home as after a tap there.
+  const [shortcut] = useState(takeLaunchShortcut);
   useEffect(() => {
     // Home is drawn meanwhile, in idle time, so the switch itself is quick.
     navigator.prepare({ name: 'HomeRoute' });
-    const timer = window.setTimeout(() => navigator.replace({ name: 'HomeRoute' }), SPLASH_MS);
+    const timer = window.setTimeout(() => {
+      navigator.replace({ name: 'HomeRoute' });
+      if (shortcut === 'new-game') navigator.push({ name: 'PacksRoute' });
+      else if (shortcut === 'record') navigator.push({ name: 'GroupRecordRoute' });
+    }, SPLASH_MS);
     return () => window.clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, shortcut]);
 
   return (
     // The same look as the plain-markup splash of the page itself, which this one replaces.

@@ -132,6 +132,34 @@ describe('DropDownListView', () => {
     expect(Number(ta.style.opacity)).toBe(1);
   });
 
+  it('a list that lists the chosen entry too stops its first entry at the screen top and hides the button face', async () => {
+    vi.restoreAllMocks();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('drop-down-button')) return new DOMRect(262, 10, 88, 48);
+      if (this.getAttribute('role') === 'listbox') return new DOMRect(0, 0, 88, 240);
+      return new DOMRect(0, 0, 0, 0);
+    });
+    render(
+      <DropDownListView
+        items={codes}
+        initialIndex={0}
+        label="Language"
+        selectedItemBuilder={(index) => <span>flag {codes[index]}</span>}
+        itemBuilder={(value) => <div style={{ height: 80 }}>{value}</div>}
+        onChanged={vi.fn()}
+      />,
+    );
+    const face = () => screen.getByText('flag ru').parentElement!;
+    expect(face().style.visibility).toBe('');
+    tap(languageButton());
+    expect(face().style.visibility).toBe('hidden');
+    await run(400);
+    // Unbounded it would stand at 34 − 120 = −86; the clear band above the entries may leave the screen, no entry.
+    expect(screen.getByTestId('drop-down-panel').style.top).toBe('-50px');
+    tap(languageButton());
+    expect(face().style.visibility).toBe('');
+  });
+
   it('an outside tap on another button closes the list and presses that button', async () => {
     const { other, onChanged } = renderDropDown();
     tap(languageButton());

@@ -89,7 +89,13 @@ export function DropDownListView({
         }}
         className={`drop-down-button ${css.button}`}
       >
-        <span className={css.selected}>{selectedItemBuilder(selected)}</span>
+        <span
+          className={css.selected}
+          // An open list that shows the chosen entry too would show it twice through its clear band.
+          style={isOpen && !isItemHidden?.(selected, true) ? { visibility: 'hidden' } : undefined}
+        >
+          {selectedItemBuilder(selected)}
+        </span>
       </button>
       {isOpen && (
         <DropDownOverlay

@@ -199,11 +199,15 @@ export function DropDownOverlay(props: DropDownOverlayProps) {
       ref={panelRef}
       className="drop-down-panel"
       data-testid="drop-down-panel"
+      // Drawn at the end of the page, away from the button's landmark: a region of its own.
+      role="region"
+      aria-label={props.label}
       style={{
         position: 'fixed',
         zIndex: 50,
         left: position.offset.x,
-        top: calculateTop(t, position, H),
+        // A long list opened near the top would rise past the screen's edge: its first entry stops there.
+        top: Math.max(-bandHeight, calculateTop(t, position, H)),
         width: position.size.width,
         height: calculateHeight(t, position, H, constraintSize) + bandHeight,
         opacity: t,

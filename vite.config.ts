@@ -152,16 +152,15 @@ export default defineConfig({
         // Kept out of the first visit's download, and cached as they are first used: the comic
         // pages and the about page's pictures (most of the pictures' weight, seen by few) and the
         // Latin Extended font files,
-        // which no text of the app needs, only a typed name might. The install icons and the
-        // manifest's screenshots are the browser's, fetched when the app is installed, and never
-        // drawn by the app; the page names the iPhone's icon, so that one is kept.
+        // which no text of the app needs, only a typed name might. The install icons (the
+        // iPhone's too, which the page names for Safari's "Add to Home Screen") and the manifest's
+        // screenshots are the browser's, fetched when the app is installed, and never drawn by the app.
         // The room page (a TV's, which installs nothing) and the QR code drawing need the network anyway.
         globIgnores: [
           'assets/img/comics_images/*_[0-9]*.png',
           'assets/img/slider_images/*',
           'assets/*-latin-ext-*.woff2',
-          'assets/img/pwa/icon-*',
-          'assets/img/pwa/screenshot-*',
+          'assets/img/pwa/*',
           'room.html',
           'assets/room-*',
           'assets/qrcode-*',

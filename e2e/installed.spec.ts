@@ -34,8 +34,11 @@ test.describe('as an installed phone app', () => {
     const html = await readFile('dist/index.html');
     const page = precached.find((p) => p.url === 'index.html');
     expect(page?.revision).toBe(createHash('md5').update(html).digest('hex'));
-    // What the page loads before the app runs is there offline too.
-    const named = [...html.toString().matchAll(/(?:src|href|data-entry)="\/([^"]+)"/g)].map(([, path]) => path);
+    // What the page loads before the app runs is there offline too; the install icons are the
+    // browser's, fetched when the app is installed (the page names the iPhone's), never loaded by the page.
+    const named = [...html.toString().matchAll(/(?:src|href|data-entry)="\/([^"]+)"/g)]
+      .map(([, path]) => path)
+      .filter((path) => !path.startsWith('assets/img/pwa/'));
     const urls = new Set(precached.map((p) => p.url));
     expect(named.filter((path) => !urls.has(path))).toEqual([]);
   });

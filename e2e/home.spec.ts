@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/game';
-import { expectNear, expectSize, settledBox } from './support/layout';
+import { expectNear, expectSize, openedList, settledBox } from './support/layout';
 
 async function openLanguageList(page: Page, name: string) {
   await page.getByRole('button', { name }).click();
-  await page.clock.runFor(400);
-  return page.getByRole('listbox');
+  return openedList(page);
 }
 
 test.describe('home screen', () => {
@@ -78,7 +77,7 @@ test.describe('home screen', () => {
     const box = await settledBox(button);
     await button.focus();
     await page.keyboard.press('Enter');
-    await page.clock.runFor(400);
+    await openedList(page);
     const panelBox = await settledBox(page.getByTestId('drop-down-panel'));
     expectSize(panelBox, { height: 150 });
     expectNear(panelBox.y, box.y + box.height / 2 - 50, 'panel top');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { top } from './support/game';
+import { openedList } from './support/layout';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
 // One walk through every screen and dialog, measured at every step: for each player count,
@@ -78,8 +79,7 @@ const steps: Step[] = [
     anyPlayers: true,
     go: async ({ page, tr }) => {
       await page.getByRole('button', { name: tr.language, exact: true }).click();
-      await page.clock.runFor(500);
-      await expect(page.getByRole('listbox')).toBeVisible();
+      await expect(await openedList(page)).toBeVisible();
     },
   },
   {

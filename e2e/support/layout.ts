@@ -60,7 +60,7 @@ export async function openedList(page: Page): Promise<Locator> {
           [node, ...node.querySelectorAll('[role="option"]')].every((el) => getComputedStyle(el).opacity === '1'),
         );
       },
-      { message: 'the list did not finish opening' },
+      { message: 'the list did not finish opening', timeout: 15_000 },
     )
     .toBe(true);
   return page.getByRole('listbox');

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { portIsFree, startOwnedServer, type OwnedServer } from './ownedServer.mjs';
+import { freePort } from './processes.mjs';
 
 const HOST = '127.0.0.1';
 const FIXTURE = join(import.meta.dirname, 'stubbornCluster.fixture.mjs');
@@ -33,14 +34,6 @@ function psGroup(pgid: number): number[] {
     .map((row) => row.trim().split(/\s+/))
     .filter(([, group, stat]) => Number(group) === pgid && !stat.startsWith('Z'))
     .map(([pid]) => Number(pid));
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 async function eventually(check: () => boolean, ms = 5000): Promise<boolean> {

@@ -35,40 +35,56 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
       ),
     });
 
-  const openGamePlaces = () =>
+  /** A sheet of choices from the session under `label`; a tap hands its entry to `chosen`. */
+  const openPicker = <T extends ChoiceEntry>(
+    label: string,
+    entries: () => readonly T[],
+    chosen: (entry: T, close: () => void) => void,
+    search?: ReactNode,
+  ) =>
     navigator.show({
       kind: 'sheet',
-      label: t('choose_reason'),
+      label,
       render: (close) => (
-        <_ChoiceSheet label={t('choose_reason')}>
-          <_GamePlaceList gameService={gameService} label={t('choose_reason')} onChosen={() => close()} />
+        <_ChoiceSheet label={label}>
+          {search}
+          <_ChoiceList label={label} entries={entries} onTap={(entry) => chosen(entry as T, close)} />
         </_ChoiceSheet>
       ),
     });
 
+  const openGamePlaces = () =>
+    openPicker(
+      t('choose_reason'),
+      () => gameService.gamePlaces,
+      (place, close) => {
+        gameService.chooseGamePlace(place);
+        close();
+      },
+    );
+
   const openCountries = () =>
-    navigator.show({
-      kind: 'sheet',
-      label: t('choose_location'),
-      render: (close) => (
-        <_ChoiceSheet label={t('choose_location')}>
-          <_CountryList gameService={gameService} label={t('choose_location')} onChosen={() => close()} />
-        </_ChoiceSheet>
-      ),
-    });
+    openPicker(
+      t('choose_location'),
+      () => gameService.countries,
+      (country, close) => {
+        gameService.chooseCountry(country);
+        close();
+      },
+    );
 
   const openCities = () => {
     // The search field starts empty at every opening, so the list starts whole as well.
     gameService.searchCity('');
-    return navigator.show({
-      kind: 'sheet',
-      label: t('city_search'),
-      render: (close) => (
-        <_ChoiceSheet label={t('city_search')}>
-          <_CityList gameService={gameService} searchLabel={t('city_search')} onChosen={() => close()} />
-        </_ChoiceSheet>
-      ),
-    });
+    return openPicker(
+      t('city_search'),
+      () => gameService.cities,
+      (city, close) => {
+        close();
+        gameService.chooseCity(city);
+      },
+      <_CitySearch gameService={gameService} label={t('city_search')} />,
+    );
   };
 
   return (
@@ -213,20 +229,23 @@ interface ChoiceEntry {
   isSelected: boolean;
 }
 
-/** One list of choices; the check mark comes from the record shown in each row. */
+/**
+ * One list of choices, read from the session as it draws (the city search narrows it while it is
+ * shown); the check mark comes from the record shown in each row.
+ */
 const _ChoiceList = observer(function ChoiceList({
   label,
   entries,
   onTap,
 }: {
   label: string;
-  entries: readonly ChoiceEntry[];
-  onTap: (index: number) => void;
+  entries: () => readonly ChoiceEntry[];
+  onTap: (entry: ChoiceEntry) => void;
 }) {
   return (
     <div role="listbox" aria-label={label} className={css.options}>
-      {entries.map((entry, index) => (
-        <_ChoiceRow key={index} entry={entry} onTap={() => onTap(index)} />
+      {entries().map((entry, index) => (
+        <_ChoiceRow key={index} entry={entry} onTap={() => onTap(entry)} />
       ))}
     </div>
   );
@@ -247,74 +266,24 @@ const _ChoiceRow = observer(function ChoiceRow({ entry, onTap }: { entry: Choice
   );
 });
 
-const _GamePlaceList = observer(function GamePlaceList({
-  gameService,
-  label,
-  onChosen,
-}: {
-  gameService: GameService;
-  label: string;
-  onChosen: () => void;
-}) {
-  const places = gameService.gamePlaces;
-  const tap = (index: number) => {
-    gameService.chooseGamePlace(places[index]);
-    onChosen();
-  };
-  return <_ChoiceList label={label} entries={places} onTap={tap} />;
-});
-
-const _CountryList = observer(function CountryList({
-  gameService,
-  label,
-  onChosen,
-}: {
-  gameService: GameService;
-  label: string;
-  onChosen: () => void;
-}) {
-  const countries = gameService.countries;
-  const tap = (index: number) => {
-    gameService.chooseCountry(countries[index]);
-    onChosen();
-  };
-  return <_ChoiceList label={label} entries={countries} onTap={tap} />;
-});
-
-const _CityList = observer(function CityList({
-  gameService,
-  searchLabel,
-  onChosen,
-}: {
-  gameService: GameService;
-  searchLabel: string;
-  onChosen: () => void;
-}) {
-  const cities = gameService.cities;
-  const tap = (index: number) => {
-    onChosen();
-    gameService.chooseCity(cities[index]);
-  };
+const _CitySearch = function CitySearch({ gameService, label }: { gameService: GameService; label: string }) {
   return (
-    <>
-      <label className={`field-box ${css.search}`}>
-        <Search size={20} aria-hidden="true" />
-        <input
-          type="search"
-          // Uncontrolled: a new sheet is a new field, so each opening starts empty.
-          defaultValue=""
-          onChange={(event) => {
-            gameService.searchCity(event.target.value);
-          }}
-          placeholder={searchLabel}
-          aria-label={searchLabel}
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          className={css.searchInput}
-        />
-      </label>
-      <_ChoiceList label={searchLabel} entries={cities} onTap={tap} />
-    </>
+    <label className={`field-box ${css.search}`}>
+      <Search size={20} aria-hidden="true" />
+      <input
+        type="search"
+        // Uncontrolled: a new sheet is a new field, so each opening starts empty.
+        defaultValue=""
+        onChange={(event) => {
+          gameService.searchCity(event.target.value);
+        }}
+        placeholder={label}
+        aria-label={label}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        className={css.searchInput}
+      />
+    </label>
   );
-});
+};

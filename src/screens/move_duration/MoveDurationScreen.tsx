@@ -35,12 +35,15 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
       ),
     });
 
-  /** A sheet of choices from the session under `label`; a tap hands its entry to `chosen`. */
+  /**
+   * A sheet of choices from the session under `label`; a tap hands its entry to `choose` and
+   * closes the sheet, first where the choice would change the list while it slides away.
+   */
   const openPicker = <T extends ChoiceEntry>(
     label: string,
     entries: () => readonly T[],
-    chosen: (entry: T, close: () => void) => void,
-    search?: ReactNode,
+    choose: (entry: T) => void,
+    { search, closeFirst = false }: { search?: ReactNode; closeFirst?: boolean } = {},
   ) =>
     navigator.show({
       kind: 'sheet',
@@ -48,7 +51,15 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
       render: (close) => (
         <_ChoiceSheet label={label}>
           {search}
-          <_ChoiceList label={label} entries={entries} onTap={(entry) => chosen(entry as T, close)} />
+          <_ChoiceList
+            label={label}
+            entries={entries}
+            onTap={(entry) => {
+              if (closeFirst) close();
+              choose(entry as T);
+              if (!closeFirst) close();
+            }}
+          />
         </_ChoiceSheet>
       ),
     });
@@ -57,33 +68,28 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
     openPicker(
       t('choose_reason'),
       () => gameService.gamePlaces,
-      (place, close) => {
-        gameService.chooseGamePlace(place);
-        close();
-      },
+      (place) => gameService.chooseGamePlace(place),
     );
 
   const openCountries = () =>
     openPicker(
       t('choose_location'),
       () => gameService.countries,
-      (country, close) => {
-        gameService.chooseCountry(country);
-        close();
-      },
+      (country) => gameService.chooseCountry(country),
     );
 
   const openCities = () => {
     // The search field starts empty at every opening, so the list starts whole as well.
     gameService.searchCity('');
+    // A chosen city brings the whole list back: the sheet closes before it does.
     return openPicker(
       t('city_search'),
       () => gameService.cities,
-      (city, close) => {
-        close();
-        gameService.chooseCity(city);
+      (city) => gameService.chooseCity(city),
+      {
+        search: <_CitySearch gameService={gameService} label={t('city_search')} />,
+        closeFirst: true,
       },
-      <_CitySearch gameService={gameService} label={t('city_search')} />,
     );
   };
 

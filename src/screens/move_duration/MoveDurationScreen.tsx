@@ -104,21 +104,9 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
             <ChevronRight size={20} aria-hidden="true" />
           </span>
         </button>
-        <_ButtonForm
-          title={t('choose_reason')}
-          height={60}
-          value={gameService.gamePlaceName}
-          isShowTitle
-          onTap={openGamePlaces}
-        />
-        <_ButtonForm
-          title={t('choose_location')}
-          height={60}
-          value={gameService.countryName}
-          isShowTitle
-          onTap={openCountries}
-        />
-        <_ButtonForm title="" height={60} value={gameService.cityName} isShowTitle={false} onTap={openCities} />
+        <_ButtonForm title={t('choose_reason')} value={gameService.gamePlaceName} isShowTitle onTap={openGamePlaces} />
+        <_ButtonForm title={t('choose_location')} value={gameService.countryName} isShowTitle onTap={openCountries} />
+        <_ButtonForm title="" value={gameService.cityName} isShowTitle={false} onTap={openCities} />
         <div className={css.grow} />
         <div className={css.startPlace}>
           <div className={css.start}>
@@ -142,14 +130,13 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
 
 interface _ButtonFormProps {
   title: string;
-  height: number;
   value: string;
   isShowTitle: boolean;
   onTap: () => void;
 }
 
 /** A titled choice: the chosen value (or its placeholder) with an arrow, opening a list. */
-const _ButtonForm = function ButtonForm({ title, height, value, isShowTitle, onTap }: _ButtonFormProps) {
+const _ButtonForm = function ButtonForm({ title, value, isShowTitle, onTap }: _ButtonFormProps) {
   return (
     <div
       role={isShowTitle ? 'group' : undefined}
@@ -161,7 +148,7 @@ const _ButtonForm = function ButtonForm({ title, height, value, isShowTitle, onT
           {title}
         </span>
       )}
-      <button type="button" onClick={onTap} className={css.choose} style={{ height }}>
+      <button type="button" onClick={onTap} className={css.choose} style={{ height: 60 }}>
         <FitText as="bdi" text={value} className={css.chosen} minScale={0.6} />
         <ChevronRight size={24} aria-hidden="true" className={css.arrow} />
       </button>

@@ -45,7 +45,6 @@ export async function storeOpened(page: Page): Promise<void> {
 export async function openHome(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await storeOpened(page);
   await page.clock.runFor(2100);
   await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeFaults } from './support/axe';
 import { answer, answerPacks, openHome as openGameHome, top } from './support/game';
+import { openedList } from './support/layout';
 
 // An automated accessibility check of every screen and dialog, on the way through one whole game.
 const serverPacks = [
@@ -44,8 +45,8 @@ test('every screen and dialog of a game and of the information pages passes the 
   await openHome(page);
   await check(page, 'home');
   await page.getByRole('button', { name: 'Язык' }).click();
-  await page.clock.runFor(400);
-  await expect(page.getByRole('listbox')).toBeVisible();
+  // Checked once it is fully drawn: half faded in, its entries would fail on contrast.
+  await expect(await openedList(page)).toBeVisible();
   await check(page, 'home, language list open');
   await page.keyboard.press('Escape');
   await page.clock.runFor(400);

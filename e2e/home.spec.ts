@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/game';
-import { expectNear, expectSize, settledBox } from './support/layout';
+import { expectNear, expectSize, openedList, settledBox } from './support/layout';
 
 async function openLanguageList(page: Page, name: string) {
   await page.getByRole('button', { name }).click();
-  await page.clock.runFor(400);
-  return page.getByRole('listbox');
+  return openedList(page);
 }
 
 test.describe('home screen', () => {
@@ -85,7 +84,7 @@ test.describe('home screen', () => {
     const button = page.getByRole('button', { name: 'Язык' });
     await button.focus();
     await page.keyboard.press('Enter');
-    await page.clock.runFor(400);
+    await openedList(page);
     // Three rows of 60 under the clear band of 50; centred on the button it would rise past the
     // top, so it stops with the band off the screen and the first row at 0.
     const panelBox = await settledBox(page.getByTestId('drop-down-panel'));

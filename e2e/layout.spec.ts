@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { top } from './support/game';
 import { axeFaults } from './support/axe';
+import { openedList } from './support/layout';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 import { persistenceAnswers, seedRecord } from './support/record';
 
@@ -127,8 +128,7 @@ const steps: Step[] = [
     anyPlayers: true,
     go: async ({ page, tr }) => {
       await page.getByRole('button', { name: tr.language, exact: true }).click();
-      await page.clock.runFor(500);
-      await expect(page.getByRole('listbox')).toBeVisible();
+      await expect(await openedList(page)).toBeVisible();
     },
   },
   {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
-import { answer, answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
+import { answer, answerPacks, finishTurn, openHome, setUpGame, skipTurn, storeOpened, top } from './support/game';
 
 // Every turn on the record: undo, a corrected turn, results that survive a reload, and the
 // group's record with its export and import.
@@ -34,6 +34,7 @@ const standings = (page: Page) => top(page).getByRole('list').first().getByRole(
 
 async function reload(page: Page) {
   await page.reload();
+  await storeOpened(page);
   await page.clock.runFor(2100);
 }
 

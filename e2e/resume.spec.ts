@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { answer, answerPacks, finishTurn, openHome, setUpGame, skipTurn, top } from './support/game';
+import { answer, answerPacks, finishTurn, openHome, setUpGame, skipTurn, storeOpened, top } from './support/game';
 
 // A game that outlives its page: reloads, a killed tab, stale and odd records, the same players
 // again, and the results as a picture.
@@ -74,6 +74,7 @@ function keptEntry(page: Page, bytes?: number[] | null): Promise<boolean> {
 /** After a reload or in a new page: the splash, then the question. */
 async function reloadToQuestion(page: Page) {
   await page.reload();
+  await storeOpened(page);
   await page.clock.runFor(2100);
   const dialog = page.getByRole('alertdialog', { name: question });
   await expect(dialog).toBeVisible();
@@ -82,6 +83,7 @@ async function reloadToQuestion(page: Page) {
 
 async function reloadToPlainHome(page: Page) {
   await page.reload();
+  await storeOpened(page);
   await page.clock.runFor(2100);
   await expect(page.getByRole('button', { name: 'Играть' })).toBeVisible();
   // Give the store its moment; a question would be up by then.
@@ -126,6 +128,7 @@ test.describe('a game that survives its page', () => {
 
     // The finished game comes back to its results, without a question, until it is left by its buttons.
     await page.reload();
+    await storeOpened(page);
     await page.clock.runFor(2100);
     await expect(top(page).getByRole('button', { name: 'Начать новую игру' })).toBeVisible();
     await expect(top(page).getByRole('list', { name: 'Результаты игры' }).getByRole('listitem')).toHaveText([
@@ -196,6 +199,7 @@ test.describe('a game that survives its page', () => {
     await page.context().close();
 
     const again = await freshPage(browser, baseURL, storage);
+    await storeOpened(again);
     await again.clock.runFor(2100);
     await answer(again, question);
     await expectTurn(again, 1, '2 / 3', 'Борис');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type Server, type Socket } from 'node:net';
+import { startOwnedServer, type OwnedServer } from '../scripts/lib/ownedServer.mjs';
 import { startPgCluster, type PgCluster } from '../scripts/pg-cluster.mjs';
 import { answer, answerPacks, top } from './support/game';
 import { joinAsGuest, newScreen, openRoom } from './support/room';
@@ -12,17 +12,15 @@ import { joinAsGuest, newScreen, openRoom } from './support/room';
 let pg: PgCluster;
 let proxy: Server;
 let proxyPort = 0;
-const servers: { child: ChildProcess; port: number }[] = [];
+const servers: OwnedServer[] = [];
 const sockets = new Set<Socket>();
 /** Which server new connections go to; one that is down passes them to the other. */
 let preferred = 0;
 
-function startServer(url: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startServer(url: string): Promise<OwnedServer> {
+  return startOwnedServer({
+    port: 0,
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       ZENTRO_DIST_DIR: 'dist',
       ZENTRO_WORKERS: '1',
       ZENTRO_DATABASE_URL: url,
@@ -30,17 +28,8 @@ function startServer(url: string): Promise<{ child: ChildProcess; port: number }
       ZENTRO_PUBLIC_ORIGIN: `http://127.0.0.1:${proxyPort}`,
       ZENTRO_PROMO_RATE_PER_MIN: '0',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-    child.once('exit', () => reject(new Error(`server ended: ${out}`)));
+    label: 'room server',
+    echo: false,
   });
 }
 
@@ -76,7 +65,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  for (const s of servers) if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGKILL');
+  for (const s of servers) s.kill();
   for (const s of sockets) s.destroy();
   await new Promise<void>((resolve) => (proxy ? proxy.close(() => resolve()) : resolve()));
   pg?.stop();
@@ -125,7 +114,7 @@ test('two servers on one PostgreSQL: buzzes across them, and a killed one is car
   await expect(top(host).getByRole('status')).toHaveText('Первое «Угадал!»: Вика');
 
   // The first server dies; the host's next change and the big screen both go on through the second.
-  servers[0].child.kill('SIGKILL');
+  servers[0].kill();
   await host.getByRole('button', { name: 'Закончить' }).click();
   await host
     .getByRole('dialog', { name: 'Выберите способ презентации' })

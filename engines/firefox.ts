@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { OwnedProcess, pageFunction, RetryableError, type ElementHandle, type Engine } from './engine';
+import { spawnOwned, type OwnedGroup } from '../scripts/lib/processes.mjs';
+import { pageFunction, RetryableError, type ElementHandle, type Engine } from './engine';
 
 // Firefox ESR headless, spoken to in WebDriver BiDi over the socket its remote agent opens:
 // no geckodriver in between.
@@ -33,7 +34,7 @@ export async function startFirefox(
 ): Promise<Engine> {
   // A fresh profile every run: nothing stored by an earlier game is there.
   const profile = mkdtempSync(join(work, 'firefox-'));
-  const browser = new OwnedProcess(binary, [
+  const browser = spawnOwned(binary, [
     '--headless',
     '--remote-debugging-port=0',
     '--no-remote',
@@ -64,7 +65,7 @@ export async function startFirefox(
     });
     return engine;
   } catch (error) {
-    await browser.stop();
+    await browser.stop({ graceMs: 3000 });
     rmSync(profile, { recursive: true, force: true });
     throw error;
   }
@@ -79,7 +80,7 @@ class FirefoxEngine implements Engine {
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly browser: OwnedProcess,
+    private readonly browser: OwnedGroup,
     private readonly profile: string,
   ) {
     socket.on('message', (data) => this.receive(JSON.parse(String(data)) as Reply));
@@ -211,7 +212,7 @@ class FirefoxEngine implements Engine {
       // Closing answers by dropping the connection at times; the process is ended below either way.
     }
     this.socket.terminate();
-    await this.browser.stop(5000);
+    await this.browser.stop({ graceMs: 5000 });
     rmSync(this.profile, { recursive: true, force: true });
   }
 }

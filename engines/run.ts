@@ -2,7 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureEngines } from '../scripts/find-engines.mjs';
-import { killOwnedNow, OwnedProcess, type Engine } from './engine';
+import { killOwnedNow, spawnOwned, type OwnedGroup } from '../scripts/lib/processes.mjs';
+import type { Engine } from './engine';
 import { startFirefox } from './firefox';
 import { playFlow, type FlowReport } from './flow';
 import { probe } from './inpage';
@@ -53,13 +54,15 @@ function distWithProbe(work: string): string {
   return dist;
 }
 
-async function startAppServer(work: string, dist: string): Promise<{ origin: string; server: OwnedProcess }> {
-  const server = new OwnedProcess(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    ZENTRO_DATA_DIR: join(work, 'data'),
-    ZENTRO_DIST_DIR: dist,
+async function startAppServer(work: string, dist: string): Promise<{ origin: string; server: OwnedGroup }> {
+  const server = spawnOwned(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ZENTRO_DATA_DIR: join(work, 'data'),
+      ZENTRO_DIST_DIR: dist,
+    },
   });
   const [, origin] = await server.waitForOutput(/Zentro is running at (http:\/\/\S+?)\/?\s/, 30_000, 'The app server');
   return { origin, server };
@@ -114,7 +117,7 @@ async function main(): Promise<number> {
 
   work = mkdtempSync(join(tmpdir(), 'zentro-engines-'));
   const dir = work;
-  let server: OwnedProcess | null = null;
+  let server: OwnedGroup | null = null;
   const started = Date.now();
   try {
     const app = await startAppServer(dir, distWithProbe(dir));
@@ -150,26 +153,19 @@ async function main(): Promise<number> {
     console.log(`Engines done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return outcomes.every((o) => !o.error) ? 0 : 1;
   } finally {
-    await server?.stop();
+    await server?.stop({ graceMs: 3000 });
     rmSync(dir, { recursive: true, force: true });
     work = null;
   }
 }
 
-/** On any way out: every process group still running is killed, the work folder removed. */
-function leaveNothing(): void {
+// On any way out (a signal ends in an exit too): what still runs is killed, then the work folder
+// removed, in that order, as a browser still writes into its profile there.
+process.on('exit', () => {
   killOwnedNow();
   if (work) rmSync(work, { recursive: true, force: true, maxRetries: 3 });
   work = null;
-}
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => {
-    leaveNothing();
-    process.exit(130);
-  });
-}
-process.on('exit', leaveNothing);
+});
 
 main().then(
   (code) => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { freePort, OwnedProcess, pageFunction, RetryableError, type ElementHandle, type Engine } from './engine';
+import { freePort, spawnOwned, type OwnedGroup } from '../scripts/lib/processes.mjs';
+import { pageFunction, RetryableError, type ElementHandle, type Engine } from './engine';
 
 // WebKitGTK through WebKitWebDriver, in classic W3C WebDriver over HTTP. MiniBrowser needs a
 // display, so the driver runs under xvfb-run; the whole group goes when the session ends.
@@ -31,14 +32,16 @@ export async function startWebKit(
   const port = await freePort();
   // A random first display number keeps parallel runs from racing for the same one.
   const display = String(100 + Math.floor(Math.random() * 800));
-  const driver = new OwnedProcess(
+  const driver = spawnOwned(
     paths.xvfbRun,
     ['-a', '-n', display, '-s', '-screen 0 1280x1024x24 -nolisten tcp', paths.webkitDriver, `--port=${port}`],
     {
-      ...process.env,
-      XDG_CACHE_HOME: join(work, 'cache'),
-      XDG_DATA_HOME: join(work, 'data'),
-      XDG_CONFIG_HOME: join(work, 'config'),
+      env: {
+        ...process.env,
+        XDG_CACHE_HOME: join(work, 'cache'),
+        XDG_DATA_HOME: join(work, 'data'),
+        XDG_CONFIG_HOME: join(work, 'config'),
+      },
     },
   );
   const base = `http://127.0.0.1:${port}`;
@@ -58,15 +61,15 @@ export async function startWebKit(
     await call(base, 'POST', `${session}/window/rect`, size);
     return new WebKitEngine(base, session, driver, version);
   } catch (error) {
-    await driver.stop();
+    await driver.stop({ graceMs: 3000 });
     throw error;
   }
 }
 
-async function waitForDriver(base: string, driver: OwnedProcess): Promise<void> {
+async function waitForDriver(base: string, driver: OwnedGroup): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
-    if (driver.hasExited) throw new Error(`WebKitWebDriver exited:\n${driver.output.slice(-2000)}`);
+    if (driver.hasExited) throw new Error(`WebKitWebDriver exited:\n${driver.output().slice(-2000)}`);
     try {
       const status = (await call(base, 'GET', '/status')) as { ready?: boolean };
       if (status.ready !== false) return;
@@ -75,7 +78,7 @@ async function waitForDriver(base: string, driver: OwnedProcess): Promise<void> 
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`WebKitWebDriver did not answer:\n${driver.output.slice(-2000)}`);
+  throw new Error(`WebKitWebDriver did not answer:\n${driver.output().slice(-2000)}`);
 }
 
 async function call(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
@@ -101,7 +104,7 @@ class WebKitEngine implements Engine {
   constructor(
     private readonly base: string,
     private readonly session: string,
-    private readonly driver: OwnedProcess,
+    private readonly driver: OwnedGroup,
     readonly version: string,
   ) {}
 
@@ -169,6 +172,6 @@ class WebKitEngine implements Engine {
     } catch {
       // The driver may be gone already; the group is ended below either way.
     }
-    await this.driver.stop();
+    await this.driver.stop({ graceMs: 3000 });
   }
 }

@@ -5,7 +5,7 @@
 // exit, and a small watchdog that stops it should this process be killed outright.
 // As root on Debian it installs Debian's "postgresql" package when none is there; otherwise it
 // says how to get one. Run directly, it prints the folder of the PostgreSQL programs.
-import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   appendFileSync,
@@ -17,10 +17,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
+import { freePort, spawnOwned } from './lib/processes.mjs';
 
 const SUPERUSER = 'zentro';
 const HOW_TO_GET =
@@ -85,17 +85,6 @@ function runAs() {
   return { uid: id('-u'), gid: id('-g') };
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Starts a fresh cluster. `durable: false` (the default, for tests) turns fsync off;
  * `durable: true` keeps PostgreSQL's own defaults, for figures worth quoting.
@@ -130,13 +119,7 @@ export async function startPgCluster({ durable = false } = {}) {
     } catch {
       // Already down.
     }
-    if (watchdog?.pid) {
-      try {
-        process.kill(watchdog.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }
+    watchdog?.kill();
     rmSync(dir, { recursive: true, force: true });
   };
   process.once('exit', stopSync);
@@ -184,11 +167,11 @@ export async function startPgCluster({ durable = false } = {}) {
     postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
 
     // Should this process die without running its exit handlers, the cluster goes with it.
-    watchdog = spawn(
+    // A group of its own outlives a kill of this one; ended here, it goes with its sleep.
+    watchdog = spawnOwned(
       'sh',
       ['-c', 'while [ -d "/proc/$PARENT" ]; do sleep 1; done; "$PG_CTL" -D "$DATA" stop -m immediate; rm -rf "$DIR"'],
       {
-        detached: true,
         stdio: 'ignore',
         cwd: dir,
         env: {
@@ -201,7 +184,7 @@ export async function startPgCluster({ durable = false } = {}) {
         ...owner,
       },
     );
-    watchdog.unref();
+    watchdog.child.unref();
 
     const urlFor = (database) =>
       `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/${encodeURIComponent(database)}`;

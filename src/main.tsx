@@ -10,20 +10,11 @@ import { noticeWaitingVersion, registerAppWorker } from './platform/appUpdate';
 import { watchClientErrors } from './platform/clientErrors';
 import { installOffer } from './platform/installOffer';
 import { initI18n } from './platform/i18n';
-import { whenIdle } from './platform/idle';
+import { nextTask, whenIdle } from './platform/idle';
 import { lockPortrait } from './platform/orientation';
 import { localStore } from './platform/store/LocalStore';
 import { seedStore } from './storage/seedStore';
 import { isKnownStoreKey } from './storage/storeKeys';
-
-/** Lets the browser paint and handle input before the next step, so start-up holds no long task. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * The splash's font (Roboto bold, Cyrillic and Latin), fetched while start-up runs; the app's

@@ -19,6 +19,28 @@ export async function answerPacks(page: Page, packs: unknown): Promise<void> {
   );
 }
 
+/**
+ * Waits until start-up has opened the app's store. The store gives up on IndexedDB after 3 s of
+ * the page's clock, and a test that runs the clock past the splash at once leaves it a fraction
+ * of that: on a busy machine the page then went on without its stored game.
+ */
+export async function storeOpened(page: Page): Promise<void> {
+  // The app's first page is drawn once the store has asked for its database.
+  await page.locator('.page').first().waitFor({ state: 'attached' });
+  // Requests to open one database are answered in turn: once this one is, the app's has been.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const request = indexedDB.open('zentro-store');
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => resolve();
+      }),
+  );
+}
+
 /** Opens the app with a driven clock and waits out the splash screen. */
 export async function openHome(page: Page): Promise<void> {
   await page.clock.install();

@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Layout figures are floats: a box moved by a fractional transform measures 159.99998 wide.
 // Sizes are compared within half a pixel, and only once nothing moves the box any more.
@@ -41,6 +41,29 @@ export async function settledBox(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`not laid out: ${locator}`);
   return box;
+}
+
+/**
+ * Runs the page's clock until the open drop-down list stands fully drawn, as a user waits for it:
+ * the panel and every entry opaque, and so the panel at its full height. The list is drawn frame
+ * by frame from an effect, a task that may come after the tap's own: one fixed run of the clock
+ * can end before the opening has begun.
+ */
+export async function openedList(page: Page): Promise<Locator> {
+  const panel = page.getByTestId('drop-down-panel');
+  await expect(panel).toBeAttached();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return panel.evaluate((node) =>
+          [node, ...node.querySelectorAll('[role="option"]')].every((el) => getComputedStyle(el).opacity === '1'),
+        );
+      },
+      { message: 'the list did not finish opening', timeout: 15_000 },
+    )
+    .toBe(true);
+  return page.getByRole('listbox');
 }
 
 /** Expects the box to have the given size, each figure within half a pixel. */

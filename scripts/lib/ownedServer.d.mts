@@ -6,6 +6,7 @@ export interface OwnedServer {
   output(): string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   stop(options?: { graceMs?: number }): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  kill(): void;
 }
 
 export interface OwnedServerOptions {
@@ -22,5 +23,4 @@ export interface OwnedServerOptions {
 }
 
 export function portIsFree(port: number, host?: string): Promise<boolean>;
-export function groupMembers(pgid: number): number[];
 export function startOwnedServer(options: OwnedServerOptions): Promise<OwnedServer>;

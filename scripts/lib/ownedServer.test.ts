@@ -1,5 +1,6 @@
 // The bench's own server: started only on a free port, ready only on its own line, and gone
-// with every process it started once stopped, failed or interrupted.
+// with every process it started once stopped, failed or interrupted; and the process groups
+// under it, which the engines and PostgreSQL's watchdog start too.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { portIsFree, startOwnedServer, type OwnedServer } from './ownedServer.mjs';
+import { freePort, spawnOwned, type OwnedGroup } from './processes.mjs';
 
 const HOST = '127.0.0.1';
 const FIXTURE = join(import.meta.dirname, 'stubbornCluster.fixture.mjs');
@@ -33,14 +35,6 @@ function psGroup(pgid: number): number[] {
     .map((row) => row.trim().split(/\s+/))
     .filter(([, group, stat]) => Number(group) === pgid && !stat.startsWith('Z'))
     .map(([pid]) => Number(pid));
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 async function eventually(check: () => boolean, ms = 5000): Promise<boolean> {
@@ -166,4 +160,53 @@ describe('owned server', () => {
     },
     30_000,
   );
+});
+
+// The process groups under the server: a leader gone while what it started lives on, an
+// immediate kill, and a start that fails.
+
+/** A shell that leaves two sleepers behind in its group; with `stay` it waits for them. */
+function leaveSleepers(stay: boolean): OwnedGroup {
+  const group = spawnOwned('sh', ['-c', `sleep 60 & sleep 60 & echo started; ${stay ? 'wait' : 'exit 0'}`]);
+  if (group.pgid !== undefined) seen.add(group.pgid);
+  return group;
+}
+
+describe('owned process groups', () => {
+  it.each([
+    { how: 'stop() after the leader has left', stay: false, end: (g: OwnedGroup) => g.stop({ graceMs: 1000 }) },
+    { how: 'stop() while the leader waits', stay: true, end: (g: OwnedGroup) => g.stop({ graceMs: 1000 }) },
+    { how: 'kill() at once', stay: true, end: (g: OwnedGroup) => g.kill() },
+  ])(
+    '$how ends every member of the group',
+    async ({ stay, end }) => {
+      const group = leaveSleepers(stay);
+      await group.waitForOutput(/started/, 10_000, 'the shell');
+      if (!stay) await group.exited;
+      const pgid = group.pgid as number;
+      expect(psGroup(pgid).length).toBeGreaterThanOrEqual(2);
+
+      await end(group);
+      expect(await eventually(() => psGroup(pgid).length === 0)).toBe(true);
+    },
+    30_000,
+  );
+
+  it('a start that fails rejects with what it printed, and one that cannot spawn with why', async () => {
+    const failing = spawnOwned('sh', ['-c', 'echo "no port given" >&2; exit 3']);
+    await expect(failing.waitForOutput(/ready/, 10_000, 'the failing one')).rejects.toThrow(
+      /the failing one ended before it was ready \(exit 3\): no port given/,
+    );
+    const missing = spawnOwned('/nonexistent/zentro-no-such-program', []);
+    await expect(missing.waitForOutput(/ready/, 10_000, 'the missing one')).rejects.toThrow(/ENOENT/);
+    expect(await missing.stop()).toMatchObject({ code: null });
+  });
+
+  it('a start that says nothing in time rejects once its time is up', async () => {
+    const silent = leaveSleepers(true);
+    await expect(silent.waitForOutput(/ready/, 300, 'the silent one')).rejects.toThrow(
+      /the silent one was not ready within 300 ms: started/,
+    );
+    await silent.stop({ graceMs: 1000 });
+  });
 });

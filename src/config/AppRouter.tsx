@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { lazyScreen } from '../widgets/lazyScreen';
+import { nextTask } from '../platform/idle';
 import { provideWarmUp } from '../widgets/WarmUp';
 import {
   CurrentStepRouteArgs,
@@ -97,15 +98,6 @@ export async function preloadScreens(): Promise<void> {
     await screen.preload().catch(() => undefined);
   }
   markScreensIn();
-}
-
-/** Resolves in a task of its own, so the browser can paint and take a tap in between. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 }
 
 type Builders = { [K in RouteName]: (args: RouteArgsMap[K]) => ReactElement };

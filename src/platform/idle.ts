@@ -10,3 +10,15 @@ export function whenIdle(run: () => void): () => void {
   const id = setTimeout(run, 500);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves in a task of its own (a message, not a timer: no clamping, and frames do not hold it
+ * back), so the browser can paint and take a tap before the next step of a long piece of work.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argb } from '../config/theme';
+import { argb, styleOf } from '../config/theme';
 import css from './MenuButtonWidget.module.css';
 
 export interface MenuButtonWidgetProps {
@@ -38,5 +38,28 @@ export function MenuButtonWidget({
     >
       {text}
     </button>
+  );
+}
+
+export interface ActionButtonProps {
+  text: string;
+  /** Fill and border alike. */
+  color: number;
+  onPressed: () => void;
+  /** Default: the large title style. */
+  textStyle?: CSSProperties;
+}
+
+/** A screen's action button (confirm, play, save, skip): 52 high, filled and bordered in one colour. */
+export function ActionButton({ text, color, onPressed, textStyle }: ActionButtonProps) {
+  return (
+    <MenuButtonWidget
+      text={text}
+      height={52}
+      backgroundColor={color}
+      borderColor={color}
+      onPressed={onPressed}
+      textStyle={textStyle ?? styleOf('titleLarge')}
+    />
   );
 }

@@ -9,7 +9,7 @@ import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import { LinkWidget } from '../../widgets/LinkWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton } from '../../widgets/MenuButtonWidget';
 import { AboutDevelopersScreenController } from './AboutDevelopersScreenController';
 import css from './AboutDevelopersScreenWidget.module.css';
 import type { Developer } from './Developer';
@@ -102,11 +102,9 @@ const _FeedbackButtonWidget = function FeedbackButtonWidget() {
   const navigator = useNavigator();
   const text = t('feedback');
   return (
-    <MenuButtonWidget
+    <ActionButton
       text={text}
-      height={52}
-      backgroundColor={colors.text}
-      borderColor={colors.text}
+      color={colors.text}
       textStyle={styleOf('titleLarge', { color: argb(colors.page) })}
       onPressed={() => controller().openLinkDialog(navigator, text)}
     />

@@ -5,7 +5,7 @@ import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { obtainShared, useShared } from '../../platform/registry';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton, MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { CarouselWidget } from '../../widgets/CarouselWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { AboutGameScreenController } from './AboutGameScreenController';
@@ -135,14 +135,7 @@ const _MoreButtonWidget = function MoreButtonWidget() {
   const navigator = useNavigator();
   const text = t('more_about_zentro');
   return (
-    <MenuButtonWidget
-      text={text}
-      height={52}
-      backgroundColor={colors.orange}
-      borderColor={colors.orange}
-      textStyle={styleOf('titleLarge')}
-      onPressed={() => controller().openLinkDialog(navigator, text)}
-    />
+    <ActionButton text={text} color={colors.orange} onPressed={() => controller().openLinkDialog(navigator, text)} />
   );
 };
 

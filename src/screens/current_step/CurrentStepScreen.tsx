@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
-import { colors, styleOf } from '../../config/theme';
+import { colors } from '../../config/theme';
 import { tr, useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useBackHandler, useNavigator, usePageShown } from '../../platform/NavigatorView';
@@ -9,7 +9,7 @@ import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton } from '../../widgets/MenuButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
 import { DeadlineCountdown, timerString } from '../../service/countdown';
 import { onTimeUp, onTurnEnded } from '../../platform/turnSignals';
@@ -112,14 +112,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
         <div className={css.spring} />
       </div>
-      <MenuButtonWidget
-        text={t('finish')}
-        height={52}
-        backgroundColor={colors.green}
-        borderColor={colors.green}
-        onPressed={finish}
-        textStyle={styleOf('titleLarge')}
-      />
+      <ActionButton text={t('finish')} color={colors.green} onPressed={finish} />
     </main>
   );
 });

@@ -17,7 +17,7 @@ import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { LineButtonWidget } from '../../widgets/LineButtonWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton, MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
@@ -188,19 +188,15 @@ export const GameResultWidget = observer(function GameResultWidget() {
         </div>
       </main>
       <div className={css.buttons}>
-        <MenuButtonWidget
+        <ActionButton
           text={t('start_new_game')}
-          height={52}
-          backgroundColor={colors.green}
-          borderColor={colors.green}
+          color={colors.green}
           onPressed={() => sessionReset('PacksRoute', navigator)}
           textStyle={styleOf('titleMedium', { color: argb(colors.light) })}
         />
-        <MenuButtonWidget
+        <ActionButton
           text={t('out_menu')}
-          height={52}
-          backgroundColor={colors.light}
-          borderColor={colors.light}
+          color={colors.light}
           onPressed={() => sessionReset('HomeRoute', navigator)}
           textStyle={styleOf('titleMedium', { color: argb(colors.page) })}
         />

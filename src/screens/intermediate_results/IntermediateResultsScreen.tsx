@@ -2,7 +2,7 @@ import { ListOrdered, Undo2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
-import { colors, styleOf } from '../../config/theme';
+import { colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
 import { registry, useShared } from '../../platform/registry';
@@ -15,7 +15,7 @@ import { IconCustomWidget } from '../../widgets/IconCustomWidget';
 import round from '../../widgets/roundIconButton.module.css';
 import { LineButtonWidget } from '../../widgets/LineButtonWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
@@ -403,16 +403,7 @@ const _ContinueButtonWidget = function ContinueButtonWidget({
     removeFromRegistry(controller);
     navigator.pushAndClear({ name: 'SettingStepRoute' });
   };
-  return (
-    <MenuButtonWidget
-      text={t(textKey)}
-      height={52}
-      backgroundColor={colors.green}
-      borderColor={colors.green}
-      onPressed={onPressed}
-      textStyle={styleOf('titleLarge')}
-    />
-  );
+  return <ActionButton text={t(textKey)} color={colors.green} onPressed={onPressed} />;
 };
 
 const _EndGameButtonWidget = function EndGameButtonWidget({
@@ -427,14 +418,5 @@ const _EndGameButtonWidget = function EndGameButtonWidget({
     removeFromRegistry(controller);
     navigator.pushAndClear({ name: 'GameResultWidget' });
   };
-  return (
-    <MenuButtonWidget
-      text={t('end_session')}
-      height={52}
-      backgroundColor={colors.blue}
-      borderColor={colors.blue}
-      onPressed={onPressed}
-      textStyle={styleOf('titleLarge')}
-    />
-  );
+  return <ActionButton text={t('end_session')} color={colors.blue} onPressed={onPressed} />;
 };

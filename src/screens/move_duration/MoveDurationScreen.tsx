@@ -35,40 +35,62 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
       ),
     });
 
-  const openGamePlaces = () =>
+  /**
+   * A sheet of choices from the session under `label`; a tap hands its entry to `choose` and
+   * closes the sheet, first where the choice would change the list while it slides away.
+   */
+  const openPicker = <T extends ChoiceEntry>(
+    label: string,
+    entries: () => readonly T[],
+    choose: (entry: T) => void,
+    { search, closeFirst = false }: { search?: ReactNode; closeFirst?: boolean } = {},
+  ) =>
     navigator.show({
       kind: 'sheet',
-      label: t('choose_reason'),
+      label,
       render: (close) => (
-        <_ChoiceSheet label={t('choose_reason')}>
-          <_GamePlaceList gameService={gameService} label={t('choose_reason')} onChosen={() => close()} />
+        <_ChoiceSheet label={label}>
+          {search}
+          <_ChoiceList
+            label={label}
+            entries={entries}
+            onTap={(entry) => {
+              if (closeFirst) close();
+              choose(entry as T);
+              if (!closeFirst) close();
+            }}
+          />
         </_ChoiceSheet>
       ),
     });
 
+  const openGamePlaces = () =>
+    openPicker(
+      t('choose_reason'),
+      () => gameService.gamePlaces,
+      (place) => gameService.chooseGamePlace(place),
+    );
+
   const openCountries = () =>
-    navigator.show({
-      kind: 'sheet',
-      label: t('choose_location'),
-      render: (close) => (
-        <_ChoiceSheet label={t('choose_location')}>
-          <_CountryList gameService={gameService} label={t('choose_location')} onChosen={() => close()} />
-        </_ChoiceSheet>
-      ),
-    });
+    openPicker(
+      t('choose_location'),
+      () => gameService.countries,
+      (country) => gameService.chooseCountry(country),
+    );
 
   const openCities = () => {
     // The search field starts empty at every opening, so the list starts whole as well.
     gameService.searchCity('');
-    return navigator.show({
-      kind: 'sheet',
-      label: t('city_search'),
-      render: (close) => (
-        <_ChoiceSheet label={t('city_search')}>
-          <_CityList gameService={gameService} searchLabel={t('city_search')} onChosen={() => close()} />
-        </_ChoiceSheet>
-      ),
-    });
+    // A chosen city brings the whole list back: the sheet closes before it does.
+    return openPicker(
+      t('city_search'),
+      () => gameService.cities,
+      (city) => gameService.chooseCity(city),
+      {
+        search: <_CitySearch gameService={gameService} label={t('city_search')} />,
+        closeFirst: true,
+      },
+    );
   };
 
   return (
@@ -82,21 +104,9 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
             <ChevronRight size={20} aria-hidden="true" />
           </span>
         </button>
-        <_ButtonForm
-          title={t('choose_reason')}
-          height={60}
-          value={gameService.gamePlaceName}
-          isShowTitle
-          onTap={openGamePlaces}
-        />
-        <_ButtonForm
-          title={t('choose_location')}
-          height={60}
-          value={gameService.countryName}
-          isShowTitle
-          onTap={openCountries}
-        />
-        <_ButtonForm title="" height={60} value={gameService.cityName} isShowTitle={false} onTap={openCities} />
+        <_ButtonForm title={t('choose_reason')} value={gameService.gamePlaceName} isShowTitle onTap={openGamePlaces} />
+        <_ButtonForm title={t('choose_location')} value={gameService.countryName} isShowTitle onTap={openCountries} />
+        <_ButtonForm title="" value={gameService.cityName} isShowTitle={false} onTap={openCities} />
         <div className={css.grow} />
         <div className={css.startPlace}>
           <div className={css.start}>
@@ -120,14 +130,13 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
 
 interface _ButtonFormProps {
   title: string;
-  height: number;
   value: string;
   isShowTitle: boolean;
   onTap: () => void;
 }
 
 /** A titled choice: the chosen value (or its placeholder) with an arrow, opening a list. */
-const _ButtonForm = function ButtonForm({ title, height, value, isShowTitle, onTap }: _ButtonFormProps) {
+const _ButtonForm = function ButtonForm({ title, value, isShowTitle, onTap }: _ButtonFormProps) {
   return (
     <div
       role={isShowTitle ? 'group' : undefined}
@@ -139,7 +148,7 @@ const _ButtonForm = function ButtonForm({ title, height, value, isShowTitle, onT
           {title}
         </span>
       )}
-      <button type="button" onClick={onTap} className={css.choose} style={{ height }}>
+      <button type="button" onClick={onTap} className={css.choose} style={{ height: 60 }}>
         <FitText as="bdi" text={value} className={css.chosen} minScale={0.6} />
         <ChevronRight size={24} aria-hidden="true" className={css.arrow} />
       </button>
@@ -213,20 +222,23 @@ interface ChoiceEntry {
   isSelected: boolean;
 }
 
-/** One list of choices; the check mark comes from the record shown in each row. */
+/**
+ * One list of choices, read from the session as it draws (the city search narrows it while it is
+ * shown); the check mark comes from the record shown in each row.
+ */
 const _ChoiceList = observer(function ChoiceList({
   label,
   entries,
   onTap,
 }: {
   label: string;
-  entries: readonly ChoiceEntry[];
-  onTap: (index: number) => void;
+  entries: () => readonly ChoiceEntry[];
+  onTap: (entry: ChoiceEntry) => void;
 }) {
   return (
     <div role="listbox" aria-label={label} className={css.options}>
-      {entries.map((entry, index) => (
-        <_ChoiceRow key={index} entry={entry} onTap={() => onTap(index)} />
+      {entries().map((entry, index) => (
+        <_ChoiceRow key={index} entry={entry} onTap={() => onTap(entry)} />
       ))}
     </div>
   );
@@ -247,74 +259,24 @@ const _ChoiceRow = observer(function ChoiceRow({ entry, onTap }: { entry: Choice
   );
 });
 
-const _GamePlaceList = observer(function GamePlaceList({
-  gameService,
-  label,
-  onChosen,
-}: {
-  gameService: GameService;
-  label: string;
-  onChosen: () => void;
-}) {
-  const places = gameService.gamePlaces;
-  const tap = (index: number) => {
-    gameService.chooseGamePlace(places[index]);
-    onChosen();
-  };
-  return <_ChoiceList label={label} entries={places} onTap={tap} />;
-});
-
-const _CountryList = observer(function CountryList({
-  gameService,
-  label,
-  onChosen,
-}: {
-  gameService: GameService;
-  label: string;
-  onChosen: () => void;
-}) {
-  const countries = gameService.countries;
-  const tap = (index: number) => {
-    gameService.chooseCountry(countries[index]);
-    onChosen();
-  };
-  return <_ChoiceList label={label} entries={countries} onTap={tap} />;
-});
-
-const _CityList = observer(function CityList({
-  gameService,
-  searchLabel,
-  onChosen,
-}: {
-  gameService: GameService;
-  searchLabel: string;
-  onChosen: () => void;
-}) {
-  const cities = gameService.cities;
-  const tap = (index: number) => {
-    onChosen();
-    gameService.chooseCity(cities[index]);
-  };
+const _CitySearch = function CitySearch({ gameService, label }: { gameService: GameService; label: string }) {
   return (
-    <>
-      <label className={`field-box ${css.search}`}>
-        <Search size={20} aria-hidden="true" />
-        <input
-          type="search"
-          // Uncontrolled: a new sheet is a new field, so each opening starts empty.
-          defaultValue=""
-          onChange={(event) => {
-            gameService.searchCity(event.target.value);
-          }}
-          placeholder={searchLabel}
-          aria-label={searchLabel}
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          className={css.searchInput}
-        />
-      </label>
-      <_ChoiceList label={searchLabel} entries={cities} onTap={tap} />
-    </>
+    <label className={`field-box ${css.search}`}>
+      <Search size={20} aria-hidden="true" />
+      <input
+        type="search"
+        // Uncontrolled: a new sheet is a new field, so each opening starts empty.
+        defaultValue=""
+        onChange={(event) => {
+          gameService.searchCity(event.target.value);
+        }}
+        placeholder={label}
+        aria-label={label}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        className={css.searchInput}
+      />
+    </label>
   );
-});
+};

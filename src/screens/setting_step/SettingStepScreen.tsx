@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
-import { colors, styleOf } from '../../config/theme';
+import { colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
 import { useBackHandler, useNavigator } from '../../platform/NavigatorView';
@@ -17,7 +17,7 @@ import { askPointsChoice } from '../../widgets/DifficultyLevelPopup';
 import { HeadIndicator } from '../../widgets/HeadIndicator';
 import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton } from '../../widgets/MenuButtonWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
 import { onTabArrow } from '../../widgets/tabKeys';
 import { UserProfile } from '../../widgets/UserProfile';
@@ -129,22 +129,8 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       </div>
       <div className={css.buttonsGap} />
       <div className={css.buttons}>
-        <MenuButtonWidget
-          text={t('skip_turn')}
-          height={52}
-          backgroundColor={colors.orange}
-          borderColor={colors.orange}
-          onPressed={skip}
-          textStyle={styleOf('titleLarge')}
-        />
-        <MenuButtonWidget
-          text={t('play')}
-          height={52}
-          backgroundColor={colors.green}
-          borderColor={colors.green}
-          onPressed={play}
-          textStyle={styleOf('titleLarge')}
-        />
+        <ActionButton text={t('skip_turn')} color={colors.orange} onPressed={skip} />
+        <ActionButton text={t('play')} color={colors.green} onPressed={play} />
       </div>
     </main>
   );

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { colors, styleOf } from '../../config/theme';
+import { colors } from '../../config/theme';
 import type { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
@@ -10,7 +10,7 @@ import { turnsByRound, type TurnRecord } from '../../service/turnLog';
 import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
-import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
+import { ActionButton } from '../../widgets/MenuButtonWidget';
 import { useProgressiveCount } from '../../widgets/useProgressiveCount';
 import css from './TurnsScreen.module.css';
 
@@ -281,14 +281,7 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
         />
       </div>
       <div className={css.sheetButtons}>
-        <MenuButtonWidget
-          text={t('save')}
-          height={52}
-          backgroundColor={colors.green}
-          borderColor={colors.green}
-          onPressed={save}
-          textStyle={styleOf('titleLarge')}
-        />
+        <ActionButton text={t('save')} color={colors.green} onPressed={save} />
       </div>
     </div>
   );

@@ -31,15 +31,26 @@ test('after a game home offers the install, and Chromium installs the app from i
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    // Counts the browser's prompts as they come, before the app's own listener takes them.
+    // Counts the browser's prompts as they come, before the app's own listener takes them, and
+    // the times the app opens one.
     await page.addInitScript(() => {
-      const seen = { prompts: 0 };
+      const seen = { prompts: 0, opened: 0 };
       Object.assign(window, { installPrompts: seen });
-      window.addEventListener('beforeinstallprompt', () => (seen.prompts += 1));
+      window.addEventListener('beforeinstallprompt', (event) => {
+        seen.prompts += 1;
+        const open = (event as Event & { prompt(): Promise<unknown> }).prompt.bind(event);
+        Object.defineProperty(event, 'prompt', {
+          value: () => {
+            seen.opened += 1;
+            return open();
+          },
+        });
+      });
     });
     await answerPacks(page, [{ packName: 'Zentro', packIconImageName: 'z.png', categories: [{ name: 'Frontend' }] }]);
-    const prompts = () =>
-      page.evaluate(() => (window as unknown as { installPrompts: { prompts: number } }).installPrompts.prompts);
+    type Seen = { prompts: number; opened: number };
+    const seen = () => page.evaluate(() => (window as unknown as { installPrompts: Seen }).installPrompts);
+    const prompts = async () => (await seen()).prompts;
     await page.goto(`${baseURL}/`);
     await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible({ timeout: 10_000 });
     await expect.poll(prompts, { timeout: 10_000 }).toBe(1);
@@ -56,8 +67,9 @@ test('after a game home offers the install, and Chromium installs the app from i
     const manifestId = `${baseURL}/`;
     expect(await osAppState(cdp, manifestId)).toBe('not installed');
     await top(page).getByRole('button', { name: ru.install, exact: true }).click();
-    // The prompt is spent with the tap: the line goes while the browser's dialog stands.
-    await expect(top(page).getByText(ru.install_offer)).toHaveCount(0);
+    // The tap opens the browser's own prompt. (Headless, nothing answers its dialog, and Chromium
+    // may send a new prompt at once, so whether the line stands meanwhile is not this flow's to say.)
+    await expect.poll(async () => (await seen()).opened).toBe(1);
     await cdp.send('PWA.install', { manifestId });
     expect(await osAppState(cdp, manifestId)).toBe('installed');
   } finally {

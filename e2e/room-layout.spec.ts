@@ -2,6 +2,7 @@ import { ROOM_CODE_LENGTH } from '../src/models/RoomSnapshot';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
+import { HOST_QUIET_MS } from '../src/room/hostPresence';
 import { answerPacks, top } from './support/game';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
@@ -204,6 +205,18 @@ for (const { width, height } of [
           report.push(...(await faultsOf(page, testInfo, `${language}-final`)));
           if (count === 8) report.push(...(await axeFaults(page, `${language}-final`)));
           await request.delete(`/api/rooms/${room.code}`, { headers: host });
+
+          // The host's phone has gone quiet (a reload, a lost network): the big screen says so.
+          const quiet = await request.post('/api/rooms', { data: hostView(count, language, 'setting') });
+          const quietRoom = (await quiet.json()) as { code: string; token: string; path: string };
+          await page.goto(quietRoom.path);
+          await expect(page.getByRole('button', { name: tr.room_i_play, exact: true })).toBeVisible();
+          await page.clock.runFor(HOST_QUIET_MS + 6000);
+          await expect(page.getByRole('status')).toHaveText(tr.room_host_reconnecting);
+          report.push(...(await faultsOf(page, testInfo, `${language}-host-reconnecting`)));
+          await request.delete(`/api/rooms/${quietRoom.code}`, {
+            headers: { Authorization: `Bearer ${quietRoom.token}` },
+          });
         }
         expect(report).toEqual([]);
       });

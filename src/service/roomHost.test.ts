@@ -3,7 +3,8 @@ import { Player } from '../models/Player';
 import { initI18n } from '../platform/i18n';
 import { Registry } from '../platform/registry';
 import { GameService } from './GameService';
-import { RoomHost, roomLogOf, snapshotOf } from './roomHost';
+import { hostRoom } from './keptRoom';
+import { KEEPALIVE_MS, RoomHost, roomLogOf, snapshotOf } from './roomHost';
 
 const noServer = {
   getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
@@ -90,7 +91,7 @@ interface Sent {
 /** A server double: answers in order from `answers`, then 200; `down` makes every call fail. */
 function fakeServer() {
   const sent: Sent[] = [];
-  const state = { down: false };
+  const state = { down: false, status: 200 };
   const fetchFn = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     const headers = (init?.headers ?? {}) as Record<string, string>;
     sent.push({
@@ -100,6 +101,7 @@ function fakeServer() {
       auth: headers.Authorization,
     });
     if (state.down) throw new TypeError('Failed to fetch');
+    if (state.status !== 200 && init?.method === 'PUT') return new Response(null, { status: state.status });
     if (init?.method === 'POST') return Response.json({ code: 'ABCDE', token: 'secret-token-123456' }, { status: 201 });
     if (init?.method === 'DELETE') return new Response(null, { status: 204 });
     return Response.json({ version: 2 });
@@ -210,5 +212,39 @@ describe('the host', () => {
     g.passTurn();
     host.report({ game: g, step: 'setting' });
     expect(host.firstBuzz).toBeNull();
+  });
+});
+
+describe('the room of a resumed game', () => {
+  const kept = { code: 'QRSTUV', token: 'kept-token-abcdefgh' };
+
+  it('goes on updating the same room with the kept token, is kept itself, and says it is alive when idle', async () => {
+    vi.useFakeTimers();
+    const server = fakeServer();
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined });
+    host.takeUp(kept);
+    expect([host.code, host.link, hostRoom.get()]).toEqual(['QRSTUV', '/room.html?r=QRSTUV', kept]);
+    // Nothing to show until the screen reports where the game stands.
+    expect(server.sent).toEqual([]);
+    host.report({ game: game(), step: 'setting' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.status).toBe('live');
+    expect(server.sent.map((s) => [s.method, s.url, s.auth])).toEqual([
+      ['PUT', '/api/rooms/QRSTUV', 'Bearer kept-token-abcdefgh'],
+    ]);
+    await vi.advanceTimersByTimeAsync(KEEPALIVE_MS);
+    expect(server.sent.filter((s) => s.method === 'PUT')).toHaveLength(2);
+    await host.close();
+    expect(hostRoom.get()).toBeNull();
+  });
+
+  it.each([404, 403])('lets the game go on without a room that ended meanwhile (%i)', async (status) => {
+    const server = fakeServer();
+    server.state.status = status;
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined });
+    host.report({ game: game(), step: 'setting' });
+    host.takeUp(kept);
+    await settle();
+    expect([host.status, host.code, hostRoom.get()]).toEqual(['off', null, null]);
   });
 });

@@ -12,6 +12,8 @@ import {
 import { currentLocale, tr } from '../platform/i18n';
 import { debugLog } from '../platform/debugLog';
 import type { GameService } from './GameService';
+import { hostRoom } from './keptRoom';
+import type { KeptRoom } from './SavedGame';
 import { highlightRows } from './turnLog';
 
 /**
@@ -65,6 +67,11 @@ export interface RoomHostOptions {
 }
 
 const RETRY_MS = 3000;
+/**
+ * With nothing new to show, the state goes again this often, so the big screen can tell a quiet
+ * host from a lost one (see HOST_QUIET_MS on the room page).
+ */
+export const KEEPALIVE_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 8000;
 
 /** The turn's number in the game: every presenter once per round, so it also keys the buzzes. */
@@ -131,6 +138,7 @@ export class RoomHost {
   private again = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private watcher: IReactionDisposer | null = null;
+  private keepalive: ReturnType<typeof setInterval> | undefined;
   private source: EventSource | null = null;
   private readonly base: string;
   private readonly fetch: typeof fetch;
@@ -152,6 +160,7 @@ export class RoomHost {
       | 'placeTurn'
       | 'retry'
       | 'watcher'
+      | 'keepalive'
       | 'source'
       | 'base'
       | 'fetch'
@@ -165,6 +174,7 @@ export class RoomHost {
       again: false,
       retry: false,
       watcher: false,
+      keepalive: false,
       source: false,
       base: false,
       fetch: false,
@@ -217,6 +227,7 @@ export class RoomHost {
         this.token = body.token;
         this.link = roomLinkOf(this.base, body.code);
         this.status = 'live';
+        hostRoom.set({ code: body.code, token: body.token });
       });
       this.watch();
       this.follow();
@@ -224,6 +235,24 @@ export class RoomHost {
       debugLog('room not opened', error instanceof Error ? error.message : String(error));
       runInAction(() => (this.status = 'unreachable'));
     }
+  }
+
+  /**
+   * Goes on with a room this phone opened before (a reloaded page, a game taken up from home):
+   * the same code and token, so the big screen and the guests carry on without a new scan. A
+   * room that has ended meanwhile answers 404 or 403 and the game simply goes on without it.
+   */
+  takeUp(room: KeptRoom): void {
+    if (this.status === 'opening' || this.isOpen) return;
+    this.code = room.code;
+    this.token = room.token;
+    this.link = roomLinkOf(this.base, room.code);
+    // Offline until the server has taken the state as it is now.
+    this.status = 'offline';
+    hostRoom.set({ code: room.code, token: room.token });
+    this.watch();
+    this.follow();
+    this.send();
   }
 
   /** Ends the room for everyone; without the network it simply ends here (the server drops it in time). */
@@ -242,6 +271,8 @@ export class RoomHost {
   private stop(): void {
     this.watcher?.();
     this.watcher = null;
+    clearInterval(this.keepalive);
+    if (hostRoom.get()?.code === this.code) hostRoom.set(null);
     this.source?.close();
     this.source = null;
     clearTimeout(this.retry);
@@ -263,6 +294,10 @@ export class RoomHost {
       },
       () => this.send(),
     );
+    clearInterval(this.keepalive);
+    this.keepalive = setInterval(() => {
+      if (this.status === 'live') this.send();
+    }, KEEPALIVE_MS);
   }
 
   /** Sends the state as it is now; runs one request at a time, the latest state winning. */

@@ -1,6 +1,7 @@
 import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
+import { roomHost } from '../../service/roomHost';
 import { GameService, type GameServiceOptions } from '../../service/GameService';
 import { keptGames, type SavedGame } from '../../service/SavedGame';
 import { askConfirm } from '../../widgets/ConfirmPopup';
@@ -55,6 +56,8 @@ export async function askAboutKeptGame(navigator: Navigator, options: GameServic
 
 async function resume(saved: SavedGame, navigator: Navigator, options: GameServiceOptions): Promise<void> {
   const service = await GameService.resume(saved, options);
+  // The room goes on where the game does: the big screen and the guests need no new scan.
+  if (saved.room) roomHost.takeUp(saved.room);
   const point = service.resumePoint;
   if (point === 'IntermediateResultsRoute') {
     navigator.push({ name: point, args: new IntermediateResultsRouteArgs({ isGuessed: false }) });

@@ -102,6 +102,7 @@ function fakeServer() {
     });
     if (state.down) throw new TypeError('Failed to fetch');
     if (state.status !== 200 && init?.method === 'PUT') return new Response(null, { status: state.status });
+    if (String(url).endsWith('/handoff')) return Response.json({ id: 'h'.repeat(22) }, { status: 201 });
     if (init?.method === 'POST') return Response.json({ code: 'ABCDE', token: 'secret-token-123456' }, { status: 201 });
     if (init?.method === 'DELETE') return new Response(null, { status: 204 });
     return Response.json({ version: 2 });
@@ -246,5 +247,34 @@ describe('the room of a resumed game', () => {
     host.takeUp(kept);
     await settle();
     expect([host.status, host.code, hostRoom.get()]).toEqual(['off', null, null]);
+  });
+});
+
+describe('handing the game over', () => {
+  it('offers the game sealed, shows a link with the key in its fragment, and stops once another phone has the room', async () => {
+    const server = fakeServer();
+    const host = new RoomHost({ base: 'https://api.example', fetch: server.fetch, eventSource: undefined });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    await host.offerHandoff(g.toSavedGame());
+    expect(host.handoff).toBe('ready');
+    const offered = server.sent.at(-1)!;
+    expect([offered.url, offered.auth]).toEqual([
+      'https://api.example/api/rooms/ABCDE/handoff',
+      'Bearer secret-token-123456',
+    ]);
+    const link = new URL(host.handoffLink!);
+    expect(link.searchParams.get('take')).toBe(`ABCDE.${'h'.repeat(22)}`);
+    // The server gets ciphertext; the key is in the fragment, never sent.
+    expect(JSON.stringify(offered.body)).not.toContain('Ann');
+    expect(JSON.stringify(offered.body)).not.toContain(link.hash.slice(1));
+
+    // The taker has the room's token now: this phone's next update is refused.
+    server.state.status = 403;
+    g.round = 3;
+    await settle();
+    await settle();
+    expect([host.status, host.code, host.handoffLink, hostRoom.get()]).toEqual(['handed', null, null, null]);
   });
 });

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { HOST_QUIET_MS } from '../src/room/hostPresence';
+import { KEEPALIVE_MS } from '../src/service/roomHost';
 import { answerPacks, top } from './support/game';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
@@ -98,7 +99,18 @@ for (const { width, height } of [
         }
         await expect(sheet.getByRole('region', { name: tr.room_seats }).getByRole('listitem')).toHaveCount(2);
         report.push(...(await faultsOf(page, testInfo, 'sheet-open')));
-        await sheet.getByRole('button', { name: tr.room_stop, exact: true }).click();
+
+        // The second QR, for handing the game to another phone; then that phone takes it.
+        await sheet.getByRole('button', { name: tr.room_handoff, exact: true }).click();
+        const handoffQr = sheet.getByRole('img', { name: tr.room_handoff_qr });
+        await expect(handoffQr).toHaveAttribute('data-qr-text', /take=/);
+        report.push(...(await faultsOf(page, testInfo, 'sheet-handoff')));
+        const take = new URL((await handoffQr.getAttribute('data-qr-text'))!).searchParams.get('take')!;
+        const taken = await page.request.post(`/api/rooms/${code}/handoff/${take.split('.')[1]}`);
+        expect(taken.status()).toBe(200);
+        await page.clock.runFor(KEEPALIVE_MS);
+        await expect(sheet.getByRole('status')).toHaveText(tr.room_handed);
+        report.push(...(await faultsOf(page, testInfo, 'sheet-handed')));
         expect(report).toEqual([]);
       });
     }

@@ -277,4 +277,44 @@ describe('handing the game over', () => {
     await settle();
     expect([host.status, host.code, host.handoffLink, hostRoom.get()]).toEqual(['handed', null, null, null]);
   });
+
+  it("with a hand-off out, checks once on another's change and never on the echo of its own", async () => {
+    const sources: EventTarget[] = [];
+    class Source extends EventTarget {
+      readyState = 1;
+      constructor() {
+        super();
+        sources.push(this);
+      }
+      close() {}
+    }
+    const emit = (version: number) =>
+      sources[0].dispatchEvent(
+        new MessageEvent('room', { data: JSON.stringify({ version, view: { turn: 1 }, buzzes: [] }) }),
+      );
+    const puts: (() => void)[] = [];
+    const fetchFn = (async (url: string, init?: RequestInit) => {
+      if (String(url).endsWith('/handoff')) return Response.json({ id: 'h'.repeat(22) }, { status: 201 });
+      if (init?.method === 'POST')
+        return Response.json({ code: 'ABCDE', token: 'secret-token-123456' }, { status: 201 });
+      const version = 10 + puts.length;
+      // Each update waits until the test lets its answer come.
+      return new Promise<Response>((resolve) => puts.push(() => resolve(Response.json({ version }))));
+    }) as typeof fetch;
+    const host = new RoomHost({ base: '', fetch: fetchFn, eventSource: Source as unknown as typeof EventSource });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    await host.offerHandoff(g.toSavedGame());
+    emit(5);
+    expect(puts).toHaveLength(1);
+    // The echo of that update comes before its answer, and the answer then names its version.
+    emit(10);
+    puts[0]();
+    await settle();
+    emit(10);
+    expect(puts).toHaveLength(1);
+    emit(11);
+    expect(puts).toHaveLength(2);
+  });
 });

@@ -373,8 +373,9 @@ export class RoomHost {
     source.addEventListener('room', (e) => {
       const state = JSON.parse((e as MessageEvent<string>).data) as RoomState;
       // With a hand-off out, a change not of this phone's making may be the taker's: one update
-      // tells (refused once the token has changed hands).
-      if (this.handoff !== 'off' && state.version > this.sentVersion) this.send();
+      // tells (refused once the token has changed hands). Not while one is out: its own event
+      // may come before its answer.
+      if (this.handoff !== 'off' && !this.sending && state.version > this.sentVersion) this.send();
       runInAction(() => {
         this.seats = (state.seats ?? []).map((s) => s.player);
         if (this.place && state.view.turn === turnNumberOf(this.place.game)) {

@@ -884,3 +884,24 @@ for (const { width, height } of sizes) {
     }
   });
 }
+
+// A hand-off link is opened at a page load, before any language is chosen: the app speaks its
+// first language then, and so does the line that the link found no game.
+for (const { width, height } of sizes) {
+  test(`home after a hand-off link that finds no game holds up at ${width} × ${height} @layout`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await page.goto(`/?take=QRSTUV.${'A'.repeat(22)}#${'k'.repeat(43)}`);
+    await page.clock.runFor(2100);
+    const tr = translations.ru;
+    await expect(page.getByText(tr.take_gone)).toBeVisible();
+    // The key is gone from the address at once.
+    expect(new URL(page.url()).hash).toBe('');
+    const step: Step = { name: 'home, a hand-off link that finds no game', go: async () => {} };
+    const walk: Walk = { page, tr, names: [], language: 'ru' };
+    expect(await measure(page, walk, step, 0, testInfo)).toEqual([]);
+  });
+}

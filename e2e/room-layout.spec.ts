@@ -2,6 +2,8 @@ import { ROOM_CODE_LENGTH } from '../src/models/RoomSnapshot';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { translations, type LocaleCode, type TranslationTable } from '../src/generated/translations';
 import { axeFaults } from './support/axe';
+import { HOST_QUIET_MS } from '../src/room/hostPresence';
+import { KEEPALIVE_MS } from '../src/service/roomHost';
 import { answerPacks, top } from './support/game';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 
@@ -94,7 +96,18 @@ for (const { width, height } of [
         }
         await expect(sheet.getByRole('region', { name: tr.room_seats }).getByRole('listitem')).toHaveCount(2);
         report.push(...(await faultsOf(page, testInfo, 'sheet-open')));
-        await sheet.getByRole('button', { name: tr.room_stop, exact: true }).click();
+
+        // The second QR, for handing the game to another phone; then that phone takes it.
+        await sheet.getByRole('button', { name: tr.room_handoff, exact: true }).click();
+        const handoffQr = sheet.getByRole('img', { name: tr.room_handoff_qr });
+        await expect(handoffQr).toHaveAttribute('data-qr-text', /take=/);
+        report.push(...(await faultsOf(page, testInfo, 'sheet-handoff')));
+        const take = new URL((await handoffQr.getAttribute('data-qr-text'))!).searchParams.get('take')!;
+        const taken = await page.request.post(`/api/rooms/${code}/handoff/${take.split('.')[1]}`);
+        expect(taken.status()).toBe(200);
+        await page.clock.runFor(KEEPALIVE_MS);
+        await expect(sheet.getByRole('status')).toHaveText(tr.room_handed);
+        report.push(...(await faultsOf(page, testInfo, 'sheet-handed')));
         expect(report).toEqual([]);
       });
     }
@@ -201,6 +214,18 @@ for (const { width, height } of [
           report.push(...(await faultsOf(page, testInfo, `${language}-final`)));
           if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-final`, testInfo)));
           await request.delete(`/api/rooms/${room.code}`, { headers: host });
+
+          // The host's phone has gone quiet (a reload, a lost network): the big screen says so.
+          const quiet = await request.post('/api/rooms', { data: hostView(count, language, 'setting') });
+          const quietRoom = (await quiet.json()) as { code: string; token: string; path: string };
+          await page.goto(quietRoom.path);
+          await expect(page.getByRole('button', { name: tr.room_i_play, exact: true })).toBeVisible();
+          await page.clock.runFor(HOST_QUIET_MS + 6000);
+          await expect(page.getByRole('status')).toHaveText(tr.room_host_reconnecting);
+          report.push(...(await faultsOf(page, testInfo, `${language}-host-reconnecting`)));
+          await request.delete(`/api/rooms/${quietRoom.code}`, {
+            headers: { Authorization: `Bearer ${quietRoom.token}` },
+          });
         }
         expect(report).toEqual([]);
       });

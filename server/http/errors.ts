@@ -44,6 +44,7 @@ export const ERRORS = {
   seat_unknown_player: [409, 'there is no such player in this room'],
   seat_token_missing: [401, "the host's or the seat's token is missing"],
   seat_wrong_token: [403, "neither the host's token nor this seat's"],
+  no_such_handoff: [404, 'no such hand-off: it was taken already or has expired'],
 } as const satisfies Record<string, readonly [status: number, message: string]>;
 
 export type ErrorCode = keyof typeof ERRORS;

@@ -1,9 +1,12 @@
 // The room store's listening connection is its own (outside the pool): a LISTEN that fails must
 // not leave that connection open, or every retry while the database misbehaves leaks another.
+// And what a hand-off needs of the store there: a host token that changes, expired ones dropped.
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPgCluster, type PgCluster } from '../../scripts/pg-cluster.mjs';
 import { PgRoomStore } from './pgRoomStore';
+import { toRoomView } from './roomInput';
+import { hostView } from './roomTesting';
 
 let cluster: PgCluster;
 let url: string;
@@ -44,5 +47,30 @@ describe('the room store on PostgreSQL', () => {
     expect(await listeningConnections()).toBe(1);
     await store.close();
     await expect.poll(listeningConnections).toBe(0);
+  });
+
+  it('writes a changed host token, and drops the hand-offs that expired', async () => {
+    const store = await PgRoomStore.open(url);
+    const room = {
+      code: 'HANDOF',
+      tokenHash: Buffer.alloc(32, 1),
+      version: 1,
+      updatedAt: 0,
+      view: toRoomView(hostView(), 0),
+      buzzes: [],
+      handoff: { id: 'i'.repeat(22), sealed: 'sealed-text-abcdef', expiresAt: 100 },
+    };
+    try {
+      expect(await store.insert(room)).toBe(true);
+      await store.change('HANDOF', (r) => ({ next: { ...r, tokenHash: Buffer.alloc(32, 2) }, result: null }));
+      expect((await store.read('HANDOF'))?.tokenHash).toEqual(Buffer.alloc(32, 2));
+      expect(await store.dropHandoffs(99)).toBe(0);
+      expect(await store.dropHandoffs(100)).toBe(1);
+      const read = await store.read('HANDOF');
+      expect(read).not.toHaveProperty('handoff');
+      expect(read?.view).toEqual(room.view);
+    } finally {
+      await store.close();
+    }
   });
 });

@@ -145,12 +145,10 @@ export class PgRoomStore implements RoomStore {
           await client.query('DELETE FROM rooms WHERE code = $1', [code]);
           await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${code}:-1`]);
         } else if (next !== null) {
-          await client.query('UPDATE rooms SET version = $1, updated_at = $2, body = $3 WHERE code = $4', [
-            next.version,
-            next.updatedAt,
-            bodyOf(next),
-            code,
-          ]);
+          await client.query(
+            'UPDATE rooms SET token_hash = $1, version = $2, updated_at = $3, body = $4 WHERE code = $5',
+            [next.tokenHash, next.version, next.updatedAt, bodyOf(next), code],
+          );
           await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${code}:${next.version}`]);
         }
         return result;
@@ -181,6 +179,19 @@ export class PgRoomStore implements RoomStore {
       return rows.map((r) => r.code);
     } catch (err) {
       throw this.cleanError(err, 'old rooms could not be deleted');
+    }
+  }
+
+  async dropHandoffs(now: number): Promise<number> {
+    try {
+      const { rowCount } = await this.pool.query(
+        `UPDATE rooms SET body = (body::jsonb - 'handoff')::text
+         WHERE (body::jsonb -> 'handoff' ->> 'expiresAt')::bigint <= $1`,
+        [now],
+      );
+      return rowCount ?? 0;
+    } catch (err) {
+      throw this.cleanError(err, 'old hand-offs could not be dropped');
     }
   }
 

@@ -27,6 +27,7 @@ function heldStore() {
     insert: () => Promise.resolve(true),
     change: () => Promise.resolve('missing'),
     sweep: () => Promise.resolve([]),
+    dropHandoffs: () => Promise.resolve(0),
     count: () => Promise.resolve(0),
     sizeBytes: () => Promise.resolve(0),
     listen: (l) => void (listener = l),

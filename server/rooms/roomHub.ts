@@ -29,7 +29,15 @@ interface Followed {
 /** What a follower gets: what the big screen shows, this turn's buzzes, and the server's clock for its own. */
 export function roomState(room: StoredRoom, now: number): RoomState {
   const buzzes = room.buzzes.filter((b) => b.turn === room.view.turn).map(({ player, at }) => ({ player, at }));
-  return { code: room.code, version: room.version, now, view: room.view, buzzes, seats: seatsShown(room.seats) };
+  return {
+    code: room.code,
+    version: room.version,
+    now,
+    view: room.view,
+    buzzes,
+    seats: seatsShown(room.seats),
+    hostAt: room.updatedAt,
+  };
 }
 
 /** The room's state as one event of its stream. */

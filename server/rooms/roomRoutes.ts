@@ -12,6 +12,7 @@ import { buzzRefusal, checkBuzzBody, checkSnapshot, toRoomView } from './roomInp
 import { KnownHosts, type FreeSpace, type LookupGate, type RoomBudgetSettings, type StreamBudget } from './roomBudgets';
 import type { RoomStore, StoredRoom } from './roomStore';
 import { bearerOf, claimSeat, freeSeat, holdsSeat, seatsAfterUpdate } from './seats';
+import { HANDOFF_ID, offerHandoff, takeHandoff } from './handoff';
 
 /** A full snapshot with 20 players and a long game's record fits well within this. */
 export const MAX_ROOM_BODY_BYTES = 32 * 1024;
@@ -424,5 +425,7 @@ export function roomRoutes(rooms: RoomDeps, answers: Answers, clientAddress: (re
       ...room({ DELETE: on(freeSeat) }),
       params: { code: CODE, player: SEAT_PLAYER },
     },
+    '/api/rooms/:code/handoff': room({ POST: on(offerHandoff) }),
+    '/api/rooms/:code/handoff/:id': { ...room({ POST: on(takeHandoff) }), params: { code: CODE, id: HANDOFF_ID } },
   };
 }

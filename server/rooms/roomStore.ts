@@ -31,6 +31,15 @@ export interface StoredRoom {
   buzzes: Buzz[];
   /** The guests' seats; rooms stored before seats have none. */
   seats?: Seat[];
+  /** The game the host is handing to another phone, sealed (see handoff.ts); at most one. */
+  handoff?: StoredHandoff;
+}
+
+/** A handed-over game as the server holds it: ciphertext it cannot read, for one taker, for a while. */
+export interface StoredHandoff {
+  id: string;
+  sealed: string;
+  expiresAt: number;
 }
 
 /** What a change does with the room: keep it as it is, write a new state, or delete it. */
@@ -51,6 +60,8 @@ export interface RoomStore {
   read(code: string): Promise<StoredRoom | null>;
   /** Deletes the rooms not updated since `before`; returns their codes. */
   sweep(before: number): Promise<string[]>;
+  /** Drops the sealed games of hand-offs that expired by `now`; returns how many. */
+  dropHandoffs(now: number): Promise<number>;
   /** Open rooms, for the rooms' total. */
   count(): Promise<number>;
   /** Bytes the store takes, for its ceiling. */
@@ -85,8 +96,9 @@ interface Row {
 }
 
 export function roomOfRow(row: Row): StoredRoom {
-  const body = JSON.parse(row.body) as { view: RoomView; buzzes: Buzz[]; seats?: Seat[] };
+  const body = JSON.parse(row.body) as { view: RoomView; buzzes: Buzz[]; seats?: Seat[]; handoff?: StoredHandoff };
   return {
+    ...(body.handoff ? { handoff: body.handoff } : {}),
     code: row.code,
     tokenHash: row.token_hash,
     version: Number(row.version),
@@ -98,7 +110,12 @@ export function roomOfRow(row: Row): StoredRoom {
 }
 
 export function bodyOf(room: StoredRoom): string {
-  return JSON.stringify({ view: room.view, buzzes: room.buzzes, seats: room.seats ?? [] });
+  return JSON.stringify({
+    view: room.view,
+    buzzes: room.buzzes,
+    seats: room.seats ?? [],
+    ...(room.handoff ? { handoff: room.handoff } : {}),
+  });
 }
 
 /** Tells every listener; one that throws must not keep the others from hearing. */
@@ -138,9 +155,12 @@ export class SqliteRoomStore implements RoomStore {
         'INSERT INTO rooms (code, token_hash, version, updated_at, body) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
       ),
       read: db.prepare<[string], Row>('SELECT * FROM rooms WHERE code = ?'),
-      update: db.prepare('UPDATE rooms SET version = ?, updated_at = ?, body = ? WHERE code = ?'),
+      update: db.prepare('UPDATE rooms SET token_hash = ?, version = ?, updated_at = ?, body = ? WHERE code = ?'),
       remove: db.prepare('DELETE FROM rooms WHERE code = ?'),
       stale: db.prepare<[number], { code: string }>('DELETE FROM rooms WHERE updated_at < ? RETURNING code'),
+      dropHandoffs: db.prepare<[number]>(
+        "UPDATE rooms SET body = json_remove(body, '$.handoff') WHERE json_extract(body, '$.handoff.expiresAt') <= ?",
+      ),
       countSince: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM rooms WHERE updated_at >= ?'),
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM rooms'),
     };
@@ -209,7 +229,7 @@ export class SqliteRoomStore implements RoomStore {
         this.stmts.remove.run(code);
         told = -1;
       } else if (next !== null) {
-        this.stmts.update.run(next.version, next.updatedAt, bodyOf(next), code);
+        this.stmts.update.run(next.tokenHash, next.version, next.updatedAt, bodyOf(next), code);
         told = next.version;
       }
       return result;
@@ -237,6 +257,10 @@ export class SqliteRoomStore implements RoomStore {
       for (const code of codes) this.committed(code, -1);
       return codes;
     });
+  }
+
+  dropHandoffs(now: number): Promise<number> {
+    return settle(() => this.stmts.dropHandoffs.run(now).changes);
   }
 
   count(): Promise<number> {

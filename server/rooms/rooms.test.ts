@@ -54,6 +54,8 @@ describe('a room', () => {
     const second = await tv.next(atVersion(2));
     // The host's "42 s left" becomes a deadline on the server's clock, and the event carries that clock.
     expect(second.data.now).toBe(clock);
+    // When the host last spoke, so a big screen can tell a quiet host from a lost one.
+    expect([first.data.hostAt, second.data.hostAt]).toEqual([clock - 5_000, clock]);
     expect((second.data.view as { clock: unknown }).clock).toEqual({
       durationMs: 60_000,
       deadline: clock + 42_000,

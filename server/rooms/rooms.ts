@@ -100,6 +100,8 @@ export class Rooms {
   async sweep(): Promise<void> {
     try {
       await this.deps.store.sweep(this.deps.now() - ROOM_TTL_MS);
+      // A sealed game the taker never came for is held no longer than its time.
+      await this.deps.store.dropHandoffs(this.deps.now());
     } catch (err) {
       this.deps.log(`room sweep failed: ${err instanceof Error ? err.message : String(err)}`);
     }

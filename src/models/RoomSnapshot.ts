@@ -126,6 +126,8 @@ export interface RoomState {
   buzzes: RoomBuzz[];
   /** The players guests have taken. */
   seats?: RoomSeat[];
+  /** Server time of the host's last update: the host's phone sends one at least every 20 s. */
+  hostAt?: number;
 }
 
 /** The avatar number of an app picture path, 0 when it is not one of the numbered avatars. */

@@ -5,6 +5,7 @@ import { signalTimeUp, unlockAudio } from '../platform/timeUpSignal';
 import { BigScreen } from './BigScreen';
 import { CodeEntry } from './CodeEntry';
 import { GuestView } from './GuestView';
+import { useHostQuiet } from './hostPresence';
 import { RoomFeed, type FeedStatus } from './roomFeed';
 import { roomText, setPageLang } from './roomText';
 import {
@@ -90,7 +91,15 @@ export function RoomPage({
     return answer;
   };
 
-  const banner = status === 'reconnecting' ? t('room_reconnecting') : status === 'closed' ? t('room_closed') : null;
+  const hostQuiet = useHostQuiet(state, feed.clock);
+  const banner =
+    status === 'reconnecting'
+      ? t('room_reconnecting')
+      : status === 'closed'
+        ? t('room_closed')
+        : hostQuiet
+          ? t('room_host_reconnecting')
+          : null;
   if (status === 'missing') return <CodeEntry t={t} message={t('room_missing')} onCode={onCode} />;
   if (status === 'closed' && state === null) {
     return (

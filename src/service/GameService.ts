@@ -22,7 +22,8 @@ import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
 import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { groupRecord, type GroupRecordStore } from './groupRecord';
-import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
+import { hostRoom } from './keptRoom';
+import { keptGames, type GameKeeper, type KeptRoom, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
 import { Promocodes } from './promocodes';
 import { TurnInHand } from './turnInHand';
@@ -55,6 +56,8 @@ export interface GameServiceOptions {
   registry?: Registry;
   /** Where the running game is kept for a later page load. */
   keeper?: GameKeeper;
+  /** The table room to keep with the game; the host's room by default. */
+  keptRoom?: () => KeptRoom | null;
   /** Where finished games are added to the group's record. */
   record?: GroupRecordStore;
   /** Milliseconds since the epoch; for tests. */
@@ -121,6 +124,7 @@ export class GameService {
   private readonly store: StoreReader;
   private readonly random: () => number;
   private readonly keeper: GameKeeper;
+  private readonly keptRoom: () => KeptRoom | null;
   private readonly record: GroupRecordStore;
   private readonly now: () => number;
   private stopKeeping: IReactionDisposer | undefined;
@@ -134,13 +138,14 @@ export class GameService {
     this.store = options.store ?? localStore;
     this.random = options.random ?? Math.random;
     this.keeper = options.keeper ?? keptGames;
+    this.keptRoom = options.keptRoom ?? (() => hostRoom.get());
     this.record = options.record ?? groupRecord;
     this.now = options.now ?? Date.now;
     this.venue = new VenueChoice(() => languageTableOf(this.languageController.language).cityName);
     this.promocodes = new Promocodes(this.repository);
     makeAutoObservable<
       GameService,
-      'repository' | 'store' | 'random' | 'keeper' | 'record' | 'now' | 'stopKeeping' | 'startingScores'
+      'repository' | 'store' | 'random' | 'keeper' | 'keptRoom' | 'record' | 'now' | 'stopKeeping' | 'startingScores'
     >(this, {
       languageController: false,
       // Called while the results screen is first drawn, so a plain action rather than an auto one.
@@ -149,6 +154,7 @@ export class GameService {
       store: false,
       random: false,
       keeper: false,
+      keptRoom: false,
       record: false,
       now: false,
       stopKeeping: false,
@@ -316,8 +322,20 @@ export class GameService {
     if (this.startedAt === 0) this.startedAt = this.now();
     void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
     this.stopKeeping = reaction(
-      () => [this.round, this.playerStep, this.turns, this.finished, this.promocodesAsked, this.sendPromocodeStatus],
-      () => void this.keeper.keep(this.toSavedGame()),
+      () => [
+        this.round,
+        this.playerStep,
+        this.turns,
+        this.finished,
+        this.promocodesAsked,
+        this.sendPromocodeStatus,
+        this.keptRoom(),
+      ],
+      // The room goes into the kept game only: the group's record never holds its token.
+      () => {
+        const room = this.keptRoom();
+        void this.keeper.keep(room ? { ...this.toSavedGame(), room } : this.toSavedGame());
+      },
       { fireImmediately: true, equals: compareShallow },
     );
   }

@@ -62,6 +62,12 @@ describe('the kept game record', () => {
     expect(decodeSavedGame(encodeSavedGame(game))).toEqual(game);
   });
 
+  it("keeps the host's room with the game, and a game without one has no room field", () => {
+    const game = makeGame({ room: { code: 'ABCDEF', token: 'k9_-'.repeat(8) } });
+    expect(decodeSavedGame(encodeSavedGame(game))).toEqual(game);
+    expect(decodeSavedGame(encodeSavedGame(makeGame()))).not.toHaveProperty('room');
+  });
+
   it('reads a later version past the fields it does not know', () => {
     const later: Record<string, unknown> = { ...asJson(makeGame()), version: 4, teams: ['red'], extra: { deep: true } };
     const players = (later.players as Record<string, unknown>[]).map((player) => ({ ...player, mood: 'ok' }));
@@ -102,6 +108,9 @@ describe('the kept game record', () => {
       JSON.stringify({ ...asJson(makeGame()), packs: [{ ...makeGame().packs[0], categories: [1] }] }),
     ],
     ['no time', JSON.stringify({ ...asJson(makeGame()), savedAt: 'now' })],
+    ['a room code of other letters', encodeSavedGame(makeGame({ room: { code: 'ABC1E0', token: 'a'.repeat(32) } }))],
+    ['a room token with a space', encodeSavedGame(makeGame({ room: { code: 'ABCDEF', token: 'a b'.repeat(8) } }))],
+    ['a room that is no object', JSON.stringify({ ...asJson(makeGame()), room: 'ABCDEF' })],
   ];
   it.each(broken)('refuses %s', (_case, text) => {
     expect(() => decodeSavedGame(text)).toThrow(Error);

@@ -2,6 +2,7 @@ import { avatarNumbers, avatarPictureOf, gameLimits } from '../config/gameLimits
 import { languages, type LanguageNumber } from '../config/languages';
 import { fail, int, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { Pack } from '../models/Pack';
+import { roomCodeOf } from '../models/RoomSnapshot';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { keptGameBox, keptGameKey, lastRosterKey } from '../storage/storeKeys';
@@ -56,6 +57,18 @@ export interface SavedGame {
   /** The promocode request was sent; the standings are locked. */
   promocodesAsked: boolean;
   promocodes: SavedPromocode[];
+  /**
+   * The table room the host's phone was updating, so a resumed game goes on with it. The token
+   * is the room's secret: it stays in this record on the phone and goes into no log, export or
+   * group record.
+   */
+  room?: KeptRoom;
+}
+
+/** A host's room as kept: its code and the token that updates it. */
+export interface KeptRoom {
+  code: string;
+  token: string;
 }
 
 export type RosterEntry = Pick<SavedPlayer, 'name' | 'image'>;
@@ -115,7 +128,9 @@ export function decodeSavedGame(stored: unknown): SavedGame {
             code: text(kept.code, 'code', { max: 64, cut: true }),
           };
         });
+  const room = json.room === undefined ? undefined : decodeKeptRoom(json.room);
   return {
+    ...(room ? { room } : {}),
     savedAt,
     language,
     players,
@@ -143,6 +158,18 @@ export function decodeSavedGame(stored: unknown): SavedGame {
     promocodesAsked: json.promocodesAsked === true,
     promocodes,
   };
+}
+
+const ROOM_TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** A kept room: a code of the room's alphabet and a token of the shape the server hands out. */
+export function decodeKeptRoom(value: unknown): KeptRoom {
+  const room = object(value, 'room');
+  const code = roomCodeOf(text(room.code, 'room.code'));
+  if (code === null) fail('room.code must be a room code');
+  const token = text(room.token, 'room.token');
+  if (!ROOM_TOKEN.test(token)) fail('room.token must be a room token');
+  return { code, token };
 }
 
 export function decodeRoster(stored: unknown): RosterEntry[] {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../models/Category';
 import { Pack } from '../models/Pack';
@@ -84,6 +84,26 @@ describe('keeping the running game', () => {
     expect(keeper.forgotten).toBe(1);
     game.incrementPlayerStep();
     expect(keeper.kept).toHaveLength(4);
+  });
+});
+
+describe("keeping the host's room", () => {
+  it('keeps it with the game, and the game without it once the room has gone', () => {
+    const keeper = new FakeKeeper();
+    const room = observable.box<{ code: string; token: string } | null>(null);
+    const game = new GameService({ store, repository: offline, keeper, keptRoom: () => room.get() });
+    runInAction(() => (game.players = ['Аня', 'Борис', 'Вика'].map((name, i) => new Player(name, avatar(i + 2)))));
+    game.keepRunningGame();
+    runInAction(() => room.set({ code: 'ABCDEF', token: 'secret-token-1234' }));
+    runInAction(() => room.set(null));
+    expect(keeper.kept.map((kept) => kept.room)).toEqual([
+      undefined,
+      { code: 'ABCDEF', token: 'secret-token-1234' },
+      undefined,
+    ]);
+    // The group's record is made from this: it never holds the room's token.
+    runInAction(() => room.set({ code: 'ABCDEF', token: 'secret-token-1234' }));
+    expect(JSON.stringify(game.toSavedGame())).not.toContain('secret-token');
   });
 });
 

@@ -3,7 +3,8 @@ import { Player } from '../models/Player';
 import { initI18n } from '../platform/i18n';
 import { Registry } from '../platform/registry';
 import { GameService } from './GameService';
-import { RoomHost, roomLogOf, snapshotOf } from './roomHost';
+import { hostRoom } from './keptRoom';
+import { KEEPALIVE_MS, RoomHost, roomLogOf, snapshotOf } from './roomHost';
 
 const noServer = {
   getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
@@ -90,7 +91,7 @@ interface Sent {
 /** A server double: answers in order from `answers`, then 200; `down` makes every call fail. */
 function fakeServer() {
   const sent: Sent[] = [];
-  const state = { down: false };
+  const state = { down: false, status: 200 };
   const fetchFn = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     const headers = (init?.headers ?? {}) as Record<string, string>;
     sent.push({
@@ -100,6 +101,8 @@ function fakeServer() {
       auth: headers.Authorization,
     });
     if (state.down) throw new TypeError('Failed to fetch');
+    if (state.status !== 200 && init?.method === 'PUT') return new Response(null, { status: state.status });
+    if (String(url).endsWith('/handoff')) return Response.json({ id: 'h'.repeat(22) }, { status: 201 });
     if (init?.method === 'POST') return Response.json({ code: 'ABCDE', token: 'secret-token-123456' }, { status: 201 });
     if (init?.method === 'DELETE') return new Response(null, { status: 204 });
     return Response.json({ version: 2 });
@@ -210,5 +213,108 @@ describe('the host', () => {
     g.passTurn();
     host.report({ game: g, step: 'setting' });
     expect(host.firstBuzz).toBeNull();
+  });
+});
+
+describe('the room of a resumed game', () => {
+  const kept = { code: 'QRSTUV', token: 'kept-token-abcdefgh' };
+
+  it('goes on updating the same room with the kept token, is kept itself, and says it is alive when idle', async () => {
+    vi.useFakeTimers();
+    const server = fakeServer();
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined });
+    host.takeUp(kept);
+    expect([host.code, host.link, hostRoom.get()]).toEqual(['QRSTUV', '/room.html?r=QRSTUV', kept]);
+    // Nothing to show until the screen reports where the game stands.
+    expect(server.sent).toEqual([]);
+    host.report({ game: game(), step: 'setting' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.status).toBe('live');
+    expect(server.sent.map((s) => [s.method, s.url, s.auth])).toEqual([
+      ['PUT', '/api/rooms/QRSTUV', 'Bearer kept-token-abcdefgh'],
+    ]);
+    await vi.advanceTimersByTimeAsync(KEEPALIVE_MS);
+    expect(server.sent.filter((s) => s.method === 'PUT')).toHaveLength(2);
+    await host.close();
+    expect(hostRoom.get()).toBeNull();
+  });
+
+  it.each([404, 403])('lets the game go on without a room that ended meanwhile (%i)', async (status) => {
+    const server = fakeServer();
+    server.state.status = status;
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined });
+    host.report({ game: game(), step: 'setting' });
+    host.takeUp(kept);
+    await settle();
+    expect([host.status, host.code, hostRoom.get()]).toEqual(['off', null, null]);
+  });
+});
+
+describe('handing the game over', () => {
+  it('offers the game sealed, shows a link with the key in its fragment, and stops once another phone has the room', async () => {
+    const server = fakeServer();
+    const host = new RoomHost({ base: 'https://api.example', fetch: server.fetch, eventSource: undefined });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    await host.offerHandoff(g.toSavedGame());
+    expect(host.handoff).toBe('ready');
+    const offered = server.sent.at(-1)!;
+    expect([offered.url, offered.auth]).toEqual([
+      'https://api.example/api/rooms/ABCDE/handoff',
+      'Bearer secret-token-123456',
+    ]);
+    const link = new URL(host.handoffLink!);
+    expect(link.searchParams.get('take')).toBe(`ABCDE.${'h'.repeat(22)}`);
+    // The server gets ciphertext; the key is in the fragment, never sent.
+    expect(JSON.stringify(offered.body)).not.toContain('Ann');
+    expect(JSON.stringify(offered.body)).not.toContain(link.hash.slice(1));
+
+    // The taker has the room's token now: this phone's next update is refused.
+    server.state.status = 403;
+    g.round = 3;
+    await settle();
+    await settle();
+    expect([host.status, host.code, host.handoffLink, hostRoom.get()]).toEqual(['handed', null, null, null]);
+  });
+
+  it("with a hand-off out, checks once on another's change and never on the echo of its own", async () => {
+    const sources: EventTarget[] = [];
+    class Source extends EventTarget {
+      readyState = 1;
+      constructor() {
+        super();
+        sources.push(this);
+      }
+      close() {}
+    }
+    const emit = (version: number) =>
+      sources[0].dispatchEvent(
+        new MessageEvent('room', { data: JSON.stringify({ version, view: { turn: 1 }, buzzes: [] }) }),
+      );
+    const puts: (() => void)[] = [];
+    const fetchFn = (async (url: string, init?: RequestInit) => {
+      if (String(url).endsWith('/handoff')) return Response.json({ id: 'h'.repeat(22) }, { status: 201 });
+      if (init?.method === 'POST')
+        return Response.json({ code: 'ABCDE', token: 'secret-token-123456' }, { status: 201 });
+      const version = 10 + puts.length;
+      // Each update waits until the test lets its answer come.
+      return new Promise<Response>((resolve) => puts.push(() => resolve(Response.json({ version }))));
+    }) as typeof fetch;
+    const host = new RoomHost({ base: '', fetch: fetchFn, eventSource: Source as unknown as typeof EventSource });
+    const g = game();
+    host.report({ game: g, step: 'setting' });
+    await host.open();
+    await host.offerHandoff(g.toSavedGame());
+    emit(5);
+    expect(puts).toHaveLength(1);
+    // The echo of that update comes before its answer, and the answer then names its version.
+    emit(10);
+    puts[0]();
+    await settle();
+    emit(10);
+    expect(puts).toHaveLength(1);
+    emit(11);
+    expect(puts).toHaveLength(2);
   });
 });

@@ -12,14 +12,20 @@ import {
 import { currentLocale, tr } from '../platform/i18n';
 import { debugLog } from '../platform/debugLog';
 import type { GameService } from './GameService';
+import { hostRoom } from './keptRoom';
+import { handoffLinkOf, MAX_SEALED_CHARS, sealGame } from './handoff';
+import type { KeptRoom, SavedGame } from './SavedGame';
 import { highlightRows } from './turnLog';
 
 /**
  * off: no room; opening: asked the server for one; live: followers get every change;
  * offline: the last change has not reached the server (the game goes on, it is sent again);
- * unreachable: no room could be opened.
+ * unreachable: no room could be opened; handed: another phone took the game and its room over.
  */
-export type RoomStatus = 'off' | 'opening' | 'live' | 'offline' | 'unreachable';
+export type RoomStatus = 'off' | 'opening' | 'live' | 'offline' | 'unreachable' | 'handed';
+
+/** The second QR of the sheet: off, being made, shown (its link), or could not be made. */
+export type HandoffStatus = 'off' | 'making' | 'ready' | 'failed';
 
 /** Where the game stands, as the screen on top reports it. */
 export interface RoomPlace {
@@ -65,6 +71,11 @@ export interface RoomHostOptions {
 }
 
 const RETRY_MS = 3000;
+/**
+ * With nothing new to show, the state goes again this often, so the big screen can tell a quiet
+ * host from a lost one (see HOST_QUIET_MS on the room page).
+ */
+export const KEEPALIVE_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 8000;
 
 /** The turn's number in the game: every presenter once per round, so it also keys the buzzes. */
@@ -123,14 +134,20 @@ export class RoomHost {
   /** The players guests have taken, as the room last said. */
   seats: number[] = [];
   place: RoomPlace | null = null;
+  handoff: HandoffStatus = 'off';
+  /** The link that lets another phone take the game over; its fragment holds the key. */
+  handoffLink: string | null = null;
   logSource: RoomLogSource | null = roomLogOf;
 
   private placeTurn = 0;
   private token: string | null = null;
+  /** The room's version after this phone's last update, to tell others' changes from its own. */
+  private sentVersion = 0;
   private sending = false;
   private again = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private watcher: IReactionDisposer | null = null;
+  private keepalive: ReturnType<typeof setInterval> | undefined;
   private source: EventSource | null = null;
   private readonly base: string;
   private readonly fetch: typeof fetch;
@@ -147,11 +164,13 @@ export class RoomHost {
     makeAutoObservable<
       RoomHost,
       | 'token'
+      | 'sentVersion'
       | 'sending'
       | 'again'
       | 'placeTurn'
       | 'retry'
       | 'watcher'
+      | 'keepalive'
       | 'source'
       | 'base'
       | 'fetch'
@@ -161,10 +180,12 @@ export class RoomHost {
     >(this, {
       placeTurn: false,
       token: false,
+      sentVersion: false,
       sending: false,
       again: false,
       retry: false,
       watcher: false,
+      keepalive: false,
       source: false,
       base: false,
       fetch: false,
@@ -217,6 +238,7 @@ export class RoomHost {
         this.token = body.token;
         this.link = roomLinkOf(this.base, body.code);
         this.status = 'live';
+        hostRoom.set({ code: body.code, token: body.token });
       });
       this.watch();
       this.follow();
@@ -224,6 +246,24 @@ export class RoomHost {
       debugLog('room not opened', error instanceof Error ? error.message : String(error));
       runInAction(() => (this.status = 'unreachable'));
     }
+  }
+
+  /**
+   * Goes on with a room this phone opened before (a reloaded page, a game taken up from home):
+   * the same code and token, so the big screen and the guests carry on without a new scan. A
+   * room that has ended meanwhile answers 404 or 403 and the game simply goes on without it.
+   */
+  takeUp(room: KeptRoom): void {
+    if (this.status === 'opening' || this.isOpen) return;
+    this.code = room.code;
+    this.token = room.token;
+    this.link = roomLinkOf(this.base, room.code);
+    // Offline until the server has taken the state as it is now.
+    this.status = 'offline';
+    hostRoom.set({ code: room.code, token: room.token });
+    this.watch();
+    this.follow();
+    this.send();
   }
 
   /** Ends the room for everyone; without the network it simply ends here (the server drops it in time). */
@@ -242,6 +282,8 @@ export class RoomHost {
   private stop(): void {
     this.watcher?.();
     this.watcher = null;
+    clearInterval(this.keepalive);
+    if (hostRoom.get()?.code === this.code) hostRoom.set(null);
     this.source?.close();
     this.source = null;
     clearTimeout(this.retry);
@@ -251,6 +293,8 @@ export class RoomHost {
     this.buzzes = [];
     this.seats = [];
     this.status = 'off';
+    this.handoff = 'off';
+    this.handoffLink = null;
   }
 
   /** Sends every change of what the big screen shows; a countdown's ticks are no change. */
@@ -263,6 +307,10 @@ export class RoomHost {
       },
       () => this.send(),
     );
+    clearInterval(this.keepalive);
+    this.keepalive = setInterval(() => {
+      if (this.status === 'live') this.send();
+    }, KEEPALIVE_MS);
   }
 
   /** Sends the state as it is now; runs one request at a time, the latest state winning. */
@@ -278,14 +326,23 @@ export class RoomHost {
     this.sending = true;
     clearTimeout(this.retry);
     void this.call('PUT', `/api/rooms/${code}`, snapshot, token)
-      .then((res) => {
+      .then(async (res) => {
         if (res.status === 404 || res.status === 403) {
-          // The room is gone (closed or expired): there is nobody left to follow it.
-          runInAction(() => this.stop());
+          const handed = res.status === 403 && this.handoff !== 'off';
+          // The room is gone (closed or expired): there is nobody left to follow it. Or, with a
+          // hand-off offered, the token is another phone's now: that phone drives the room.
+          runInAction(() => {
+            this.stop();
+            if (handed) this.status = 'handed';
+          });
           return;
         }
         if (!res.ok) throw new Error(`status ${res.status}`);
-        runInAction(() => (this.status = 'live'));
+        const answer = (await res.json().catch(() => ({}))) as { version?: number };
+        runInAction(() => {
+          this.status = 'live';
+          if (typeof answer.version === 'number') this.sentVersion = answer.version;
+        });
       })
       .catch(() => {
         runInAction(() => {
@@ -315,6 +372,10 @@ export class RoomHost {
     this.source = source;
     source.addEventListener('room', (e) => {
       const state = JSON.parse((e as MessageEvent<string>).data) as RoomState;
+      // With a hand-off out, a change not of this phone's making may be the taker's: one update
+      // tells (refused once the token has changed hands). Not while one is out: its own event
+      // may come before its answer.
+      if (this.handoff !== 'off' && !this.sending && state.version > this.sentVersion) this.send();
       runInAction(() => {
         this.seats = (state.seats ?? []).map((s) => s.player);
         if (this.place && state.view.turn === turnNumberOf(this.place.game)) {
@@ -329,6 +390,35 @@ export class RoomHost {
       });
     });
     source.addEventListener('closed', () => runInAction(() => this.stop()));
+  }
+
+  /**
+   * Seals the game as it stands and leaves it with the server for another phone to take over;
+   * the link (with the key in its fragment) goes into the sheet's second QR. Never throws.
+   */
+  async offerHandoff(game: SavedGame): Promise<void> {
+    const code = this.code;
+    const token = this.token;
+    if (code === null || token === null || this.handoff === 'making') return;
+    this.handoff = 'making';
+    try {
+      const { sealed, key } = await sealGame(game);
+      if (sealed.length > MAX_SEALED_CHARS) throw new Error('the game is too long to hand over');
+      const res = await this.call('POST', `/api/rooms/${code}/handoff`, { sealed }, token);
+      if (res.status !== 201) throw new Error(`status ${res.status}`);
+      const { id } = (await res.json()) as { id: string };
+      const origin = typeof location === 'undefined' ? this.base : location.origin;
+      runInAction(() => {
+        if (this.code !== code) return;
+        this.handoff = 'ready';
+        this.handoffLink = handoffLinkOf(origin, { code, id, key });
+      });
+    } catch (error) {
+      debugLog('hand-off not made', error instanceof Error ? error.message : String(error));
+      runInAction(() => {
+        if (this.code === code) this.handoff = 'failed';
+      });
+    }
   }
 
   /** Frees a guest's seat (a guest who left, or a phone that picked the wrong player). */

@@ -16,6 +16,7 @@ const statusClass: Record<RoomStatus, string | undefined> = {
   live: css.live,
   offline: css.offline,
   unreachable: undefined,
+  handed: css.offline,
 };
 
 type TurnClock = { startedAt: number; durationMs: number };
@@ -54,14 +55,17 @@ export const RoomMark = observer(function RoomMark({
   const t = useT();
   const navigator = useNavigator();
   useRoomPlace(game, step, clock);
-  if (onlyWhenOpen && !roomHost.isOpen) return null;
+  // A game handed to another phone keeps its mark, which says so.
+  if (onlyWhenOpen && !roomHost.isOpen && roomHost.status !== 'handed') return null;
   const status = roomHost.status;
   const label =
     status === 'live'
       ? `${t('room_open')}: ${t('room_live')}`
       : status === 'offline'
         ? `${t('room_open')}: ${t('room_offline')}`
-        : t('room_open');
+        : status === 'handed'
+          ? `${t('room_open')}: ${t('room_handed_short')}`
+          : t('room_open');
   return (
     <button
       type="button"

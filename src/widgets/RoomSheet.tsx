@@ -8,7 +8,7 @@ import css from './RoomSheet.module.css';
 /** Opening and closing the table room: its code, link and QR for the TV and the guests. */
 export const RoomSheet = observer(function RoomSheet({ onClose }: { onClose: () => void }) {
   const t = useT();
-  const { status, code, link, seats, place } = roomHost;
+  const { status, code, link, seats, place, handoff, handoffLink } = roomHost;
   return (
     <div className={css.sheet}>
       <h2 className={css.title}>{t('room_open')}</h2>
@@ -43,6 +43,33 @@ export const RoomSheet = observer(function RoomSheet({ onClose }: { onClose: () 
               </ul>
             </section>
           )}
+          {handoff === 'ready' && handoffLink ? (
+            <section className={css.handoff} aria-labelledby="room-handoff">
+              <h3 id="room-handoff" className={css.subtitle}>
+                {t('room_handoff')}
+              </h3>
+              <div className={css.qr}>
+                <RoomQr text={handoffLink} label={t('room_handoff_qr')} size={200} />
+              </div>
+              <p className={css.hint}>{t('room_handoff_hint')}</p>
+            </section>
+          ) : (
+            <>
+              {handoff === 'failed' && (
+                <p role="alert" className={css.warn}>
+                  {t('room_handoff_failed')}
+                </p>
+              )}
+              <button
+                type="button"
+                className={`${css.button} ${css.secondary}`}
+                disabled={handoff === 'making' || !place}
+                onClick={() => place && void roomHost.offerHandoff(place.game.toSavedGame())}
+              >
+                {handoff === 'making' ? t('room_handoff_making') : t('room_handoff')}
+              </button>
+            </>
+          )}
           <button
             type="button"
             className={`${css.button} ${css.stop}`}
@@ -54,6 +81,10 @@ export const RoomSheet = observer(function RoomSheet({ onClose }: { onClose: () 
             {t('room_stop')}
           </button>
         </>
+      ) : status === 'handed' ? (
+        <p role="status" className={css.hint}>
+          {t('room_handed')}
+        </p>
       ) : (
         <>
           <p className={css.hint}>{t('room_sheet_hint')}</p>

@@ -1,9 +1,13 @@
 import { IntermediateResultsRouteArgs } from '../../config/routes';
+import { packServerUrl } from '../../config/settings';
 import { tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
+import { roomHost } from '../../service/roomHost';
 import { GameService, type GameServiceOptions } from '../../service/GameService';
+import { takeHandedGame, ticketOf, type HandoffTicket } from '../../service/handoff';
 import { keptGames, type SavedGame } from '../../service/SavedGame';
 import { askConfirm } from '../../widgets/ConfirmPopup';
+import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 
 // Asked at most once per page load, however often the home screen is shown again.
 const question = { asked: false };
@@ -33,6 +37,13 @@ export async function askAboutKeptGame(navigator: Navigator, options: GameServic
   if (question.asked) return;
   const keeper = options.keeper ?? keptGames;
   question.asked = true;
+  // A hand-off link: this phone takes over another's running game, in place of any kept one.
+  const ticket = typeof location === 'undefined' ? null : ticketOf(location.search, location.hash);
+  if (ticket) {
+    // The key leaves the address bar and the tab's history at once.
+    history.replaceState(null, '', location.pathname);
+    return takeOver(ticket, navigator, { ...options, keeper });
+  }
   const saved = await keeper.read(Date.now());
   if (!saved) return;
   // Someone already went on from home; the kept game then ends with that session.
@@ -53,8 +64,16 @@ export async function askAboutKeptGame(navigator: Navigator, options: GameServic
   });
 }
 
+async function takeOver(ticket: HandoffTicket, navigator: Navigator, options: GameServiceOptions): Promise<void> {
+  const outcome = await takeHandedGame(packServerUrl || location.origin, ticket);
+  if (typeof outcome === 'object') return resume({ ...outcome.game, room: outcome.room }, navigator, options);
+  CustomSnackBar.show(tr(outcome === 'gone' ? 'take_gone' : 'take_failed'), 16, { bottomMargin: 16 });
+}
+
 async function resume(saved: SavedGame, navigator: Navigator, options: GameServiceOptions): Promise<void> {
   const service = await GameService.resume(saved, options);
+  // The room goes on where the game does: the big screen and the guests need no new scan.
+  if (saved.room) roomHost.takeUp(saved.room);
   const point = service.resumePoint;
   if (point === 'IntermediateResultsRoute') {
     navigator.push({ name: point, args: new IntermediateResultsRouteArgs({ isGuessed: false }) });

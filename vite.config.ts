@@ -149,15 +149,15 @@ export default defineConfig({
       workbox: {
         // The manifest is not among them: the plugin lists it in the offline copy itself.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2}'],
-        // Kept out of the first visit's download, and cached as they are first used: the comic
-        // pages and the about page's pictures (most of the pictures' weight, seen by few) and the
+        // Kept out of the first visit's download, and cached as they are first used: the comics
+        // (covers and pages) and the about page's pictures (most of the pictures' weight, seen by few) and the
         // Latin Extended font files,
         // which no text of the app needs, only a typed name might. The install icons (the
         // iPhone's too, which the page names for Safari's "Add to Home Screen") and the manifest's
         // screenshots are the browser's, fetched when the app is installed, and never drawn by the app.
         // The room page (a TV's, which installs nothing) and the QR code drawing need the network anyway.
         globIgnores: [
-          'assets/img/comics_images/*_[0-9]*.png',
+          'assets/img/comics_images/*.png',
           'assets/img/slider_images/*',
           'assets/*-latin-ext-*.woff2',
           'assets/img/pwa/*',
@@ -167,7 +167,7 @@ export default defineConfig({
         ],
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/img\/(comics_images\/[^/]+_\d+|slider_images\/[^/]+)\.png$/,
+            urlPattern: /\/assets\/img\/(comics_images|slider_images)\/[^/]+\.png$/,
             handler: 'CacheFirst',
             options: { cacheName: 'zentro-pictures', expiration: { maxEntries: 100 } },
           },

@@ -54,7 +54,9 @@ describe('a backup', { timeout: 60_000 }, () => {
     while (answered.length < 500) await new Promise((r) => setTimeout(r, 20));
     // Taken here rather than by the command, whose start-up would let the server write on for
     // a second first: the codes answered last before it are the ones still in the log.
-    const began = Date.now();
+    // What was answered before the backup began is what the list holds now (a time stamp would
+    // not tell: an answer in the same millisecond may come before or after).
+    const answeredBefore = answered.length;
     const file = join(place.path, 'codes-backup.sqlite');
     await backupPromocodes(data, file);
     const ended = Date.now();
@@ -69,7 +71,7 @@ describe('a backup', { timeout: 60_000 }, () => {
     const copy = new Database(file, { readonly: true });
     const inCopy = new Set(copy.prepare('SELECT code FROM promocodes').pluck().all() as string[]);
     copy.close();
-    const before = answered.filter((a) => a.at < began);
+    const before = answered.slice(0, answeredBefore);
     expect(before.length).toBeGreaterThanOrEqual(500);
     expect(before.filter((a) => !inCopy.has(a.code))).toEqual([]);
 

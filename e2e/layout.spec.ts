@@ -222,6 +222,21 @@ const steps: Step[] = [
         : [],
   },
   {
+    name: 'house rules sheet',
+    go: async ({ page, tr }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page)
+        .getByRole('button', { name: new RegExp(escape(tr.house_rules)) })
+        .click();
+      const sheet = page.getByRole('dialog', { name: tr.house_rules });
+      // A warning on, so the setting step shows its mark.
+      await sheet.getByRole('radio', { name: `10 ${tr.seconds_short}` }).click();
+      await expect(sheet.getByRole('radio', { name: `10 ${tr.seconds_short}` })).toBeChecked();
+    },
+    stated: (_, layer) => [{ what: 'warning choices', items: layer.getByRole('radio'), height: 44, count: 5 }],
+  },
+  {
     name: 'occasion list',
     go: async ({ page, tr }) => {
       await page.keyboard.press('Escape');

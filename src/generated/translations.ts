@@ -191,6 +191,13 @@ const en = {
   success_rate: 'Success rate',
   favourite_partner: 'Favourite partner',
   by_method: 'Guessed by method',
+  // House rules: chosen on the turn time screen, marked on the setting step and in the record.
+  house_rules: 'House rules',
+  house_rules_usual: 'As usual',
+  time_warning: 'Warning before time is up',
+  warning_off: 'None',
+  warning_mark: 'Warning',
+  no_time_limit: 'No time limit',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -385,6 +392,12 @@ const ru: TranslationTable = {
   success_rate: 'Успешность',
   favourite_partner: 'Любимый партнёр',
   by_method: 'Отгадано по способам',
+  house_rules: 'Домашние правила',
+  house_rules_usual: 'Как обычно',
+  time_warning: 'Предупреждение до конца времени',
+  warning_off: 'Нет',
+  warning_mark: 'Сигнал',
+  no_time_limit: 'Без ограничения времени',
 };
 
 const ta: TranslationTable = {
@@ -576,6 +589,12 @@ const ta: TranslationTable = {
   success_rate: 'Уңыш',
   favourite_partner: 'Яраткан пар',
   by_method: 'Ысуллар буенча белеп әйтелде',
+  house_rules: 'Өй кагыйдәләре',
+  house_rules_usual: 'Гадәттәгечә',
+  time_warning: 'Вакыт бетү алдыннан кисәтү',
+  warning_off: 'Юк',
+  warning_mark: 'Кисәтү',
+  no_time_limit: 'Вакыт чиге юк',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

@@ -22,6 +22,7 @@ import { localStore } from '../platform/store/LocalStore';
 import { PackRepository, type PackSource } from '../repository/PackRepository';
 import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { groupRecord, type GroupRecordStore } from './groupRecord';
+import { defaultHouseRules, houseRulesMemory, rulesField, type HouseRules, type RulesMemory } from './houseRules';
 import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
 import { Promocodes } from './promocodes';
@@ -57,6 +58,8 @@ export interface GameServiceOptions {
   keeper?: GameKeeper;
   /** Where finished games are added to the group's record. */
   record?: GroupRecordStore;
+  /** Where the last game's house rules are remembered for the next. */
+  rulesMemory?: RulesMemory;
   /** Milliseconds since the epoch; for tests. */
   now?: () => number;
 }
@@ -84,6 +87,8 @@ export class GameService {
   finished = false;
   /** When the game began; names it in the group's record. */
   startedAt = 0;
+  /** The house rules the game is played with; all off is the printed game. */
+  houseRules: HouseRules = { ...defaultHouseRules };
 
   /** The turn being played: its choices, points and countdown. */
   readonly turnInHand = new TurnInHand();
@@ -123,6 +128,9 @@ export class GameService {
   private readonly keeper: GameKeeper;
   private readonly record: GroupRecordStore;
   private readonly now: () => number;
+  private readonly rulesMemory: RulesMemory;
+  /** The rules were chosen on screen, so the remembered ones, read later, give way. */
+  private rulesChosen = false;
   private stopKeeping: IReactionDisposer | undefined;
   /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
   private startingScores: number[] | undefined;
@@ -136,11 +144,21 @@ export class GameService {
     this.keeper = options.keeper ?? keptGames;
     this.record = options.record ?? groupRecord;
     this.now = options.now ?? Date.now;
+    this.rulesMemory = options.rulesMemory ?? houseRulesMemory;
     this.venue = new VenueChoice(() => languageTableOf(this.languageController.language).cityName);
     this.promocodes = new Promocodes(this.repository);
     makeAutoObservable<
       GameService,
-      'repository' | 'store' | 'random' | 'keeper' | 'record' | 'now' | 'stopKeeping' | 'startingScores'
+      | 'repository'
+      | 'store'
+      | 'random'
+      | 'keeper'
+      | 'record'
+      | 'now'
+      | 'rulesMemory'
+      | 'rulesChosen'
+      | 'stopKeeping'
+      | 'startingScores'
     >(this, {
       languageController: false,
       // Called while the results screen is first drawn, so a plain action rather than an auto one.
@@ -151,6 +169,8 @@ export class GameService {
       keeper: false,
       record: false,
       now: false,
+      rulesMemory: false,
+      rulesChosen: false,
       stopKeeping: false,
       startingScores: false,
       turnInHand: false,
@@ -189,6 +209,22 @@ export class GameService {
   onInit(): void {
     void this.initCategory();
     void this.givePacksFromInternet();
+    void this.takeRememberedRules();
+  }
+
+  /** A new game starts with the rules of the last game begun on this phone. */
+  async takeRememberedRules(): Promise<void> {
+    const remembered = await this.rulesMemory.read();
+    runInAction(() => {
+      if (!this.rulesChosen && this.startedAt === 0) this.houseRules = remembered;
+    });
+  }
+
+  /** Changes house rules before the game begins; once it has, they hold to its end. */
+  chooseHouseRules(change: Partial<HouseRules>): void {
+    if (this.startedAt !== 0) return;
+    this.rulesChosen = true;
+    this.houseRules = { ...this.houseRules, ...change };
   }
 
   /** Loads occasions and countries of the session language, then its labels and placeholders. */
@@ -270,6 +306,7 @@ export class GameService {
       finished: this.finished,
       promocodesAsked: this.promocodesAsked,
       promocodes: this.promocodes.keptCodes(this.players),
+      ...rulesField(this.houseRules),
     };
   }
 
@@ -295,6 +332,7 @@ export class GameService {
     this.startedAt = saved.startedAt;
     this.finished = saved.finished;
     this.promocodesAsked = saved.promocodesAsked;
+    this.houseRules = { ...defaultHouseRules, ...saved.rules };
     this.applyScores();
     if (saved.finished) this.promocodes.restore(this.players, saved.promocodes);
     this.venue.restore(saved);
@@ -315,6 +353,7 @@ export class GameService {
     this.stopKeeping?.();
     if (this.startedAt === 0) this.startedAt = this.now();
     void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
+    void this.rulesMemory.keep(this.houseRules);
     this.stopKeeping = reaction(
       () => [this.round, this.playerStep, this.turns, this.finished, this.promocodesAsked, this.sendPromocodeStatus],
       () => void this.keeper.keep(this.toSavedGame()),
@@ -502,6 +541,7 @@ export class GameService {
       playerCount: this.players.length,
       skipped,
       guesser,
+      rules: this.houseRules,
     });
     this.turns = [...this.turns, turn];
     this.applyScores();

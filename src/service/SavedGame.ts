@@ -5,6 +5,7 @@ import { Pack } from '../models/Pack';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { keptGameBox, keptGameKey, lastRosterKey } from '../storage/storeKeys';
+import { decodeHouseRules, type HouseRules } from './houseRules';
 import { decodeTurn, type TurnRecord } from './turnLog';
 
 /** One player as kept, with the score as it stood when the game was kept. */
@@ -56,6 +57,8 @@ export interface SavedGame {
   /** The promocode request was sent; the standings are locked. */
   promocodesAsked: boolean;
   promocodes: SavedPromocode[];
+  /** The house rules the game is played with; absent when every rule is off. */
+  rules?: HouseRules;
 }
 
 export type RosterEntry = Pick<SavedPlayer, 'name' | 'image'>;
@@ -142,6 +145,7 @@ export function decodeSavedGame(stored: unknown): SavedGame {
     finished,
     promocodesAsked: json.promocodesAsked === true,
     promocodes,
+    ...(json.rules === undefined ? {} : { rules: decodeHouseRules(json.rules) }),
   };
 }
 

@@ -6,6 +6,7 @@ import { fail, isObject, list, object, oneOf, text, time } from '../models/decod
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
+import { decodeHouseRules, rulesField, type HouseRules } from './houseRules';
 import type { SavedGame } from './SavedGame';
 import { placesOf } from './standings';
 import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
@@ -35,6 +36,8 @@ export interface RecordedGame {
   packs: string[];
   players: RecordedPlayer[];
   turns: TurnRecord[];
+  /** The house rules the game was played with; absent when every rule was off. */
+  rules?: HouseRules;
 }
 
 /** A finished game as the record keeps it; scores and places replayed from its turns. */
@@ -57,6 +60,7 @@ export function recordedGameOf(game: SavedGame): RecordedGame {
       place: places[i],
     })),
     turns: game.turns,
+    ...(game.rules ? rulesField(game.rules) : {}),
   };
 }
 
@@ -202,6 +206,7 @@ export function decodeRecordedGame(value: unknown): RecordedGame {
     packs: list(game.packs, 'packs', (pack) => text(pack, 'pack', recordText), { max: 50 }),
     players: named.map((player, i) => ({ ...player, score: scores[i], place: places[i] })),
     turns,
+    ...(game.rules === undefined ? {} : { rules: decodeHouseRules(game.rules) }),
   };
 }
 

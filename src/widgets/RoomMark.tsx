@@ -1,6 +1,6 @@
 import { Tv } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { RoomStep } from '../models/RoomSnapshot';
 import { useT } from '../platform/i18n';
 import { useNavigator, usePageShown } from '../platform/NavigatorView';
@@ -99,9 +99,21 @@ export const RoomBuzzes = observer(function RoomBuzzes({ game }: { game: GameSer
 });
 
 /** The mark with the turn's buzzes beside it, for the screens whose header has no place for it. */
-export function RoomRow({ game, step, clock }: { game: GameService; step: RoomStep; clock?: TurnClock }) {
+export function RoomRow({
+  game,
+  step,
+  clock,
+  children,
+}: {
+  game: GameService;
+  step: RoomStep;
+  clock?: TurnClock;
+  /** Marks of the game shown at the row's start, beside the room's own. */
+  children?: ReactNode;
+}) {
   return (
     <div className={css.row}>
+      {children && <div className={css.lead}>{children}</div>}
       <RoomBuzzes game={game} />
       <RoomMark game={game} step={step} clock={clock} />
     </div>

@@ -335,11 +335,20 @@ const steps: Step[] = [
       await yes(walk, walk.tr.are_you_ready);
       await expect(top(walk.page).getByRole('button', { name: walk.tr.finish, exact: true })).toBeVisible();
     },
-    stated: ({ tr }, layer) => [button(layer, tr.finish, 52)],
+    stated: ({ tr }, layer) => [button(layer, tr.finish, 52), button(layer, tr.pause_turn, 44)],
+  },
+  {
+    name: 'current step paused',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.pause_turn, exact: true }).click();
+      await expect(top(page).getByText(tr.turn_paused, { exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.finish, 52), button(layer, tr.resume_turn, 44)],
   },
   {
     name: 'time-up question',
     go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.resume_turn, exact: true }).click();
       await page.clock.runFor(122_000);
       await expect(page.getByRole('alertdialog', { name: tr.did_anyone_guess })).toBeVisible();
     },

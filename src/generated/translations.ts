@@ -198,6 +198,10 @@ const en = {
   warning_off: 'None',
   warning_mark: 'Warning',
   no_time_limit: 'No time limit',
+  // The running turn's pause, always there.
+  pause_turn: 'Pause',
+  resume_turn: 'Resume',
+  turn_paused: 'Paused',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -398,6 +402,9 @@ const ru: TranslationTable = {
   warning_off: 'Нет',
   warning_mark: 'Сигнал',
   no_time_limit: 'Без ограничения времени',
+  pause_turn: 'Пауза',
+  resume_turn: 'Продолжить',
+  turn_paused: 'Пауза',
 };
 
 const ta: TranslationTable = {
@@ -595,6 +602,9 @@ const ta: TranslationTable = {
   warning_off: 'Юк',
   warning_mark: 'Кисәтү',
   no_time_limit: 'Вакыт чиге юк',
+  pause_turn: 'Туктатып тору',
+  resume_turn: 'Дәвам итү',
+  turn_paused: 'Туктатылды',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

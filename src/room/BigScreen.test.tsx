@@ -4,7 +4,7 @@ import type { RoomState } from '../models/RoomSnapshot';
 import { RoomCountdown } from './BigScreen';
 import { ServerClock } from './roomClock';
 
-function stateAt(deadline: number | null, turn = 1): RoomState {
+function stateAt(deadline: number | null, turn = 1, remainingMs = 60_000): RoomState {
   return {
     code: 'ABCDEF',
     version: 1,
@@ -21,7 +21,7 @@ function stateAt(deadline: number | null, turn = 1): RoomState {
       category: null,
       difficulty: null,
       method: null,
-      clock: { durationMs: 60_000, deadline, remainingMs: 60_000 },
+      clock: { durationMs: 60_000, deadline, remainingMs },
     },
   };
 }
@@ -54,6 +54,22 @@ describe('the big screen countdown', () => {
     render(<RoomCountdown state={stateAt(90_000)} serverClock={new ServerClock()} onTimeUp={onTimeUp} />);
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.getByRole('timer')).toHaveTextContent('0:00');
+    expect(onTimeUp).not.toHaveBeenCalled();
+  });
+  it('a paused turn stands at its time left and says so, without ringing', () => {
+    const onTimeUp = vi.fn();
+    render(
+      <RoomCountdown
+        state={stateAt(null, 1, 42_300)}
+        serverClock={new ServerClock()}
+        onTimeUp={onTimeUp}
+        pausedText="Paused"
+        timeUpText="Time's up!"
+      />,
+    );
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:43');
+    expect(screen.getByRole('status')).toHaveTextContent('Paused');
     expect(onTimeUp).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,7 @@ export function RoomCountdown({
   onTimeUp,
   className,
   timeUpText,
+  pausedText,
 }: {
   state: RoomState;
   serverClock: ServerClock;
@@ -28,6 +29,8 @@ export function RoomCountdown({
   className?: string;
   /** Shown under the digits once a running countdown is over. */
   timeUpText?: string;
+  /** Shown under the stilled digits while the host has paused the turn. */
+  pausedText?: string;
 }) {
   const left = useCountdown(state.view.clock, serverClock);
   const seconds = left === null ? null : shownSeconds(left);
@@ -45,11 +48,18 @@ export function RoomCountdown({
     }
   }, [running, left, state.view.turn, onTimeUp]);
   if (seconds === null) return null;
+  // A clock that does not run with time left is a paused turn; one at zero has run out.
+  const isPaused = !running && left !== null && left > 0;
   return (
     <>
-      <div role="timer" aria-live="off" className={className}>
+      <div role="timer" aria-live="off" className={isPaused ? `${className ?? ''} ${css.pausedTimer}` : className}>
         {timerText(seconds)}
       </div>
+      {pausedText && isPaused && (
+        <p role="status" className={css.pausedLine}>
+          {pausedText}
+        </p>
+      )}
       {timeUpText && running && left !== null && left <= 0 && (
         <p role="status" className={css.timeUp}>
           {timeUpText}
@@ -219,6 +229,7 @@ export function BigScreen({
           onTimeUp={onTimeUp}
           className={css.countdown}
           timeUpText={t('room_time_up')}
+          pausedText={t('turn_paused')}
         />
         {/* Between turns the countdown's place shows how a late guest joins. */}
         {(view.step !== 'turn' || view.clock === null) && <JoinPanel code={state.code} t={t} />}

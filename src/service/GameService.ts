@@ -27,6 +27,7 @@ import { keptGames, type GameKeeper, type RosterEntry, type SavedGame } from './
 import { byScore, medalColorsOf } from './standings';
 import { Promocodes } from './promocodes';
 import { TurnInHand } from './turnInHand';
+import { elapsedMs, paused, resumed, startClock, type TurnClockState } from './turnClock';
 import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { VenueChoice } from './venueChoice';
 import { languageTableOf } from './languageTables';
@@ -65,7 +66,7 @@ export interface GameServiceOptions {
 }
 
 /** Where a kept game takes up again: a turn to set up, a closed turn's results, or the final results. */
-export type ResumePoint = 'SettingStepRoute' | 'IntermediateResultsRoute' | 'GameResultWidget';
+export type ResumePoint = 'SettingStepRoute' | 'CurrentStepRoute' | 'IntermediateResultsRoute' | 'GameResultWidget';
 
 /** Everything one game session knows, from the packs to the promocodes. */
 export class GameService {
@@ -89,6 +90,8 @@ export class GameService {
   startedAt = 0;
   /** The house rules the game is played with; all off is the printed game. */
   houseRules: HouseRules = { ...defaultHouseRules };
+  /** The clock of the turn whose countdown is on screen; null between countdowns. */
+  turnClock: TurnClockState | null = null;
 
   /** The turn being played: its choices, points and countdown. */
   readonly turnInHand = new TurnInHand();
@@ -177,6 +180,7 @@ export class GameService {
       venue: false,
       promocodes: false,
       turns: observableRef,
+      turnClock: observableRef,
     });
   }
 
@@ -307,7 +311,34 @@ export class GameService {
       promocodesAsked: this.promocodesAsked,
       promocodes: this.promocodes.keptCodes(this.players),
       ...rulesField(this.houseRules),
+      ...this.pausedTurn(),
     };
+  }
+
+  private pausedTurn(): { pausedTurn?: SavedGame['pausedTurn'] } {
+    const clock = this.turnClock;
+    if (!clock || clock.pausedAt === null || this.turnClosed) return {};
+    const { categoryPack: pack, category, difficulty, difficultyScore: difficultyPoints } = this.turnInHand;
+    return { pausedTurn: { pack, category, difficulty, difficultyPoints, clock } };
+  }
+
+  /** The countdown of the turn in hand begins; a clock already there (a resumed pause) stays. */
+  startTurnClock(durationMs: number, now = this.now()): TurnClockState {
+    this.turnClock ??= startClock(durationMs, now);
+    return this.turnClock;
+  }
+
+  pauseTurn(now = this.now()): void {
+    if (this.turnClock) this.turnClock = paused(this.turnClock, now);
+  }
+
+  resumeTurn(now = this.now()): void {
+    if (this.turnClock) this.turnClock = resumed(this.turnClock, now);
+  }
+
+  /** Seconds the turn in hand has run, pauses left out. */
+  turnClockSeconds(now = this.now()): number {
+    return this.turnClock ? elapsedMs(this.turnClock, now) / 1000 : 0;
   }
 
   /** Puts a kept game back into this session; choices of the turn start empty. */
@@ -337,11 +368,19 @@ export class GameService {
     if (saved.finished) this.promocodes.restore(this.players, saved.promocodes);
     this.venue.restore(saved);
     this.resetParams();
+    const turn = saved.pausedTurn;
+    this.turnClock = turn && !this.turnClosed && !saved.finished ? turn.clock : null;
+    if (turn && this.turnClock) {
+      this.turnInHand.categoryPack = turn.pack;
+      this.turnInHand.category = turn.category;
+      this.turnInHand.chooseDifficulty(turn.difficulty, turn.difficultyPoints);
+    }
   }
 
   /** The screen a resumed game opens on. */
   get resumePoint(): ResumePoint {
     if (this.finished) return 'GameResultWidget';
+    if (this.turnClock) return 'CurrentStepRoute';
     return this.turnClosed ? 'IntermediateResultsRoute' : 'SettingStepRoute';
   }
 
@@ -355,7 +394,15 @@ export class GameService {
     void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
     void this.rulesMemory.keep(this.houseRules);
     this.stopKeeping = reaction(
-      () => [this.round, this.playerStep, this.turns, this.finished, this.promocodesAsked, this.sendPromocodeStatus],
+      () => [
+        this.round,
+        this.playerStep,
+        this.turns,
+        this.finished,
+        this.promocodesAsked,
+        this.sendPromocodeStatus,
+        this.turnClock?.pausedAt,
+      ],
       () => void this.keeper.keep(this.toSavedGame()),
       { fireImmediately: true, equals: compareShallow },
     );
@@ -495,6 +542,7 @@ export class GameService {
   /** Notes how the countdown of the turn in hand ended. */
   noteTurnEnded(seconds: number, finishedEarly: boolean): void {
     this.turnInHand.noteTurnEnded(seconds, finishedEarly);
+    this.turnClock = null;
   }
 
   /** The turn of the current presenter is on the record already. */

@@ -12,6 +12,7 @@ import {
 import { currentLocale, tr } from '../platform/i18n';
 import { debugLog } from '../platform/debugLog';
 import type { GameService } from './GameService';
+import { isRunning, remainingMs, runningSince, type TurnClockState } from './turnClock';
 import { highlightRows } from './turnLog';
 
 /**
@@ -25,8 +26,8 @@ export type RoomStatus = 'off' | 'opening' | 'live' | 'offline' | 'unreachable';
 export interface RoomPlace {
   game: GameService;
   step: RoomStep;
-  /** The running turn's countdown: its start (local clock) and length. */
-  clock?: { startedAt: number; durationMs: number };
+  /** The turn's clock while its countdown is on screen (local clock). */
+  clock?: TurnClockState;
 }
 
 /**
@@ -97,11 +98,10 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
     clock: null,
   };
   if (step === 'turn' && place.clock) {
-    const { startedAt, durationMs } = place.clock;
     snapshot.clock = {
-      durationMs,
-      remainingMs: Math.min(durationMs, Math.max(0, durationMs - (now - startedAt))),
-      running: true,
+      durationMs: place.clock.durationMs,
+      remainingMs: remainingMs(place.clock, now),
+      running: isRunning(place.clock),
     };
   }
   if (step === 'final' && log) snapshot.log = log;
@@ -258,7 +258,9 @@ export class RoomHost {
     this.watcher = reaction(
       () => {
         const s = this.snapshot();
-        if (s?.clock) s.clock.remainingMs = this.place?.clock?.startedAt ?? 0;
+        // A running clock's time left changes by itself; its start (pauses added) does not.
+        const clock = this.place?.clock;
+        if (s?.clock?.running && clock) s.clock.remainingMs = runningSince(clock);
         return JSON.stringify(s);
       },
       () => this.send(),

@@ -6,6 +6,7 @@ import { useT } from '../platform/i18n';
 import { useNavigator, usePageShown } from '../platform/NavigatorView';
 import type { GameService } from '../service/GameService';
 import { roomHost, type RoomStatus } from '../service/roomHost';
+import type { TurnClockState } from '../service/turnClock';
 import { RoomSheet } from './RoomSheet';
 import css from './RoomMark.module.css';
 import round from './roundIconButton.module.css';
@@ -18,21 +19,15 @@ const statusClass: Record<RoomStatus, string | undefined> = {
   unreachable: undefined,
 };
 
-type TurnClock = { startedAt: number; durationMs: number };
+type TurnClock = TurnClockState;
 
 /** Tells the room where the game stands, while this page is the one shown. */
 export function useRoomPlace(game: GameService, step: RoomStep, clock?: TurnClock): void {
   const shown = usePageShown();
-  const startedAt = clock?.startedAt;
-  const durationMs = clock?.durationMs;
   useEffect(() => {
     if (!shown) return;
-    roomHost.report({
-      game,
-      step,
-      clock: startedAt === undefined || durationMs === undefined ? undefined : { startedAt, durationMs },
-    });
-  }, [shown, game, step, startedAt, durationMs]);
+    roomHost.report({ game, step, clock });
+  }, [shown, game, step, clock]);
 }
 
 /**

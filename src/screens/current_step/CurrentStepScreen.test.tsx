@@ -145,4 +145,47 @@ describe('CurrentStepScreen', () => {
     start(60, { category: 'c'.repeat(length) });
     expect(screen.getByText('c'.repeat(length)).closest('header')).toHaveStyle({ flexDirection: direction });
   });
+  it('"pause" stops the clock and the chime; "resume" goes on from the same second; the pause is not the turn\'s time', async () => {
+    const timeUp = vi.spyOn(turnSignals, 'onTimeUp').mockClear();
+    const ended = vi.spyOn(turnSignals, 'onTurnEnded').mockClear();
+    const { game } = start(60);
+    wait(10_400);
+    expect(timer()).toBe('0:50');
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(screen.getByText('Paused')).toHaveAttribute('role', 'status');
+    wait(5 * 60_000);
+    expect(timer()).toBe('0:50');
+    expect(question('Did anyone guess?')).toBeNull();
+    expect(game.toSavedGame().pausedTurn).toMatchObject({ category: 'Frontend', difficulty: 'Expert' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    expect(screen.queryByText('Paused')).toBeNull();
+    expect(game.toSavedGame().pausedTurn).toBeUndefined();
+    wait(599);
+    expect(timer()).toBe('0:50');
+    wait(1);
+    expect(timer()).toBe('0:49');
+    wait(9_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(game.turnSeconds).toBe(20);
+    await act(async () => {});
+    expect([timeUp.mock.calls.length, ended.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a turn kept while paused opens paused at the time it had left, and runs on when resumed', () => {
+    const game = makeSession({ category: 'Frontend', difficulty: ['Expert', 5] });
+    game.turnClock = {
+      startedAt: Date.now() - 3_600_000,
+      durationMs: 60_000,
+      pausedMs: 0,
+      pausedAt: Date.now() - 3_600_000 + 42_000,
+    };
+    renderTurnScreens({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(60) });
+    expect(timer()).toBe('0:18');
+    wait(10_000);
+    expect(timer()).toBe('0:18');
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    wait(1_000);
+    expect(timer()).toBe('0:17');
+  });
 });

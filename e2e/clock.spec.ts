@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
+import { newScreen, openRoom, secondsOf } from './support/room';
+
+// The turn's clock as a table bends it: a pause that holds through a reload, and a big screen
+// that stands still with the host's phone.
+
+const packs = [{ packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] }];
+const players = ['Аня', 'Борис', 'Вика'];
+
+async function chooseAndPlay(page: Page) {
+  await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
+  await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
+  await top(page).getByRole('button', { name: 'Выберите уровень сложности' }).click();
+  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Спец/ }).click();
+  await top(page).getByRole('button', { name: 'Играть' }).click();
+  await answer(page, 'Готовы?');
+}
+
+test('a paused turn survives a reload paused, and its pause is not counted in its seconds', async ({ page }) => {
+  await answerPacks(page, packs);
+  await openHome(page);
+  await setUpGame(page, ['Zentro'], players);
+  await chooseAndPlay(page);
+  await page.clock.runFor(10_400);
+  await expect(page.getByRole('timer')).toHaveText('1:50');
+  await top(page).getByRole('button', { name: 'Пауза', exact: true }).click();
+  await expect(top(page).getByRole('status').filter({ hasText: 'Пауза' })).toBeVisible();
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole('timer')).toHaveText('1:50');
+
+  await page.reload();
+  await page.clock.runFor(2100);
+  await answer(page, 'Продолжить незаконченную игру?');
+  await expect(page.getByRole('timer')).toHaveText('1:50');
+  await expect(top(page).getByText('Разработка', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('Аня', { exact: true })).toBeVisible();
+  await page.clock.runFor(30_000);
+  await expect(page.getByRole('timer')).toHaveText('1:50');
+
+  await top(page).getByRole('button', { name: 'Продолжить', exact: true }).click();
+  await page.clock.runFor(4_600);
+  await expect(page.getByRole('timer')).toHaveText('1:45');
+  await top(page).getByRole('button', { name: 'Закончить' }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите способ презентации' })
+    .getByRole('button', { name: /Рисовать/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await top(page).getByRole('button', { name: 'Ходы' }).click();
+  // 15 seconds of the turn's own time, the minute and a half of pauses and the reload left out.
+  await expect(top(page).getByRole('button', { name: /^Ход 1 / })).toHaveAccessibleName(/ 15 с$/);
+});
+
+test('the big screen freezes its countdown and says so while the host has paused the turn', async ({
+  page: host,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await answerPacks(host, packs);
+  await host.goto('/');
+  await expect(host.getByRole('button', { name: 'Играть' })).toBeVisible();
+  await setUpGame(host, ['Zentro'], players);
+  const link = await openRoom(host);
+  const tvContext = await newScreen(browser, 1280, 720);
+  try {
+    const tv = await tvContext.newPage();
+    await tv.goto(link);
+    await expect(tv.getByText('Объясняет')).toBeVisible();
+    await chooseAndPlay(host);
+    await expect(tv.getByRole('timer')).toBeVisible();
+
+    await top(host).getByRole('button', { name: 'Пауза', exact: true }).click();
+    await expect(tv.getByRole('status').filter({ hasText: 'Пауза' })).toBeVisible({ timeout: 3000 });
+    const frozen = secondsOf(await tv.getByRole('timer').textContent());
+    expect(Math.abs(frozen - secondsOf(await host.getByRole('timer').textContent()))).toBeLessThanOrEqual(1);
+    await tv.waitForTimeout(2500);
+    expect(secondsOf(await tv.getByRole('timer').textContent())).toBe(frozen);
+
+    await top(host).getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await expect(tv.getByRole('status').filter({ hasText: 'Пауза' })).toHaveCount(0);
+    await expect.poll(async () => secondsOf(await tv.getByRole('timer').textContent())).toBeLessThan(frozen);
+  } finally {
+    await tvContext.close();
+  }
+});

@@ -8,6 +8,28 @@ import { newScreen, openRoom, secondsOf } from './support/room';
 const packs = [{ packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] }];
 const players = ['Аня', 'Борис', 'Вика'];
 
+/** From home to the first turn's setting step, choosing a warning on the house rules sheet. */
+async function setUpWithWarning(page: Page, seconds: number) {
+  await page.getByRole('button', { name: 'Играть' }).click();
+  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
+  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
+  for (const player of players) {
+    await name.fill(player);
+    await name.press('Enter');
+  }
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await top(page)
+    .getByRole('button', { name: /Домашние правила/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Домашние правила' });
+  await sheet.getByRole('radio', { name: `${seconds} с` }).click();
+  await page.keyboard.press('Escape');
+  await expect(top(page).getByRole('button', { name: /Домашние правила/ })).toContainText(`Сигнал ${seconds} с`);
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+  await expect(top(page).getByRole('list', { name: 'Домашние правила' })).toHaveText(`Сигнал ${seconds} с`);
+}
+
 async function chooseAndPlay(page: Page) {
   await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
   await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
@@ -84,4 +106,77 @@ test('the big screen freezes its countdown and says so while the host has paused
   } finally {
     await tvContext.close();
   }
+});
+
+test("a warning is seen on the host's phone and on the big screen, and the next game offers the same rules", async ({
+  page: host,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await answerPacks(host, packs);
+  await host.clock.install();
+  await host.goto('/');
+  await host.clock.runFor(2100);
+  await setUpWithWarning(host, 10);
+  const link = await openRoom(host);
+  const tvContext = await newScreen(browser, 1280, 720);
+  try {
+    const tv = await tvContext.newPage();
+    await tv.emulateMedia({ reducedMotion: 'reduce' });
+    await tv.goto(link);
+    await expect(tv.getByText('Объясняет')).toBeVisible();
+    await chooseAndPlay(host);
+    const warned = /warning/;
+    await host.clock.runFor(45_000);
+    await expect(host.getByRole('timer')).toHaveText('1:15');
+    await expect(host.getByRole('timer')).not.toHaveClass(warned);
+
+    // The host's phone runs fast to the last seconds; the pause hands the big screen the time left.
+    await host.clock.runFor(66_000);
+    await expect(host.getByRole('timer')).toHaveText('0:09');
+    await expect(host.getByRole('timer')).toHaveClass(warned);
+    await expect(host.getByRole('status').filter({ hasText: 'Осталось 10 секунд' })).toHaveCount(1);
+    await top(host).getByRole('button', { name: 'Пауза', exact: true }).click();
+    await expect(tv.getByRole('timer')).toHaveText('0:09');
+    await expect(tv.getByRole('timer')).toHaveClass(warned);
+    // Still where motion is unwanted: it stands underlined in the warning colour.
+    expect(await tv.getByRole('timer').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+
+    await top(host).getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await expect(tv.getByRole('timer')).toHaveText('0:00', { timeout: 15_000 });
+    await expect(tv.getByRole('timer')).toHaveClass(warned);
+    await expect(tv.getByText('Время вышло!')).toBeVisible();
+  } finally {
+    await tvContext.close();
+  }
+
+  // The turn and the kept game carry the rule; the phone offers it to the next game.
+  await host.clock.runFor(2_000);
+  await answer(host, 'Угадали?', false);
+  await host.reload();
+  await host.clock.runFor(2100);
+  await answer(host, 'Продолжить незаконченную игру?', false);
+  await host.getByRole('button', { name: 'Играть' }).click();
+  await host.getByRole('switch', { name: 'Zentro', exact: true }).click();
+  await host.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  await host.getByRole('button', { name: 'Те же игроки' }).click();
+  await host.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(top(host).getByRole('button', { name: /Домашние правила/ })).toContainText('Сигнал 10 с');
+});
+
+test('"nobody got it" ends a turn early with no points, as a time-up answered "no" does', async ({ page }) => {
+  await answerPacks(page, packs);
+  await openHome(page);
+  await setUpGame(page, ['Zentro'], players);
+  await chooseAndPlay(page);
+  await page.clock.runFor(12_000);
+  await top(page).getByRole('button', { name: 'Никто не угадал' }).click();
+  await expect(top(page).getByRole('button', { name: 'Следующий ход' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Ходы' }).click();
+  await expect(top(page).getByRole('button', { name: /^Ход 1 / })).toHaveAccessibleName(
+    /^Ход 1 \+0 Аня → Не угадали .* 12 с$/,
+  );
+  await page.clock.runFor(120_000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -335,7 +335,11 @@ const steps: Step[] = [
       await yes(walk, walk.tr.are_you_ready);
       await expect(top(walk.page).getByRole('button', { name: walk.tr.finish, exact: true })).toBeVisible();
     },
-    stated: ({ tr }, layer) => [button(layer, tr.finish, 52), button(layer, tr.pause_turn, 44)],
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.pause_turn, 44),
+    ],
   },
   {
     name: 'current step paused',
@@ -343,13 +347,30 @@ const steps: Step[] = [
       await top(page).getByRole('button', { name: tr.pause_turn, exact: true }).click();
       await expect(top(page).getByText(tr.turn_paused, { exact: true })).toBeVisible();
     },
-    stated: ({ tr }, layer) => [button(layer, tr.finish, 52), button(layer, tr.resume_turn, 44)],
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.resume_turn, 44),
+    ],
+  },
+  {
+    // The walk chose a warning of 10 s on the house rules sheet.
+    name: 'current step warning',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.resume_turn, exact: true }).click();
+      await page.clock.runFor(111_000);
+      await expect(page.getByRole('timer')).toHaveClass(/warning/);
+    },
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.pause_turn, 44),
+    ],
   },
   {
     name: 'time-up question',
     go: async ({ page, tr }) => {
-      await top(page).getByRole('button', { name: tr.resume_turn, exact: true }).click();
-      await page.clock.runFor(122_000);
+      await page.clock.runFor(12_000);
       await expect(page.getByRole('alertdialog', { name: tr.did_anyone_guess })).toBeVisible();
     },
   },

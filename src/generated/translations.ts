@@ -202,6 +202,8 @@ const en = {
   pause_turn: 'Pause',
   resume_turn: 'Resume',
   turn_paused: 'Paused',
+  nobody_got_it: 'Nobody got it',
+  warning_announce: '{n} seconds left',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -405,6 +407,8 @@ const ru: TranslationTable = {
   pause_turn: 'Пауза',
   resume_turn: 'Продолжить',
   turn_paused: 'Пауза',
+  nobody_got_it: 'Никто не угадал',
+  warning_announce: 'Осталось {n} секунд',
 };
 
 const ta: TranslationTable = {
@@ -605,6 +609,8 @@ const ta: TranslationTable = {
   pause_turn: 'Туктатып тору',
   resume_turn: 'Дәвам итү',
   turn_paused: 'Туктатылды',
+  nobody_got_it: 'Беркем дә белмәде',
+  warning_announce: '{n} секунд калды',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

@@ -92,6 +92,8 @@ export interface HostClock {
   durationMs: number;
   remainingMs: number;
   running: boolean;
+  /** The last this many milliseconds are marked as a warning (a house rule); absent: none. */
+  warningMs?: number;
 }
 
 export interface FollowerClock {
@@ -99,6 +101,7 @@ export interface FollowerClock {
   /** Server time the countdown reaches zero; null while it does not run. */
   deadline: number | null;
   remainingMs: number;
+  warningMs?: number;
 }
 
 export type RoomSnapshot = SnapshotBase<HostClock>;

@@ -4,7 +4,7 @@ import type { RoomState } from '../models/RoomSnapshot';
 import { RoomCountdown } from './BigScreen';
 import { ServerClock } from './roomClock';
 
-function stateAt(deadline: number | null, turn = 1, remainingMs = 60_000): RoomState {
+function stateAt(deadline: number | null, turn = 1, remainingMs = 60_000, warningMs?: number): RoomState {
   return {
     code: 'ABCDEF',
     version: 1,
@@ -21,7 +21,7 @@ function stateAt(deadline: number | null, turn = 1, remainingMs = 60_000): RoomS
       category: null,
       difficulty: null,
       method: null,
-      clock: { durationMs: 60_000, deadline, remainingMs },
+      clock: { durationMs: 60_000, deadline, remainingMs, ...(warningMs === undefined ? {} : { warningMs }) },
     },
   };
 }
@@ -71,5 +71,15 @@ describe('the big screen countdown', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('0:43');
     expect(screen.getByRole('status')).toHaveTextContent('Paused');
     expect(onTimeUp).not.toHaveBeenCalled();
+  });
+  it("marks the host's warning seconds from their first to the time-up", () => {
+    render(<RoomCountdown state={stateAt(112_000, 1, 60_000, 10_000)} serverClock={new ServerClock()} />);
+    const warned = () => /warning/.test(screen.getByRole('timer').className);
+    act(() => vi.advanceTimersByTime(1000));
+    expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:11', false]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:10', true]);
+    act(() => vi.advanceTimersByTime(15_000));
+    expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:00', true]);
   });
 });

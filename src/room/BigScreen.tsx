@@ -50,9 +50,13 @@ export function RoomCountdown({
   if (seconds === null) return null;
   // A clock that does not run with time left is a paused turn; one at zero has run out.
   const isPaused = !running && left !== null && left > 0;
+  // The host's warning rule: the last seconds pulse in the warning colour, up to the time-up.
+  const warningMs = state.view.clock?.warningMs;
+  const inWarning = warningMs !== undefined && left !== null && left <= warningMs;
+  const classes = [className, inWarning && css.warningTimer, isPaused && css.pausedTimer].filter(Boolean).join(' ');
   return (
     <>
-      <div role="timer" aria-live="off" className={isPaused ? `${className ?? ''} ${css.pausedTimer}` : className}>
+      <div role="timer" aria-live="off" className={classes || undefined}>
         {timerText(seconds)}
       </div>
       {pausedText && isPaused && (

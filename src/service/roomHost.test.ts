@@ -61,6 +61,15 @@ describe('the snapshot', () => {
     expect(at(41_000, resumed(clock, 40_000))).toEqual({ durationMs: 60_000, remainingMs: 43_500, running: true });
   });
 
+  it.each([
+    [{ warningSeconds: 15, noClock: false }, 15_000],
+    [{ warningSeconds: 0, noClock: false }, undefined],
+  ] as const)('with house rules %j the clock carries warning milliseconds %s', (rules, warningMs) => {
+    const g = game();
+    g.houseRules = { ...rules };
+    expect(snapshotOf({ game: g, step: 'turn', clock: startClock(60_000, 0) }, 1_000).clock?.warningMs).toBe(warningMs);
+  });
+
   it('at the end has the standings, no turn, and the record only where one is given', () => {
     const end = snapshotOf({ game: game(), step: 'final' }, 0);
     expect([end.presenter, end.next, end.category, end.difficulty, end.clock]).toEqual([null, null, null, null, null]);

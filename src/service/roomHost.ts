@@ -103,6 +103,9 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
       remainingMs: remainingMs(place.clock, now),
       running: isRunning(place.clock),
     };
+    const { warningSeconds, noClock } = game.houseRules;
+    if (warningSeconds > 0 && !noClock)
+      snapshot.clock.warningMs = Math.min(warningSeconds * 1000, place.clock.durationMs);
   }
   if (step === 'final' && log) snapshot.log = log;
   return snapshot;

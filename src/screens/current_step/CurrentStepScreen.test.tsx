@@ -188,4 +188,42 @@ describe('CurrentStepScreen', () => {
     wait(1_000);
     expect(timer()).toBe('0:17');
   });
+  it.each([
+    [{ warningSeconds: 10, noClock: false }, 1],
+    [{ warningSeconds: 0, noClock: false }, 0],
+  ] as const)(
+    'with house rules %j the last seconds are marked %i time(s), seen, heard and announced',
+    (rules, times) => {
+      const warning = vi.spyOn(turnSignals, 'onWarning').mockClear();
+      const { game } = start(30);
+      act(() => {
+        game.houseRules = { ...rules };
+      });
+      const warned = () => /warning/.test(screen.getByRole('timer').className);
+      wait(19_000);
+      expect([timer(), warned(), warning.mock.calls.length]).toEqual(['0:11', false, 0]);
+      wait(1_000);
+      expect([timer(), warned(), warning.mock.calls.length]).toEqual(['0:10', times > 0, times]);
+      expect(screen.queryAllByText('10 seconds left')).toHaveLength(times);
+      // A pause stills it and a resume does not ring it again.
+      fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+      expect(screen.getByRole('timer').className).toMatch(/paused/);
+      fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+      wait(10_000);
+      expect([timer(), warned(), warning.mock.calls.length]).toEqual(['0:00', times > 0, times]);
+    },
+  );
+  it('"nobody got it" leads to the results as not guessed, with the seconds run, and no question follows', async () => {
+    const ended = vi.spyOn(turnSignals, 'onTurnEnded').mockClear();
+    const { game, navigator, pageNames } = start(60);
+    wait(20_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Nobody got it' }));
+    expect(pageNames()).toEqual(['CurrentStepRoute', 'IntermediateResultsRoute']);
+    expect((navigator.topPage.route.args as IntermediateResultsRouteArgs).isGuessed).toBe(false);
+    expect([game.turnSeconds, game.turnFinishedEarly]).toEqual([20, false]);
+    wait(120_000);
+    expect(question('Did anyone guess?')).toBeNull();
+    await act(async () => {});
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
 });

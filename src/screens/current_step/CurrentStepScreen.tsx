@@ -14,7 +14,7 @@ import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { UserProfile } from '../../widgets/UserProfile';
 import { DeadlineCountdown, timerString } from '../../service/countdown';
 import { elapsedMs, isRunning, runningSince, type TurnClockState } from '../../service/turnClock';
-import { onTimeUp, onTurnEnded } from '../../platform/turnSignals';
+import { onTimeUp, onTurnEnded, onWarning } from '../../platform/turnSignals';
 import { FitText } from '../../widgets/FitText';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { RoomRow } from '../../widgets/RoomMark';
@@ -66,6 +66,17 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   }, [endTurn]);
 
   const running = clock !== null && isRunning(clock);
+  // The house rule's last seconds: shown (and, once, heard and announced) from their first second
+  // to the time-up; a pause stills the pulse.
+  const rules = gameService.houseRules;
+  const warnFrom = rules.noClock ? 0 : rules.warningSeconds;
+  const inWarning = warnFrom > 0 && secondsLeft <= warnFrom;
+  const [warned, setWarned] = useState(false);
+  useEffect(() => {
+    if (!inWarning || !running || warned || secondsLeft === 0) return;
+    setWarned(true);
+    onWarning();
+  }, [inWarning, running, warned, secondsLeft]);
   const since = clock === null ? null : runningSince(clock);
   useEffect(() => {
     if (since === null) return undefined;
@@ -114,6 +125,14 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
     });
   };
 
+  // The presenter gives up: the turn closes without points, as a time-up answered "no" does.
+  const giveUp = () => {
+    const ran = gameService.turnClockSeconds(Date.now());
+    gameService.noteTurnEnded(Math.min(ran, durationInSeconds), false);
+    endTurn();
+    navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed: false }) });
+  };
+
   const presenter = gameService.players[gameService.playerStep];
 
   return (
@@ -123,9 +142,18 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         <HeaderWidget gameService={gameService} />
         <RoomRow game={gameService} step="turn" clock={clock ?? undefined} />
         <div className={css.headerGap} />
-        <div role="timer" aria-live="off" className={clock && !running ? `${css.timer} ${css.paused}` : css.timer}>
+        <div
+          role="timer"
+          aria-live="off"
+          className={[css.timer, inWarning && css.warning, clock && !running && css.paused].filter(Boolean).join(' ')}
+        >
           {timerString(secondsLeft)}
         </div>
+        {warned && (
+          <p role="status" className="visually-hidden">
+            {t('warning_announce').replace('{n}', String(warnFrom))}
+          </p>
+        )}
         <_PauseWidget
           paused={clock !== null && !running}
           disabled={clock === null}
@@ -136,14 +164,19 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
         <div className={css.spring} />
       </div>
-      <MenuButtonWidget
-        text={t('finish')}
-        height={52}
-        backgroundColor={colors.green}
-        borderColor={colors.green}
-        onPressed={finish}
-        textStyle={styleOf('titleLarge')}
-      />
+      <div className={css.endButtons}>
+        <button type="button" onClick={giveUp} className={`tap-feedback ${css.giveUp}`}>
+          {t('nobody_got_it')}
+        </button>
+        <MenuButtonWidget
+          text={t('finish')}
+          height={52}
+          backgroundColor={colors.green}
+          borderColor={colors.green}
+          onPressed={finish}
+          textStyle={styleOf('titleLarge')}
+        />
+      </div>
     </main>
   );
 });

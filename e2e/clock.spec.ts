@@ -180,3 +180,41 @@ test('"nobody got it" ends a turn early with no points, as a time-up answered "n
   await page.clock.runFor(120_000);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('with no time limit a turn runs past its turn time until "finish", counting the time spent', async ({ page }) => {
+  await answerPacks(page, packs);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Играть' }).click();
+  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
+  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
+  for (const player of players) {
+    await name.fill(player);
+    await name.press('Enter');
+  }
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await top(page)
+    .getByRole('button', { name: /Домашние правила/ })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Домашние правила' })
+    .getByRole('switch', { name: 'Без ограничения времени' })
+    .click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+  await expect(top(page).getByText('∞', { exact: true })).toBeVisible();
+  await chooseAndPlay(page);
+  await expect(top(page).getByText('Прошло времени', { exact: true })).toBeVisible();
+  await page.clock.runFor(185_000);
+  await expect(page.getByRole('timer')).toHaveText('3:05');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Закончить' }).click();
+  await page
+    .getByRole('dialog', { name: 'Выберите способ презентации' })
+    .getByRole('button', { name: /Рисовать/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await top(page).getByRole('button', { name: 'Ходы' }).click();
+  await expect(top(page).getByRole('button', { name: /^Ход 1 / })).toHaveAccessibleName(/ 185 с$/);
+});

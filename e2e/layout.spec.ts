@@ -593,14 +593,48 @@ async function measure(page: Page, walk: Walk, step: Step, index: number, testIn
   });
 }
 
+/**
+ * The walk again up to a running turn, with "no time limit" switched on among the house rules:
+ * the countdown screen then counts the time spent.
+ */
+const at = (name: string) => steps.findIndex((step) => step.name === name);
+const noClockSteps: Step[] = [
+  ...steps.slice(0, at('house rules sheet') + 1),
+  {
+    name: 'house rules sheet, no time limit',
+    go: async ({ page, tr }) => {
+      const sheet = page.getByRole('dialog', { name: tr.house_rules });
+      await sheet.getByRole('switch', { name: tr.no_time_limit }).click();
+      await expect(sheet.getByRole('switch', { name: tr.no_time_limit })).toBeChecked();
+      await expect(sheet.getByRole('radio').first()).toBeDisabled();
+    },
+  },
+  ...steps.slice(at('occasion list'), at('ready question') + 1),
+  {
+    name: 'current step, no time limit',
+    go: async (walk) => {
+      await yes(walk, walk.tr.are_you_ready);
+      await walk.page.clock.runFor(150_000);
+      await expect(top(walk.page).getByText(walk.tr.time_spent, { exact: true })).toBeVisible();
+      await expect(walk.page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.pause_turn, 44),
+    ],
+  },
+];
+
 for (const { width, height, playerCounts } of sizes) {
   test.describe(`${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
-    for (const players of playerCounts) {
+    for (const [players, walkSteps, what] of [
+      ...playerCounts.map((n) => [n, steps, 'every screen and dialog'] as const),
+      [playerCounts[0], noClockSteps, 'a turn with no time limit'] as const,
+    ]) {
       for (const language of languages) {
-        test(`every screen and dialog holds up with ${players} players in ${language} @layout`, async ({
-          page,
-        }, testInfo) => {
+        test(`${what} holds up with ${players} players in ${language} @layout`, async ({ page }, testInfo) => {
           test.setTimeout(180_000);
           await page.emulateMedia({ reducedMotion: 'reduce' });
           await page.clock.install();
@@ -617,7 +651,7 @@ for (const { width, height, playerCounts } of sizes) {
           }
           const walk: Walk = { page, tr: translations[language], names: playerNames(players) };
           const report: string[] = [];
-          for (const [index, step] of steps.entries()) {
+          for (const [index, step] of walkSteps.entries()) {
             if (step.anyPlayers && players !== playerCounts[0]) continue;
             await test.step(step.name, async () => {
               await step.go(walk);

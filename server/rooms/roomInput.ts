@@ -101,6 +101,8 @@ function readView(body: unknown): RoomSnapshot {
         running: c.running,
       };
       if (c.warningMs !== undefined) clock.warningMs = int(c.warningMs, 'clock.warningMs', 1, durationMs);
+      if (c.countsUp !== undefined && c.countsUp !== true) fail('clock.countsUp must be true when given');
+      if (c.countsUp === true) clock.countsUp = true;
       return clock;
     }),
   };
@@ -124,6 +126,7 @@ export function toRoomView(view: RoomSnapshot, now: number): RoomView {
       deadline: clock.running ? now + clock.remainingMs : null,
       remainingMs: clock.remainingMs,
       ...(clock.warningMs === undefined ? {} : { warningMs: clock.warningMs }),
+      ...(clock.countsUp ? { countsUp: true as const } : {}),
     },
   };
 }

@@ -202,6 +202,7 @@ const en = {
   pause_turn: 'Pause',
   resume_turn: 'Resume',
   turn_paused: 'Paused',
+  time_spent: 'Time spent',
   nobody_got_it: 'Nobody got it',
   warning_announce: '{n} seconds left',
 } as const;
@@ -407,6 +408,7 @@ const ru: TranslationTable = {
   pause_turn: 'Пауза',
   resume_turn: 'Продолжить',
   turn_paused: 'Пауза',
+  time_spent: 'Прошло времени',
   nobody_got_it: 'Никто не угадал',
   warning_announce: 'Осталось {n} секунд',
 };
@@ -609,6 +611,7 @@ const ta: TranslationTable = {
   pause_turn: 'Туктатып тору',
   resume_turn: 'Дәвам итү',
   turn_paused: 'Туктатылды',
+  time_spent: 'Үткән вакыт',
   nobody_got_it: 'Беркем дә белмәде',
   warning_announce: '{n} секунд калды',
 };

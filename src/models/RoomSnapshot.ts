@@ -94,6 +94,8 @@ export interface HostClock {
   running: boolean;
   /** The last this many milliseconds are marked as a warning (a house rule); absent: none. */
   warningMs?: number;
+  /** A turn with no time limit: the big screen shows the time spent (the length less the time left). */
+  countsUp?: true;
 }
 
 export interface FollowerClock {
@@ -102,6 +104,7 @@ export interface FollowerClock {
   deadline: number | null;
   remainingMs: number;
   warningMs?: number;
+  countsUp?: true;
 }
 
 export type RoomSnapshot = SnapshotBase<HostClock>;

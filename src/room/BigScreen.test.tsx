@@ -82,4 +82,15 @@ describe('the big screen countdown', () => {
     act(() => vi.advanceTimersByTime(15_000));
     expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:00', true]);
   });
+  it('a turn with no time limit shows the time spent and never rings', () => {
+    const onTimeUp = vi.fn();
+    const state = stateAt(100_000 + 598_000, 1, 598_000);
+    state.view.clock = { ...state.view.clock!, durationMs: 600_000, countsUp: true };
+    render(<RoomCountdown state={state} serverClock={new ServerClock()} onTimeUp={onTimeUp} timeUpText="Time's up!" />);
+    expect(screen.getByRole('timer')).toHaveTextContent('0:02');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:07');
+    act(() => vi.advanceTimersByTime(600_000));
+    expect([onTimeUp.mock.calls.length, screen.queryByText("Time's up!")]).toEqual([0, null]);
+  });
 });

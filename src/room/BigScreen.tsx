@@ -33,20 +33,27 @@ export function RoomCountdown({
   pausedText?: string;
 }) {
   const left = useCountdown(state.view.clock, serverClock);
-  const seconds = left === null ? null : shownSeconds(left);
+  // A turn with no time limit shows the time spent, and never runs out on screen.
+  const countsUp = state.view.clock?.countsUp === true;
+  const seconds =
+    left === null
+      ? null
+      : countsUp
+        ? Math.floor(((state.view.clock?.durationMs ?? 0) - left) / 1000)
+        : shownSeconds(left);
   const running = state.view.clock?.deadline != null;
   // The turn whose countdown this page saw running, and the one it has rung for.
   const seen = useRef<number | null>(null);
   const rang = useRef<number | null>(null);
   useEffect(() => {
-    if (!running || left === null) return;
+    if (!running || left === null || countsUp) return;
     if (left > 0) seen.current = state.view.turn;
     // Once per turn, and only for a countdown seen running here (not one already over on arrival).
     else if (seen.current === state.view.turn && rang.current !== state.view.turn) {
       rang.current = state.view.turn;
       onTimeUp?.();
     }
-  }, [running, left, state.view.turn, onTimeUp]);
+  }, [running, left, countsUp, state.view.turn, onTimeUp]);
   if (seconds === null) return null;
   // A clock that does not run with time left is a paused turn; one at zero has run out.
   const isPaused = !running && left !== null && left > 0;
@@ -64,7 +71,7 @@ export function RoomCountdown({
           {pausedText}
         </p>
       )}
-      {timeUpText && running && left !== null && left <= 0 && (
+      {timeUpText && !countsUp && running && left !== null && left <= 0 && (
         <p role="status" className={css.timeUp}>
           {timeUpText}
         </p>

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROOM_LIMITS } from '../models/RoomSnapshot';
 import { Player } from '../models/Player';
 import { initI18n } from '../platform/i18n';
 import { Registry } from '../platform/registry';
@@ -68,6 +69,17 @@ describe('the snapshot', () => {
     const g = game();
     g.houseRules = { ...rules };
     expect(snapshotOf({ game: g, step: 'turn', clock: startClock(60_000, 0) }, 1_000).clock?.warningMs).toBe(warningMs);
+  });
+
+  it('with no time limit the clock counts up over the longest room turn, carrying no warning', () => {
+    const g = game();
+    g.houseRules = { warningSeconds: 10, noClock: true };
+    expect(snapshotOf({ game: g, step: 'turn', clock: startClock(60_000, 0) }, 90_000).clock).toEqual({
+      durationMs: ROOM_LIMITS.turnMs,
+      remainingMs: ROOM_LIMITS.turnMs - 90_000,
+      running: true,
+      countsUp: true,
+    });
   });
 
   it('at the end has the standings, no turn, and the record only where one is given', () => {

@@ -98,14 +98,16 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
     clock: null,
   };
   if (step === 'turn' && place.clock) {
-    snapshot.clock = {
-      durationMs: place.clock.durationMs,
-      remainingMs: remainingMs(place.clock, now),
-      running: isRunning(place.clock),
-    };
     const { warningSeconds, noClock } = game.houseRules;
-    if (warningSeconds > 0 && !noClock)
-      snapshot.clock.warningMs = Math.min(warningSeconds * 1000, place.clock.durationMs);
+    // With no time limit the room counts the time spent over its longest turn, so guests can buzz.
+    const clock = noClock ? { ...place.clock, durationMs: ROOM_LIMITS.turnMs } : place.clock;
+    snapshot.clock = {
+      durationMs: clock.durationMs,
+      remainingMs: remainingMs(clock, now),
+      running: isRunning(clock),
+    };
+    if (noClock) snapshot.clock.countsUp = true;
+    else if (warningSeconds > 0) snapshot.clock.warningMs = Math.min(warningSeconds * 1000, clock.durationMs);
   }
   if (step === 'final' && log) snapshot.log = log;
   return snapshot;

@@ -226,4 +226,24 @@ describe('CurrentStepScreen', () => {
     await act(async () => {});
     expect(ended).toHaveBeenCalledTimes(1);
   });
+  it('with no time limit the digits count the time spent, nothing runs out, and "finish" records all of it', () => {
+    const { game } = start(60);
+    act(() => {
+      game.houseRules = { warningSeconds: 10, noClock: true };
+    });
+    expect(screen.getByText('Time spent')).toBeVisible();
+    wait(1_000);
+    expect(timer()).toBe('0:01');
+    wait(179_000);
+    expect(timer()).toBe('3:00');
+    expect(question('Did anyone guess?')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    wait(60_000);
+    expect(timer()).toBe('3:00');
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    wait(20_000);
+    expect([timer(), /warning/.test(screen.getByRole('timer').className)]).toEqual(['3:20', false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(game.turnSeconds).toBe(200);
+  });
 });

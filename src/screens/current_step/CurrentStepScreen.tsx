@@ -78,8 +78,32 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
     onWarning();
   }, [inWarning, running, warned, secondsLeft]);
   const since = clock === null ? null : runningSince(clock);
+  // With no time limit the turn runs until "finish", and the digits count the time spent.
+  const noClock = rules.noClock;
+  const [secondsSpent, setSecondsSpent] = useState(() => (clock ? Math.floor(elapsedMs(clock, Date.now()) / 1000) : 0));
   useEffect(() => {
-    if (since === null) return undefined;
+    if (!noClock || since === null) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      clearTimeout(timer);
+      const now = gameService.turnClock;
+      if (!now) return;
+      const ms = elapsedMs(now, Date.now());
+      setSecondsSpent(Math.floor(ms / 1000));
+      if (isRunning(now)) timer = setTimeout(tick, 1000 - (ms % 1000));
+    };
+    tick();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') tick();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      clearTimeout(timer);
+    };
+  }, [noClock, since, running, gameService]);
+  useEffect(() => {
+    if (since === null || noClock) return undefined;
     if (!running) {
       // Paused: the time left stands, and nothing rings.
       const now = gameService.turnClock;
@@ -106,7 +130,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
       document.removeEventListener('visibilitychange', onVisibility);
       countdown.stop();
     };
-  }, [durationInSeconds, since, running, navigator, gameService, endTurn]);
+  }, [durationInSeconds, since, running, noClock, navigator, gameService, endTurn]);
 
   useBackHandler(() => {
     askConfirm(navigator, {
@@ -118,7 +142,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   const finish = () => {
     // The turn's record says how long it ran, pauses left out.
     const ran = gameService.turnClockSeconds(Date.now());
-    gameService.noteTurnEnded(Math.min(ran, durationInSeconds), true);
+    gameService.noteTurnEnded(noClock ? ran : Math.min(ran, durationInSeconds), true);
     navigator.pushAndClear({
       name: 'IntermediateResultsRoute',
       args: new IntermediateResultsRouteArgs({ isGuessed: true }),
@@ -128,7 +152,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
   // The presenter gives up: the turn closes without points, as a time-up answered "no" does.
   const giveUp = () => {
     const ran = gameService.turnClockSeconds(Date.now());
-    gameService.noteTurnEnded(Math.min(ran, durationInSeconds), false);
+    gameService.noteTurnEnded(noClock ? ran : Math.min(ran, durationInSeconds), false);
     endTurn();
     navigator.push({ name: 'IntermediateResultsRoute', args: new IntermediateResultsRouteArgs({ isGuessed: false }) });
   };
@@ -147,7 +171,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
           aria-live="off"
           className={[css.timer, inWarning && css.warning, clock && !running && css.paused].filter(Boolean).join(' ')}
         >
-          {timerString(secondsLeft)}
+          {timerString(noClock ? secondsSpent : secondsLeft)}
         </div>
         {warned && (
           <p role="status" className="visually-hidden">
@@ -155,6 +179,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
           </p>
         )}
         <_PauseWidget
+          label={noClock ? t('time_spent') : undefined}
           paused={clock !== null && !running}
           disabled={clock === null}
           onPause={() => gameService.pauseTurn(Date.now())}
@@ -188,11 +213,14 @@ function shownSecondsLeft(durationInSeconds: number, clock: TurnClockState): num
 
 /** Pause and resume, always there: a pause stops the clock, the warning and the chime. */
 const _PauseWidget = function PauseWidget({
+  label,
   paused,
   disabled,
   onPause,
   onResume,
 }: {
+  /** What the digits show, where it is not the time left; in the row, so it takes no line of its own. */
+  label?: string;
   paused: boolean;
   disabled: boolean;
   onPause: () => void;
@@ -201,6 +229,7 @@ const _PauseWidget = function PauseWidget({
   const t = useT();
   return (
     <div className={css.pauseRow}>
+      {label && !paused && <p className={css.spentLabel}>{label}</p>}
       {paused && (
         <p role="status" className={css.pausedText}>
           {t('turn_paused')}

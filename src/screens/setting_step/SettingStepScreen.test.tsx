@@ -101,6 +101,11 @@ describe('SettingStepScreen', () => {
       game.houseRules = { warningSeconds: 15, noClock: false };
     });
     expect(screen.getByRole('list', { name: 'House rules' })).toHaveTextContent('Warning 15 s');
+    act(() => {
+      game.houseRules = { warningSeconds: 15, noClock: true };
+    });
+    expect(screen.getByRole('list', { name: 'House rules' })).toHaveTextContent('No time limit');
+    expect(headerTexts()).toContain('∞');
   });
 
   it('lists the difficulties in the order of the language table', async () => {

@@ -158,7 +158,8 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const header = useRef<HTMLElement>(null);
   const round = `${t('round')} ${gameService.round}`;
   const turn = `${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`;
-  const time = timerString(gameService.turnDurationInSeconds);
+  // With no time limit there is no turn time to show.
+  const time = gameService.houseRules.noClock ? '∞' : timerString(gameService.turnDurationInSeconds);
   // 10 pixels at the least: still readable across a table.
   useFitFont(header, [round, turn, time], 0.625);
   return (

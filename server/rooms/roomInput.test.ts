@@ -43,4 +43,13 @@ describe("the host's clock on the server's", () => {
       warningMs: 10_000,
     });
   });
+
+  it('a clock that counts up says so to the followers; any other value of the mark is refused', () => {
+    const view = (countsUp: unknown) =>
+      checkSnapshot(hostView({ step: 'turn', clock: { ...clock(600_000), countsUp } as RoomSnapshot['clock'] }));
+    const checked = view(true);
+    if (!checked.ok) throw new Error(checked.error);
+    expect(toRoomView(checked.value, 0).clock).toMatchObject({ deadline: 600_000, countsUp: true });
+    expect(view(false)).toEqual({ ok: false, error: 'clock.countsUp must be true when given' });
+  });
 });

@@ -8,6 +8,13 @@ import { newScreen, openRoom, secondsOf } from './support/room';
 const packs = [{ packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] }];
 const players = ['Аня', 'Борис', 'Вика'];
 
+const shots = process.env.CLOCK_SHOTS_DIR;
+/** Pages as they look, for looking at by eye, only when a folder is given. */
+async function shot(name: string, ...pages: Page[]) {
+  if (!shots) return;
+  for (const [i, p] of pages.entries()) await p.screenshot({ path: `${shots}/${name}-${i}.png` });
+}
+
 /** From home to the first turn's setting step, choosing a warning on the house rules sheet. */
 async function setUpWithWarning(page: Page, seconds: number) {
   await page.getByRole('button', { name: 'Играть' }).click();
@@ -139,6 +146,7 @@ test("a warning is seen on the host's phone and on the big screen, and the next 
     await top(host).getByRole('button', { name: 'Пауза', exact: true }).click();
     await expect(tv.getByRole('timer')).toHaveText('0:09');
     await expect(tv.getByRole('timer')).toHaveClass(warned);
+    await shot('warning-paused', host, tv);
     // Still where motion is unwanted: it stands underlined in the warning colour.
     expect(await tv.getByRole('timer').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
 
@@ -146,6 +154,7 @@ test("a warning is seen on the host's phone and on the big screen, and the next 
     await expect(tv.getByRole('timer')).toHaveText('0:00', { timeout: 15_000 });
     await expect(tv.getByRole('timer')).toHaveClass(warned);
     await expect(tv.getByText('Время вышло!')).toBeVisible();
+    await shot('time-up', host, tv);
   } finally {
     await tvContext.close();
   }

@@ -271,6 +271,21 @@ const steps: Step[] = [
         : [],
   },
   {
+    name: 'house rules sheet',
+    go: async ({ page, tr }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page)
+        .getByRole('button', { name: new RegExp(escape(tr.house_rules)) })
+        .click();
+      const sheet = page.getByRole('dialog', { name: tr.house_rules });
+      // A warning on, so the setting step shows its mark.
+      await sheet.getByRole('radio', { name: `10 ${tr.seconds_short}` }).click();
+      await expect(sheet.getByRole('radio', { name: `10 ${tr.seconds_short}` })).toBeChecked();
+    },
+    stated: (_, layer) => [{ what: 'warning choices', items: layer.getByRole('radio'), height: 44, count: 5 }],
+  },
+  {
     name: 'occasion list',
     go: async ({ page, tr }) => {
       await page.keyboard.press('Escape');
@@ -369,12 +384,42 @@ const steps: Step[] = [
       await yes(walk, walk.tr.are_you_ready);
       await expect(top(walk.page).getByRole('button', { name: walk.tr.finish, exact: true })).toBeVisible();
     },
-    stated: ({ tr }, layer) => [button(layer, tr.finish, 52)],
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.pause_turn, 44),
+    ],
+  },
+  {
+    name: 'current step paused',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.pause_turn, exact: true }).click();
+      await expect(top(page).getByText(tr.turn_paused, { exact: true })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.resume_turn, 44),
+    ],
+  },
+  {
+    // The walk chose a warning of 10 s on the house rules sheet.
+    name: 'current step warning',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.resume_turn, exact: true }).click();
+      await page.clock.runFor(111_000);
+      await expect(page.getByRole('timer')).toHaveClass(/warning/);
+    },
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.pause_turn, 44),
+    ],
   },
   {
     name: 'time-up question',
     go: async ({ page, tr }) => {
-      await page.clock.runFor(122_000);
+      await page.clock.runFor(12_000);
       await expect(page.getByRole('alertdialog', { name: tr.did_anyone_guess })).toBeVisible();
     },
   },
@@ -674,14 +719,48 @@ async function measure(page: Page, walk: Walk, step: Step, index: number, testIn
   });
 }
 
+/**
+ * The walk again up to a running turn, with "no time limit" switched on among the house rules:
+ * the countdown screen then counts the time spent.
+ */
+const at = (name: string) => steps.findIndex((step) => step.name === name);
+const noClockSteps: Step[] = [
+  ...steps.slice(0, at('house rules sheet') + 1),
+  {
+    name: 'house rules sheet, no time limit',
+    go: async ({ page, tr }) => {
+      const sheet = page.getByRole('dialog', { name: tr.house_rules });
+      await sheet.getByRole('switch', { name: tr.no_time_limit }).click();
+      await expect(sheet.getByRole('switch', { name: tr.no_time_limit })).toBeChecked();
+      await expect(sheet.getByRole('radio').first()).toBeDisabled();
+    },
+  },
+  ...steps.slice(at('occasion list'), at('ready question') + 1),
+  {
+    name: 'current step, no time limit',
+    go: async (walk) => {
+      await yes(walk, walk.tr.are_you_ready);
+      await walk.page.clock.runFor(150_000);
+      await expect(top(walk.page).getByText(walk.tr.time_spent, { exact: true })).toBeVisible();
+      await expect(walk.page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    stated: ({ tr }, layer) => [
+      button(layer, tr.finish, 52),
+      button(layer, tr.nobody_got_it, 52),
+      button(layer, tr.pause_turn, 44),
+    ],
+  },
+];
+
 for (const { width, height, playerCounts } of sizes) {
   test.describe(`${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
-    for (const players of playerCounts) {
+    for (const [players, walkSteps, what] of [
+      ...playerCounts.map((n) => [n, steps, 'every screen and dialog'] as const),
+      [playerCounts[0], noClockSteps, 'a turn with no time limit'] as const,
+    ]) {
       for (const language of languages) {
-        test(`every screen and dialog holds up with ${players} players in ${language} @layout`, async ({
-          page,
-        }, testInfo) => {
+        test(`${what} holds up with ${players} players in ${language} @layout`, async ({ page }, testInfo) => {
           test.setTimeout(180_000);
           await page.emulateMedia({ reducedMotion: 'reduce' });
           await page.clock.install();
@@ -690,7 +769,7 @@ for (const { width, height, playerCounts } of sizes) {
           await pickLanguage(page, language);
           const walk: Walk = { page, tr: translations[language], names: playerNames(players), language };
           const report: string[] = [];
-          for (const [index, step] of steps.entries()) {
+          for (const [index, step] of walkSteps.entries()) {
             if (step.anyPlayers && players !== playerCounts[0]) continue;
             await test.step(step.name, async () => {
               await step.go(walk);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROOM_LIMITS, type RoomSnapshot } from '../../src/models/RoomSnapshot';
-import { checkSnapshot } from './roomInput';
+import { checkSnapshot, toRoomView } from './roomInput';
 import { hostView } from './roomTesting';
 
 const players = (n: number, name = 'P', avatar = 2) => Array.from({ length: n }, () => ({ name, avatar, score: 0 }));
@@ -16,6 +16,7 @@ describe('the snapshot check holds the shared limits', () => {
     ['avatar number', (n) => ({ players: players(3, 'P', n) }), ROOM_LIMITS.avatar],
     ['label length', (n) => ({ category: 'c'.repeat(n) }), ROOM_LIMITS.labelLength],
     ['turn length', (n) => ({ step: 'turn', clock: clock(n) }), ROOM_LIMITS.turnMs],
+    ['warning length', (n) => ({ step: 'turn', clock: { ...clock(60_000), warningMs: n } }), 60_000],
     ['logged turns', (n) => ({ step: 'final', log: { turns: turns(n), highlights: [] } }), ROOM_LIMITS.logTurns],
     ['highlights', (n) => ({ step: 'final', log: { turns: [], highlights: highlights(n) } }), ROOM_LIMITS.highlights],
     [
@@ -26,5 +27,29 @@ describe('the snapshot check holds the shared limits', () => {
   ])('%s', (_name, make, limit) => {
     expect(checkSnapshot(hostView(make(limit))).ok).toBe(true);
     expect(checkSnapshot(hostView(make(limit + 1))).ok).toBe(false);
+  });
+});
+
+describe("the host's clock on the server's", () => {
+  it('a paused clock has no deadline and keeps its time left; the warning seconds go along', () => {
+    const checked = checkSnapshot(
+      hostView({ step: 'turn', clock: { durationMs: 60_000, remainingMs: 42_000, running: false, warningMs: 10_000 } }),
+    );
+    if (!checked.ok) throw new Error(checked.error);
+    expect(toRoomView(checked.value, 5_000).clock).toEqual({
+      durationMs: 60_000,
+      deadline: null,
+      remainingMs: 42_000,
+      warningMs: 10_000,
+    });
+  });
+
+  it('a clock that counts up says so to the followers; any other value of the mark is refused', () => {
+    const view = (countsUp: unknown) =>
+      checkSnapshot(hostView({ step: 'turn', clock: { ...clock(600_000), countsUp } as RoomSnapshot['clock'] }));
+    const checked = view(true);
+    if (!checked.ok) throw new Error(checked.error);
+    expect(toRoomView(checked.value, 0).clock).toMatchObject({ deadline: 600_000, countsUp: true });
+    expect(view(false)).toEqual({ ok: false, error: 'clock.countsUp must be true when given' });
   });
 });

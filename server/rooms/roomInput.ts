@@ -95,7 +95,15 @@ function readView(body: unknown): RoomSnapshot {
       const c = object(v, 'clock');
       const durationMs = int(c.durationMs, 'clock.durationMs', 1000, ROOM_LIMITS.turnMs);
       if (typeof c.running !== 'boolean') fail('clock.running must be true or false');
-      return { durationMs, remainingMs: int(c.remainingMs, 'clock.remainingMs', 0, durationMs), running: c.running };
+      const clock: HostClock = {
+        durationMs,
+        remainingMs: int(c.remainingMs, 'clock.remainingMs', 0, durationMs),
+        running: c.running,
+      };
+      if (c.warningMs !== undefined) clock.warningMs = int(c.warningMs, 'clock.warningMs', 1, durationMs);
+      if (c.countsUp !== undefined && c.countsUp !== true) fail('clock.countsUp must be true when given');
+      if (c.countsUp === true) clock.countsUp = true;
+      return clock;
     }),
   };
   if (o.log !== undefined && o.log !== null) view.log = readLog(o.log, count);
@@ -117,6 +125,8 @@ export function toRoomView(view: RoomSnapshot, now: number): RoomView {
       durationMs: clock.durationMs,
       deadline: clock.running ? now + clock.remainingMs : null,
       remainingMs: clock.remainingMs,
+      ...(clock.warningMs === undefined ? {} : { warningMs: clock.warningMs }),
+      ...(clock.countsUp ? { countsUp: true as const } : {}),
     },
   };
 }

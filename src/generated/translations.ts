@@ -224,6 +224,20 @@ const en = {
   install: 'Install',
   install_dismiss: 'Do not offer again',
   install_ios: 'To install Zentro, tap “Share”, then “Add to Home Screen”',
+  // House rules: chosen on the turn time screen, marked on the setting step and in the record.
+  house_rules: 'House rules',
+  house_rules_usual: 'As usual',
+  time_warning: 'Warning before time is up',
+  warning_off: 'None',
+  warning_mark: 'Warning',
+  no_time_limit: 'No time limit',
+  // The running turn's pause, always there.
+  pause_turn: 'Pause',
+  resume_turn: 'Resume',
+  turn_paused: 'Paused',
+  time_spent: 'Time spent',
+  nobody_got_it: 'Nobody got it',
+  warning_announce: '{n} seconds left',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -451,6 +465,18 @@ const ru: TranslationTable = {
   install: 'Установить',
   install_dismiss: 'Больше не предлагать',
   install_ios: 'Чтобы установить Zentro, нажмите «Поделиться», затем «На экран „Домой“»',
+  house_rules: 'Домашние правила',
+  house_rules_usual: 'Как обычно',
+  time_warning: 'Предупреждение до конца времени',
+  warning_off: 'Нет',
+  warning_mark: 'Сигнал',
+  no_time_limit: 'Без ограничения времени',
+  pause_turn: 'Пауза',
+  resume_turn: 'Продолжить',
+  turn_paused: 'Пауза',
+  time_spent: 'Прошло времени',
+  nobody_got_it: 'Никто не угадал',
+  warning_announce: 'Осталось {n} секунд',
 };
 
 const ta: TranslationTable = {
@@ -675,6 +701,18 @@ const ta: TranslationTable = {
   install: 'Урнаштыру',
   install_dismiss: 'Башка тәкъдим итмәскә',
   install_ios: 'Zentro-ны урнаштыру өчен «Поделиться», аннары «На экран „Домой“» төймәсенә басыгыз',
+  house_rules: 'Өй кагыйдәләре',
+  house_rules_usual: 'Гадәттәгечә',
+  time_warning: 'Вакыт бетү алдыннан кисәтү',
+  warning_off: 'Юк',
+  warning_mark: 'Кисәтү',
+  no_time_limit: 'Вакыт чиге юк',
+  pause_turn: 'Туктатып тору',
+  resume_turn: 'Дәвам итү',
+  turn_paused: 'Туктатылды',
+  time_spent: 'Үткән вакыт',
+  nobody_got_it: 'Беркем дә белмәде',
+  warning_announce: '{n} секунд калды',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

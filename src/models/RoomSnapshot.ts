@@ -92,6 +92,10 @@ export interface HostClock {
   durationMs: number;
   remainingMs: number;
   running: boolean;
+  /** The last this many milliseconds are marked as a warning (a house rule); absent: none. */
+  warningMs?: number;
+  /** A turn with no time limit: the big screen shows the time spent (the length less the time left). */
+  countsUp?: true;
 }
 
 export interface FollowerClock {
@@ -99,6 +103,8 @@ export interface FollowerClock {
   /** Server time the countdown reaches zero; null while it does not run. */
   deadline: number | null;
   remainingMs: number;
+  warningMs?: number;
+  countsUp?: true;
 }
 
 export type RoomSnapshot = SnapshotBase<HostClock>;

@@ -48,6 +48,35 @@ function chime(ctx: AudioContext): void {
   }
 }
 
+/** One short low note: the last seconds have begun. */
+function beep(ctx: AudioContext): void {
+  const t0 = ctx.currentTime + 0.02;
+  const osc = ctx.createOscillator();
+  const gain = ctx.createGain();
+  osc.type = 'sine';
+  osc.frequency.value = 523.25;
+  gain.gain.setValueAtTime(0.0001, t0);
+  gain.gain.exponentialRampToValueAtTime(0.3, t0 + 0.02);
+  gain.gain.exponentialRampToValueAtTime(0.0001, t0 + 0.25);
+  osc.connect(gain).connect(ctx.destination);
+  osc.start(t0);
+  osc.stop(t0 + 0.3);
+}
+
+/** The last seconds have begun: a short note and a short buzz where the phone can. Never throws. */
+export function signalWarning(): void {
+  try {
+    navigator.vibrate?.(120);
+  } catch {
+    // Blocked vibration must not stop the note.
+  }
+  try {
+    if (context && context.state !== 'closed') beep(context);
+  } catch (error) {
+    debugLog('warning sound failed', String(error));
+  }
+}
+
 /** The time is up: a short chime and a buzz where the phone can. Never throws. */
 export function signalTimeUp(): void {
   try {

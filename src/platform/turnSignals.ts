@@ -1,4 +1,4 @@
-import { signalTimeUp, unlockAudio } from './timeUpSignal';
+import { signalTimeUp, signalWarning, unlockAudio } from './timeUpSignal';
 import { screenAwake } from './wakeLock';
 
 // What a running turn asks of the phone: the screen stays on while people mime, and a chime and
@@ -21,6 +21,11 @@ export function onTurnStarted(): void {
 /** The countdown screen is done with: answered, finished early, or left. */
 export function onTurnEnded(): void {
   screenAwake.release();
+}
+
+/** The last seconds a house rule warns of have begun. */
+export function onWarning(): void {
+  signalWarning();
 }
 
 /** The countdown reached its end and the question whether anyone guessed is about to open. */

@@ -4,7 +4,7 @@ import type { RoomState } from '../models/RoomSnapshot';
 import { RoomCountdown } from './BigScreen';
 import { ServerClock } from './roomClock';
 
-function stateAt(deadline: number | null, turn = 1): RoomState {
+function stateAt(deadline: number | null, turn = 1, remainingMs = 60_000, warningMs?: number): RoomState {
   return {
     code: 'ABCDEF',
     version: 1,
@@ -21,7 +21,7 @@ function stateAt(deadline: number | null, turn = 1): RoomState {
       category: null,
       difficulty: null,
       method: null,
-      clock: { durationMs: 60_000, deadline, remainingMs: 60_000 },
+      clock: { durationMs: 60_000, deadline, remainingMs, ...(warningMs === undefined ? {} : { warningMs }) },
     },
   };
 }
@@ -55,5 +55,42 @@ describe('the big screen countdown', () => {
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.getByRole('timer')).toHaveTextContent('0:00');
     expect(onTimeUp).not.toHaveBeenCalled();
+  });
+  it('a paused turn stands at its time left and says so, without ringing', () => {
+    const onTimeUp = vi.fn();
+    render(
+      <RoomCountdown
+        state={stateAt(null, 1, 42_300)}
+        serverClock={new ServerClock()}
+        onTimeUp={onTimeUp}
+        pausedText="Paused"
+        timeUpText="Time's up!"
+      />,
+    );
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:43');
+    expect(screen.getByRole('status')).toHaveTextContent('Paused');
+    expect(onTimeUp).not.toHaveBeenCalled();
+  });
+  it("marks the host's warning seconds from their first to the time-up", () => {
+    render(<RoomCountdown state={stateAt(112_000, 1, 60_000, 10_000)} serverClock={new ServerClock()} />);
+    const warned = () => /warning/.test(screen.getByRole('timer').className);
+    act(() => vi.advanceTimersByTime(1000));
+    expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:11', false]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:10', true]);
+    act(() => vi.advanceTimersByTime(15_000));
+    expect([screen.getByRole('timer').textContent, warned()]).toEqual(['0:00', true]);
+  });
+  it('a turn with no time limit shows the time spent and never rings', () => {
+    const onTimeUp = vi.fn();
+    const state = stateAt(100_000 + 598_000, 1, 598_000);
+    state.view.clock = { ...state.view.clock!, durationMs: 600_000, countsUp: true };
+    render(<RoomCountdown state={state} serverClock={new ServerClock()} onTimeUp={onTimeUp} timeUpText="Time's up!" />);
+    expect(screen.getByRole('timer')).toHaveTextContent('0:02');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('timer')).toHaveTextContent('0:07');
+    act(() => vi.advanceTimersByTime(600_000));
+    expect([onTimeUp.mock.calls.length, screen.queryByText("Time's up!")]).toEqual([0, null]);
   });
 });

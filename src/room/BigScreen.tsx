@@ -21,6 +21,7 @@ export function RoomCountdown({
   onTimeUp,
   className,
   timeUpText,
+  pausedText,
 }: {
   state: RoomState;
   serverClock: ServerClock;
@@ -28,29 +29,49 @@ export function RoomCountdown({
   className?: string;
   /** Shown under the digits once a running countdown is over. */
   timeUpText?: string;
+  /** Shown under the stilled digits while the host has paused the turn. */
+  pausedText?: string;
 }) {
   const left = useCountdown(state.view.clock, serverClock);
-  const seconds = left === null ? null : shownSeconds(left);
+  // A turn with no time limit shows the time spent, and never runs out on screen.
+  const countsUp = state.view.clock?.countsUp === true;
+  const seconds =
+    left === null
+      ? null
+      : countsUp
+        ? Math.floor(((state.view.clock?.durationMs ?? 0) - left) / 1000)
+        : shownSeconds(left);
   const running = state.view.clock?.deadline != null;
   // The turn whose countdown this page saw running, and the one it has rung for.
   const seen = useRef<number | null>(null);
   const rang = useRef<number | null>(null);
   useEffect(() => {
-    if (!running || left === null) return;
+    if (!running || left === null || countsUp) return;
     if (left > 0) seen.current = state.view.turn;
     // Once per turn, and only for a countdown seen running here (not one already over on arrival).
     else if (seen.current === state.view.turn && rang.current !== state.view.turn) {
       rang.current = state.view.turn;
       onTimeUp?.();
     }
-  }, [running, left, state.view.turn, onTimeUp]);
+  }, [running, left, countsUp, state.view.turn, onTimeUp]);
   if (seconds === null) return null;
+  // A clock that does not run with time left is a paused turn; one at zero has run out.
+  const isPaused = !running && left !== null && left > 0;
+  // The host's warning rule: the last seconds pulse in the warning colour, up to the time-up.
+  const warningMs = state.view.clock?.warningMs;
+  const inWarning = warningMs !== undefined && left !== null && left <= warningMs;
+  const classes = [className, inWarning && css.warningTimer, isPaused && css.pausedTimer].filter(Boolean).join(' ');
   return (
     <>
-      <div role="timer" aria-live="off" className={className}>
+      <div role="timer" aria-live="off" className={classes || undefined}>
         {timerText(seconds)}
       </div>
-      {timeUpText && running && left !== null && left <= 0 && (
+      {pausedText && isPaused && (
+        <p role="status" className={css.pausedLine}>
+          {pausedText}
+        </p>
+      )}
+      {timeUpText && !countsUp && running && left !== null && left <= 0 && (
         <p role="status" className={css.timeUp}>
           {timeUpText}
         </p>
@@ -226,6 +247,7 @@ export function BigScreen({
           onTimeUp={onTimeUp}
           className={css.countdown}
           timeUpText={t('room_time_up')}
+          pausedText={t('turn_paused')}
         />
         {/* Between turns the countdown's place shows how a late guest joins. */}
         {(view.step !== 'turn' || view.clock === null) && <JoinPanel code={state.code} t={t} />}

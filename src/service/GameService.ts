@@ -23,10 +23,12 @@ import { PackRepository, type PackSource } from '../repository/PackRepository';
 import { LanguageController, setAppLanguage } from '../screens/home/home_controller/LanguageController';
 import { groupRecord, type GroupRecordStore } from './groupRecord';
 import { hostRoom } from './keptRoom';
+import { defaultHouseRules, houseRulesMemory, rulesField, type HouseRules, type RulesMemory } from './houseRules';
 import { keptGames, type GameKeeper, type KeptRoom, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
 import { Promocodes } from './promocodes';
 import { TurnInHand } from './turnInHand';
+import { elapsedMs, paused, resumed, startClock, type TurnClockState } from './turnClock';
 import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { VenueChoice } from './venueChoice';
 import { languageTableOf } from './languageTables';
@@ -60,12 +62,14 @@ export interface GameServiceOptions {
   keptRoom?: () => KeptRoom | null;
   /** Where finished games are added to the group's record. */
   record?: GroupRecordStore;
+  /** Where the last game's house rules are remembered for the next. */
+  rulesMemory?: RulesMemory;
   /** Milliseconds since the epoch; for tests. */
   now?: () => number;
 }
 
 /** Where a kept game takes up again: a turn to set up, a closed turn's results, or the final results. */
-export type ResumePoint = 'SettingStepRoute' | 'IntermediateResultsRoute' | 'GameResultWidget';
+export type ResumePoint = 'SettingStepRoute' | 'CurrentStepRoute' | 'IntermediateResultsRoute' | 'GameResultWidget';
 
 /** Everything one game session knows, from the packs to the promocodes. */
 export class GameService {
@@ -87,6 +91,10 @@ export class GameService {
   finished = false;
   /** When the game began; names it in the group's record. */
   startedAt = 0;
+  /** The house rules the game is played with; all off is the printed game. */
+  houseRules: HouseRules = { ...defaultHouseRules };
+  /** The clock of the turn whose countdown is on screen; null between countdowns. */
+  turnClock: TurnClockState | null = null;
 
   /** The turn being played: its choices, points and countdown. */
   readonly turnInHand = new TurnInHand();
@@ -127,6 +135,9 @@ export class GameService {
   private readonly keptRoom: () => KeptRoom | null;
   private readonly record: GroupRecordStore;
   private readonly now: () => number;
+  private readonly rulesMemory: RulesMemory;
+  /** The rules were chosen on screen, so the remembered ones, read later, give way. */
+  private rulesChosen = false;
   private stopKeeping: IReactionDisposer | undefined;
   /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
   private startingScores: number[] | undefined;
@@ -141,11 +152,22 @@ export class GameService {
     this.keptRoom = options.keptRoom ?? (() => hostRoom.get());
     this.record = options.record ?? groupRecord;
     this.now = options.now ?? Date.now;
+    this.rulesMemory = options.rulesMemory ?? houseRulesMemory;
     this.venue = new VenueChoice(() => languageTableOf(this.languageController.language).cityName);
     this.promocodes = new Promocodes(this.repository);
     makeAutoObservable<
       GameService,
-      'repository' | 'store' | 'random' | 'keeper' | 'keptRoom' | 'record' | 'now' | 'stopKeeping' | 'startingScores'
+      | 'repository'
+      | 'store'
+      | 'random'
+      | 'keeper'
+      | 'keptRoom'
+      | 'record'
+      | 'now'
+      | 'rulesMemory'
+      | 'rulesChosen'
+      | 'stopKeeping'
+      | 'startingScores'
     >(this, {
       languageController: false,
       // Called while the results screen is first drawn, so a plain action rather than an auto one.
@@ -157,12 +179,15 @@ export class GameService {
       keptRoom: false,
       record: false,
       now: false,
+      rulesMemory: false,
+      rulesChosen: false,
       stopKeeping: false,
       startingScores: false,
       turnInHand: false,
       venue: false,
       promocodes: false,
       turns: observableRef,
+      turnClock: observableRef,
     });
   }
 
@@ -195,6 +220,22 @@ export class GameService {
   onInit(): void {
     void this.initCategory();
     void this.givePacksFromInternet();
+    void this.takeRememberedRules();
+  }
+
+  /** A new game starts with the rules of the last game begun on this phone. */
+  async takeRememberedRules(): Promise<void> {
+    const remembered = await this.rulesMemory.read();
+    runInAction(() => {
+      if (!this.rulesChosen && this.startedAt === 0) this.houseRules = remembered;
+    });
+  }
+
+  /** Changes house rules before the game begins; once it has, they hold to its end. */
+  chooseHouseRules(change: Partial<HouseRules>): void {
+    if (this.startedAt !== 0) return;
+    this.rulesChosen = true;
+    this.houseRules = { ...this.houseRules, ...change };
   }
 
   /** Loads occasions and countries of the session language, then its labels and placeholders. */
@@ -276,7 +317,35 @@ export class GameService {
       finished: this.finished,
       promocodesAsked: this.promocodesAsked,
       promocodes: this.promocodes.keptCodes(this.players),
+      ...rulesField(this.houseRules),
+      ...this.pausedTurn(),
     };
+  }
+
+  private pausedTurn(): { pausedTurn?: SavedGame['pausedTurn'] } {
+    const clock = this.turnClock;
+    if (!clock || clock.pausedAt === null || this.turnClosed) return {};
+    const { categoryPack: pack, category, difficulty, difficultyScore: difficultyPoints } = this.turnInHand;
+    return { pausedTurn: { pack, category, difficulty, difficultyPoints, clock } };
+  }
+
+  /** The countdown of the turn in hand begins; a clock already there (a resumed pause) stays. */
+  startTurnClock(durationMs: number, now = this.now()): TurnClockState {
+    this.turnClock ??= startClock(durationMs, now);
+    return this.turnClock;
+  }
+
+  pauseTurn(now = this.now()): void {
+    if (this.turnClock) this.turnClock = paused(this.turnClock, now);
+  }
+
+  resumeTurn(now = this.now()): void {
+    if (this.turnClock) this.turnClock = resumed(this.turnClock, now);
+  }
+
+  /** Seconds the turn in hand has run, pauses left out. */
+  turnClockSeconds(now = this.now()): number {
+    return this.turnClock ? elapsedMs(this.turnClock, now) / 1000 : 0;
   }
 
   /** Puts a kept game back into this session; choices of the turn start empty. */
@@ -301,15 +370,24 @@ export class GameService {
     this.startedAt = saved.startedAt;
     this.finished = saved.finished;
     this.promocodesAsked = saved.promocodesAsked;
+    this.houseRules = { ...defaultHouseRules, ...saved.rules };
     this.applyScores();
     if (saved.finished) this.promocodes.restore(this.players, saved.promocodes);
     this.venue.restore(saved);
     this.resetParams();
+    const turn = saved.pausedTurn;
+    this.turnClock = turn && !this.turnClosed && !saved.finished ? turn.clock : null;
+    if (turn && this.turnClock) {
+      this.turnInHand.categoryPack = turn.pack;
+      this.turnInHand.category = turn.category;
+      this.turnInHand.chooseDifficulty(turn.difficulty, turn.difficultyPoints);
+    }
   }
 
   /** The screen a resumed game opens on. */
   get resumePoint(): ResumePoint {
     if (this.finished) return 'GameResultWidget';
+    if (this.turnClock) return 'CurrentStepRoute';
     return this.turnClosed ? 'IntermediateResultsRoute' : 'SettingStepRoute';
   }
 
@@ -321,6 +399,7 @@ export class GameService {
     this.stopKeeping?.();
     if (this.startedAt === 0) this.startedAt = this.now();
     void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
+    void this.rulesMemory.keep(this.houseRules);
     this.stopKeeping = reaction(
       () => [
         this.round,
@@ -330,6 +409,7 @@ export class GameService {
         this.promocodesAsked,
         this.sendPromocodeStatus,
         this.keptRoom(),
+        this.turnClock?.pausedAt,
       ],
       // The room goes into the kept game only: the group's record never holds its token.
       () => {
@@ -474,6 +554,7 @@ export class GameService {
   /** Notes how the countdown of the turn in hand ended. */
   noteTurnEnded(seconds: number, finishedEarly: boolean): void {
     this.turnInHand.noteTurnEnded(seconds, finishedEarly);
+    this.turnClock = null;
   }
 
   /** The turn of the current presenter is on the record already. */
@@ -520,6 +601,7 @@ export class GameService {
       playerCount: this.players.length,
       skipped,
       guesser,
+      rules: this.houseRules,
     });
     this.turns = [...this.turns, turn];
     this.applyScores();

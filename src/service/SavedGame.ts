@@ -6,6 +6,8 @@ import { roomCodeOf } from '../models/RoomSnapshot';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { keptGameBox, keptGameKey, lastRosterKey } from '../storage/storeKeys';
+import { decodeHouseRules, type HouseRules } from './houseRules';
+import { decodeTurnClock, type TurnClockState } from './turnClock';
 import { decodeTurn, type TurnRecord } from './turnLog';
 
 /** One player as kept, with the score as it stood when the game was kept. */
@@ -63,12 +65,25 @@ export interface SavedGame {
    * group record.
    */
   room?: KeptRoom;
+  /** The house rules the game is played with; absent when every rule is off. */
+  rules?: HouseRules;
+  /** The turn in hand, while its countdown stands paused. */
+  pausedTurn?: PausedTurn;
 }
 
 /** A host's room as kept: its code and the token that updates it. */
 export interface KeptRoom {
   code: string;
   token: string;
+}
+
+/** A turn stood paused when the game was kept: its choices and its clock, to go on from there. */
+export interface PausedTurn {
+  pack: string;
+  category: string;
+  difficulty: string;
+  difficultyPoints: number;
+  clock: TurnClockState;
 }
 
 export type RosterEntry = Pick<SavedPlayer, 'name' | 'image'>;
@@ -157,6 +172,23 @@ export function decodeSavedGame(stored: unknown): SavedGame {
     finished,
     promocodesAsked: json.promocodesAsked === true,
     promocodes,
+    ...(json.rules === undefined ? {} : { rules: decodeHouseRules(json.rules) }),
+    ...(json.pausedTurn === undefined ? {} : { pausedTurn: decodePausedTurn(json.pausedTurn) }),
+  };
+}
+
+const turnText = { max: 200 };
+
+function decodePausedTurn(value: unknown): PausedTurn {
+  const o = object(value, 'pausedTurn');
+  const clock = decodeTurnClock(o.clock);
+  if (clock.pausedAt === null) fail('pausedTurn.clock must be paused');
+  return {
+    pack: text(o.pack, 'pausedTurn.pack', turnText),
+    category: text(o.category, 'pausedTurn.category', turnText),
+    difficulty: text(o.difficulty, 'pausedTurn.difficulty', turnText),
+    difficultyPoints: int(o.difficultyPoints, 'pausedTurn.difficultyPoints', 0, 5),
+    clock,
   };
 }
 

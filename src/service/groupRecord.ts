@@ -8,6 +8,7 @@ import { askPersistentStorage } from '../platform/persistentStorage';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { timeSlicer, type Between } from '../platform/timeSlice';
 import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
+import { decodeHouseRules, rulesField, type HouseRules } from './houseRules';
 import type { SavedGame } from './SavedGame';
 import { placesOf } from './standings';
 import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
@@ -37,6 +38,8 @@ export interface RecordedGame {
   packs: string[];
   players: RecordedPlayer[];
   turns: TurnRecord[];
+  /** The house rules the game was played with; absent when every rule was off. */
+  rules?: HouseRules;
 }
 
 /** A finished game as the record keeps it; scores and places replayed from its turns. */
@@ -59,6 +62,7 @@ export function recordedGameOf(game: SavedGame): RecordedGame {
       place: places[i],
     })),
     turns: game.turns,
+    ...(game.rules ? rulesField(game.rules) : {}),
   };
 }
 
@@ -201,6 +205,7 @@ export function decodeRecordedGame(value: unknown): RecordedGame {
     packs: list(game.packs, 'packs', (pack) => text(pack, 'pack', recordText), { max: 50 }),
     players: named.map((player, i) => ({ ...player, score: scores[i], place: places[i] })),
     turns,
+    ...(game.rules === undefined ? {} : { rules: decodeHouseRules(game.rules) }),
   };
 }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROOM_LIMITS } from '../models/RoomSnapshot';
 import { Player } from '../models/Player';
 import { initI18n } from '../platform/i18n';
 import { Registry } from '../platform/registry';
 import { GameService } from './GameService';
 import { hostRoom } from './keptRoom';
 import { KEEPALIVE_MS, RoomHost, roomLogOf, snapshotOf } from './roomHost';
+import { paused, resumed, startClock } from './turnClock';
 
 const noServer = {
   getPacksWithoutTerms: () => Promise.reject(new Error('offline')),
@@ -34,7 +36,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the snapshot', () => {
   it('carries what the big screen shows and nothing else of the session', () => {
-    const s = snapshotOf({ game: game(), step: 'turn', clock: { startedAt: 10_000, durationMs: 60_000 } }, 25_500);
+    const s = snapshotOf({ game: game(), step: 'turn', clock: startClock(60_000, 10_000) }, 25_500);
     expect(s).toMatchObject({
       step: 'turn',
       round: 2,
@@ -52,6 +54,33 @@ describe('the snapshot', () => {
       { name: 'Cid', avatar: 9, score: 0 },
     ]);
     expect(JSON.stringify(s)).not.toContain('example.org');
+  });
+
+  it('a paused clock stands, not running, at the time left when it paused; resumed it goes on from there', () => {
+    const clock = paused(startClock(60_000, 10_000), 25_500);
+    const at = (now: number, c = clock) => snapshotOf({ game: game(), step: 'turn', clock: c }, now).clock;
+    expect(at(90_000)).toEqual({ durationMs: 60_000, remainingMs: 44_500, running: false });
+    expect(at(41_000, resumed(clock, 40_000))).toEqual({ durationMs: 60_000, remainingMs: 43_500, running: true });
+  });
+
+  it.each([
+    [{ warningSeconds: 15, noClock: false }, 15_000],
+    [{ warningSeconds: 0, noClock: false }, undefined],
+  ] as const)('with house rules %j the clock carries warning milliseconds %s', (rules, warningMs) => {
+    const g = game();
+    g.houseRules = { ...rules };
+    expect(snapshotOf({ game: g, step: 'turn', clock: startClock(60_000, 0) }, 1_000).clock?.warningMs).toBe(warningMs);
+  });
+
+  it('with no time limit the clock counts up over the longest room turn, carrying no warning', () => {
+    const g = game();
+    g.houseRules = { warningSeconds: 10, noClock: true };
+    expect(snapshotOf({ game: g, step: 'turn', clock: startClock(60_000, 0) }, 90_000).clock).toEqual({
+      durationMs: ROOM_LIMITS.turnMs,
+      remainingMs: ROOM_LIMITS.turnMs - 90_000,
+      running: true,
+      countsUp: true,
+    });
   });
 
   it('at the end has the standings, no turn, and the record only where one is given', () => {
@@ -123,7 +152,7 @@ describe('the host', () => {
     expect(host.link).toBe('https://packs.example/room.html?r=ABCDE');
     expect(server.sent[0]).toMatchObject({ method: 'POST', url: 'https://packs.example/api/rooms' });
 
-    host.report({ game: g, step: 'turn', clock: { startedAt: Date.now(), durationMs: 60_000 } });
+    host.report({ game: g, step: 'turn', clock: startClock(60_000, Date.now()) });
     await settle();
     g.players[1].score = 9;
     await settle();
@@ -137,6 +166,28 @@ describe('the host', () => {
     await host.close();
     expect(server.sent.at(-1)).toMatchObject({ method: 'DELETE', auth: 'Bearer secret-token-123456' });
     expect([host.status, host.code]).toEqual(['off', null]);
+  });
+
+  it('sends a pause and a resume once each, and none of the ticks between', async () => {
+    const server = fakeServer();
+    const host = new RoomHost({ base: '', fetch: server.fetch, eventSource: undefined });
+    const g = game();
+    const started = startClock(60_000, Date.now() - 5_000);
+    host.report({ game: g, step: 'turn', clock: started });
+    await host.open();
+    await settle();
+    const clocks = () =>
+      server.sent.filter((s) => s.method !== 'DELETE').map((s) => (s.body?.clock as { running: boolean }).running);
+    expect(clocks()).toEqual([true]);
+    host.report({ game: g, step: 'turn', clock: { ...started } });
+    await settle();
+    const pausedClock = paused(started, Date.now());
+    host.report({ game: g, step: 'turn', clock: pausedClock });
+    await settle();
+    host.report({ game: g, step: 'turn', clock: resumed(pausedClock, Date.now() + 2_000) });
+    await settle();
+    expect(clocks()).toEqual([true, false, true]);
+    await host.close();
   });
 
   it('without the network says so, and sends the state as it is then once the server is back', async () => {

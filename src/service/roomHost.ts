@@ -15,6 +15,7 @@ import type { GameService } from './GameService';
 import { hostRoom } from './keptRoom';
 import { handoffLinkOf, MAX_SEALED_CHARS, sealGame } from './handoff';
 import type { KeptRoom, SavedGame } from './SavedGame';
+import { isRunning, remainingMs, runningSince, type TurnClockState } from './turnClock';
 import { highlightRows } from './turnLog';
 
 /**
@@ -31,8 +32,8 @@ export type HandoffStatus = 'off' | 'making' | 'ready' | 'failed';
 export interface RoomPlace {
   game: GameService;
   step: RoomStep;
-  /** The running turn's countdown: its start (local clock) and length. */
-  clock?: { startedAt: number; durationMs: number };
+  /** The turn's clock while its countdown is on screen (local clock). */
+  clock?: TurnClockState;
 }
 
 /**
@@ -108,12 +109,16 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
     clock: null,
   };
   if (step === 'turn' && place.clock) {
-    const { startedAt, durationMs } = place.clock;
+    const { warningSeconds, noClock } = game.houseRules;
+    // With no time limit the room counts the time spent over its longest turn, so guests can buzz.
+    const clock = noClock ? { ...place.clock, durationMs: ROOM_LIMITS.turnMs } : place.clock;
     snapshot.clock = {
-      durationMs,
-      remainingMs: Math.min(durationMs, Math.max(0, durationMs - (now - startedAt))),
-      running: true,
+      durationMs: clock.durationMs,
+      remainingMs: remainingMs(clock, now),
+      running: isRunning(clock),
     };
+    if (noClock) snapshot.clock.countsUp = true;
+    else if (warningSeconds > 0) snapshot.clock.warningMs = Math.min(warningSeconds * 1000, clock.durationMs);
   }
   if (step === 'final' && log) snapshot.log = log;
   return snapshot;
@@ -302,7 +307,9 @@ export class RoomHost {
     this.watcher = reaction(
       () => {
         const s = this.snapshot();
-        if (s?.clock) s.clock.remainingMs = this.place?.clock?.startedAt ?? 0;
+        // A running clock's time left changes by itself; its start (pauses added) does not.
+        const clock = this.place?.clock;
+        if (s?.clock?.running && clock) s.clock.remainingMs = runningSince(clock);
         return JSON.stringify(s);
       },
       () => this.send(),

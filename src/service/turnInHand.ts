@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Category } from '../models/Category';
 import type { Pack } from '../models/Pack';
+import { rulesField, type HouseRules } from './houseRules';
 import { guessedBy, pointsOf, type TurnRecord } from './turnLog';
 
 /** Who presented the turn being closed, in which round, and who guessed it (−1: nobody). */
@@ -10,6 +11,8 @@ export interface TurnClosing {
   playerCount: number;
   skipped: boolean;
   guesser: number;
+  /** The game's house rules, which the turn carries when any is on. */
+  rules: HouseRules;
 }
 
 /** The turn being played: its choices and points, and how its countdown ended. */
@@ -64,7 +67,7 @@ export class TurnInHand {
   }
 
   /** The turn as the record keeps it; it no longer waits for an answer. */
-  close({ round, presenter, playerCount, skipped, guesser }: TurnClosing): TurnRecord {
+  close({ round, presenter, playerCount, skipped, guesser, rules }: TurnClosing): TurnRecord {
     const guessed = guessedBy({ skipped, presenter, guesser }, playerCount);
     const turn: TurnRecord = {
       round,
@@ -82,6 +85,7 @@ export class TurnInHand {
       seconds: skipped ? 0 : this.turnSeconds,
       finishedEarly: !skipped && this.turnFinishedEarly,
       corrected: false,
+      ...rulesField(rules),
     };
     turn.points = pointsOf(turn);
     this.answerPending = false;

@@ -1,4 +1,5 @@
 import { fail, flag, int, object, text } from '../models/decode';
+import { decodeHouseRules, type HouseRules } from './houseRules';
 // The record of every closed turn and what is derived from it: scores, corrections, highlights.
 // Scores are never kept beside the record; they are replayed from it.
 
@@ -25,6 +26,8 @@ export interface TurnRecord {
   /** Finished with "finish" before the time ran out. */
   finishedEarly: boolean;
   corrected: boolean;
+  /** The house rules the turn was played under; absent when every rule was off. */
+  rules?: HouseRules;
 }
 
 /**
@@ -188,6 +191,7 @@ export function decodeTurn(value: unknown, playerCount: number): TurnRecord {
     finishedEarly: flag(o.finishedEarly, 'finishedEarly'),
     corrected: flag(o.corrected, 'corrected'),
   };
+  if (o.rules !== undefined) turn.rules = decodeHouseRules(o.rules);
   if (turn.guessed && !guessedBy(turn)) fail('turn: a guess without a guesser');
   turn.points = pointsOf(turn);
   return turn;

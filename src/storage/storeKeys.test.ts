@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { installOfferBox } from '../platform/installOffer';
 import { LocalStore } from '../platform/store/LocalStore';
 import { seedStore } from './seedStore';
-import { isKnownStoreKey, keptGameBox, keptGameKey, knownStoreKeys, lastRosterKey } from './storeKeys';
+import { houseRulesKey, isKnownStoreKey, keptGameBox, keptGameKey, knownStoreKeys, lastRosterKey } from './storeKeys';
 
 async function open(factory: IDBFactory): Promise<LocalStore> {
   const store = new LocalStore();
@@ -25,6 +25,7 @@ describe('the store keys', () => {
     const kept = await first.openBox(keptGameBox);
     await kept.put(keptGameKey, '{"version":1}');
     await kept.put(lastRosterKey, '{"version":1,"players":[]}');
+    await kept.put(houseRulesKey, '{"warningSeconds":10,"noClock":false}');
     await first.flush();
 
     const second = await open(factory);

@@ -7,6 +7,8 @@ export const keptGameBox = 'keptGame';
 export const keptGameKey = 'runningGame';
 /** The players of the last game begun, for "the same players again". */
 export const lastRosterKey = 'lastRoster';
+/** The house rules of the last game begun, the next game's default. */
+export const houseRulesKey = 'houseRules';
 
 /** The group's record: one key per finished game, `game-` and the game's id. */
 export const groupRecordBox = 'groupRecord';
@@ -15,7 +17,7 @@ export const groupRecordKeyPrefix = 'game-';
 /** Every key the app writes, by box: the built-in tables, rewritten at start-up, and the kept game. */
 export const knownStoreKeys: Readonly<Record<string, readonly string[]>> = {
   ...seededKeys,
-  [keptGameBox]: [keptGameKey, lastRosterKey],
+  [keptGameBox]: [keptGameKey, lastRosterKey, houseRulesKey],
 };
 
 /** Whether an entry found at start-up is one this build still reads; the others are dropped. */

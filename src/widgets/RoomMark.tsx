@@ -1,11 +1,12 @@
 import { Tv } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { RoomStep } from '../models/RoomSnapshot';
 import { useT } from '../platform/i18n';
 import { useNavigator, usePageShown } from '../platform/NavigatorView';
 import type { GameService } from '../service/GameService';
 import { roomHost, type RoomStatus } from '../service/roomHost';
+import type { TurnClockState } from '../service/turnClock';
 import { RoomSheet } from './RoomSheet';
 import css from './RoomMark.module.css';
 import round from './roundIconButton.module.css';
@@ -19,21 +20,15 @@ const statusClass: Record<RoomStatus, string | undefined> = {
   handed: css.offline,
 };
 
-type TurnClock = { startedAt: number; durationMs: number };
+type TurnClock = TurnClockState;
 
 /** Tells the room where the game stands, while this page is the one shown. */
 export function useRoomPlace(game: GameService, step: RoomStep, clock?: TurnClock): void {
   const shown = usePageShown();
-  const startedAt = clock?.startedAt;
-  const durationMs = clock?.durationMs;
   useEffect(() => {
     if (!shown) return;
-    roomHost.report({
-      game,
-      step,
-      clock: startedAt === undefined || durationMs === undefined ? undefined : { startedAt, durationMs },
-    });
-  }, [shown, game, step, startedAt, durationMs]);
+    roomHost.report({ game, step, clock });
+  }, [shown, game, step, clock]);
 }
 
 /**
@@ -103,9 +98,21 @@ export const RoomBuzzes = observer(function RoomBuzzes({ game }: { game: GameSer
 });
 
 /** The mark with the turn's buzzes beside it, for the screens whose header has no place for it. */
-export function RoomRow({ game, step, clock }: { game: GameService; step: RoomStep; clock?: TurnClock }) {
+export function RoomRow({
+  game,
+  step,
+  clock,
+  children,
+}: {
+  game: GameService;
+  step: RoomStep;
+  clock?: TurnClock;
+  /** Marks of the game shown at the row's start, beside the room's own. */
+  children?: ReactNode;
+}) {
   return (
     <div className={css.row}>
+      {children && <div className={css.lead}>{children}</div>}
       <RoomBuzzes game={game} />
       <RoomMark game={game} step={step} clock={clock} />
     </div>

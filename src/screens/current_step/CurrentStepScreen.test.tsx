@@ -145,4 +145,105 @@ describe('CurrentStepScreen', () => {
     start(60, { category: 'c'.repeat(length) });
     expect(screen.getByText('c'.repeat(length)).closest('header')).toHaveStyle({ flexDirection: direction });
   });
+  it('"pause" stops the clock and the chime; "resume" goes on from the same second; the pause is not the turn\'s time', async () => {
+    const timeUp = vi.spyOn(turnSignals, 'onTimeUp').mockClear();
+    const ended = vi.spyOn(turnSignals, 'onTurnEnded').mockClear();
+    const { game } = start(60);
+    wait(10_400);
+    expect(timer()).toBe('0:50');
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(screen.getByText('Paused')).toHaveAttribute('role', 'status');
+    wait(5 * 60_000);
+    expect(timer()).toBe('0:50');
+    expect(question('Did anyone guess?')).toBeNull();
+    expect(game.toSavedGame().pausedTurn).toMatchObject({ category: 'Frontend', difficulty: 'Expert' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    expect(screen.queryByText('Paused')).toBeNull();
+    expect(game.toSavedGame().pausedTurn).toBeUndefined();
+    wait(599);
+    expect(timer()).toBe('0:50');
+    wait(1);
+    expect(timer()).toBe('0:49');
+    wait(9_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(game.turnSeconds).toBe(20);
+    await act(async () => {});
+    expect([timeUp.mock.calls.length, ended.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a turn kept while paused opens paused at the time it had left, and runs on when resumed', () => {
+    const game = makeSession({ category: 'Frontend', difficulty: ['Expert', 5] });
+    game.turnClock = {
+      startedAt: Date.now() - 3_600_000,
+      durationMs: 60_000,
+      pausedMs: 0,
+      pausedAt: Date.now() - 3_600_000 + 42_000,
+    };
+    renderTurnScreens({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(60) });
+    expect(timer()).toBe('0:18');
+    wait(10_000);
+    expect(timer()).toBe('0:18');
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    wait(1_000);
+    expect(timer()).toBe('0:17');
+  });
+  it.each([
+    [{ warningSeconds: 10, noClock: false }, 1],
+    [{ warningSeconds: 0, noClock: false }, 0],
+  ] as const)(
+    'with house rules %j the last seconds are marked %i time(s), seen, heard and announced',
+    (rules, times) => {
+      const warning = vi.spyOn(turnSignals, 'onWarning').mockClear();
+      const { game } = start(30);
+      act(() => {
+        game.houseRules = { ...rules };
+      });
+      const warned = () => /warning/.test(screen.getByRole('timer').className);
+      wait(19_000);
+      expect([timer(), warned(), warning.mock.calls.length]).toEqual(['0:11', false, 0]);
+      wait(1_000);
+      expect([timer(), warned(), warning.mock.calls.length]).toEqual(['0:10', times > 0, times]);
+      expect(screen.queryAllByText('10 seconds left')).toHaveLength(times);
+      // A pause stills it and a resume does not ring it again.
+      fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+      expect(screen.getByRole('timer').className).toMatch(/paused/);
+      fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+      wait(10_000);
+      expect([timer(), warned(), warning.mock.calls.length]).toEqual(['0:00', times > 0, times]);
+    },
+  );
+  it('"nobody got it" leads to the results as not guessed, with the seconds run, and no question follows', async () => {
+    const ended = vi.spyOn(turnSignals, 'onTurnEnded').mockClear();
+    const { game, navigator, pageNames } = start(60);
+    wait(20_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Nobody got it' }));
+    expect(pageNames()).toEqual(['CurrentStepRoute', 'IntermediateResultsRoute']);
+    expect((navigator.topPage.route.args as IntermediateResultsRouteArgs).isGuessed).toBe(false);
+    expect([game.turnSeconds, game.turnFinishedEarly]).toEqual([20, false]);
+    wait(120_000);
+    expect(question('Did anyone guess?')).toBeNull();
+    await act(async () => {});
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+  it('with no time limit the digits count the time spent, nothing runs out, and "finish" records all of it', () => {
+    const { game } = start(60);
+    act(() => {
+      game.houseRules = { warningSeconds: 10, noClock: true };
+    });
+    expect(screen.getByText('Time spent')).toBeVisible();
+    wait(1_000);
+    expect(timer()).toBe('0:01');
+    wait(179_000);
+    expect(timer()).toBe('3:00');
+    expect(question('Did anyone guess?')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    wait(60_000);
+    expect(timer()).toBe('3:00');
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    wait(20_000);
+    expect([timer(), /warning/.test(screen.getByRole('timer').className)]).toEqual(['3:20', false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(game.turnSeconds).toBe(200);
+  });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../service/groupRecord';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 import { assetUrl } from '../../widgets/IconCustomWidget';
+import { HouseRulesMarks } from '../../widgets/HouseRulesMarks';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { onTabArrow } from '../../widgets/tabKeys';
 import { useProgressiveCount } from '../../widgets/useProgressiveCount';
@@ -212,6 +213,7 @@ const _GameCardWidget = function GameCardWidget({
           <span className={css.date}>{formatDate(game.finishedAt)}</span>
           {where && <bdi className={css.where}>{where}</bdi>}
           {game.packs.length > 0 && <bdi className={css.where}>{game.packs.join(', ')}</bdi>}
+          {game.rules && <HouseRulesMarks rules={game.rules} t={t} />}
         </div>
         <button
           type="button"

@@ -1,4 +1,4 @@
-import { IntermediateResultsRouteArgs } from '../../config/routes';
+import { IntermediateResultsRouteArgs, CurrentStepRouteArgs } from '../../config/routes';
 import { packServerUrl } from '../../config/settings';
 import { tr } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
@@ -77,5 +77,9 @@ async function resume(saved: SavedGame, navigator: Navigator, options: GameServi
   const point = service.resumePoint;
   if (point === 'IntermediateResultsRoute') {
     navigator.push({ name: point, args: new IntermediateResultsRouteArgs({ isGuessed: false }) });
+  } else if (point === 'CurrentStepRoute') {
+    // A turn kept while paused comes back paused, with the time it had left.
+    const durationMs = service.turnClock?.durationMs ?? service.turnDurationInSeconds * 1000;
+    navigator.push({ name: point, args: new CurrentStepRouteArgs(Math.round(durationMs / 1000)) });
   } else navigator.push({ name: point });
 }

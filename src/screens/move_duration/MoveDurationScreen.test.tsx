@@ -174,4 +174,26 @@ describe('MoveDurationScreen', () => {
     expect(navigator.topPage.route.name).toBe('SettingGamePlayersRoute');
     expect(service.gamePlaceName).toBe('Office');
   });
+  it('the house rules line opens their sheet; a choice shows on the line at once, and no clock leaves no warning to pick', async () => {
+    renderScreen();
+    const rulesButton = () => screen.getByRole('button', { name: /House rules/ });
+    expect(rulesButton()).toHaveTextContent('As usual');
+    await userEvent.click(rulesButton());
+    const sheet = screen.getByRole('dialog', { name: 'House rules' });
+    const warnings = within(within(sheet).getByRole('radiogroup', { name: 'Warning before time is up' })).getAllByRole(
+      'radio',
+    );
+    expect(warnings.map((radio) => radio.textContent)).toEqual(['None', '5 s', '10 s', '15 s', '30 s']);
+    expect(warnings[0]).toBeChecked();
+
+    await userEvent.click(within(sheet).getByRole('radio', { name: '10 s' }));
+    expect(within(sheet).getByRole('radio', { name: '10 s' })).toBeChecked();
+    expect(rulesButton()).toHaveTextContent('Warning 10 s');
+
+    await userEvent.click(within(sheet).getByRole('switch', { name: 'No time limit' }));
+    expect(within(sheet).getByRole('switch', { name: 'No time limit' })).toBeChecked();
+    expect(within(sheet).getByRole('radio', { name: '30 s' })).toBeDisabled();
+    expect(rulesButton()).toHaveTextContent('No time limit');
+    expect(service.houseRules).toEqual({ warningSeconds: 10, noClock: true });
+  });
 });

@@ -8,6 +8,8 @@ import { GameService } from '../../service/GameService';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { timeText } from './timeText';
+import { HouseRulesSheet } from './HouseRulesSheet';
+import { houseRulesSummary } from '../../widgets/HouseRulesMarks';
 import { FitText } from '../../widgets/FitText';
 import round from '../../widgets/roundIconButton.module.css';
 import css from './MoveDurationScreen.module.css';
@@ -93,6 +95,13 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
     );
   };
 
+  const openHouseRules = () =>
+    navigator.show({
+      kind: 'sheet',
+      label: t('house_rules'),
+      render: () => <HouseRulesSheet gameService={gameService} />,
+    });
+
   return (
     <div className={css.screen}>
       <MainAppBarWidget title={t('setting_game')} automaticallyImplyLeading />
@@ -103,6 +112,11 @@ export const MoveDurationScreen = observer(function MoveDurationScreen() {
             <span className={css.timeLabel}>{t('turn_time')}</span>
             <ChevronRight size={20} aria-hidden="true" />
           </span>
+        </button>
+        <button type="button" onClick={openHouseRules} className={`tap-feedback ${css.rulesButton}`}>
+          <span className={css.rulesTitle}>{t('house_rules')}</span>
+          <span className={css.rulesValue}>{houseRulesSummary(gameService.houseRules, t)}</span>
+          <ChevronRight size={20} aria-hidden="true" className={css.arrow} />
         </button>
         <_ButtonForm title={t('choose_reason')} value={gameService.gamePlaceName} isShowTitle onTap={openGamePlaces} />
         <_ButtonForm title={t('choose_location')} value={gameService.countryName} isShowTitle onTap={openCountries} />

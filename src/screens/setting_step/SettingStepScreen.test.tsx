@@ -94,6 +94,20 @@ describe('SettingStepScreen', () => {
     expect(navigator.entries.some((entry) => entry.type === 'overlay')).toBe(false);
   });
 
+  it('marks the house rules the game is played with, and shows no marks with every rule off', () => {
+    const { game } = open();
+    expect(screen.queryByRole('list', { name: 'House rules' })).toBeNull();
+    act(() => {
+      game.houseRules = { warningSeconds: 15, noClock: false };
+    });
+    expect(screen.getByRole('list', { name: 'House rules' })).toHaveTextContent('Warning 15 s');
+    act(() => {
+      game.houseRules = { warningSeconds: 15, noClock: true };
+    });
+    expect(screen.getByRole('list', { name: 'House rules' })).toHaveTextContent('No time limit');
+    expect(headerTexts()).toContain('∞');
+  });
+
   it('lists the difficulties in the order of the language table', async () => {
     open();
     await userEvent.click(screen.getByRole('button', { name: 'Choose difficulty' }));

@@ -24,6 +24,7 @@ import { UserProfile } from '../../widgets/UserProfile';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { useFitFont } from '../../widgets/FitText';
 import { RoomRow } from '../../widgets/RoomMark';
+import { HouseRulesMarks } from '../../widgets/HouseRulesMarks';
 import css from './SettingStepScreen.module.css';
 
 function ask(navigator: Navigator, title: string, onYes: (close: () => void) => void): void {
@@ -103,7 +104,9 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
     <main className={css.screen}>
       <div className={css.top}>
         <HeaderWidget gameService={gameService} />
-        <RoomRow game={gameService} step="setting" />
+        <RoomRow game={gameService} step="setting">
+          <HouseRulesMarks rules={gameService.houseRules} t={t} />
+        </RoomRow>
         <div className={css.topGap} />
         {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
         <div className={css.grow} />
@@ -141,7 +144,8 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const header = useRef<HTMLElement>(null);
   const round = `${t('round')} ${gameService.round}`;
   const turn = `${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`;
-  const time = timerString(gameService.turnDurationInSeconds);
+  // With no time limit there is no turn time to show.
+  const time = gameService.houseRules.noClock ? '∞' : timerString(gameService.turnDurationInSeconds);
   // 10 pixels at the least: still readable across a table.
   useFitFont(header, [round, turn, time], 0.625);
   return (

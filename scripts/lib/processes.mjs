@@ -123,6 +123,7 @@ export function spawnOwned(
   });
   let output = '';
   let exit = null;
+  let outputDone = false;
   const exited = new Promise((resolve) => {
     child.once('exit', (code, signal) => resolve((exit ??= { code, signal })));
     child.once('error', (error) => {
@@ -148,7 +149,19 @@ export function spawnOwned(
       tell();
     });
   }
-  void exited.then(tell);
+  // 'exit' may come before the last of the output has been read: what a failed start printed is
+  // waited for (briefly: a child left behind may hold the pipes open) before it is told.
+  const streamsEnded = Promise.all(
+    [child.stdout, child.stderr]
+      .filter(Boolean)
+      .map((stream) => new Promise((resolve) => stream.once('close', resolve))),
+  );
+  void exited
+    .then(() => Promise.race([streamsEnded, new Promise((resolve) => setTimeout(resolve, 500))]))
+    .then(() => {
+      outputDone = true;
+      tell();
+    });
 
   const pgid = child.pid;
   let stopping = null;
@@ -176,7 +189,7 @@ export function spawnOwned(
         const check = () => {
           const match = output.match(pattern);
           if (match) done(() => resolve(match));
-          else if (exit) {
+          else if (exit && outputDone) {
             const how = exit.error ? exit.error.message : `exit ${exit.code ?? exit.signal}`;
             done(() => reject(new Error(`${what} ended before it was ready (${how}): ${output.trim().slice(-2000)}`)));
           }

@@ -817,12 +817,7 @@ for (const { width, height } of sizes) {
         await page.clock.runFor(2100);
         const ru = translations.ru;
         await expect(top(page).getByText(ru.update_ready)).toBeVisible();
-        if (language !== 'ru') {
-          await page.getByRole('button', { name: ru.language, exact: true }).click();
-          await page.clock.runFor(500);
-          await page.getByRole('option', { name: languageNames[language] }).click();
-          await page.clock.runFor(500);
-        }
+        await pickLanguage(page, language);
         const tr = translations[language];
         await expect(top(page).getByRole('button', { name: tr.update_now, exact: true })).toBeVisible();
         const step: Step = { name: 'home, a new version waiting', go: async () => {} };
@@ -880,14 +875,7 @@ for (const { width, height } of sizes) {
         await seedRecord(page, { games: 5, players: 3, rounds: 1 });
         await page.reload();
         await page.clock.runFor(2100);
-        const ru = translations.ru;
-        await expect(page.getByRole('button', { name: ru.play, exact: true })).toBeVisible();
-        if (language !== 'ru') {
-          await page.getByRole('button', { name: ru.language, exact: true }).click();
-          await page.clock.runFor(500);
-          await page.getByRole('option', { name: languageNames[language] }).click();
-          await page.clock.runFor(500);
-        }
+        await pickLanguage(page, language);
         const tr = translations[language];
         const walk: Walk = { page, tr, names: [], language };
         const faultSteps: Step[] = [

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { startOwnedServer, type OwnedServer } from '../scripts/lib/ownedServer.mjs';
 import { startPgCluster, type PgCluster } from '../scripts/pg-cluster.mjs';
-import { answer, answerPacks, top } from './support/game';
+import { answerPacks, startTurn, top } from './support/game';
 import { joinAsGuest, newScreen, openRoom } from './support/room';
 
 // Two servers sharing a throw-away PostgreSQL behind one address, as behind a load balancer: a
@@ -104,12 +104,7 @@ test('two servers on one PostgreSQL: buzzes across them, and a killed one is car
   const vika = await guestContext.newPage();
   await joinAsGuest(vika, link, 'Вика');
 
-  await top(host).getByRole('button', { name: 'Выберите категорию' }).click();
-  await host.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
-  await top(host).getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await host.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Юзер/ }).click();
-  await top(host).getByRole('button', { name: 'Играть' }).click();
-  await answer(host, 'Готовы?');
+  await startTurn(host, { category: 'Разработка', difficulty: 'Юзер' });
   await vika.getByRole('button', { name: 'Угадал!' }).click();
   await expect(top(host).getByRole('status')).toHaveText('Первое «Угадал!»: Вика');
 

@@ -1,6 +1,7 @@
 import { ROOM_CODE_LENGTH } from '../src/models/RoomSnapshot';
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
+import { hostView } from '../server/rooms/roomTesting';
+import { answerPacks, openHome, setUpGame, startTurn, top } from './support/game';
 import { newScreen, openRoom, readQr, visibleRoomMark } from './support/room';
 
 // Guests' seats against the real server: a phone that picked a player keeps it through a reload,
@@ -8,15 +9,6 @@ import { newScreen, openRoom, readQr, visibleRoomMark } from './support/room';
 // finds the room: the big screen's QR between turns, or a code typed in.
 
 const packs = [{ packName: 'Zentro', packIconImageName: 'zentro_pack.png', categories: [{ name: 'Разработка' }] }];
-
-async function startTurn(host: Page) {
-  await top(host).getByRole('button', { name: 'Выберите категорию' }).click();
-  await host.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
-  await top(host).getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await host.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Спец/ }).click();
-  await top(host).getByRole('button', { name: 'Играть' }).click();
-  await answer(host, 'Готовы?');
-}
 
 // A taken player's button reads "Борис занято": matched from the start of its name.
 const pickButton = (guest: Page, name: string) =>
@@ -84,7 +76,7 @@ test('a guest keeps their seat through a reload, others see it taken, and the ho
   await pickButton(boris, 'Борис').click();
 
   // While the countdown runs the big screen shows the turn, not the QR; the seat's holder buzzes.
-  await startTurn(host);
+  await startTurn(host, { category: 'Разработка', difficulty: 'Спец' });
   await expect(tv.getByRole('timer')).toBeVisible();
   await expect(qr).toBeHidden();
   await boris.getByRole('button', { name: 'Угадал!' }).click();
@@ -118,22 +110,13 @@ test('a room not found speaks the browser’s language, or the room’s once kno
   await expect(page.getByRole('alert')).toHaveText(/^A room code is \d+ Latin letters$/);
 
   // A Tatar party's room, followed, then gone: the page says so in Tatar, before and after a reload.
-  const view = {
+  const view = hostView({
     lang: 'ta',
-    step: 'setting',
-    round: 1,
-    turn: 1,
-    presenter: 0,
-    next: 1,
     players: [
       { name: 'Алсу', avatar: 2, score: 0 },
       { name: 'Нур', avatar: 3, score: 0 },
     ],
-    category: null,
-    difficulty: null,
-    method: null,
-    clock: null,
-  };
+  });
   const created = await request.post('/api/rooms', { data: view });
   expect(created.status(), await created.text()).toBe(201);
   const room = (await created.json()) as { code: string; token: string };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, setUpGame, skipTurn, top } from './support/game';
+import { answerPacks, openHome, setUpGame, skipTurn, startTurn, top } from './support/game';
 import { joinAsGuest, newScreen, openRoom, secondsOf, visibleRoomMark } from './support/room';
 
 // The table room against the real server: the host's phone, a big screen and two guests, each
@@ -11,15 +11,6 @@ async function startGame(page: Page, players: string[]) {
   await answerPacks(page, packs);
   await openHome(page);
   await setUpGame(page, ['Zentro'], players);
-}
-
-async function chooseAndPlay(page: Page) {
-  await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
-  await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
-  await top(page).getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Спец/ }).click();
-  await top(page).getByRole('button', { name: 'Играть' }).click();
-  await answer(page, 'Готовы?');
 }
 
 const shots = process.env.ROOM_SHOTS_DIR;
@@ -58,7 +49,7 @@ test('a game with buzzes on a big screen and two guests, through network cuts, t
   await expect(vika.getByRole('status')).toHaveText('Кнопка появится, когда пойдёт отсчёт');
 
   // The turn: the big screen's countdown is the host's, the guests buzz, Вика first.
-  await chooseAndPlay(host);
+  await startTurn(host, { category: 'Разработка', difficulty: 'Спец' });
   await expect(tv.getByText('Разработка')).toBeVisible();
   // Two pages read side by side: on a busy machine one read can come a second after the other, so
   // the pair is read again until it is read together; a big screen off by more never agrees.

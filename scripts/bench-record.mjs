@@ -5,63 +5,12 @@ import { loadavg } from 'node:os';
 // The functions handed to page.evaluate run in the page, with its globals.
 /* global indexedDB, document, requestAnimationFrame, MutationObserver */
 import { chromium } from '@playwright/test';
+import { avatar, playerName, recordedGames, scoresOf, turnsOf } from './lib/bigRecord.mjs';
 
 const players = 20;
 const rounds = 30;
 const recordGames = 200;
-const avatar = (i) => `assets/img/avatars/avatar_${(i % 23) + 2}.png`;
-const names = Array.from({ length: players }, (_, i) => `Игрок ${String(i + 1).padStart(2, '0')}`);
-const methods = [
-  ['Объяснять словами', 1],
-  ['Рисовать', 3],
-  ['Показывать', 5],
-];
-const levels = [
-  ['Юзер', 1],
-  ['Спец', 3],
-  ['Эксперт', 5],
-];
-
-/** A turn of every kind in turn: guessed by each method, missed, skipped. */
-function turnsOf(playerCount, roundCount) {
-  const turns = [];
-  for (let round = 1; round <= roundCount; round++) {
-    for (let presenter = 0; presenter < playerCount; presenter++) {
-      const n = turns.length;
-      const skipped = n % 9 === 8;
-      const guessed = !skipped && n % 5 !== 4;
-      const [difficulty, difficultyPoints] = skipped ? ['', 0] : levels[n % 3];
-      const [method, methodPoints] = guessed ? methods[(n >> 1) % 3] : ['', 0];
-      turns.push({
-        round,
-        presenter,
-        pack: skipped ? '' : 'Zentro',
-        category: skipped ? '' : 'Разработка',
-        difficulty,
-        difficultyPoints,
-        guessed,
-        skipped,
-        method,
-        methodPoints,
-        guesser: guessed ? (presenter + 1 + (n % (playerCount - 1))) % playerCount : -1,
-        points: guessed ? difficultyPoints + methodPoints : 0,
-        seconds: skipped ? 0 : 20 + (n % 100),
-        finishedEarly: guessed && n % 3 !== 0,
-        corrected: false,
-      });
-    }
-  }
-  return turns;
-}
-
-function scoresOf(playerCount, turns) {
-  const scores = new Array(playerCount).fill(0);
-  for (const t of turns) {
-    scores[t.presenter] += t.points;
-    if (t.guesser >= 0) scores[t.guesser] += t.points;
-  }
-  return scores;
-}
+const names = Array.from({ length: players }, (_, i) => playerName(i));
 
 function keptGame(now) {
   const turns = turnsOf(players, rounds);
@@ -86,37 +35,6 @@ function keptGame(now) {
     finished: false,
     promocodesAsked: false,
     promocodes: [],
-  });
-}
-
-/** 200 finished games of 8 players and 5 rounds (40 turns each), names shared across them. */
-function recordedGames(now) {
-  return Array.from({ length: recordGames }, (_, g) => {
-    const count = 8;
-    const turns = turnsOf(count, 5);
-    const scores = scoresOf(count, turns);
-    const distinct = [...new Set(scores)].sort((a, b) => b - a);
-    const id = `${now - g * 86_400_000}-${count}-${turns.length}`;
-    return [
-      id,
-      JSON.stringify({
-        id,
-        startedAt: now - g * 86_400_000 - 3600_000,
-        finishedAt: now - g * 86_400_000,
-        language: 1,
-        gamePlace: 'День рождения',
-        country: 'Россия',
-        city: 'Казань',
-        packs: ['Zentro'],
-        players: Array.from({ length: count }, (_, i) => ({
-          name: names[(g + i) % players],
-          image: avatar(g + i),
-          score: scores[i],
-          place: distinct.indexOf(scores[i]) + 1,
-        })),
-        turns,
-      }),
-    ];
   });
 }
 
@@ -195,7 +113,12 @@ export async function benchRecordScreens(base, { chromePath, chromeFlags, runs, 
       const now = Date.now();
       await seed(page, [
         ['keptGame', 'runningGame', keptGame(now)],
-        ...recordedGames(now).map(([id, text]) => ['groupRecord', `game-${id}`, text]),
+        // Names shared across the games: the 20 of the long game, 8 at a time.
+        ...recordedGames({ games: recordGames, players: 8, rounds: 5, names: players, now }).map((game) => [
+          'groupRecord',
+          `game-${game.id}`,
+          JSON.stringify(game),
+        ]),
       ]);
       await page.reload();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Да' }).click();

@@ -73,8 +73,8 @@ export interface FinishedTurn {
   timeUpAfterMs?: number;
 }
 
-/** A guessed turn: ended early with "finish" or at the time-up, then how it was presented and who guessed. */
-export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> {
+/** Picks the turn's category and difficulty and starts its countdown. */
+export async function startTurn(page: Page, turn: Pick<FinishedTurn, 'category' | 'difficulty'>): Promise<void> {
   await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
   const sheet = page.getByRole('dialog', { name: 'Категории' });
   const option = turn.category
@@ -89,6 +89,11 @@ export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> 
     .click();
   await top(page).getByRole('button', { name: 'Играть' }).click();
   await answer(page, 'Готовы?');
+}
+
+/** A guessed turn: ended early with "finish" or at the time-up, then how it was presented and who guessed. */
+export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> {
+  await startTurn(page, turn);
   if (turn.timeUpAfterMs === undefined) {
     await page.getByRole('button', { name: 'Закончить' }).click();
   } else {

@@ -11,9 +11,11 @@ const levels = [
   ['Спец', 3],
   ['Эксперт', 5],
 ];
-const avatar = (i) => `assets/img/avatars/avatar_${(i % 23) + 2}.png`;
+export const avatar = (i) => `assets/img/avatars/avatar_${(i % 23) + 2}.png`;
+export const playerName = (i) => `Игрок ${String(i + 1).padStart(2, '0')}`;
 
-function turnsOf(playerCount, roundCount) {
+/** A game's turns in the order they are played, every kind in turn. */
+export function turnsOf(playerCount, roundCount) {
   const turns = [];
   for (let round = 1; round <= roundCount; round++) {
     for (let presenter = 0; presenter < playerCount; presenter++) {
@@ -44,16 +46,25 @@ function turnsOf(playerCount, roundCount) {
   return turns;
 }
 
-/** `games` finished games of `players` × `rounds` turns, one a day back from `now`, newest first. */
-export function recordedGames({ games, players, rounds, now = Date.now() }) {
-  const names = Array.from({ length: players + 4 }, (_, i) => `Игрок ${String(i + 1).padStart(2, '0')}`);
+/** Each player's score after these turns: the presenter's and the guesser's points. */
+export function scoresOf(playerCount, turns) {
+  const scores = new Array(playerCount).fill(0);
+  for (const t of turns) {
+    scores[t.presenter] += t.points;
+    if (t.guesser >= 0) scores[t.guesser] += t.points;
+  }
+  return scores;
+}
+
+/**
+ * `games` finished games of `players` × `rounds` turns, one a day back from `now`, newest first;
+ * their players taken in turn from `names` names (four more than sit at one game unless told).
+ */
+export function recordedGames({ games, players, rounds, names: nameCount = players + 4, now = Date.now() }) {
+  const names = Array.from({ length: nameCount }, (_, i) => playerName(i));
   return Array.from({ length: games }, (_, g) => {
     const turns = turnsOf(players, rounds);
-    const scores = new Array(players).fill(0);
-    for (const t of turns) {
-      scores[t.presenter] += t.points;
-      if (t.guesser >= 0) scores[t.guesser] += t.points;
-    }
+    const scores = scoresOf(players, turns);
     const distinct = [...new Set(scores)].sort((a, b) => b - a);
     const finishedAt = now - g * 86_400_000;
     return {

@@ -179,6 +179,26 @@ async function hostWithinLimit(res: ServerResponse, ctx: RoomCtx, code: string, 
   return false;
 }
 
+/** The host's token for a write to the room: given, the room's and within its budget; null once the answer has gone. */
+async function hostToken(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RoomCtx,
+  code: string,
+): Promise<string | null> {
+  const token = bearer(req);
+  if (token === null) {
+    sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
+    return null;
+  }
+  try {
+    return (await hostWithinLimit(res, ctx, code, token)) ? token : null;
+  } catch (err) {
+    storeFailed(res, ctx, err);
+    return null;
+  }
+}
+
 function storeFailed(res: ServerResponse, ctx: RoomCtx, err: unknown): void {
   ctx.rooms.log(`room store failed: ${err instanceof Error ? err.message : String(err)}`);
   sendError(res, ctx, 'rooms_unavailable', { 'Retry-After': '5' });
@@ -226,13 +246,8 @@ type Owned = 'forbidden' | 'ok';
 
 /** PUT /api/rooms/CODE: the host's new snapshot, with the token given at creation. */
 export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
-  const token = bearer(req);
-  if (token === null) return sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
-  try {
-    if (!(await hostWithinLimit(res, ctx, code, token))) return;
-  } catch (err) {
-    return storeFailed(res, ctx, err);
-  }
+  const token = await hostToken(req, res, ctx, code);
+  if (token === null) return;
   const body = await readJsonBody({ req, res, cors: ctx.cors }, ctx.answers, MAX_ROOM_BODY_BYTES);
   if (body === undefined) return;
   const view = checkSnapshot(body.value);
@@ -264,13 +279,8 @@ export async function updateRoom(req: IncomingMessage, res: ServerResponse, ctx:
 
 /** DELETE /api/rooms/CODE: the host ends the room; its followers are told and it is deleted. */
 export async function closeRoom(req: IncomingMessage, res: ServerResponse, ctx: RoomCtx, code: string): Promise<void> {
-  const token = bearer(req);
-  if (token === null) return sendError(res, ctx, 'room_token_missing', { 'WWW-Authenticate': 'Bearer' });
-  try {
-    if (!(await hostWithinLimit(res, ctx, code, token))) return;
-  } catch (err) {
-    return storeFailed(res, ctx, err);
-  }
+  const token = await hostToken(req, res, ctx, code);
+  if (token === null) return;
   let result: Owned | 'missing';
   try {
     result = await ctx.rooms.store.change(code, (room) =>

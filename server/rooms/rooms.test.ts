@@ -69,6 +69,7 @@ describe('a room', () => {
     const other = await openRoom(srv.port);
     const changed = hostView({ round: 7 });
     expect((await call(srv.port, 'PUT', `/api/rooms/${room.code}`, changed)).status).toBe(401);
+    expect((await call(srv.port, 'DELETE', `/api/rooms/${room.code}`)).status).toBe(401);
     expect((await putRoom(srv.port, room, changed, other.token)).status).toBe(403);
     expect((await putRoom(srv.port, room, changed, 'x'.repeat(32))).status).toBe(403);
     expect(

@@ -12,31 +12,15 @@ import {
   StoreGroupRecord,
   type RecordedGame,
 } from './groupRecord';
+import { recordedTurn } from '../testing/recordedTurn';
 import type { SavedGame } from './SavedGame';
 import type { TurnRecord } from './turnLog';
 
 const avatar = (k: number) => `assets/img/avatars/avatar_${k}.png`;
 
-function turn(presenter: number, guesser: number, method = 'Show', points = 5): TurnRecord {
-  const guessed = guesser >= 0;
-  return {
-    round: 1,
-    presenter,
-    pack: 'Zentro',
-    category: 'Web',
-    difficulty: 'Expert',
-    difficultyPoints: guessed ? points : 5,
-    guessed,
-    skipped: false,
-    method: guessed ? method : '',
-    methodPoints: guessed ? points : 0,
-    guesser,
-    points: guessed ? points * 2 : 0,
-    seconds: 30,
-    finishedEarly: guessed,
-    corrected: false,
-  };
-}
+/** A guessed turn here is worth 10 unless told: five for the difficulty, five for the method. */
+const turn = (presenter: number, guesser: number, method = 'Show', points = 10) =>
+  recordedTurn(presenter, guesser, { method, points });
 
 function game(names: string[], turns: TurnRecord[], at: number): SavedGame {
   return {
@@ -70,7 +54,7 @@ async function openStore(factory = new IDBFactory()) {
 describe("each name's record across games", () => {
   it('counts games, medals, points, turns, methods and the favourite partner by name', () => {
     const first = recordedGameOf(
-      game(['Ann', 'Bob', 'Cid'], [turn(0, 1), turn(1, 0, 'Draw', 3), turn(2, -1), turn(0, 1, 'Show', 1)], 2000),
+      game(['Ann', 'Bob', 'Cid'], [turn(0, 1), turn(1, 0, 'Draw', 6), turn(2, -1), turn(0, 1, 'Show', 2)], 2000),
     );
     // Ann 10 + 6 + 2 = 18, Bob the same, Cid 0: two golds and a silver.
     expect(first.players.map((p) => [p.score, p.place])).toEqual([

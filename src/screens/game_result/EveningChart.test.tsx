@@ -3,32 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { colors } from '../../config/theme';
 import { translations } from '../../generated/translations';
 import { Player } from '../../models/Player';
-import type { TurnRecord } from '../../service/turnLog';
+import { recordedTurn as turn } from '../../testing/recordedTurn';
 import { EveningChart, eveningLines, eveningSummary, longestLead, type EveningLine } from './EveningChart';
 
 const en = (key: keyof typeof translations.en) => translations.en[key];
-
-/** A guessed turn worth `points` to presenter and guesser, or a turn nobody guessed (guesser −1). */
-function turn(presenter: number, guesser: number, points = 4): TurnRecord {
-  const guessed = guesser >= 0;
-  return {
-    round: 1,
-    presenter,
-    pack: 'Zentro',
-    category: 'Web',
-    difficulty: 'Easy',
-    difficultyPoints: points / 2,
-    guessed,
-    skipped: false,
-    method: guessed ? 'Show' : '',
-    methodPoints: points / 2,
-    guesser,
-    points: guessed ? points : 0,
-    seconds: 30,
-    finishedEarly: false,
-    corrected: false,
-  };
-}
 
 function players(scores: number[]): Player[] {
   return scores.map((score, i) =>
@@ -78,7 +56,7 @@ describe('who led the longest', () => {
 
 describe('the chart', () => {
   it('is an image named with its summary, one line per player, the medal lines drawn last', () => {
-    const lines = eveningLines(players([8, 4, 0, 0]), [turn(0, 1), turn(0, 2, 0), turn(0, -1), turn(1, 0)]);
+    const lines = eveningLines(players([8, 4, 0, 0]), [turn(0, 1), turn(0, 2, { points: 0 }), turn(0, -1), turn(1, 0)]);
     const { container } = render(<EveningChart lines={lines} width={288} t={en} />);
     const chart = screen.getByRole('img');
     expect(chart).toHaveAccessibleName(
@@ -95,7 +73,7 @@ describe('the chart', () => {
 
 describe('the legend', () => {
   it('gives each medal one row, naming two of a tie and counting the rest', () => {
-    const lines = eveningLines(players([6, 6, 0, 0, 0, 0]), [turn(0, 1, 6)]);
+    const lines = eveningLines(players([6, 6, 0, 0, 0, 0]), [turn(0, 1, { points: 6 })]);
     const { container } = render(<EveningChart lines={lines} width={288} t={en} />);
     expect([...container.querySelectorAll('li')].map((row) => row.textContent)).toEqual(['P1, P2', 'P3, P4 +2']);
   });

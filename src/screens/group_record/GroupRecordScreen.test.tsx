@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { GroupRecordStore, RecordedGame } from '../../service/groupRecord';
 import type { TurnRecord } from '../../service/turnLog';
+import { recordedTurn } from '../../testing/recordedTurn';
 import { renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 import { GroupRecordScreen } from './GroupRecordScreen';
 import { gamesByName, gamesSummary } from './PlayerGamesChart';
@@ -10,26 +11,7 @@ import { translations } from '../../generated/translations';
 
 setUpScreenTests({ locale: 'en' });
 
-function turn(presenter: number, guesser: number, method = 'Drawing'): TurnRecord {
-  const guessed = guesser >= 0;
-  return {
-    round: 1,
-    presenter,
-    pack: 'Zentro',
-    category: 'Web',
-    difficulty: 'Easy',
-    difficultyPoints: 2,
-    guessed,
-    skipped: false,
-    method: guessed ? method : '',
-    methodPoints: 2,
-    guesser,
-    points: guessed ? 4 : 0,
-    seconds: 30,
-    finishedEarly: false,
-    corrected: false,
-  };
-}
+const turn = (presenter: number, guesser: number, method = 'Drawing') => recordedTurn(presenter, guesser, { method });
 
 function recorded(at: number, names: string[], scores: number[], turns: TurnRecord[]): RecordedGame {
   const distinct = [...new Set(scores)].sort((a, b) => b - a);

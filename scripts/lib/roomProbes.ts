@@ -154,7 +154,7 @@ export interface WifiFigures {
 
 /**
  * One party behind one address: the host opens a room, `followers` streams connect at once,
- * then for `updates` turns the host starts a countdown and every guest buzzes and reads the room
+ * then for `updates` turns the host starts a countdown and every guest, each holding a seat of its own, buzzes and reads the room
  * once (one of them is the turn's presenter, whose buzz is refused 409), all from the same address. The latency is the host's update leaving to a follower's event.
  */
 export async function oneWifi(
@@ -180,6 +180,13 @@ export async function oneWifi(
     for (const s of statuses) count(counts.followers, s);
     const live = followers.filter((_, i) => statuses[i] === 200);
     await Promise.all(live.map((f) => f.next((e) => e.type === 'room')));
+    // Each guest holds the seat of a player of its own, as a guest's phone does.
+    const seats = await Promise.all(
+      Array.from({ length: opts.guests }, async (_, g) => {
+        const seat = await call(port, 'POST', `/api/rooms/${room.code}/seats`, { player: g % 20 }, {}, from);
+        return String(seat.body.seat);
+      }),
+    );
     const sentAt = new Map<number, number>();
     for (let n = 2; n <= opts.updates + 1; n++) {
       sentAt.set(n, Date.now());
@@ -187,9 +194,15 @@ export async function oneWifi(
       // Then every guest buzzes and reads the room, as the followers get the new turn.
       await Promise.all(
         Array.from({ length: opts.guests }, async (_, g) => {
-          const guest = (n + g + 1) % 20;
           const [buzz, read] = await Promise.all([
-            call(port, 'POST', `/api/rooms/${room.code}/buzz`, { player: guest }, {}, from),
+            call(
+              port,
+              'POST',
+              `/api/rooms/${room.code}/buzz`,
+              { player: g % 20 },
+              { Authorization: `Bearer ${seats[g]}` },
+              from,
+            ),
             call(port, 'GET', `/api/rooms/${room.code}`, undefined, {}, from),
           ]);
           count(counts.buzzes, buzz.status);

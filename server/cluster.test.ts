@@ -289,7 +289,7 @@ describe(`${WORKERS} workers: the connection cap and a full disk`, { timeout: 30
         ['promocodes', 503],
       ]);
       expect(answers[0].ms).toBeLessThan(1_000);
-      for (const a of answers) expect(a.ms).toBeLessThan(5_500);
+      for (const a of answers) expect(a.ms).toBeLessThan(5_000);
     } finally {
       process.kill(srv.child.pid!, 'SIGCONT');
     }

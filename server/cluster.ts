@@ -65,8 +65,11 @@ const TALLY_SLOT_ENV = 'ZENTRO_TALLY_SLOT';
 /** The folder of the shared count of the rooms' live streams (same slots). */
 const STREAM_TALLY_DIR_ENV = 'ZENTRO_STREAM_TALLY_DIR';
 
-/** How long a worker waits for the primary before it answers 503 (the primary may be paused or stuck). */
-export const PRIMARY_TIMEOUT_MS = 5000;
+/**
+ * How long a worker waits for the primary before it answers 503 (the primary may be paused or
+ * stuck): short of 5 s, so the answer has left by then.
+ */
+export const PRIMARY_TIMEOUT_MS = 4500;
 
 /** Requests to the primary, each answered or failed within the time limit. */
 class PrimaryCalls<T> {

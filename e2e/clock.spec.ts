@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, setUpGame, top } from './support/game';
+import { answer, answerPacks, openHome, setUpGame, startTurn, toTurnTime, top } from './support/game';
 import { newScreen, openRoom, secondsOf } from './support/room';
 
 // The turn's clock as a table bends it: a pause that holds through a reload, and a big screen
@@ -17,15 +17,7 @@ async function shot(name: string, ...pages: Page[]) {
 
 /** From home to the first turn's setting step, choosing a warning on the house rules sheet. */
 async function setUpWithWarning(page: Page, seconds: number) {
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of players) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await toTurnTime(page, ['Zentro'], players);
   await top(page)
     .getByRole('button', { name: /Домашние правила/ })
     .click();
@@ -37,14 +29,7 @@ async function setUpWithWarning(page: Page, seconds: number) {
   await expect(top(page).getByRole('list', { name: 'Домашние правила' })).toHaveText(`Сигнал ${seconds} с`);
 }
 
-async function chooseAndPlay(page: Page) {
-  await top(page).getByRole('button', { name: 'Выберите категорию' }).click();
-  await page.getByRole('dialog', { name: 'Категории' }).getByRole('option', { name: 'Разработка' }).click();
-  await top(page).getByRole('button', { name: 'Выберите уровень сложности' }).click();
-  await page.getByRole('dialog', { name: 'Выберите уровень сложности' }).getByRole('button', { name: /Спец/ }).click();
-  await top(page).getByRole('button', { name: 'Играть' }).click();
-  await answer(page, 'Готовы?');
-}
+const chooseAndPlay = (page: Page) => startTurn(page, { category: 'Разработка', difficulty: 'Спец' });
 
 test('a paused turn survives a reload paused, and its pause is not counted in its seconds', async ({ page }) => {
   await answerPacks(page, packs);
@@ -193,15 +178,7 @@ test('"nobody got it" ends a turn early with no points, as a time-up answered "n
 test('with no time limit a turn runs past its turn time until "finish", counting the time spent', async ({ page }) => {
   await answerPacks(page, packs);
   await openHome(page);
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of players) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await toTurnTime(page, ['Zentro'], players);
   await top(page)
     .getByRole('button', { name: /Домашние правила/ })
     .click();

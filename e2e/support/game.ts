@@ -51,6 +51,12 @@ export async function openHome(page: Page): Promise<void> {
 
 /** From home: switches the named packs on and enters the players, then starts with the default turn time. */
 export async function setUpGame(page: Page, packs: readonly string[], players: readonly string[]): Promise<void> {
+  await toTurnTime(page, packs, players);
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+}
+
+/** From home: switches the named packs on and enters the players, up to the turn time screen. */
+export async function toTurnTime(page: Page, packs: readonly string[], players: readonly string[]): Promise<void> {
   await page.getByRole('button', { name: 'Играть' }).click();
   for (const pack of packs) await page.getByRole('switch', { name: pack, exact: true }).click();
   await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
@@ -60,7 +66,6 @@ export async function setUpGame(page: Page, packs: readonly string[], players: r
     await name.press('Enter');
   }
   await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByRole('button', { name: 'Начать игру' }).click();
 }
 
 export interface FinishedTurn {

@@ -62,7 +62,16 @@ test('after a game home offers the install, and Chromium installs the app from i
     await top(page).getByRole('button', { name: ru.end_session, exact: true }).click();
     await top(page).getByRole('button', { name: ru.out_menu, exact: true }).click();
 
-    await expect(top(page).getByText(ru.install_offer)).toBeVisible();
+    // Seen once on a loaded machine: home without the offer. Should it come back, the failure
+    // says what the page had seen and shown.
+    await expect(top(page).getByText(ru.install_offer))
+      .toBeVisible({ timeout: 10_000 })
+      .catch(async (error: Error) => {
+        const shown = await top(page)
+          .innerText()
+          .catch(() => '(no page)');
+        throw new Error(`${error.message}\nprompts: ${JSON.stringify(await seen())}\nhome: ${shown}`);
+      });
     const cdp = await context.newCDPSession(page);
     const manifestId = `${baseURL}/`;
     expect(await osAppState(cdp, manifestId)).toBe('not installed');

@@ -30,3 +30,12 @@ export function avatarPictureOf(path: string): number {
   const m = avatarFile.exec(path);
   return m ? Number(m[1]) : 0;
 }
+
+/** More time a player's turns get: seconds added, or the turn time twice over. */
+export const extraTimeChoices = [0, 15, 30, 60, 'double'] as const;
+export type ExtraTime = (typeof extraTimeChoices)[number];
+
+/** The seconds a turn lasts for a player with this extra time. */
+export function secondsWithExtra(turnSeconds: number, extra: ExtraTime): number {
+  return extra === 'double' ? turnSeconds * 2 : turnSeconds + extra;
+}

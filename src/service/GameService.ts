@@ -299,7 +299,13 @@ export class GameService {
     return {
       savedAt: now,
       language: language === 2 || language === 3 ? language : 1,
-      players: this.players.map(({ name, image, score }) => ({ name, image, score })),
+      players: this.players.map(({ name, image, score, extraTime, team }) => ({
+        name,
+        image,
+        score,
+        ...(extraTime === 0 ? {} : { extraTime }),
+        ...(team < 0 ? {} : { team }),
+      })),
       packs: this.activePacks.map((pack) => ({
         packType: pack.packType,
         iconPath: pack.iconPath,
@@ -350,7 +356,12 @@ export class GameService {
 
   /** Puts a kept game back into this session; choices of the turn start empty. */
   applySavedGame(saved: SavedGame): void {
-    this.players = saved.players.map((kept) => new Player(kept.name, kept.image));
+    this.players = saved.players.map((kept) => {
+      const player = new Player(kept.name, kept.image);
+      player.extraTime = kept.extraTime ?? 0;
+      player.team = kept.team ?? -1;
+      return player;
+    });
     this.activePacks = saved.packs.map(
       (kept) =>
         new Pack(

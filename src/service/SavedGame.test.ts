@@ -68,6 +68,13 @@ describe('the kept game record', () => {
     expect(decodeSavedGame(encodeSavedGame(makeGame()))).not.toHaveProperty('room');
   });
 
+  it("keeps a player's extra time and team, and a player without either has neither field", () => {
+    const [a, b, c] = makeGame().players;
+    const game = makeGame({ players: [{ ...a, extraTime: 'double', team: 1 }, { ...b, extraTime: 30, team: 0 }, c] });
+    expect(decodeSavedGame(encodeSavedGame(game))).toEqual(game);
+    expect(Object.keys(decodeSavedGame(encodeSavedGame(game)).players[2])).toEqual(['name', 'image', 'score']);
+  });
+
   it('reads a later version past the fields it does not know', () => {
     const later: Record<string, unknown> = { ...asJson(makeGame()), version: 4, teams: ['red'], extra: { deep: true } };
     const players = (later.players as Record<string, unknown>[]).map((player) => ({ ...player, mood: 'ok' }));
@@ -111,6 +118,11 @@ describe('the kept game record', () => {
     ['a room code of other letters', encodeSavedGame(makeGame({ room: { code: 'ABC1E0', token: 'a'.repeat(32) } }))],
     ['a room token with a space', encodeSavedGame(makeGame({ room: { code: 'ABCDEF', token: 'a b'.repeat(8) } }))],
     ['a room that is no object', JSON.stringify({ ...asJson(makeGame()), room: 'ABCDEF' })],
+    [
+      '20 s of extra time',
+      JSON.stringify({ ...asJson(makeGame()), players: [{ ...makeGame().players[0], extraTime: 20 }] }),
+    ],
+    ['a sixth team', JSON.stringify({ ...asJson(makeGame()), players: [{ ...makeGame().players[0], team: 5 }] })],
   ];
   it.each(broken)('refuses %s', (_case, text) => {
     expect(() => decodeSavedGame(text)).toThrow(Error);

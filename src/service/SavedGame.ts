@@ -1,4 +1,4 @@
-import { avatarNumbers, avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { avatarNumbers, avatarPictureOf, extraTimeChoices, gameLimits, type ExtraTime } from '../config/gameLimits';
 import { languages, type LanguageNumber } from '../config/languages';
 import { fail, int, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { Pack } from '../models/Pack';
@@ -6,7 +6,7 @@ import { roomCodeOf } from '../models/RoomSnapshot';
 import { debugLog } from '../platform/debugLog';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { keptGameBox, keptGameKey, lastRosterKey } from '../storage/storeKeys';
-import { decodeHouseRules, type HouseRules } from './houseRules';
+import { decodeHouseRules, teamChoices, type HouseRules } from './houseRules';
 import { decodeTurnClock, type TurnClockState } from './turnClock';
 import { decodeTurn, type TurnRecord } from './turnLog';
 
@@ -15,6 +15,10 @@ export interface SavedPlayer {
   name: string;
   image: string;
   score: number;
+  /** Present only when the player has extra time. */
+  extraTime?: ExtraTime;
+  /** Present only in a game of teams. */
+  team?: number;
 }
 
 /** A switched-on pack with its categories, so the turns need no pack list to go on. */
@@ -112,10 +116,15 @@ export function decodeSavedGame(stored: unknown): SavedGame {
   const players = list(
     json.players,
     'players',
-    (item, i) => ({
-      ...rosterEntry(item, i),
-      score: int(object(item, `players[${i}]`).score, 'score', 0, maxScore),
-    }),
+    (item, i) => {
+      const o = object(item, `players[${i}]`);
+      return {
+        ...rosterEntry(item, i),
+        score: int(o.score, 'score', 0, maxScore),
+        ...(o.extraTime === undefined ? {} : { extraTime: oneOf(o.extraTime, 'extraTime', extraTimeChoices) }),
+        ...(o.team === undefined ? {} : { team: int(o.team, 'team', 0, teamChoices.at(-1)! - 1) }),
+      };
+    },
     { min: 1, max: gameLimits.maxPlayers },
   );
   const language = int(json.language, 'language', 1, languages.length) as LanguageNumber;

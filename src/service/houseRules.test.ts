@@ -6,29 +6,39 @@ import { Registry } from '../platform/registry';
 import { houseRulesKey, keptGameBox } from '../storage/storeKeys';
 import { GameService } from './GameService';
 import { decodeRecordedGame, recordedGameOf } from './groupRecord';
-import { decodeHouseRules, StoreRulesMemory, type HouseRules, type RulesMemory } from './houseRules';
+import { defaultHouseRules, decodeHouseRules, StoreRulesMemory, type HouseRules, type RulesMemory } from './houseRules';
 import { decodeSavedGame, encodeSavedGame, type GameKeeper } from './SavedGame';
 import { decodeTurn } from './turnLog';
 import { Player } from '../models/Player';
 
 describe('reading house rules', () => {
   it.each([
-    [{}, { warningSeconds: 0, noClock: false }],
-    [{ warningSeconds: 10 }, { warningSeconds: 10, noClock: false }],
+    [{}, { ...defaultHouseRules, warningSeconds: 0, noClock: false }],
+    [{ warningSeconds: 10 }, { ...defaultHouseRules, warningSeconds: 10, noClock: false }],
     [
       { noClock: true, later: 'a rule this version does not know' },
-      { warningSeconds: 0, noClock: true },
+      { ...defaultHouseRules, warningSeconds: 0, noClock: true },
+    ],
+    [
+      { rotateFirst: true, severalGuessers: true, teams: 3 },
+      { ...defaultHouseRules, rotateFirst: true, severalGuessers: true, teams: 3 },
     ],
   ])('%j reads as %j', (stored, rules) => {
     expect(decodeHouseRules(stored)).toEqual(rules);
   });
 
-  it.each([[{ warningSeconds: 7 }], [{ warningSeconds: '10' }], [{ noClock: 1 }], [[]], [null]])(
-    '%j is refused',
-    (stored) => {
-      expect(() => decodeHouseRules(stored)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [{ warningSeconds: 7 }],
+    [{ warningSeconds: '10' }],
+    [{ noClock: 1 }],
+    [{ teams: 1 }],
+    [{ teams: 6 }],
+    [{ rotateFirst: 'yes' }],
+    [[]],
+    [null],
+  ])('%j is refused', (stored) => {
+    expect(() => decodeHouseRules(stored)).toThrow(TypeError);
+  });
 });
 
 const noServer = {
@@ -74,7 +84,7 @@ function session(memory: RulesMemory) {
 
 describe('the house rules of a game', () => {
   it('start as the last game’s, unless chosen on screen before the phone answered', async () => {
-    const memory = memoryOf({ warningSeconds: 15, noClock: false });
+    const memory = memoryOf({ ...defaultHouseRules, warningSeconds: 15, noClock: false });
     const offered = session(memory);
     const chosen = session(memory);
     offered.onInit();
@@ -82,39 +92,39 @@ describe('the house rules of a game', () => {
     chosen.chooseHouseRules({ noClock: true });
     memory.answer();
     await vi.waitFor(() => expect(offered.houseRules.warningSeconds).toBe(15));
-    expect(chosen.houseRules).toEqual({ warningSeconds: 0, noClock: true });
+    expect(chosen.houseRules).toEqual({ ...defaultHouseRules, warningSeconds: 0, noClock: true });
   });
 
   it('are remembered when the game begins and hold from then on', () => {
-    const memory = memoryOf({ warningSeconds: 0, noClock: false });
+    const memory = memoryOf({ ...defaultHouseRules, warningSeconds: 0, noClock: false });
     const game = session(memory);
     game.chooseHouseRules({ warningSeconds: 30 });
     game.keepRunningGame();
-    expect(memory.kept).toEqual([{ warningSeconds: 30, noClock: false }]);
+    expect(memory.kept).toEqual([{ ...defaultHouseRules, warningSeconds: 30, noClock: false }]);
     game.chooseHouseRules({ warningSeconds: 5 });
     expect(game.houseRules.warningSeconds).toBe(30);
   });
 
   it('go with the kept game, each turn and the group’s record, and come back with a resumed game', () => {
-    const game = session(memoryOf({ warningSeconds: 0, noClock: false }));
+    const game = session(memoryOf({ ...defaultHouseRules, warningSeconds: 0, noClock: false }));
     game.chooseHouseRules({ warningSeconds: 10 });
     game.keepRunningGame();
     game.closeTurnNotGuessed();
     game.skipTurn();
 
     const kept = decodeSavedGame(encodeSavedGame(game.toSavedGame()));
-    expect(kept.rules).toEqual({ warningSeconds: 10, noClock: false });
+    expect(kept.rules).toEqual({ ...defaultHouseRules, warningSeconds: 10, noClock: false });
     expect(kept.turns.map((turn) => turn.rules)).toEqual([kept.rules, kept.rules]);
     const recorded = decodeRecordedGame(JSON.parse(JSON.stringify(recordedGameOf(kept))));
     expect(recorded.rules).toEqual(kept.rules);
 
-    const resumed = session(memoryOf({ warningSeconds: 0, noClock: false }));
+    const resumed = session(memoryOf({ ...defaultHouseRules, warningSeconds: 0, noClock: false }));
     resumed.applySavedGame(kept);
     expect(resumed.houseRules).toEqual(kept.rules);
   });
 
   it('all off leave the kept game, its turns and its record as they were written before house rules', () => {
-    const game = session(memoryOf({ warningSeconds: 0, noClock: false }));
+    const game = session(memoryOf({ ...defaultHouseRules, warningSeconds: 0, noClock: false }));
     game.keepRunningGame();
     game.closeTurnNotGuessed();
     const text = encodeSavedGame(game.toSavedGame());
@@ -140,7 +150,11 @@ describe('the house rules of a game', () => {
       finishedEarly: false,
       corrected: false,
     };
-    expect(decodeTurn({ ...turn, rules: { noClock: true } }, 3).rules).toEqual({ warningSeconds: 0, noClock: true });
+    expect(decodeTurn({ ...turn, rules: { noClock: true } }, 3).rules).toEqual({
+      ...defaultHouseRules,
+      warningSeconds: 0,
+      noClock: true,
+    });
     expect(() => decodeTurn({ ...turn, rules: { warningSeconds: 3 } }, 3)).toThrow('rules.warningSeconds');
   });
 });
@@ -156,10 +170,10 @@ describe('the rules remembered on the phone', () => {
   it('read back what was kept, and all off when nothing or something unreadable is there', async () => {
     const store = await openStore();
     const memory = new StoreRulesMemory(store);
-    expect(await memory.read()).toEqual({ warningSeconds: 0, noClock: false });
-    await memory.keep({ warningSeconds: 5, noClock: true });
-    expect(await memory.read()).toEqual({ warningSeconds: 5, noClock: true });
+    expect(await memory.read()).toEqual({ ...defaultHouseRules, warningSeconds: 0, noClock: false });
+    await memory.keep({ ...defaultHouseRules, warningSeconds: 5, noClock: true });
+    expect(await memory.read()).toEqual({ ...defaultHouseRules, warningSeconds: 5, noClock: true });
     await (await store.openBox(keptGameBox)).put(houseRulesKey, '{"warningSeconds":4}');
-    expect(await memory.read()).toEqual({ warningSeconds: 0, noClock: false });
+    expect(await memory.read()).toEqual({ ...defaultHouseRules, warningSeconds: 0, noClock: false });
   });
 });

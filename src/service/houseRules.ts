@@ -10,18 +10,36 @@ import { houseRulesKey, keptGameBox } from '../storage/storeKeys';
 export const warningChoices = [0, 5, 10, 15, 30] as const;
 export type WarningSeconds = (typeof warningChoices)[number];
 
+/** How many teams the players split into; 0 is no teams. */
+export const teamChoices = [0, 2, 3, 4, 5] as const;
+export type TeamCount = (typeof teamChoices)[number];
+
 export interface HouseRules {
   /** The last seconds of a turn are marked by a warning; 0: none. */
   warningSeconds: WarningSeconds;
   /** A turn runs until its presenter taps finish. */
   noClock: boolean;
+  /** Each round starts one player (or one team) later than the last. */
+  rotateFirst: boolean;
+  /** The host may mark more than one guesser; each gets the method's points. */
+  severalGuessers: boolean;
+  /** The players play in this many teams; 0: each for themselves. */
+  teams: TeamCount;
 }
 
-export const defaultHouseRules: Readonly<HouseRules> = Object.freeze({ warningSeconds: 0, noClock: false });
+export const defaultHouseRules: Readonly<HouseRules> = Object.freeze({
+  warningSeconds: 0,
+  noClock: false,
+  rotateFirst: false,
+  severalGuessers: false,
+  teams: 0,
+});
+
+const ruleNames = Object.keys(defaultHouseRules) as (keyof HouseRules)[];
 
 /** Every rule is off: the printed game. */
 export function allRulesOff(rules: HouseRules): boolean {
-  return rules.warningSeconds === defaultHouseRules.warningSeconds && rules.noClock === defaultHouseRules.noClock;
+  return ruleNames.every((name) => rules[name] === defaultHouseRules[name]);
 }
 
 /**
@@ -35,6 +53,9 @@ export function decodeHouseRules(value: unknown): HouseRules {
     warningSeconds:
       o.warningSeconds === undefined ? 0 : oneOf(o.warningSeconds, 'rules.warningSeconds', warningChoices),
     noClock: o.noClock === undefined ? false : flag(o.noClock, 'rules.noClock'),
+    rotateFirst: o.rotateFirst === undefined ? false : flag(o.rotateFirst, 'rules.rotateFirst'),
+    severalGuessers: o.severalGuessers === undefined ? false : flag(o.severalGuessers, 'rules.severalGuessers'),
+    teams: o.teams === undefined ? 0 : oneOf(o.teams, 'rules.teams', teamChoices),
   };
 }
 

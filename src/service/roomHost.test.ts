@@ -1,3 +1,4 @@
+import { defaultHouseRules } from './houseRules';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROOM_LIMITS } from '../models/RoomSnapshot';
 import { Player } from '../models/Player';
@@ -64,8 +65,8 @@ describe('the snapshot', () => {
   });
 
   it.each([
-    [{ warningSeconds: 15, noClock: false }, 15_000],
-    [{ warningSeconds: 0, noClock: false }, undefined],
+    [{ ...defaultHouseRules, warningSeconds: 15, noClock: false }, 15_000],
+    [{ ...defaultHouseRules, warningSeconds: 0, noClock: false }, undefined],
   ] as const)('with house rules %j the clock carries warning milliseconds %s', (rules, warningMs) => {
     const g = game();
     g.houseRules = { ...rules };
@@ -74,7 +75,7 @@ describe('the snapshot', () => {
 
   it('with no time limit the clock counts up over the longest room turn, carrying no warning', () => {
     const g = game();
-    g.houseRules = { warningSeconds: 10, noClock: true };
+    g.houseRules = { ...defaultHouseRules, warningSeconds: 10, noClock: true };
     expect(snapshotOf({ game: g, step: 'turn', clock: startClock(60_000, 0) }, 90_000).clock).toEqual({
       durationMs: ROOM_LIMITS.turnMs,
       remainingMs: ROOM_LIMITS.turnMs - 90_000,

@@ -1,3 +1,4 @@
+import { defaultHouseRules } from '../../service/houseRules';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
@@ -189,8 +190,8 @@ describe('CurrentStepScreen', () => {
     expect(timer()).toBe('0:17');
   });
   it.each([
-    [{ warningSeconds: 10, noClock: false }, 1],
-    [{ warningSeconds: 0, noClock: false }, 0],
+    [{ ...defaultHouseRules, warningSeconds: 10, noClock: false }, 1],
+    [{ ...defaultHouseRules, warningSeconds: 0, noClock: false }, 0],
   ] as const)(
     'with house rules %j the last seconds are marked %i time(s), seen, heard and announced',
     (rules, times) => {
@@ -229,7 +230,7 @@ describe('CurrentStepScreen', () => {
   it('with no time limit the digits count the time spent, nothing runs out, and "finish" records all of it', () => {
     const { game } = start(60);
     act(() => {
-      game.houseRules = { warningSeconds: 10, noClock: true };
+      game.houseRules = { ...defaultHouseRules, warningSeconds: 10, noClock: true };
     });
     expect(screen.getByText('Time spent')).toBeVisible();
     wait(1_000);

@@ -194,6 +194,6 @@ describe('MoveDurationScreen', () => {
     expect(within(sheet).getByRole('switch', { name: 'No time limit' })).toBeChecked();
     expect(within(sheet).getByRole('radio', { name: '30 s' })).toBeDisabled();
     expect(rulesButton()).toHaveTextContent('No time limit');
-    expect(service.houseRules).toEqual({ warningSeconds: 10, noClock: true });
+    expect(service.houseRules).toMatchObject({ warningSeconds: 10, noClock: true });
   });
 });

@@ -1,3 +1,4 @@
+import { defaultHouseRules } from '../../service/houseRules';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -98,11 +99,11 @@ describe('SettingStepScreen', () => {
     const { game } = open();
     expect(screen.queryByRole('list', { name: 'House rules' })).toBeNull();
     act(() => {
-      game.houseRules = { warningSeconds: 15, noClock: false };
+      game.houseRules = { ...defaultHouseRules, warningSeconds: 15, noClock: false };
     });
     expect(screen.getByRole('list', { name: 'House rules' })).toHaveTextContent('Warning 15 s');
     act(() => {
-      game.houseRules = { warningSeconds: 15, noClock: true };
+      game.houseRules = { ...defaultHouseRules, warningSeconds: 15, noClock: true };
     });
     expect(screen.getByRole('list', { name: 'House rules' })).toHaveTextContent('No time limit');
     expect(headerTexts()).toContain('∞');

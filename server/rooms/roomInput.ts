@@ -71,11 +71,13 @@ function readView(body: unknown): RoomSnapshot {
     'players',
     (p, i): RoomPlayer => {
       const player = object(p, `players[${i}]`);
-      return {
+      const checkedPlayer: RoomPlayer = {
         name: text(player.name, 'a player name', plain(ROOM_LIMITS.nameLength)),
         avatar: int(player.avatar, 'a player avatar', 1, ROOM_LIMITS.avatar),
         score: int(player.score, 'a player score', 0, 1_000_000),
       };
+      if (player.team !== undefined) checkedPlayer.team = int(player.team, 'a player team', 0, ROOM_LIMITS.teams - 1);
+      return checkedPlayer;
     },
     { min: ROOM_LIMITS.minPlayers, max: ROOM_LIMITS.maxPlayers },
   );

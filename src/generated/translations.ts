@@ -238,6 +238,11 @@ const en = {
   time_spent: 'Time spent',
   nobody_got_it: 'Nobody got it',
   warning_announce: '{n} seconds left',
+  // Teams: their names and totals in the results, the highlights, the record and the big screen.
+  team_name: 'Team {n}',
+  best_team: 'Team of the evening',
+  winning_team: 'Winning team',
+  team_total: 'Team total',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -477,6 +482,11 @@ const ru: TranslationTable = {
   time_spent: 'Прошло времени',
   nobody_got_it: 'Никто не угадал',
   warning_announce: 'Осталось {n} секунд',
+  // Teams: their names and totals in the results, the highlights, the record and the big screen.
+  team_name: 'Команда {n}',
+  best_team: 'Команда вечера',
+  winning_team: 'Команда-победитель',
+  team_total: 'Баллы команды',
 };
 
 const ta: TranslationTable = {
@@ -713,6 +723,11 @@ const ta: TranslationTable = {
   time_spent: 'Үткән вакыт',
   nobody_got_it: 'Беркем дә белмәде',
   warning_announce: '{n} секунд калды',
+  // Teams: their names and totals in the results, the highlights, the record and the big screen.
+  team_name: 'Команда {n}',
+  best_team: 'Кичнең командасы',
+  winning_team: 'Җиңүче команда',
+  team_total: 'Команда баллары',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

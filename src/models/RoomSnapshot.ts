@@ -25,6 +25,8 @@ export const ROOM_LIMITS = {
   turnMs: 10 * 60_000,
   /** Avatar pictures are the app's numbered files; only their number is kept. */
   avatar: gameLimits.avatarCount,
+  /** A player's team is one of this many (a house rule). */
+  teams: 5,
 } as const;
 
 /** Letters without look-alikes (no I, L, O; no digits, so no 0 or 1 either). */
@@ -45,6 +47,8 @@ export interface RoomPlayer {
   /** The number N of the app's picture assets/img/avatars/avatar_N.png. */
   avatar: number;
   score: number;
+  /** The player's team, from 0, in a game of teams; absent otherwise. */
+  team?: number;
 }
 
 export interface RoomLabel {

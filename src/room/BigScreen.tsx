@@ -4,7 +4,9 @@ import { avatarPathOf, type RoomState } from '../models/RoomSnapshot';
 import type { ServerClock } from './roomClock';
 import { shownSeconds } from './roomClock';
 import { JoinPanel } from './JoinPanel';
-import { standingsOf } from './standings';
+import { argb } from '../config/theme';
+import { teamColorOf, teamNameOf } from '../config/teams';
+import { standingsOf, teamStandingsOf, type Standing } from './standings';
 import { useCountdown } from './useCountdown';
 import css from './room.module.css';
 
@@ -104,9 +106,45 @@ function useSlidingRows(order: string) {
   return list;
 }
 
+/** One player's row of the standings. */
+function StandingRow({ index, player, medal }: Standing) {
+  return (
+    <li
+      data-key={index}
+      className={css.standingRow}
+      style={medal ? { borderColor: medal, boxShadow: `inset 0.4em 0 0 ${medal}` } : undefined}
+    >
+      <img src={avatarPathOf(player.avatar)} alt="" className={css.rowAvatar} />
+      <bdi className={css.rowName}>{player.name}</bdi>
+      <span className={css.rowScore}>{player.score}</span>
+    </li>
+  );
+}
+
+/** In a game of teams: each team's head row (colour, name, total, its medal), then its members. */
+function TeamRows({ state, t }: { state: RoomState; t: T }) {
+  return teamStandingsOf(state.view.players).map(({ team, total, medal, rows }) => {
+    const colour = argb(teamColorOf(team));
+    return [
+      <li
+        key={`team-${team}`}
+        data-key={`team-${team}`}
+        data-testid="team-head"
+        className={css.teamHead}
+        style={{ borderColor: medal ?? colour, boxShadow: `inset 0.5em 0 0 ${colour}` }}
+      >
+        <bdi className={css.rowName}>{teamNameOf(t, team)}</bdi>
+        <span className={css.rowScore}>{total}</span>
+      </li>,
+      ...rows.map((row) => <StandingRow key={row.index} {...row} />),
+    ];
+  });
+}
+
 export function Standings({ state, t, large }: { state: RoomState; t: T; large?: boolean }) {
   const rows = standingsOf(state.view.players);
-  const list = useSlidingRows(rows.map((r) => `${r.index}:${r.player.score}`).join(','));
+  const teams = state.view.players.some((p) => p.team !== undefined);
+  const list = useSlidingRows(rows.map((r) => `${r.index}:${r.player.score}:${r.player.team ?? ''}`).join(','));
   const dense = rows.length > 10;
   return (
     <section className={css.standings} aria-labelledby="room-standings">
@@ -121,18 +159,7 @@ export function Standings({ state, t, large }: { state: RoomState; t: T; large?:
         </h2>
       )}
       <ol ref={list} className={`${css.standingList} ${dense ? css.dense : ''} ${large ? css.large : ''}`}>
-        {rows.map(({ index, player, medal }) => (
-          <li
-            key={index}
-            data-key={index}
-            className={css.standingRow}
-            style={medal ? { borderColor: medal, boxShadow: `inset 0.4em 0 0 ${medal}` } : undefined}
-          >
-            <img src={avatarPathOf(player.avatar)} alt="" className={css.rowAvatar} />
-            <bdi className={css.rowName}>{player.name}</bdi>
-            <span className={css.rowScore}>{player.score}</span>
-          </li>
-        ))}
+        {teams ? <TeamRows state={state} t={t} /> : rows.map((row) => <StandingRow key={row.index} {...row} />)}
       </ol>
     </section>
   );
@@ -219,6 +246,11 @@ export function BigScreen({
               <p className={css.presenterName}>
                 <bdi>{presenter.name}</bdi>
               </p>
+              {presenter.team !== undefined && (
+                <p className={css.presenterTeam} style={{ color: argb(teamColorOf(presenter.team)) }}>
+                  <bdi>{teamNameOf(t, presenter.team)}</bdi>
+                </p>
+              )}
             </div>
           </div>
         )}

@@ -2,13 +2,13 @@
 // and the file they export to and import from. Nothing of it leaves the phone by itself.
 import { avatarPictureOf, gameLimits } from '../config/gameLimits';
 import { languages, type LanguageNumber } from '../config/languages';
-import { fail, isObject, list, object, oneOf, text, time } from '../models/decode';
+import { fail, int, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { debugLog } from '../platform/debugLog';
 import { askPersistentStorage } from '../platform/persistentStorage';
 import { localStore, type LocalStore } from '../platform/store/LocalStore';
 import { timeSlicer, type Between } from '../platform/timeSlice';
 import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
-import { decodeHouseRules, rulesField, type HouseRules } from './houseRules';
+import { decodeHouseRules, rulesField, teamChoices, type HouseRules } from './houseRules';
 import type { SavedGame } from './SavedGame';
 import { placesOf } from './standings';
 import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
@@ -25,6 +25,8 @@ export interface RecordedPlayer {
   score: number;
   /** 1 for the highest score, 2 for the next distinct one, and so on. */
   place: number;
+  /** The player's team, from 0; present only in a game of teams. */
+  team?: number;
 }
 
 export interface RecordedGame {
@@ -60,6 +62,7 @@ export function recordedGameOf(game: SavedGame): RecordedGame {
       image: player.image,
       score: scores[i],
       place: places[i],
+      ...(player.team === undefined ? {} : { team: player.team }),
     })),
     turns: game.turns,
     ...(game.rules ? rulesField(game.rules) : {}),
@@ -183,7 +186,9 @@ export function decodeRecordedGame(value: unknown): RecordedGame {
       const player = object(item, `players[${i}]`);
       const image = text(player.image, 'image', recordText);
       if (avatarPictureOf(image) === 0) fail('image must be one of the avatars');
-      return { name: text(player.name, 'name', { max: gameLimits.nameLength }), image };
+      const name = text(player.name, 'name', { max: gameLimits.nameLength });
+      if (player.team === undefined) return { name, image };
+      return { name, image, team: int(player.team, 'team', 0, teamChoices.at(-1)! - 1) };
     },
     { min: 1, max: gameLimits.maxPlayers },
   );
@@ -203,7 +208,12 @@ export function decodeRecordedGame(value: unknown): RecordedGame {
     country: text(game.country, 'country', recordText),
     city: text(game.city, 'city', recordText),
     packs: list(game.packs, 'packs', (pack) => text(pack, 'pack', recordText), { max: 50 }),
-    players: named.map((player, i) => ({ ...player, score: scores[i], place: places[i] })),
+    players: named.map(({ team, ...player }, i) => ({
+      ...player,
+      score: scores[i],
+      place: places[i],
+      ...(team === undefined ? {} : { team }),
+    })),
     turns,
     ...(game.rules === undefined ? {} : { rules: decodeHouseRules(game.rules) }),
   };

@@ -99,6 +99,8 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
       name: p.name.trim() || '?',
       avatar: avatarNumberOf(p.image) || 1,
       score: p.score,
+      // Only in a game of teams, so a snapshot without them is what it always was.
+      ...(p.team < 0 ? {} : { team: p.team }),
     })),
     category: step === 'final' ? null : game.category || null,
     difficulty: step !== 'final' && game.difficulty ? { label: game.difficulty, points: game.difficultyScore } : null,

@@ -1,5 +1,7 @@
 import { fail, flag, int, object, text } from '../models/decode';
+import { teamNameOf } from '../config/teams';
 import { decodeHouseRules, type HouseRules } from './houseRules';
+import { bestTeamOf } from './teamStandings';
 // The record of every closed turn and what is derived from it: scores, corrections, highlights.
 // Scores are never kept beside the record; they are replayed from it.
 
@@ -200,9 +202,17 @@ export function decodeTurn(value: unknown, playerCount: number): TurnRecord {
 /** The highlights as lines of label, who and figure, in the order the results show them. */
 export function highlightRows(
   turns: readonly TurnRecord[],
-  players: readonly { name: string }[],
+  players: readonly { name: string; team?: number }[],
   t: (
-    key: 'best_presenter' | 'best_guesser' | 'pair_of_evening' | 'quickest_guess' | 'best_method' | 'seconds_short',
+    key:
+      | 'best_presenter'
+      | 'best_guesser'
+      | 'pair_of_evening'
+      | 'quickest_guess'
+      | 'best_method'
+      | 'seconds_short'
+      | 'best_team'
+      | 'team_name',
   ) => string,
 ): [label: string, who: string, figure: string][] {
   const h = highlightsOf(turns);
@@ -218,5 +228,8 @@ export function highlightRows(
   if (h.bestMethod) {
     rows.push([t('best_method'), h.bestMethod.methods.map((m) => m.trim()).join(', '), `× ${h.bestMethod.turns}`]);
   }
+  // In a game of teams: the team whose presenters had the most terms guessed.
+  const team = bestTeamOf(turns, players);
+  if (team) rows.push([t('best_team'), team.teams.map((i) => teamNameOf(t, i)).join(', '), `× ${team.turns}`]);
   return rows;
 }

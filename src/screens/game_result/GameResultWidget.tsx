@@ -13,12 +13,14 @@ import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { byScore, medalColors, medalColorsOf } from '../../service/standings';
 import { highlightRows } from '../../service/turnLog';
+import { inTeams } from '../../service/teamStandings';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { LineButtonWidget } from '../../widgets/LineButtonWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { ActionButton, MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
+import { TeamStandingsList } from '../../widgets/TeamStandingsWidget';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { showHint, useOverlayLayer } from '../promocodes/HintOverlay';
 import round from '../../widgets/roundIconButton.module.css';
@@ -167,7 +169,11 @@ export const GameResultWidget = observer(function GameResultWidget() {
         </div>
         {gap}
         <div className={css.standings}>
-          <_PlayerListWidget gameService={gameService} />
+          {inTeams(gameService.players) ? (
+            <_TeamListWidget gameService={gameService} />
+          ) : (
+            <_PlayerListWidget gameService={gameService} />
+          )}
           {gameService.turns.length > 0 && (
             <EveningChart
               lines={eveningLines(gameService.players, gameService.turns)}
@@ -225,6 +231,35 @@ const _PlayerListWidget = observer(function PlayerListWidget({ gameService }: { 
         />
       ))}
     </ul>
+  );
+});
+
+/** In a game of teams: the teams by total with their medals, each with its members' cards. */
+const _TeamListWidget = observer(function TeamListWidget({ gameService }: { gameService: GameService }) {
+  const t = useT();
+  const players = gameService.players;
+  const rows = gameService.standings.map((player) => ({ index: players.indexOf(player), player }));
+  return (
+    <TeamStandingsList
+      players={players}
+      rows={rows}
+      medals
+      label={t('game_results')}
+      className={css.list}
+      renderRow={({ index, player }) => (
+        <PlayerCardWidget
+          key={index}
+          config={{
+            index,
+            image: player.image,
+            name: player.name,
+            trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={player.color === medalColors.gold} />,
+            trailingWidth: 12,
+            borderColor: player.color,
+          }}
+        />
+      )}
+    />
   );
 });
 

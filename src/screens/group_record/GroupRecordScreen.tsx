@@ -11,6 +11,8 @@ import {
   type PlayerRecord,
   type RecordedGame,
 } from '../../service/groupRecord';
+import { teamStandingsOf } from '../../service/teamStandings';
+import { teamColorOf, teamNameOf } from '../../config/teams';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { HouseRulesMarks } from '../../widgets/HouseRulesMarks';
@@ -224,6 +226,7 @@ const _GameCardWidget = function GameCardWidget({
           <Trash2 size={20} aria-hidden="true" />
         </button>
       </div>
+      <_TeamResultWidget game={game} t={t} />
       <ol className={css.standings}>
         {standings.map((player, i) => (
           <li key={i} className={css.standingRow}>
@@ -231,6 +234,9 @@ const _GameCardWidget = function GameCardWidget({
               {player.place}
             </span>
             <img src={assetUrl(player.image)} alt="" loading="lazy" draggable={false} className={css.avatar} />
+            {player.team !== undefined && (
+              <span aria-hidden="true" className={css.teamDot} style={{ background: argb(teamColorOf(player.team)) }} />
+            )}
             <bdi className={css.name}>{player.name}</bdi>
             <span className={css.score}>{player.score}</span>
           </li>
@@ -239,6 +245,32 @@ const _GameCardWidget = function GameCardWidget({
     </li>
   );
 };
+
+/** A game of teams: the winning team, then every team's total and place, before the players. */
+function _TeamResultWidget({ game, t }: { game: RecordedGame; t: T }) {
+  const teams = teamStandingsOf(game.players);
+  if (teams.length === 0) return null;
+  const winners = teams.filter((team) => team.place === 1).map((team) => teamNameOf(t, team.team));
+  return (
+    <>
+      <p className={css.winningTeam}>
+        {t('winning_team')}: <bdi>{winners.join(', ')}</bdi>
+      </p>
+      <ol aria-label={t('team_total')} className={css.standings}>
+        {teams.map(({ team, total, place }) => (
+          <li key={team} className={css.standingRow}>
+            <span className={css.place} style={placeStyle(place)}>
+              {place}
+            </span>
+            <span aria-hidden="true" className={css.teamSwatch} style={{ background: argb(teamColorOf(team)) }} />
+            <bdi className={css.name}>{teamNameOf(t, team)}</bdi>
+            <span className={css.score}>{total}</span>
+          </li>
+        ))}
+      </ol>
+    </>
+  );
+}
 
 const _PlayersWidget = function PlayersWidget({ games, t }: { games: readonly RecordedGame[]; t: T }) {
   const records = useMemo(() => playerRecordsOf(games), [games]);

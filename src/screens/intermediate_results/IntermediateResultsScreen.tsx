@@ -19,6 +19,8 @@ import { ActionButton } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCardWidget';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
+import { TeamStandingsList, TeamTotalsLine } from '../../widgets/TeamStandingsWidget';
+import { inTeams } from '../../service/teamStandings';
 import { roomHost } from '../../service/roomHost';
 import { RoomMark } from '../../widgets/RoomMark';
 import { WarmUp } from '../../widgets/WarmUp';
@@ -224,6 +226,7 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
         </ul>
       )}
       <HintLineWidget />
+      <TeamTotalsLine players={gameService.players} />
       <_PlayerListWidget controller={controller} />
     </div>
   );
@@ -356,7 +359,11 @@ const _AfterScoreIncreaseBody = observer(function AfterScoreIncreaseBody({
       <HintLineWidget />
       {/* Focusable, so a long list scrolls from the keyboard too. */}
       <div tabIndex={0} className={css.standings}>
-        <_SortedPlayerListWidget controller={controller} />
+        {inTeams(gameService.players) ? (
+          <_TeamStandingsWidget controller={controller} />
+        ) : (
+          <_SortedPlayerListWidget controller={controller} />
+        )}
       </div>
       <_RecordLineWidget controller={controller} />
       {showButtons(gameService.lastOfRound, controller)}
@@ -376,6 +383,23 @@ const _SortedPlayerListWidget = observer(function SortedPlayerListWidget({
         <PlayerCardWidget key={config.index} config={plainCard(config)} />
       ))}
     </ul>
+  );
+});
+
+/** In a game of teams: each team's total, then its members' cards as the standings draw them. */
+const _TeamStandingsWidget = observer(function TeamStandingsWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
+  const players = controller.gameService.players;
+  return (
+    <TeamStandingsList
+      players={players}
+      rows={controller.fetchSortedConfigList([...players])}
+      renderRow={(config) => <PlayerCardWidget key={config.index} config={plainCard(config)} />}
+      className={css.list}
+    />
   );
 });
 

@@ -1,7 +1,6 @@
 // Teams in the standings: a team's score is the sum of its members', and teams take places and
 // medals by that total as players do by theirs. The players keep their own points.
 import { medalColors, placesOf } from './standings';
-import type { TurnRecord } from './turnLog';
 
 const medals = [medalColors.gold, medalColors.silver, medalColors.bronze];
 
@@ -56,7 +55,7 @@ export function teamStandingsOf(players: readonly TeamMember[]): TeamStanding[] 
  * evening, beside the totals the standings already show. Absent without teams or guesses.
  */
 export function bestTeamOf(
-  turns: readonly Pick<TurnRecord, 'guessed' | 'presenter'>[],
+  turns: readonly { guessed: boolean; presenter: number }[],
   players: readonly Pick<TeamMember, 'team'>[],
 ): { teams: number[]; turns: number } | undefined {
   const counts = new Map<number, number>();

@@ -14,6 +14,7 @@ describe('the snapshot check holds the shared limits', () => {
     ['players', (n) => ({ players: players(n) }), ROOM_LIMITS.maxPlayers],
     ['name length', (n) => ({ players: players(3, 'n'.repeat(n)) }), ROOM_LIMITS.nameLength],
     ['avatar number', (n) => ({ players: players(3, 'P', n) }), ROOM_LIMITS.avatar],
+    ['team number', (n) => ({ players: players(3).map((p) => ({ ...p, team: n - 1 })) }), ROOM_LIMITS.teams],
     ['label length', (n) => ({ category: 'c'.repeat(n) }), ROOM_LIMITS.labelLength],
     ['turn length', (n) => ({ step: 'turn', clock: clock(n) }), ROOM_LIMITS.turnMs],
     ['warning length', (n) => ({ step: 'turn', clock: { ...clock(60_000), warningMs: n } }), 60_000],
@@ -27,6 +28,21 @@ describe('the snapshot check holds the shared limits', () => {
   ])('%s', (_name, make, limit) => {
     expect(checkSnapshot(hostView(make(limit))).ok).toBe(true);
     expect(checkSnapshot(hostView(make(limit + 1))).ok).toBe(false);
+  });
+});
+
+describe('the teams of a snapshot', () => {
+  it("keep each player's team; a snapshot without them gains none; a team not a whole number from 0 is refused", () => {
+    const teamed = checkSnapshot(hostView({ players: players(3).map((p, i) => ({ ...p, team: i % 2 })) }));
+    if (!teamed.ok) throw new Error(teamed.error);
+    expect(teamed.value.players.map((p) => p.team)).toEqual([0, 1, 0]);
+    const plain = checkSnapshot(hostView({ players: players(3) }));
+    if (!plain.ok) throw new Error(plain.error);
+    expect(plain.value.players.every((p) => !('team' in p))).toBe(true);
+    for (const team of [-1, 0.5, '1', null]) {
+      const broken = players(3).map((p, i) => (i === 2 ? { ...p, team } : p)) as RoomSnapshot['players'];
+      expect(checkSnapshot(hostView({ players: broken })).ok).toBe(false);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { translations } from '../generated/translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomState } from '../models/RoomSnapshot';
-import { RoomCountdown } from './BigScreen';
+import { BigScreen, RoomCountdown } from './BigScreen';
 import { ServerClock } from './roomClock';
 
 function stateAt(deadline: number | null, turn = 1, remainingMs = 60_000, warningMs?: number): RoomState {
@@ -92,5 +93,47 @@ describe('the big screen countdown', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('0:07');
     act(() => vi.advanceTimersByTime(600_000));
     expect([onTimeUp.mock.calls.length, screen.queryByText("Time's up!")]).toEqual([0, null]);
+  });
+});
+
+describe('the big screen in a game of teams', () => {
+  const t = (key: keyof typeof translations.en) => translations.en[key];
+  const players = [
+    { name: 'Ann', avatar: 2, score: 4 },
+    { name: 'Bob', avatar: 3, score: 9 },
+    { name: 'Cid', avatar: 4, score: 3 },
+    { name: 'Dee', avatar: 5, score: 0 },
+  ];
+  const show = (teams: number[] | null) => {
+    const state = stateAt(null);
+    state.view = {
+      ...state.view,
+      step: 'results',
+      presenter: 2,
+      clock: null,
+      players: players.map((p, i) => (teams ? { ...p, team: teams[i] } : p)),
+    };
+    return render(<BigScreen state={state} serverClock={new ServerClock()} t={t} onTimeUp={() => undefined} />);
+  };
+  const rows = () =>
+    within(screen.getByRole('region', { name: 'Standings' }))
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
+
+  it("groups the standings by team with the totals, and names the presenter's team", () => {
+    show([0, 1, 0, 1]);
+    expect(rows()).toEqual(['Team 29', 'Bob9', 'Dee0', 'Team 17', 'Ann4', 'Cid3']);
+    expect(screen.getAllByTestId('team-head').map((head) => head.style.borderColor)).toEqual([
+      'rgba(239, 254, 20, 0.976)',
+      'rgb(208, 207, 207)',
+    ]);
+    const stage = screen.getByRole('region', { name: `${t('room_round')} 1` });
+    expect(within(stage).getByText('Team 1').closest('div')).toHaveTextContent('Cid');
+  });
+
+  it('without teams shows the players alone, as always', () => {
+    show(null);
+    expect(rows()).toEqual(['Bob9', 'Ann4', 'Cid3', 'Dee0']);
+    expect(screen.queryByText(/Team/)).toBeNull();
   });
 });

@@ -130,6 +130,38 @@ describe('export and import', () => {
   });
 });
 
+describe('a game of teams in the record', () => {
+  const teamGame = () => {
+    const kept = game(['Ann', 'Bob', 'Cid', 'Dee'], [turn(0, 2), turn(1, 3, 'Draw', 6), turn(2, 0)], 7000);
+    kept.players = kept.players.map((player, i) => ({ ...player, team: i % 2 }));
+    return kept;
+  };
+
+  it("keeps each player's team, reads it back, and counts places by player as before", () => {
+    const recorded = recordedGameOf(teamGame());
+    expect(recorded.players.map((p) => [p.name, p.team, p.score, p.place])).toEqual([
+      ['Ann', 0, 20, 1],
+      ['Bob', 1, 6, 2],
+      ['Cid', 0, 20, 1],
+      ['Dee', 1, 6, 2],
+    ]);
+    const text = encodeExport([recorded]);
+    expect(decodeExport(text)).toEqual([recorded]);
+    // Read back, the game is written again exactly as it was first written.
+    expect(encodeExport(decodeExport(text))).toBe(text);
+    expect(playerRecordsOf([recorded]).find((r) => r.name === 'Ann')).toMatchObject({ games: 1, points: 20 });
+  });
+
+  it('writes no team for a game without teams, and refuses a team out of range', () => {
+    expect(JSON.stringify(recordedGameOf(game(['Ann', 'Bob', 'Cid'], [turn(0, 1)], 5000)))).not.toContain('team');
+    const recorded = recordedGameOf(teamGame());
+    for (const team of [5, -1, 1.5, '1']) {
+      const players = recorded.players.map((p, i) => (i === 1 ? { ...p, team } : p));
+      expect(() => decodeExport(encodeExport([{ ...recorded, players } as RecordedGame]))).toThrow(ImportError);
+    }
+  });
+});
+
 describe('the games kept on the phone', () => {
   it('survive a new page, newest first, without doubles; deleting one removes it for good', async () => {
     const factory = new IDBFactory();

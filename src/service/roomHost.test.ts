@@ -57,6 +57,16 @@ describe('the snapshot', () => {
     expect(JSON.stringify(s)).not.toContain('example.org');
   });
 
+  it("in a game of teams carries each player's team, and the team highlight among the lines", () => {
+    const g = game();
+    g.players.forEach((player, i) => (player.team = i === 1 ? 1 : 0));
+    expect(snapshotOf({ game: g, step: 'results' }, 0).players.map((p) => p.team)).toEqual([0, 1, 0]);
+    const played = { pack: 'Zentro', category: 'Web', difficulty: 'Expert', difficultyPoints: 5, round: 1 };
+    const more = { method: 'Show', methodPoints: 5, seconds: 12, finishedEarly: false, corrected: false };
+    g.turns = [{ ...played, ...more, presenter: 0, guessed: true, skipped: false, guesser: 2, points: 10 }];
+    expect(roomLogOf(g).highlights.map((h) => h.text)).toContain('Команда вечера: Команда 1 × 1');
+  });
+
   it('a paused clock stands, not running, at the time left when it paused; resumed it goes on from there', () => {
     const clock = paused(startClock(60_000, 10_000), 25_500);
     const at = (now: number, c = clock) => snapshotOf({ game: game(), step: 'turn', clock: c }, now).clock;

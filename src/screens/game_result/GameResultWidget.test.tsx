@@ -172,6 +172,38 @@ describe('GameResultWidget', () => {
     });
   });
 
+  it('in a game of teams lists each team by total with its medal, its members under it with their own', () => {
+    const game = startSession([
+      ['Anna', 5],
+      ['Boris', 9],
+      ['Vera', 2],
+      ['Gleb', 1],
+      ['Dina', 3],
+    ]);
+    // Team 1: Anna, Vera, Dina (10); team 2: Boris, Gleb (10); team 3 would be none. A tie shares gold.
+    act(() => game.players.forEach((player, i) => (player.team = [0, 1, 0, 1, 0][i])));
+    renderResults();
+    const rows = within(standingsList()).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent?.replace(/\d+$/, ''))).toEqual([
+      'Team 1Team total:',
+      'Anna',
+      'Dina',
+      'Vera',
+      'Team 2Team total:',
+      'Boris',
+      'Gleb',
+    ]);
+    const heads = within(standingsList()).getAllByTestId('team-head');
+    expect(heads.map((head) => head.textContent?.match(/\d+$/)?.[0])).toEqual(['10', '10']);
+    expect(heads.map((head) => head.style.borderColor)).toEqual([
+      'rgba(239, 254, 20, 0.976)',
+      'rgba(239, 254, 20, 0.976)',
+    ]);
+    // The players keep their own medals: Boris alone is gold.
+    expect(within(rows[5]).getAllByRole('img', { name: 'Zentro Logo' })).toHaveLength(1);
+    expect(within(rows[1]).queryAllByRole('img', { name: 'Zentro Logo' })).toHaveLength(0);
+  });
+
   describe('share', () => {
     it('hands one "name - score" line per player, in entry order, to the share sheet', async () => {
       const share = vi.fn((_data: ShareData) => Promise.resolve());

@@ -78,3 +78,31 @@ describe('the players tab', () => {
     expect(screen.getByRole('tabpanel')).not.toBe(screen.getByRole('main'));
   });
 });
+
+describe('a game of teams in the games tab', () => {
+  it('names the winning team and lists every team by total and place, the players as before', async () => {
+    const teamGame = recorded(3000, ['Ann', 'Bob', 'Cid', 'Dee', 'Eve'], [8, 4, 4, 6, 0], [turn(0, 1)]);
+    teamGame.players = teamGame.players.map((player, i) => ({ ...player, team: [0, 1, 2, 1, 0][i] }));
+    const teamStore: GroupRecordStore = { ...store, list: () => Promise.resolve([teamGame, ...games]) };
+    renderPages([{ name: 'GroupRecordRoute' }], () => <GroupRecordScreen record={teamStore} />);
+    const totals = await screen.findByRole('list', { name: 'Team total' });
+    const card = totals.closest('li')!;
+    expect(within(card).getByText('Winning team:', { exact: false })).toHaveTextContent('Winning team: Team 2');
+    expect(
+      within(totals)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['1Team 210', '2Team 18', '3Team 34']);
+    // The players keep their own places.
+    const standings = within(card)
+      .getAllByRole('list')
+      .find((list) => list !== totals)!;
+    expect(
+      within(standings)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['1Ann8', '2Dee6', '3Bob4', '3Cid4', '4Eve0']);
+    // A game without teams shows none.
+    expect(screen.getAllByRole('list', { name: 'Team total' })).toHaveLength(1);
+  });
+});

@@ -49,6 +49,38 @@ describe('IntermediateResultsScreen', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Bob5', 'Ann3', 'Cid1']);
   });
 
+  it('in a game of teams: the totals beside the guessers, then the standings by team', async () => {
+    const { game } = open(true, {
+      players: [
+        ['Ann', 2],
+        ['Bob', 0],
+        ['Cid', 4],
+        ['Dee', 1],
+      ],
+      playerStep: 1,
+    });
+    act(() => game.players.forEach((player, i) => (player.team = i % 2)));
+    const totals = screen.getByRole('list', { name: 'Team total' });
+    expect(
+      within(totals)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Team 1 6', 'Team 2 1']);
+    await choosePresentation('Show');
+    // The guessers stay tappable players; Dee guesses Bob's term: 5 each, team 2 goes ahead.
+    await userEvent.click(screen.getByRole('button', { name: 'Dee' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(scores(game)).toEqual([2, 10, 4, 11]);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'Team 2Team total:21',
+      'Dee11',
+      'Bob10',
+      'Team 1Team total:6',
+      'Cid4',
+      'Ann2',
+    ]);
+  });
+
   it('guessed: asks the method by itself, then the chosen guesser and the presenter get the points', async () => {
     const { game } = open(true, {
       players: [

@@ -20,6 +20,7 @@ import { PlayerCardWidget, type PlayerCardConfig } from '../../widgets/PlayerCar
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { SetTurnButtonWidget } from '../../widgets/SetTurnButtonWidget';
 import { TeamStandingsList, TeamTotalsLine } from '../../widgets/TeamStandingsWidget';
+import { byScore } from '../../service/standings';
 import { inTeams } from '../../service/teamStandings';
 import { roomHost } from '../../service/roomHost';
 import { RoomMark } from '../../widgets/RoomMark';
@@ -393,10 +394,12 @@ const _TeamStandingsWidget = observer(function TeamStandingsWidget({
   controller: IntermediateResultsScreenController;
 }) {
   const players = controller.gameService.players;
+  // Keyed by the player's place in the game's list, which tells the team.
+  const rows = byScore(players).map((player) => controller._createInitialConfig(player, players.indexOf(player)));
   return (
     <TeamStandingsList
       players={players}
-      rows={controller.fetchSortedConfigList([...players])}
+      rows={rows}
       renderRow={(config) => <PlayerCardWidget key={config.index} config={plainCard(config)} />}
       className={css.list}
     />

@@ -5,6 +5,7 @@ import { axeFaults } from './support/axe';
 import { openedList } from './support/layout';
 import { findLayoutFaults, settle, withKeyboard } from './support/layoutFaults';
 import { persistenceAnswers, seedRecord } from './support/record';
+import { keptGameInTeams, resumeKept } from './support/teams';
 
 // One walk through every screen and dialog, measured at every step: for each player count,
 // language and phone size. Names are 20 characters long, the longest the name field takes.
@@ -779,6 +780,122 @@ for (const { width, height, playerCounts } of sizes) {
           }
           expect(report).toEqual([]);
         });
+      }
+    }
+  });
+}
+
+// A game in teams, made from the kept game as the players screen would set it up: the last of the
+// round presents, one of the presenter's team guesses, and the turn's results, the final results
+// and the record show the teams. The steps up to the game's start are those of the walk, unmeasured.
+function teamSteps(teams: number): { setup: Step[]; measured: Step[] } {
+  const presenter = (walk: Walk) => walk.names.length - 1;
+  const setup: Step[] = [
+    ...['packs', 'players', 'move duration'].map((name) => steps[at(name)]),
+    {
+      name: 'game begun in teams',
+      go: async ({ page, tr, names }) => {
+        await top(page).getByRole('button', { name: tr.start_game, exact: true }).click();
+        await expect(top(page).getByRole('button', { name: tr.skip_turn, exact: true })).toBeVisible();
+        await keptGameInTeams(
+          page,
+          names.map((_, i) => i % teams),
+          names.length - 1,
+        );
+        await resumeKept(page);
+        await expect(top(page).getByRole('button', { name: tr.skip_turn, exact: true })).toBeVisible();
+      },
+    },
+    ...steps.slice(at('category list'), at('current step') + 1),
+    {
+      name: 'finished early',
+      go: async ({ page, tr }) => {
+        await top(page).getByRole('button', { name: tr.finish, exact: true }).click();
+        await expect(page.getByRole('dialog', { name: tr.choose_presentation_type })).toBeVisible();
+      },
+    },
+  ];
+  const measured: Step[] = [
+    { ...steps[at('turn result, choose the guesser')], name: `turn result in ${teams} teams, choose the guesser` },
+    {
+      name: `turn result in ${teams} teams, confirmed`,
+      go: async (walk) => {
+        const { page, tr, names } = walk;
+        await top(page)
+          .getByRole('button', { name: names[presenter(walk) - teams], exact: true })
+          .click();
+        await top(page).getByRole('button', { name: tr.confirm_guesser, exact: true }).click();
+        await expect(top(page).getByRole('button', { name: tr.end_session, exact: true })).toBeVisible();
+        await expect(top(page).getByTestId('team-head')).toHaveCount(teams);
+      },
+      stated: (walk, layer) => [
+        cards(walk, layer),
+        button(layer, walk.tr.new_round, 52),
+        button(layer, walk.tr.end_session, 52),
+      ],
+    },
+    {
+      name: `game result in ${teams} teams`,
+      go: async ({ page, tr }) => {
+        await top(page).getByRole('button', { name: tr.end_session, exact: true }).click();
+        await expect(top(page).getByRole('button', { name: tr.start_new_game, exact: true })).toBeVisible();
+        await expect(top(page).getByTestId('team-head')).toHaveCount(teams);
+      },
+      stated: (walk, layer) => [
+        cards(walk, layer.getByRole('list').first()),
+        button(layer, walk.tr.start_new_game, 52),
+        button(layer, walk.tr.out_menu, 52),
+      ],
+    },
+    {
+      name: `game result in ${teams} teams, the evening`,
+      go: async ({ page, tr }) => {
+        const team = top(page).getByText(tr.best_team, { exact: true });
+        await team.scrollIntoViewIfNeeded();
+        await expect(team).toBeInViewport();
+      },
+    },
+    {
+      name: `group record, a game in ${teams} teams`,
+      go: async ({ page, tr }) => {
+        await top(page).getByRole('button', { name: tr.out_menu, exact: true }).click();
+        await top(page).getByRole('button', { name: tr.group_record, exact: true }).click();
+        await expect(top(page).getByRole('list', { name: tr.team_total }).getByRole('listitem')).toHaveCount(teams);
+      },
+    },
+  ];
+  return { setup, measured };
+}
+
+for (const { width, height, playerCounts } of sizes) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    for (const players of playerCounts) {
+      for (const teams of [2, 5].filter((count) => count < players)) {
+        for (const language of languages) {
+          test(`a game in ${teams} teams holds up with ${players} players in ${language} @layout`, async ({
+            page,
+          }, testInfo) => {
+            test.setTimeout(180_000);
+            await page.emulateMedia({ reducedMotion: 'reduce' });
+            await page.clock.install();
+            await page.goto('/');
+            await page.clock.runFor(2100);
+            await pickLanguage(page, language);
+            const walk: Walk = { page, tr: translations[language], names: playerNames(players), language };
+            const { setup, measured } = teamSteps(teams);
+            for (const step of setup) await test.step(step.name, () => step.go(walk));
+            const report: string[] = [];
+            for (const [index, step] of measured.entries()) {
+              await test.step(step.name, async () => {
+                await step.go(walk);
+                for (const fault of await measure(page, walk, step, index, testInfo))
+                  report.push(`${step.name}: ${fault}`);
+              });
+            }
+            expect(report).toEqual([]);
+          });
+        }
       }
     }
   });

@@ -233,6 +233,59 @@ for (const { width, height } of [
   });
 }
 
+// A game in teams: the standings by team with their totals and the presenter's team, between
+// turns and at the end, in 2 teams and in 5.
+function teamHostView(count: number, teams: number, lang: LocaleCode, step: string) {
+  const view = hostView(count, lang, step);
+  return { ...view, players: view.players.map((player, i) => ({ ...player, team: i % teams })) };
+}
+
+for (const { width, height } of [
+  { width: 1920, height: 1080 },
+  { width: 1366, height: 768 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`big screen at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height }, isMobile: width < 600, hasTouch: width < 600 });
+    for (const [count, teams] of [
+      [3, 2],
+      [8, 2],
+      [8, 5],
+      [20, 2],
+      [20, 5],
+    ] as const) {
+      test(`holds up with ${count} players in ${teams} teams @layout`, async ({ page, request }, testInfo) => {
+        test.setTimeout(120_000);
+        const report: string[] = [];
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.clock.install();
+        for (const language of languages) {
+          const tr = translations[language];
+          const res = await request.post('/api/rooms', { data: teamHostView(count, teams, language, 'results') });
+          expect(res.status()).toBe(201);
+          const room = (await res.json()) as { code: string; token: string; path: string };
+          const host = { Authorization: `Bearer ${room.token}` };
+          await page.goto(room.path);
+          await expect(page.getByTestId('team-head')).toHaveCount(teams);
+          report.push(...(await faultsOf(page, testInfo, `${language}-${teams}-teams-results`)));
+          if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-${teams}-teams-results`, testInfo)));
+          const end = await request.put(`/api/rooms/${room.code}`, {
+            data: teamHostView(count, teams, language, 'final'),
+            headers: host,
+          });
+          expect(end.status()).toBe(200);
+          await expect(page.getByRole('heading', { name: tr.room_final })).toBeVisible();
+          await expect(page.getByTestId('team-head')).toHaveCount(teams);
+          report.push(...(await faultsOf(page, testInfo, `${language}-${teams}-teams-final`)));
+          await request.delete(`/api/rooms/${room.code}`, { headers: host });
+        }
+        expect(report).toEqual([]);
+      });
+    }
+  });
+}
+
 const localeOf: Record<LocaleCode, string> = { ru: 'ru-RU', en: 'en-GB', ta: 'tt-RU' };
 
 for (const { width, height } of [

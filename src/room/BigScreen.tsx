@@ -145,7 +145,9 @@ export function Standings({ state, t, large }: { state: RoomState; t: T; large?:
   const rows = standingsOf(state.view.players);
   const teams = state.view.players.some((p) => p.team !== undefined);
   const list = useSlidingRows(rows.map((r) => `${r.index}:${r.player.score}:${r.player.team ?? ''}`).join(','));
-  const dense = rows.length > 10;
+  // Team heads take rows of their own: a list with them goes to two columns sooner.
+  const heads = teams ? new Set(state.view.players.map((p) => p.team)).size : 0;
+  const dense = rows.length + heads > 10;
   return (
     <section className={css.standings} aria-labelledby="room-standings">
       {/* The final standings are all the last screen shows: its first heading. */}
@@ -158,7 +160,10 @@ export function Standings({ state, t, large }: { state: RoomState; t: T; large?:
           {t('room_standings')}
         </h2>
       )}
-      <ol ref={list} className={`${css.standingList} ${dense ? css.dense : ''} ${large ? css.large : ''}`}>
+      <ol
+        ref={list}
+        className={`${css.standingList} ${dense ? css.dense : ''} ${large ? css.large : ''} ${teams ? css.teamed : ''}`}
+      >
         {teams ? <TeamRows state={state} t={t} /> : rows.map((row) => <StandingRow key={row.index} {...row} />)}
       </ol>
     </section>

@@ -219,6 +219,22 @@ describe('GameResultWidget', () => {
       expect(screen.queryByRole('status')).toBeNull();
     });
 
+    it("in a game of teams heads each team's players with its total", async () => {
+      const share = vi.fn((_data: ShareData) => Promise.resolve());
+      Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+      const game = startSession([
+        ['Anna', 3],
+        ['Boris', 10],
+        ['Vera', 6],
+      ]);
+      act(() => game.players.forEach((player, i) => (player.team = [0, 1, 0][i])));
+      renderResults();
+      await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+      expect(share).toHaveBeenCalledWith({
+        text: 'Team 2 - 10\nBoris - 10\nTeam 1 - 9\nAnna - 3\nVera - 6',
+      });
+    });
+
     it('without a share sheet copies the text and shows "copied" for 2 seconds', async () => {
       vi.useFakeTimers();
       const clipboard = fakeClipboard();

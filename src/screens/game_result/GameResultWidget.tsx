@@ -13,7 +13,8 @@ import { GameService } from '../../service/GameService';
 import { sessionReset } from '../../service/sessionReset';
 import { byScore, medalColors, medalColorsOf } from '../../service/standings';
 import { highlightRows } from '../../service/turnLog';
-import { inTeams } from '../../service/teamStandings';
+import { inTeams, teamStandingsOf } from '../../service/teamStandings';
+import { teamColorOf, teamNameOf } from '../../config/teams';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { LineButtonWidget } from '../../widgets/LineButtonWidget';
@@ -40,9 +41,14 @@ export function resultSizes(width: number, height: number): { w: number; h: numb
   return { w, h, g };
 }
 
-/** One "name - score" line per player, in entry order. */
-export function shareTextOf(players: readonly Player[]): string {
-  return players.map((player) => `${player.name} - ${player.score}`).join('\n');
+/** One "name - score" line per player, in entry order; in a game of teams each team's line heads its members'. */
+export function shareTextOf(players: readonly Player[], teamName?: (team: number) => string): string {
+  const line = (player: Player) => `${player.name} - ${player.score}`;
+  const teams = teamName ? teamStandingsOf(players) : [];
+  if (teams.length === 0) return players.map(line).join('\n');
+  return teams
+    .flatMap(({ team, total, members }) => [`${teamName!(team)} - ${total}`, ...members.map((i) => line(players[i]))])
+    .join('\n');
 }
 
 let made: { key: string; png: Promise<Blob> } | undefined;
@@ -59,20 +65,39 @@ function pictureFor(picture: StandingsPicture, key: string): Promise<Blob> {
   return made.png;
 }
 
-/** The final table for the shared picture, in the screen's order and colours. */
+/**
+ * The final table for the shared picture, in the screen's order and colours. Given `teamName`, a
+ * game of teams shows each team's head row (its total and medal) above its members.
+ */
 export function standingsPictureOf(
   players: readonly Player[],
   t: (key: 'game_results' | 'name' | 'points') => string,
+  teamName?: (team: number) => string,
 ): StandingsPicture {
   const medals = medalColorsOf(players);
+  const row = (player: Player) => {
+    const color = medals.get(player) ?? player.color;
+    return { name: player.name, image: player.image, score: player.score, color, isGold: color === medalColors.gold };
+  };
+  const teams = teamName ? teamStandingsOf(players) : [];
   return {
     title: t('game_results'),
     nameLabel: t('name'),
     pointsLabel: t('points'),
-    rows: byScore(players).map((player) => {
-      const color = medals.get(player) ?? player.color;
-      return { name: player.name, image: player.image, score: player.score, color, isGold: color === medalColors.gold };
-    }),
+    rows:
+      teams.length === 0
+        ? byScore(players).map(row)
+        : teams.flatMap(({ team, total, medal, members }) => [
+            {
+              name: teamName!(team),
+              image: '',
+              score: total,
+              color: medal ?? 0,
+              isGold: false,
+              teamColor: teamColorOf(team),
+            },
+            ...byScore(members.map((i) => players[i])).map(row),
+          ]),
   };
 }
 
@@ -98,7 +123,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
   // The picture is made while the results are looked at, so a tap on share opens the sheet at
   // once: made on the tap it took seconds on a slow phone, long enough to lose the tap's right to
   // open a share sheet. A correction of the standings makes it again.
-  const picture = standingsPictureOf(gameService.players, t);
+  const picture = standingsPictureOf(gameService.players, t, (team) => teamNameOf(t, team));
   const pictureKey = JSON.stringify(picture);
   useEffect(
     () => whenIdle(() => void pictureFor(picture, pictureKey).catch(() => undefined)),
@@ -110,7 +135,7 @@ export const GameResultWidget = observer(function GameResultWidget() {
   const share = async () => {
     const outcome = await shareFileWithText(
       async () => new File([await pictureFor(picture, pictureKey)], 'zentro-results.png', { type: 'image/png' }),
-      shareTextOf(gameService.players),
+      shareTextOf(gameService.players, (team) => teamNameOf(t, team)),
     );
     // Without a share sheet the text went to the clipboard; say so, or the tap seems lost.
     if (outcome === 'copied') showHint(insert, t('copied'));

@@ -128,6 +128,47 @@ describe('the standings picture', () => {
     expect(ctx.calls.some((call) => call.op === 'drawImage')).toBe(false);
   });
 
+  it("in a game of teams heads each team's members with its total, medal border and colour", () => {
+    const list = players([
+      ['Анна', 3],
+      ['Boris', 12],
+      ['Vera', 9],
+      ['Гөлназ', 5],
+    ]);
+    list.forEach((player, i) => (player.team = [1, 0, 1, 0][i]));
+    const picture = standingsPictureOf(list, labels, (team) => `Команда ${team + 1}`);
+    const ctx = recordingContext();
+    drawStandings(ctx, picture, new Map());
+    // Team 1 (Boris, Гөлназ) 17, team 2 (Анна, Vera) 12: gold and silver; players as on screen.
+    expect(texts(ctx.calls).slice(4)).toEqual([
+      'Команда 1',
+      '17',
+      'Boris',
+      '12',
+      'Гөлназ',
+      '5',
+      'Команда 2',
+      '12',
+      'Vera',
+      '9',
+      'Анна',
+      '3',
+    ]);
+    const borders = ctx.calls.filter((call) => call.op === 'stroke').map((call) => call.strokeStyle);
+    expect(borders).toEqual(
+      [medalColors.gold, medalColors.gold, medalColors.bronze, medalColors.silver, medalColors.silver].map(argb),
+    );
+    // A head's avatar is a disc in its team's colour; without teams named, the picture is the players' alone.
+    expect(picture.rows.filter((row) => row.teamColor !== undefined).map((row) => row.name)).toEqual([
+      'Команда 1',
+      'Команда 2',
+    ]);
+    expect(ctx.calls.some((call) => call.op === 'fill' && call.fillStyle === argb(picture.rows[0].teamColor!))).toBe(
+      true,
+    );
+    expect(standingsPictureOf(list, labels).rows.map((row) => row.name)).toEqual(['Boris', 'Vera', 'Гөлназ', 'Анна']);
+  });
+
   it('cuts a name too long for its card with an ellipsis', () => {
     const picture = standingsPictureOf(
       players([

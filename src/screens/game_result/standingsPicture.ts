@@ -9,6 +9,8 @@ export interface StandingsRow {
   /** ARGB medal colour; transparent for no medal. */
   color: number;
   isGold: boolean;
+  /** Set on a team's head row (ARGB of the team): drawn with the team's colour for an avatar. */
+  teamColor?: number;
 }
 
 export interface StandingsPicture {
@@ -122,7 +124,7 @@ function drawRow(ctx: PictureContext, row: StandingsRow, top: number, images: Pi
   if (avatar) {
     ctx.drawImage(avatar, left - 6, top - 6, avatarSize, avatarSize);
   } else {
-    ctx.fillStyle = argb(colors.grey);
+    ctx.fillStyle = argb(row.teamColor ?? colors.grey);
     ctx.beginPath();
     ctx.roundRect(left + 24, top + 18, cardHeight - 36, cardHeight - 36, (cardHeight - 36) / 2);
     ctx.fill();
@@ -214,7 +216,8 @@ export const browserPictureHost: PictureHost = {
 export async function standingsPng(picture: StandingsPicture, host: PictureHost = browserPictureHost): Promise<Blob> {
   const names = picture.rows.map((row) => row.name).join('');
   const digits = picture.rows.map((row) => row.score).join('');
-  const paths = [...new Set([...picture.rows.map((row) => row.image), winnerPicture])];
+  const avatars = picture.rows.filter((row) => row.teamColor === undefined).map((row) => row.image);
+  const paths = [...new Set([...avatars, winnerPicture])];
   const [, ...loaded] = await Promise.all([
     Promise.all([
       host.loadFont(pictureFonts.brand, 'ZENTRO'),

@@ -131,6 +131,18 @@ describe('the big screen in a game of teams', () => {
     expect(within(stage).getByText('Team 1').closest('div')).toHaveTextContent('Cid');
   });
 
+  it('lists a player sent without a team after the teams', () => {
+    const state = stateAt(null);
+    state.view = {
+      ...state.view,
+      step: 'results',
+      clock: null,
+      players: players.map((p, i) => (i === 3 ? p : { ...p, team: i % 2 })),
+    };
+    render(<BigScreen state={state} serverClock={new ServerClock()} t={t} onTimeUp={() => undefined} />);
+    expect(rows()).toEqual(['Team 29', 'Bob9', 'Team 17', 'Ann4', 'Cid3', 'Dee0']);
+  });
+
   it('without teams shows the players alone, as always', () => {
     show(null);
     expect(rows()).toEqual(['Bob9', 'Ann4', 'Cid3', 'Dee0']);

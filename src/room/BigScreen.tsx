@@ -123,7 +123,7 @@ function StandingRow({ index, player, medal }: Standing) {
 
 /** In a game of teams: each team's head row (colour, name, total, its medal), then its members. */
 function TeamRows({ state, t }: { state: RoomState; t: T }) {
-  return teamStandingsOf(state.view.players).map(({ team, total, medal, rows }) => {
+  const teams = teamStandingsOf(state.view.players).map(({ team, total, medal, rows }) => {
     const colour = argb(teamColorOf(team));
     return [
       <li
@@ -139,6 +139,9 @@ function TeamRows({ state, t }: { state: RoomState; t: T }) {
       ...rows.map((row) => <StandingRow key={row.index} {...row} />),
     ];
   });
+  // A player the host sent without a team still has a row, after the teams.
+  const loose = standingsOf(state.view.players).filter((row) => row.player.team === undefined);
+  return [...teams, ...loose.map((row) => <StandingRow key={row.index} {...row} />)];
 }
 
 export function Standings({ state, t, large }: { state: RoomState; t: T; large?: boolean }) {

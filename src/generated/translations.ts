@@ -238,6 +238,14 @@ const en = {
   time_spent: 'Time spent',
   nobody_got_it: 'Nobody got it',
   warning_announce: '{n} seconds left',
+  // Teams and the rotating first presenter, chosen among the house rules.
+  teams: 'Teams',
+  teams_none: 'None',
+  team: 'Team',
+  team_lineup: 'Team line-ups',
+  team_move_hint: 'Tap a player to move them to the next team',
+  teams_need_players: 'At least two players in each team',
+  rotate_first: 'Rotating first presenter',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -477,6 +485,13 @@ const ru: TranslationTable = {
   time_spent: 'Прошло времени',
   nobody_got_it: 'Никто не угадал',
   warning_announce: 'Осталось {n} секунд',
+  teams: 'Команды',
+  teams_none: 'Нет',
+  team: 'Команда',
+  team_lineup: 'Составы команд',
+  team_move_hint: 'Нажмите на игрока, чтобы перевести его в следующую команду',
+  teams_need_players: 'В каждой команде не меньше двух игроков',
+  rotate_first: 'Первый ведущий по кругу',
 };
 
 const ta: TranslationTable = {
@@ -713,6 +728,13 @@ const ta: TranslationTable = {
   time_spent: 'Үткән вакыт',
   nobody_got_it: 'Беркем дә белмәде',
   warning_announce: '{n} секунд калды',
+  teams: 'Командалар',
+  teams_none: 'Юк',
+  team: 'Команда',
+  team_lineup: 'Командалар составы',
+  team_move_hint: 'Уенчыны киләсе командага күчерү өчен аңа басыгыз',
+  teams_need_players: 'Һәр командада кимендә ике уенчы',
+  rotate_first: 'Беренче алып баручы чиратлап',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

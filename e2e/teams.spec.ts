@@ -17,7 +17,10 @@ async function presenterIs(page: Page, round: number, turn: number, name: string
 }
 
 const members = (page: Page, team: number) =>
-  page.getByRole('dialog', { name: 'Составы команд' }).getByRole('region', { name: `Команда ${team}` }).getByRole('button');
+  page
+    .getByRole('dialog', { name: 'Составы команд' })
+    .getByRole('region', { name: `Команда ${team}` })
+    .getByRole('button');
 
 test('a game in three teams goes team by team, guesses within the team and starts each round a team later', async ({
   page,
@@ -48,9 +51,8 @@ test('a game in three teams goes team by team, guesses within the team and start
     'Команды: 3 · Первый ведущий по кругу',
   );
   await page.getByRole('button', { name: 'Начать игру' }).click();
-  await expect(top(page).getByRole('list', { name: 'Домашние правила' })).toHaveText(
-    /Команды: 3\s*Первый ведущий по кругу/,
-  );
+  // The presenter's team beside the avatar stands for the teams' mark.
+  await expect(top(page).getByRole('list', { name: 'Домашние правила' })).toHaveText('Первый ведущий по кругу');
 
   // Round 1: team 1's first member, team 2's, team 3's, then each team's second, then team 2's third.
   await presenterIs(page, 1, 1, 'Гоша', 1);

@@ -18,9 +18,27 @@ describe('the order of a round', () => {
     ['teams after moves: team by team', inTeams(1, 0, 0, 2, 1, 2), { teams: 3 }, 1, [1, 0, 3, 2, 4, 5]],
     ['a smaller team sits out the last pass', inTeams(0, 1, 2, 0, 1, 2, 0), { teams: 3 }, 1, [0, 1, 2, 3, 4, 5, 6]],
     ['a larger team presents last twice', inTeams(0, 0, 0, 0, 1, 1), { teams: 2 }, 1, [0, 4, 1, 5, 2, 3]],
-    ['rotating teams, round 2: one team later', inTeams(0, 1, 2, 0, 1, 2), { teams: 3, rotateFirst: true }, 2, [1, 2, 0, 4, 5, 3]],
-    ['rotating teams, round 5 wraps', inTeams(0, 1, 2, 0, 1, 2), { teams: 3, rotateFirst: true }, 5, [1, 2, 0, 4, 5, 3]],
-    ['a player outside every team comes last', [{ team: 0 }, {}, { team: 1 }, { team: 0 }, { team: 1 }], { teams: 2 }, 1, [0, 2, 3, 4, 1]],
+    [
+      'rotating teams, round 2: one team later',
+      inTeams(0, 1, 2, 0, 1, 2),
+      { teams: 3, rotateFirst: true },
+      2,
+      [1, 2, 0, 4, 5, 3],
+    ],
+    [
+      'rotating teams, round 5 wraps',
+      inTeams(0, 1, 2, 0, 1, 2),
+      { teams: 3, rotateFirst: true },
+      5,
+      [1, 2, 0, 4, 5, 3],
+    ],
+    [
+      'a player outside every team comes last',
+      [{ team: 0 }, {}, { team: 1 }, { team: 0 }, { team: 1 }],
+      { teams: 2 },
+      1,
+      [0, 2, 3, 4, 1],
+    ],
   ])('%s', (_name, players, rules, round, order) => {
     expect(roundOrder(players, { ...defaultHouseRules, ...rules }, round)).toEqual(order);
   });

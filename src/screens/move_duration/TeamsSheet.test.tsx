@@ -47,12 +47,21 @@ describe('choosing teams', () => {
     await userEvent.click(screen.getByRole('button', { name: /House rules/ }));
     await userEvent.click(screen.getByRole('radio', { name: '3' }));
     await userEvent.click(screen.getByRole('switch', { name: 'Rotating first presenter' }));
-    expect(screen.getByRole('button', { name: /House rules/ })).toHaveTextContent('Teams: 3 · Rotating first presenter');
+    expect(screen.getByRole('button', { name: /House rules/ })).toHaveTextContent(
+      'Teams: 3 · Rotating first presenter',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Team line-ups' }));
-    expect([members('Team 1'), members('Team 2'), members('Team 3')]).toEqual([['A', 'D', 'G'], ['B', 'E'], ['C', 'F']]);
+    expect([members('Team 1'), members('Team 2'), members('Team 3')]).toEqual([
+      ['A', 'D', 'G'],
+      ['B', 'E'],
+      ['C', 'F'],
+    ]);
 
     await userEvent.click(screen.getByRole('button', { name: 'G' }));
-    expect([members('Team 1'), members('Team 2')]).toEqual([['A', 'D'], ['B', 'E', 'G']]);
+    expect([members('Team 1'), members('Team 2')]).toEqual([
+      ['A', 'D'],
+      ['B', 'E', 'G'],
+    ]);
     expect(screen.getByRole('button', { name: 'A' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'A' }));
     expect(service.players.map((player) => player.team)).toEqual([0, 1, 2, 0, 1, 2, 1]);

@@ -106,11 +106,17 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       <div className={css.top}>
         <HeaderWidget gameService={gameService} />
         <RoomRow game={gameService} step="setting">
-          <HouseRulesMarks rules={gameService.houseRules} t={t} />
+          {/* The presenter's team beside the avatar stands for the teams' mark. */}
+          <HouseRulesMarks rules={{ ...gameService.houseRules, teams: 0 }} t={t} className={css.marks} />
         </RoomRow>
         <div className={css.topGap} />
-        {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
-        {presenter && gameService.houseRules.teams > 0 && <TeamMark team={presenter.team} t={t} />}
+        {presenter && (
+          <UserProfile
+            name={presenter.name}
+            image={presenter.image}
+            badge={gameService.houseRules.teams > 0 && <TeamMark team={presenter.team} t={t} />}
+          />
+        )}
         <div className={css.grow} />
       </div>
       <div className={css.buttons}>

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerPacks, openHome, skipTurn, startTurn, toTurnTime, top } from './support/game';
+import { answer, answerPacks, openHome, skipTurn, startTurn, storeOpened, toTurnTime, top } from './support/game';
 
 // A game in teams with a rotating first presenter: the host moves a player, the presenters go
 // team by team, the guesser is one of the presenter's team, and the next round starts a team later.
@@ -79,6 +79,17 @@ test('a game in three teams goes team by team, guesses within the team and start
   ];
   for (const [i, [name, team]] of rest.entries()) {
     await presenterIs(page, 1, i + 2, name, team);
+    if (name === 'Борис') {
+      // A lost page takes the game up again at the same presenter and place in the round.
+      await page.reload();
+      await storeOpened(page);
+      await page.clock.runFor(2100);
+      const question = page.getByRole('alertdialog', { name: 'Продолжить незаконченную игру?' });
+      await expect(question).toContainText('Ход 5 / 7');
+      await expect(question).toContainText('Ведущий: Борис');
+      await answer(page, 'Продолжить незаконченную игру?');
+      await presenterIs(page, 1, 5, name, team);
+    }
     await skipTurn(page);
   }
   // The last of the round skipped: the round's end.

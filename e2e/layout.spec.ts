@@ -284,7 +284,14 @@ const steps: Step[] = [
       await sheet.getByRole('radio', { name: `10 ${tr.seconds_short}` }).click();
       await expect(sheet.getByRole('radio', { name: `10 ${tr.seconds_short}` })).toBeChecked();
     },
-    stated: (_, layer) => [{ what: 'warning choices', items: layer.getByRole('radio'), height: 44, count: 5 }],
+    stated: ({ tr }, layer) => [
+      {
+        what: 'warning choices',
+        items: layer.getByRole('radiogroup', { name: tr.time_warning }).getByRole('radio'),
+        height: 44,
+        count: 5,
+      },
+    ],
   },
   {
     name: 'occasion list',
@@ -753,12 +760,94 @@ const noClockSteps: Step[] = [
   },
 ];
 
+/**
+ * The walk again up to the setting step, in teams with a rotating first presenter: two teams, then
+ * the most the players fill (five of 20, four of 8); 3 players fill no teams at all.
+ */
+const teamSteps = (players: number): Step[] => {
+  const most = players >= 10 ? 5 : Math.floor(players / 2);
+  const sheet = (page: Page, tr: TranslationTable) => page.getByRole('dialog', { name: tr.house_rules });
+  const lineup = (page: Page, tr: TranslationTable) => page.getByRole('dialog', { name: tr.team_lineup });
+  const openLineup = async (page: Page, tr: TranslationTable, count: number) => {
+    await sheet(page, tr)
+      .getByRole('radio', { name: String(count), exact: true })
+      .click();
+    await sheet(page, tr).getByRole('button', { name: tr.team_lineup, exact: true }).click();
+    await expect(lineup(page, tr).getByRole('region')).toHaveCount(count);
+  };
+  const chosen: Step[] =
+    players < 4
+      ? [
+          {
+            name: 'house rules sheet, no teams to fill',
+            go: async ({ page, tr }) => {
+              await expect(sheet(page, tr).getByRole('radio', { name: '2', exact: true })).toBeDisabled();
+            },
+          },
+        ]
+      : [
+          {
+            name: 'house rules sheet, teams',
+            go: async ({ page, tr }) => {
+              await sheet(page, tr).getByRole('switch', { name: tr.rotate_first }).click();
+              await sheet(page, tr).getByRole('radio', { name: '2', exact: true }).click();
+              await expect(sheet(page, tr).getByRole('button', { name: tr.team_lineup, exact: true })).toBeVisible();
+            },
+            stated: ({ tr }, layer) => [
+              { what: 'choices', items: layer.getByRole('radio'), height: 44, count: 10 },
+              button(layer, tr.team_lineup, 44),
+            ],
+          },
+          {
+            name: 'teams view, 2 teams',
+            go: async ({ page, tr }) => openLineup(page, tr, 2),
+            stated: ({ names }, layer) => [
+              {
+                what: 'members',
+                items: layer.getByRole('region').getByRole('button'),
+                height: 44,
+                count: names.length,
+              },
+            ],
+          },
+          {
+            name: `teams view, ${most} teams`,
+            go: async ({ page, tr }) => {
+              await lineup(page, tr).getByRole('button', { name: tr.close, exact: true }).click();
+              await expect(lineup(page, tr)).toBeHidden();
+              await openLineup(page, tr, most);
+            },
+            stated: ({ names }, layer) => [
+              {
+                what: 'members',
+                items: layer.getByRole('region').getByRole('button'),
+                height: 44,
+                count: names.length,
+              },
+            ],
+          },
+          {
+            name: 'house rules sheet, teams chosen',
+            go: async ({ page, tr }) => {
+              await lineup(page, tr).getByRole('button', { name: tr.close, exact: true }).click();
+              await expect(lineup(page, tr)).toBeHidden();
+            },
+          },
+        ];
+  return [
+    ...steps.slice(0, at('house rules sheet') + 1),
+    ...chosen,
+    ...steps.slice(at('occasion list'), at('setting step') + 1),
+  ];
+};
+
 for (const { width, height, playerCounts } of sizes) {
   test.describe(`${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
     for (const [players, walkSteps, what] of [
       ...playerCounts.map((n) => [n, steps, 'every screen and dialog'] as const),
       [playerCounts[0], noClockSteps, 'a turn with no time limit'] as const,
+      ...playerCounts.map((n) => [n, teamSteps(n), 'teams and their line-ups'] as const),
     ]) {
       for (const language of languages) {
         test(`${what} holds up with ${players} players in ${language} @layout`, async ({ page }, testInfo) => {
@@ -788,7 +877,7 @@ for (const { width, height, playerCounts } of sizes) {
 // A game in teams, made from the kept game as the players screen would set it up: the last of the
 // round presents, one of the presenter's team guesses, and the turn's results, the final results
 // and the record show the teams. The steps up to the game's start are those of the walk, unmeasured.
-function teamSteps(teams: number): { setup: Step[]; measured: Step[] } {
+function teamResultSteps(teams: number): { setup: Step[]; measured: Step[] } {
   const presenter = (walk: Walk) => walk.names.length - 1;
   const setup: Step[] = [
     ...['packs', 'players', 'move duration'].map((name) => steps[at(name)]),
@@ -883,7 +972,7 @@ for (const { width, height, playerCounts } of sizes) {
             await page.clock.runFor(2100);
             await pickLanguage(page, language);
             const walk: Walk = { page, tr: translations[language], names: playerNames(players), language };
-            const { setup, measured } = teamSteps(teams);
+            const { setup, measured } = teamResultSteps(teams);
             for (const step of setup) await test.step(step.name, () => step.go(walk));
             const report: string[] = [];
             for (const [index, step] of measured.entries()) {

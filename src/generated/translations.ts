@@ -243,6 +243,13 @@ const en = {
   best_team: 'Team of the evening',
   winning_team: 'Winning team',
   team_total: 'Team total',
+  // Teams and the rotating first presenter, chosen among the house rules.
+  teams: 'Teams',
+  teams_none: 'None',
+  team_lineup: 'Team line-ups',
+  team_move_hint: 'Tap a player to move them to the next team',
+  teams_need_players: 'At least two players in each team',
+  rotate_first: 'Rotating first presenter',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -487,6 +494,12 @@ const ru: TranslationTable = {
   best_team: 'Команда вечера',
   winning_team: 'Команда-победитель',
   team_total: 'Баллы команды',
+  teams: 'Команды',
+  teams_none: 'Нет',
+  team_lineup: 'Составы команд',
+  team_move_hint: 'Нажмите на игрока, чтобы перевести его в следующую команду',
+  teams_need_players: 'В каждой команде не меньше двух игроков',
+  rotate_first: 'Первый ведущий по кругу',
 };
 
 const ta: TranslationTable = {
@@ -728,6 +741,12 @@ const ta: TranslationTable = {
   best_team: 'Кичнең командасы',
   winning_team: 'Җиңүче команда',
   team_total: 'Команда баллары',
+  teams: 'Командалар',
+  teams_none: 'Юк',
+  team_lineup: 'Командалар составы',
+  team_move_hint: 'Уенчыны киләсе командага күчерү өчен аңа басыгыз',
+  teams_need_players: 'Һәр командада кимендә ике уенчы',
+  rotate_first: 'Беренче алып баручы чиратлап',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

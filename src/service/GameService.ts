@@ -30,6 +30,7 @@ import { Promocodes } from './promocodes';
 import { TurnInHand } from './turnInHand';
 import { elapsedMs, paused, resumed, startClock, type TurnClockState } from './turnClock';
 import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
+import { evenSplit, nextTeam, roundOrder, teamCountsFor, teamsHold } from './teams';
 import { VenueChoice } from './venueChoice';
 import { languageTableOf } from './languageTables';
 
@@ -227,15 +228,80 @@ export class GameService {
   async takeRememberedRules(): Promise<void> {
     const remembered = await this.rulesMemory.read();
     runInAction(() => {
-      if (!this.rulesChosen && this.startedAt === 0) this.houseRules = remembered;
+      if (!this.rulesChosen && this.startedAt === 0) {
+        this.houseRules = remembered;
+        this.settleTeams();
+      }
     });
   }
 
   /** Changes house rules before the game begins; once it has, they hold to its end. */
   chooseHouseRules(change: Partial<HouseRules>): void {
     if (this.startedAt !== 0) return;
+    // A team count the players cannot fill with two each is not offered.
+    if (change.teams !== undefined && !teamCountsFor(this.players.length).includes(change.teams)) return;
     this.rulesChosen = true;
+    const before = this.houseRules.teams;
     this.houseRules = { ...this.houseRules, ...change };
+    if (this.houseRules.teams !== before) this.splitIntoTeams();
+  }
+
+  /** Deals the players into the chosen number of teams afresh (or out of teams). */
+  private splitIntoTeams(): void {
+    const split = evenSplit(this.players.length, this.houseRules.teams);
+    this.players.forEach((player, i) => {
+      player.team = split[i];
+    });
+  }
+
+  /**
+   * Before the game: the teams fit the players. A count too large for them gives way to the
+   * largest they fill; a split that no longer holds (players added or taken away) is dealt anew,
+   * while one the host arranged and that still holds stays.
+   */
+  settleTeams(): void {
+    if (this.startedAt !== 0) return;
+    const offered = teamCountsFor(this.players.length);
+    if (!offered.includes(this.houseRules.teams)) {
+      const fits = offered.filter((count) => count <= this.houseRules.teams).at(-1) ?? 0;
+      this.houseRules = { ...this.houseRules, teams: fits };
+    }
+    if (!teamsHold(this.players, this.houseRules.teams)) this.splitIntoTeams();
+  }
+
+  /** Before the game, the player goes to the next team; refused when its team would fall below two. */
+  moveToNextTeam(index: number): void {
+    if (this.startedAt !== 0) return;
+    const team = nextTeam(this.players, this.houseRules.teams, index);
+    if (team !== null) this.players[index].team = team;
+  }
+
+  /** This round's presenters in order, as player indices. */
+  get playOrder(): number[] {
+    return roundOrder(this.players, this.houseRules, this.round);
+  }
+
+  /** The presenter's place in the round's order, from 1. */
+  get turnOfRound(): number {
+    const at = this.playOrder.indexOf(this.playerStep);
+    return at < 0 ? this.playerStep + 1 : at + 1;
+  }
+
+  /** Who presents after the current presenter: the next of the round, or the first of the next. */
+  get nextPresenter(): number {
+    const order = this.playOrder;
+    const at = order.indexOf(this.playerStep);
+    if (at >= 0 && at < order.length - 1) return order[at + 1];
+    return roundOrder(this.players, this.houseRules, this.round + 1)[0] ?? 0;
+  }
+
+  /** Who may be marked as the guesser: everyone but the presenter; with teams, the presenter's team-mates. */
+  get guesserCandidates(): number[] {
+    const presenter = this.players[this.playerStep];
+    const teams = this.houseRules.teams > 0 && presenter !== undefined;
+    return this.players.flatMap((player, i) =>
+      i !== this.playerStep && (!teams || player.team === presenter.team) ? [i] : [],
+    );
   }
 
   /** Loads occasions and countries of the session language, then its labels and placeholders. */
@@ -408,7 +474,12 @@ export class GameService {
    */
   keepRunningGame(): void {
     this.stopKeeping?.();
-    if (this.startedAt === 0) this.startedAt = this.now();
+    if (this.startedAt === 0) {
+      this.settleTeams();
+      // A game in teams begins with the first team's first member.
+      if (this.houseRules.teams > 0 && this.turns.length === 0) this.playerStep = this.playOrder[0] ?? 0;
+      this.startedAt = this.now();
+    }
     void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
     void this.rulesMemory.keep(this.houseRules);
     this.stopKeeping = reaction(
@@ -480,18 +551,23 @@ export class GameService {
     return avatarPath(k);
   }
 
+  /** The next presenter of the round takes over. */
   incrementPlayerStep(): void {
-    this.playerStep += 1;
+    const order = this.playOrder;
+    const at = order.indexOf(this.playerStep);
+    this.playerStep = at >= 0 && at < order.length - 1 ? order[at + 1] : this.playerStep + 1;
   }
 
-  /** True while the presenter is not the last player of the list. */
+  /** True while the presenter is not the last of the round. */
   isEndPlayers(): boolean {
     return !this.lastOfRound;
   }
 
-  /** The presenter is the last player of the list: after this turn the round is over. */
+  /** The presenter is the last of the round's order: after this turn the round is over. */
   get lastOfRound(): boolean {
-    return this.playerStep >= this.players.length - 1;
+    const order = this.playOrder;
+    const at = order.indexOf(this.playerStep);
+    return at < 0 ? this.playerStep >= order.length - 1 : at >= order.length - 1;
   }
 
   incrementRound(): void {
@@ -583,11 +659,11 @@ export class GameService {
     return 'nextPlayer';
   }
 
-  /** Hands the turn on; after the last player of the list a new round begins with the first. */
+  /** Hands the turn on; after the last of the round a new round begins with its first. */
   passTurn(): void {
     if (this.lastOfRound) {
-      this.playerStep = 0;
       this.incrementRound();
+      this.playerStep = this.playOrder[0] ?? 0;
     } else {
       this.incrementPlayerStep();
     }
@@ -698,6 +774,7 @@ export class GameService {
   replacePlayers(list: readonly Player[]): void {
     this.players = [];
     this.addPlayers(list);
+    this.settleTeams();
   }
 
   /** Forgets the players and hands every avatar out anew. */

@@ -81,7 +81,7 @@ const REQUEST_TIMEOUT_MS = 8000;
 
 /** The turn's number in the game: every presenter once per round, so it also keys the buzzes. */
 export function turnNumberOf(game: GameService): number {
-  return (game.round - 1) * Math.max(1, game.players.length) + game.playerStep + 1;
+  return (game.round - 1) * Math.max(1, game.players.length) + game.turnOfRound;
 }
 
 /** What the big screen shows of the game now; nothing else of the session leaves the phone. */
@@ -94,7 +94,7 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
     round: game.round,
     turn: turnNumberOf(game),
     presenter: step === 'final' || count === 0 ? null : game.playerStep,
-    next: step === 'final' || count === 0 ? null : (game.playerStep + 1) % count,
+    next: step === 'final' || count === 0 ? null : game.nextPresenter,
     players: game.players.map((p) => ({
       name: p.name.trim() || '?',
       avatar: avatarNumberOf(p.image) || 1,

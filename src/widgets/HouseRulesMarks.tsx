@@ -1,4 +1,4 @@
-import { BellRing, Infinity as NoLimit } from 'lucide-react';
+import { BellRing, Infinity as NoLimit, RotateCw, Users } from 'lucide-react';
 import type { TranslationKey } from '../generated/translations';
 import { allRulesOff, type HouseRules } from '../service/houseRules';
 import css from './HouseRulesMarks.module.css';
@@ -10,6 +10,15 @@ export function houseRulesTexts(rules: HouseRules, t: T): string[] {
   const texts: string[] = [];
   if (rules.noClock) texts.push(t('no_time_limit'));
   else if (rules.warningSeconds > 0) texts.push(`${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}`);
+  texts.push(...orderTexts(rules, t));
+  return texts;
+}
+
+/** The rules of the order of play that are on: teams, the rotating first presenter. */
+function orderTexts(rules: HouseRules, t: T): string[] {
+  const texts: string[] = [];
+  if (rules.teams > 0) texts.push(`${t('teams')}: ${rules.teams}`);
+  if (rules.rotateFirst) texts.push(t('rotate_first'));
   return texts;
 }
 
@@ -35,6 +44,18 @@ export function HouseRulesMarks({ rules, t, className }: { rules: HouseRules; t:
             <span>{`${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}`}</span>
           </li>
         )
+      )}
+      {rules.teams > 0 && (
+        <li className={css.mark}>
+          <Users size={16} aria-hidden="true" />
+          <span>{`${t('teams')}: ${rules.teams}`}</span>
+        </li>
+      )}
+      {rules.rotateFirst && (
+        <li className={css.mark}>
+          <RotateCw size={16} aria-hidden="true" />
+          <span>{t('rotate_first')}</span>
+        </li>
       )}
     </ul>
   );

@@ -226,12 +226,16 @@ describe('GameResultWidget', () => {
         ['Anna', 3],
         ['Boris', 10],
         ['Vera', 6],
+        ['Gleb', 2],
       ]);
-      act(() => game.players.forEach((player, i) => (player.team = [0, 1, 0][i])));
+      act(() => {
+        game.chooseHouseRules({ teams: 2 });
+        game.players.forEach((player, i) => (player.team = [0, 1, 0, 1][i]));
+      });
       renderResults();
       await userEvent.click(screen.getByRole('button', { name: 'Share' }));
       expect(share).toHaveBeenCalledWith({
-        text: 'Team 2 - 10\nBoris - 10\nTeam 1 - 9\nAnna - 3\nVera - 6',
+        text: 'Team 2 - 12\nBoris - 10\nGleb - 2\nTeam 1 - 9\nAnna - 3\nVera - 6',
       });
     });
 

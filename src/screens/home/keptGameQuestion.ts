@@ -6,6 +6,8 @@ import { roomHost } from '../../service/roomHost';
 import { GameService, type GameServiceOptions } from '../../service/GameService';
 import { takeHandedGame, ticketOf, type HandoffTicket } from '../../service/handoff';
 import { keptGames, type SavedGame } from '../../service/SavedGame';
+import { defaultHouseRules } from '../../service/houseRules';
+import { roundOrder } from '../../service/teams';
 import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 
@@ -22,9 +24,15 @@ export function keptGameDetail(saved: SavedGame, t: (key: 'round' | 'turn' | 'pr
   const presenter = saved.players[saved.playerStep]?.name ?? '';
   return [
     `${t('round')} ${saved.round}`,
-    `${t('turn')} ${saved.playerStep + 1} / ${saved.players.length}`,
+    `${t('turn')} ${turnOfRound(saved)} / ${saved.players.length}`,
     `${t('presenter')}: ${presenter}`,
   ].join('\n');
+}
+
+/** The presenter's place in the round's order, from 1. */
+function turnOfRound(saved: SavedGame): number {
+  const order = roundOrder(saved.players, { ...defaultHouseRules, ...saved.rules }, saved.round);
+  return order.indexOf(saved.playerStep) + 1 || saved.playerStep + 1;
 }
 
 /**

@@ -23,7 +23,7 @@ export class IntermediateResultsScreenController {
   scoreIncreased = false;
   /** Index in the session's players of the chosen guesser; −1 while none is chosen. */
   selectedPlayerIndex = -1;
-  /** One card per player but the presenter, in the order of the session's players. */
+  /** One card per possible guesser (with teams, the presenter's team-mates), in the order of the session's players. */
   playerConfigs: PlayerCardData[] = [];
   /** A turn taken back by undo: "did anyone guess?" is asked again before anything else. */
   awaitingAnswer = false;
@@ -33,7 +33,7 @@ export class IntermediateResultsScreenController {
 
   constructor(gameService: GameService) {
     this.gameService = gameService;
-    this._initialSetting(gameService.players, gameService.playerStep);
+    this._initialSetting(gameService.players, gameService.playerStep, gameService.guesserCandidates);
     this.awaitingAnswer = gameService.answerPending && !gameService.turnClosed;
     makeObservable<IntermediateResultsScreenController, '_lastConfig'>(this, {
       scoreIncreased: observable,
@@ -54,11 +54,11 @@ export class IntermediateResultsScreenController {
     return this.gameService.difficultyScore + this.gameService.presentationScore;
   }
 
-  private _initialSetting(players: readonly Player[], presenterIndex: number): void {
+  private _initialSetting(players: readonly Player[], presenterIndex: number, candidates: readonly number[]): void {
     const configs: PlayerCardData[] = [];
     players.forEach((player, index) => {
       if (index === presenterIndex) this.presenter = player;
-      else configs.push(this._createInitialConfig(player, index));
+      else if (candidates.includes(index)) configs.push(this._createInitialConfig(player, index));
     });
     this.playerConfigs = configs;
   }

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useT } from '../../platform/i18n';
+import { useNavigator } from '../../platform/NavigatorView';
 import type { GameService } from '../../service/GameService';
-import { warningChoices } from '../../service/houseRules';
+import { teamChoices, warningChoices } from '../../service/houseRules';
+import { teamCountsFor } from '../../service/teams';
 import css from './HouseRulesSheet.module.css';
+import { TeamsSheet } from './TeamsSheet';
 
 /** The house rules of the game about to begin; each tap applies at once. */
 export const HouseRulesSheet = observer(function HouseRulesSheet({ gameService }: { gameService: GameService }) {
@@ -43,6 +46,64 @@ export const HouseRulesSheet = observer(function HouseRulesSheet({ gameService }
           </button>
         ))}
       </div>
+      <_OrderOfPlay gameService={gameService} />
     </div>
+  );
+});
+
+/** Teams and the rotating first presenter: who presents when. */
+const _OrderOfPlay = observer(function OrderOfPlay({ gameService }: { gameService: GameService }) {
+  const t = useT();
+  const navigator = useNavigator();
+  const rules = gameService.houseRules;
+  const offered = teamCountsFor(gameService.players.length);
+  const openTeams = () =>
+    navigator.show({
+      kind: 'sheet',
+      label: t('team_lineup'),
+      render: (close) => <TeamsSheet gameService={gameService} onClose={() => close()} />,
+    });
+  return (
+    <>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={rules.rotateFirst}
+        onClick={() => gameService.chooseHouseRules({ rotateFirst: !rules.rotateFirst })}
+        className={`tap-feedback ${css.switchRow}`}
+      >
+        <span className={css.label}>{t('rotate_first')}</span>
+        <span aria-hidden="true" className={rules.rotateFirst ? `${css.track} ${css.on}` : css.track}>
+          <span className={css.knob} />
+        </span>
+      </button>
+      <span id="teams-label" className={css.label}>
+        {t('teams')}
+      </span>
+      {/* A count the players cannot fill with two each stays off. */}
+      <div role="radiogroup" aria-labelledby="teams-label" aria-describedby="teams-hint" className={css.choices}>
+        {teamChoices.map((count) => (
+          <button
+            key={count}
+            type="button"
+            role="radio"
+            aria-checked={rules.teams === count}
+            disabled={!offered.includes(count)}
+            onClick={() => gameService.chooseHouseRules({ teams: count })}
+            className={`tap-feedback ${css.choice}`}
+          >
+            {count === 0 ? t('teams_none') : count}
+          </button>
+        ))}
+      </div>
+      <span id="teams-hint" className={css.hint}>
+        {t('teams_need_players')}
+      </span>
+      {rules.teams > 0 && (
+        <button type="button" onClick={() => void openTeams()} className={`tap-feedback ${css.lineup}`}>
+          {t('team_lineup')}
+        </button>
+      )}
+    </>
   );
 });

@@ -25,6 +25,7 @@ import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { useFitFont } from '../../widgets/FitText';
 import { RoomRow } from '../../widgets/RoomMark';
 import { HouseRulesMarks } from '../../widgets/HouseRulesMarks';
+import { TeamMark } from '../../widgets/TeamMark';
 import css from './SettingStepScreen.module.css';
 
 function ask(navigator: Navigator, title: string, onYes: (close: () => void) => void): void {
@@ -105,10 +106,17 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
       <div className={css.top}>
         <HeaderWidget gameService={gameService} />
         <RoomRow game={gameService} step="setting">
-          <HouseRulesMarks rules={gameService.houseRules} t={t} />
+          {/* The presenter's team beside the avatar stands for the teams' mark. */}
+          <HouseRulesMarks rules={{ ...gameService.houseRules, teams: 0 }} t={t} className={css.marks} />
         </RoomRow>
         <div className={css.topGap} />
-        {presenter && <UserProfile name={presenter.name} image={presenter.image} />}
+        {presenter && (
+          <UserProfile
+            name={presenter.name}
+            image={presenter.image}
+            badge={gameService.houseRules.teams > 0 && <TeamMark team={presenter.team} t={t} />}
+          />
+        )}
         <div className={css.grow} />
       </div>
       <div className={css.buttons}>
@@ -143,7 +151,7 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const t = useT();
   const header = useRef<HTMLElement>(null);
   const round = `${t('round')} ${gameService.round}`;
-  const turn = `${t('turn')} ${gameService.playerStep + 1} / ${gameService.players.length}`;
+  const turn = `${t('turn')} ${gameService.turnOfRound} / ${gameService.players.length}`;
   // With no time limit there is no turn time to show.
   const time = gameService.houseRules.noClock ? '∞' : timerString(gameService.turnDurationInSeconds);
   // 10 pixels at the least: still readable across a table.

@@ -238,6 +238,11 @@ const en = {
   time_spent: 'Time spent',
   nobody_got_it: 'Nobody got it',
   warning_announce: '{n} seconds left',
+  // A player's extra time, given on the players screen.
+  extra_time: 'Extra time',
+  extra_time_for: 'Extra time for {name}',
+  extra_time_none: 'None',
+  extra_time_double: 'Twice the time',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -477,6 +482,10 @@ const ru: TranslationTable = {
   time_spent: 'Прошло времени',
   nobody_got_it: 'Никто не угадал',
   warning_announce: 'Осталось {n} секунд',
+  extra_time: 'Доп. время',
+  extra_time_for: 'Дополнительное время для {name}',
+  extra_time_none: 'Нет',
+  extra_time_double: 'Вдвое больше',
 };
 
 const ta: TranslationTable = {
@@ -713,6 +722,10 @@ const ta: TranslationTable = {
   time_spent: 'Үткән вакыт',
   nobody_got_it: 'Беркем дә белмәде',
   warning_announce: '{n} секунд калды',
+  extra_time: 'Өстәмә вакыт',
+  extra_time_for: '{name} өчен өстәмә вакыт',
+  extra_time_none: 'Юк',
+  extra_time_double: 'Ике тапкыр күбрәк',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

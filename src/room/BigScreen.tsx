@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { TranslationKey } from '../generated/translations';
+import { extraTimeMark } from '../config/gameLimits';
 import { avatarPathOf, type RoomState } from '../models/RoomSnapshot';
 import type { ServerClock } from './roomClock';
 import { shownSeconds } from './roomClock';
@@ -219,6 +220,11 @@ export function BigScreen({
               <p className={css.presenterName}>
                 <bdi>{presenter.name}</bdi>
               </p>
+              {view.extraTime && (
+                <p className={css.extraTime}>
+                  {t('extra_time')} {extraTimeMark(view.extraTime)}
+                </p>
+              )}
             </div>
           </div>
         )}

@@ -224,7 +224,7 @@ test('a player with extra time presents for longer; a turn lost to a reload come
     .getByRole('radio', { name: '+30 с' })
     .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(top(page).getByRole('listitem')).toHaveText(['Аня', 'Борис+30 с', 'Вика']);
+  await expect(top(page).getByRole('listitem')).toHaveText(['Аня', 'Борис+0:30', 'Вика']);
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await page.getByRole('button', { name: 'Начать игру' }).click();
 

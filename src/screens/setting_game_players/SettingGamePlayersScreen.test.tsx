@@ -191,7 +191,7 @@ describe("a player's extra time", () => {
     };
     await choose('Bob', '+30 s');
     await choose('Cid', 'Twice the time');
-    expect(cardNames()).toEqual(['Ann', 'Bob+30 s', 'Cid×2']);
+    expect(cardNames()).toEqual(['Ann', 'Bob+0:30', 'Cid×2']);
 
     // The sheet opens on the choice made; "None" takes it back.
     await userEvent.click(screen.getByRole('button', { name: 'Extra time for Cid' }));
@@ -230,7 +230,7 @@ describe('the same players again', () => {
     const service = GameService.obtain({ repository: offlineServer, store: emptyStore, keeper: keeperWith(roster) });
     renderPlayers();
     await userEvent.click(await screen.findByRole('button', { name: 'Same players again' }));
-    expect(cardNames()).toEqual(['Әлфия', 'Bob', 'Cid+60 s']);
+    expect(cardNames()).toEqual(['Әлфия', 'Bob', 'Cid+1:00']);
     const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
     expect(avatars).toEqual(roster.map((entry) => '/' + entry.image));
     expect(sameButton()).toBeNull();

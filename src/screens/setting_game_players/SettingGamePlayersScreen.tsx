@@ -1,6 +1,6 @@
 import { CircleX, Plus, Timer } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { extraTimeChoices, gameLimits, type ExtraTime } from '../../config/gameLimits';
+import { extraTimeChoices, extraTimeMark, gameLimits, type ExtraTime } from '../../config/gameLimits';
 import { colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
@@ -184,9 +184,7 @@ export function SettingGamePlayersScreen() {
                 name: entry.name,
                 trailing: (
                   <>
-                    {entry.extraTime !== 0 && (
-                      <span className={css.extraMark}>{extraTimeText(entry.extraTime, t('seconds_short'))}</span>
-                    )}
+                    {entry.extraTime !== 0 && <span className={css.extraMark}>{rowMark(entry.extraTime)}</span>}
                     <button
                       type="button"
                       aria-label={t('extra_time_for').replace('{name}', entry.name)}
@@ -259,9 +257,14 @@ const _NameFieldWidget = function NameFieldWidget({
   );
 };
 
-/** A player's extra time as the row shows it: "+30 s", "×2". */
-function extraTimeText(extra: Exclude<ExtraTime, 0>, secondsShort: string): string {
-  return extra === 'double' ? '×2' : `+${extra} ${secondsShort}`;
+/** A player's extra time as the row shows it, short in every language: "+0:30", "×2". */
+function rowMark(extra: Exclude<ExtraTime, 0>): string {
+  return extraTimeMark(extra).replace(' ', '');
+}
+
+/** A choice of extra time as the sheet lists it: "+30 s". */
+function extraTimeText(extra: 15 | 30 | 60, secondsShort: string): string {
+  return `+${extra} ${secondsShort}`;
 }
 
 /** The choice of a player's extra time; a tap chooses and closes. */

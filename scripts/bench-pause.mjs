@@ -3,7 +3,7 @@
 // beside a bare button with an empty handler on the same page (what the browser itself costs for a
 // tap there); (b) the host's pause reaching a big screen: from the tap on the host's page to the
 // room page showing the paused countdown, both pages in one browser against the same server.
-// Fails when a figure misses its bound.
+// Fails (npm run bench ends with an error) when a figure misses its bound.
 //
 // Run with `npm run bench`, or alone against a running server:
 //   node scripts/bench-pause.mjs http://127.0.0.1:4317/   (BENCH_PAUSE_TAPS, default 10; BENCH_PAUSE_SCREENS, default 20)
@@ -160,6 +160,7 @@ export async function benchPause(
     chromePath = ensureChromium(),
     taps = Number(process.env.BENCH_PAUSE_TAPS ?? 10),
     screens = Number(process.env.BENCH_PAUSE_SCREENS ?? 20),
+    against = `the server already running at ${base}`,
   } = {},
 ) {
   const loadBefore = loadavg()[0];
@@ -190,7 +191,7 @@ export async function benchPause(
   const screenMet = p95 <= BOUND.screenP95Ms;
   console.log(
     `\nPause and resume, tap → next frame painted; CPU slowed ${CPU_SLOWDOWN}× (Emulation.setCPUThrottlingRate), ` +
-      `${PLAYERS} players, 360 × 640; Chromium ${version} headless; ${base}; ` +
+      `${PLAYERS} players, 360 × 640; Chromium ${version} headless; ${against}; ` +
       `load average ${loadBefore.toFixed(2)} → ${loadAfter.toFixed(2)}; ${seconds} s`,
   );
   console.log(`| Tap | App | Bare button, empty handler, same page | Bound |\n|---|---|---|---|`);

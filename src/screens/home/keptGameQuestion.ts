@@ -29,9 +29,9 @@ export function keptGameDetail(saved: SavedGame, t: (key: 'round' | 'turn' | 'pr
 
 /**
  * When an earlier page left a game unfinished, asks whether to continue it: yes takes it up where
- * it stood (a turn's start, its countdown paused, its answer, or the results of a confirmed turn), above home; no means not now,
- * and the game stays kept until a new game begins. A finished game comes back to its results
- * without a question.
+ * it stood (a turn's start, its countdown paused, its answer, or the results of a confirmed turn),
+ * above home; no means not now, and the game stays kept until a new game begins. A finished game
+ * comes back to its results without a question.
  */
 export async function askAboutKeptGame(navigator: Navigator, options: GameServiceOptions = {}): Promise<void> {
   if (question.asked) return;

@@ -204,3 +204,67 @@ test('with no time limit a turn runs past its turn time until "finish", counting
   await top(page).getByRole('button', { name: 'Ходы' }).click();
   await expect(top(page).getByRole('button', { name: /^Ход 1 / })).toHaveAccessibleName(/ 185 с$/);
 });
+
+test('a player with extra time presents for longer; a turn lost to a reload comes back paused with its time left, or at its answer', async ({
+  page,
+}) => {
+  await answerPacks(page, packs);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Играть' }).click();
+  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
+  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
+  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
+  for (const player of players) {
+    await name.fill(player);
+    await name.press('Enter');
+  }
+  await top(page).getByRole('button', { name: 'Дополнительное время для Борис' }).click();
+  await page
+    .getByRole('dialog', { name: 'Дополнительное время для Борис' })
+    .getByRole('radio', { name: '+30 с' })
+    .click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(top(page).getByRole('listitem')).toHaveText(['Аня', 'Борис+0:30', 'Вика']);
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+
+  // Аня has the game's turn time; Борис has half a minute more.
+  await expect(top(page).getByText('2:00', { exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Пропустить ход' }).click();
+  await answer(page, 'Пропустить ход?');
+  await expect(top(page).getByText('2:00 + 0:30', { exact: true })).toBeVisible();
+  await chooseAndPlay(page);
+  await expect(page.getByRole('timer')).toHaveText('2:30');
+  await page.clock.runFor(20_400);
+  await expect(page.getByRole('timer')).toHaveText('2:10');
+
+  // Lost while it ran: back on its countdown, paused, with the time it had left.
+  await page.reload();
+  await page.clock.runFor(2100);
+  await answer(page, 'Продолжить незаконченную игру?');
+  await expect(page.getByRole('timer')).toHaveText('2:10');
+  await expect(top(page).getByRole('status').filter({ hasText: 'Пауза' })).toBeVisible();
+  await expect(top(page).getByText('Борис', { exact: true })).toBeVisible();
+  await page.clock.runFor(30_000);
+  await expect(page.getByRole('timer')).toHaveText('2:10');
+  await top(page).getByRole('button', { name: 'Продолжить', exact: true }).click();
+  await page.clock.runFor(5_000);
+  await expect(page.getByRole('timer')).toHaveText('2:05');
+
+  // Lost once the presenter had finished: back at how it was presented and who guessed.
+  await top(page).getByRole('button', { name: 'Закончить' }).click();
+  await expect(page.getByRole('dialog', { name: 'Выберите способ презентации' })).toBeVisible();
+  await page.reload();
+  await page.clock.runFor(2100);
+  await answer(page, 'Продолжить незаконченную игру?');
+  await page
+    .getByRole('dialog', { name: 'Выберите способ презентации' })
+    .getByRole('button', { name: /Рисовать/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Вика', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await top(page).getByRole('button', { name: 'Ходы' }).click();
+  await expect(top(page).getByRole('button', { name: /^Ход 2 / })).toHaveAccessibleName(
+    /^Ход 2 \+\d+ Борис → Вика .* 25 с$/,
+  );
+});

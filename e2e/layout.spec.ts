@@ -247,6 +247,27 @@ const steps: Step[] = [
     stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.continue_setting, 60)],
   },
   {
+    // The second player gets extra time; the walk's setting step shows it when that player presents.
+    name: 'players, extra time choices',
+    go: async ({ page, tr, names }) => {
+      const label = tr.extra_time_for.replace('{name}', names[1]);
+      await top(page).getByRole('button', { name: label, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: label })).toBeVisible();
+    },
+    stated: (_, layer) => [{ what: 'extra time choices', items: layer.getByRole('radio'), height: 48, count: 5 }],
+  },
+  {
+    name: 'players, a row with extra time',
+    go: async ({ page, tr, names }) => {
+      await dialog(page)
+        .getByRole('radio', { name: `+30 ${tr.seconds_short}`, exact: true })
+        .click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(top(page).getByRole('listitem').nth(1)).toContainText(`${names[1]}+0:30`);
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.continue_setting, 60)],
+  },
+  {
     name: 'move duration',
     go: async ({ page, tr }) => {
       await top(page).getByRole('button', { name: tr.continue_setting, exact: true }).click();
@@ -518,11 +539,18 @@ const steps: Step[] = [
     },
   },
   {
-    name: 'skip question',
+    name: 'setting step, presenter with extra time',
     go: async (walk) => {
       const { page, tr } = walk;
       await back(walk);
       await top(page).getByRole('button', { name: tr.next_move, exact: true }).click();
+      await expect(top(page).getByText('2:00 + 0:30', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'skip question',
+    go: async (walk) => {
+      const { page, tr } = walk;
       await top(page).getByRole('button', { name: tr.skip_turn, exact: true }).click();
       await expect(page.getByRole('alertdialog', { name: tr.skip_turn_question })).toBeVisible();
     },

@@ -116,11 +116,19 @@ test.describe('a game that survives its page', () => {
     await expect(dialog).toContainText('Ведущий: Борис');
     await shot(page, '02-question');
     await answer(page, question);
-    await expectTurn(page, 1, '2 / 3', 'Борис');
+    // The turn comes back on its countdown, paused with the time it had left.
+    await expect(page.getByRole('timer')).toHaveText('1:55');
+    await expect(top(page).getByRole('status').filter({ hasText: 'Пауза' })).toBeVisible();
+    await expect(top(page).getByText('Борис', { exact: true })).toBeVisible();
     await shot(page, '03-resumed');
 
-    // The turn starts over and counts on top of the kept scores.
-    await finishTurn(page, { difficulty: 'Юзер', method: 'Объяснять словами', guesser: 'Вика' });
+    // The turn goes on and counts on top of the kept scores.
+    await top(page).getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Закончить' }).click();
+    const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
+    await method.getByRole('button', { name: /Объяснять словами/ }).click();
+    await top(page).getByRole('button', { name: 'Вика', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Подтвердить' }).click();
     await top(page).getByRole('button', { name: 'Следующий ход' }).click();
     await skipTurn(page);
     await top(page).getByRole('button', { name: 'Завершить игру' }).click();

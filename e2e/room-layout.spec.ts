@@ -128,6 +128,8 @@ function hostView(count: number, lang: LocaleCode, step: string) {
     difficulty: { label: translations[lang].room_turn, points: 5 },
     method: null,
     clock: step === 'turn' ? { durationMs: 300_000, remainingMs: 299_000, running: true } : null,
+    // A presenter with extra time: its line under the name.
+    ...(step === 'turn' ? { extraTime: 60 } : {}),
     log:
       step === 'final'
         ? {
@@ -178,6 +180,7 @@ for (const { width, height } of [
           });
           expect(turn.status()).toBe(200);
           await expect(page.getByRole('timer')).toBeVisible();
+          await expect(page.getByText(`${tr.extra_time} + 1:00`, { exact: true })).toBeVisible();
           report.push(...(await faultsOf(page, testInfo, `${language}-turn`)));
           if (count === 8) report.push(...(await roomAxeFaults(page, `${language}-turn`, testInfo)));
           const guest = i === 0 || width < 600;

@@ -48,9 +48,10 @@ test('the host reloads mid-turn: the big screen and two guests follow on, and a 
   await expect(sheet.getByRole('region', { name: 'Места гостей' }).getByRole('listitem')).toHaveText([/Борис/, /Вика/]);
   await sheet.getByRole('button', { name: 'Закрыть', exact: true }).click();
 
-  // The turn starts over; the followers see it without a new scan.
-  await expect(tv.getByRole('timer')).toBeHidden();
-  await chooseAndPlay(host);
+  // The turn comes back paused where it stood; the followers see it without a new scan.
+  await expect(tv.getByRole('status').filter({ hasText: 'Пауза' })).toBeVisible();
+  await top(host).getByRole('button', { name: 'Продолжить', exact: true }).click();
+  await expect(tv.getByRole('status').filter({ hasText: 'Пауза' })).toHaveCount(0);
   await expect(tv.getByRole('timer')).toBeVisible();
   await boris.getByRole('button', { name: 'Угадал!' }).click();
   await expect(boris.getByRole('status')).toHaveText('Ваш ответ принят · 1');

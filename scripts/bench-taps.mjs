@@ -26,7 +26,7 @@ const TARGET = { median: 100, max: 200 };
  * Arms a one-shot timer for the next click: from the event's own time stamp (when the input
  * arrived, so a busy page's wait counts) to a task queued after the next frame's paint.
  */
-function armTimer() {
+export function armTimer() {
   window.__tapTime = new Promise((resolve) => {
     addEventListener(
       'click',
@@ -45,14 +45,14 @@ function armTimer() {
 
 const rootHtml = () => document.getElementById('root').innerHTML;
 
-async function slowDown(page) {
+export async function slowDown(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
 }
 
 /** The page on top of the stack; the ones beneath stay mounted but hidden. */
-const top = (page) => page.locator('.page:not([hidden])');
+export const top = (page) => page.locator('.page:not([hidden])');
 
 /** One measured tap: the DOM before and after it, where it was tapped, and the time to the frame. */
 async function timedTap(page, locator, expectAfter) {
@@ -70,7 +70,7 @@ async function timedTap(page, locator, expectAfter) {
   return { ms, before, after, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function setUp(page, base) {
+export async function setUp(page, base) {
   await page.goto(base);
   const play = top(page).getByRole('button', { name: 'Играть', exact: true });
   await play.waitFor({ timeout: 30_000 });
@@ -145,7 +145,7 @@ async function plainSwaps(context, base, head, samples) {
   return out;
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds the production app, serves it with a pack server this script starts and owns, and
 // measures it: Lighthouse (mobile preset, system Chromium) on the app and, in the same run, on a
-// floor page (the splash markup alone, no script); the initial download; the start-up marks.
+// floor page (the splash markup alone, no script); the initial download; the start-up marks;
+// the taps of a turn, the record screens and file, and the pause (which fails the run past its bounds).
 // Every figure is printed with what it ran against: build, server, compression, machine load.
 // Run: npm run bench   (BENCH_RUNS, default 5; BENCH_PORT, default 4399)
 import { execFileSync } from 'node:child_process';
@@ -217,6 +218,7 @@ async function main() {
   const server = await startOwnedServer({ port: PORT, host: HOST, env, label: 'bench server' });
   let lh;
   let marks;
+  let pauseMet = false;
   try {
     const base = `${server.url}/`;
     console.log(`server: node --import tsx server/main.ts, pid ${server.pid}, ${base}, ZENTRO_WORKERS=1`);
@@ -227,6 +229,8 @@ async function main() {
     ).slowLineBench({ base, chromePath, chromeArgs: chromeFlags.slice(1), runs: RUNS });
     await (await import('./bench-record.mjs')).benchRecordScreens(base, { chromePath, chromeFlags, runs: RUNS });
     await (await import('./bench-taps.mjs')).benchTaps(base, { chromePath });
+    const against = `build: vite build (dist/, served from a copy); server: node --import tsx server/main.ts, pid ${server.pid}, ${base}, ZENTRO_WORKERS=1`;
+    pauseMet = await (await import('./bench-pause.mjs')).benchPause(base, { chromePath, against });
     await (await import('./bench-record-file.mjs')).benchRecordFile(base, { chromePath });
   } finally {
     const exit = await server.stop();
@@ -288,6 +292,10 @@ async function main() {
   ];
   console.log('\n| Measure | Value | Target |\n|---|---|---|');
   for (const [name, value, target] of once) console.log(`| ${name} | ${value} | ${target} |`);
+  if (!pauseMet) {
+    console.error('\nThe pause figures missed their bounds (see above).');
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {

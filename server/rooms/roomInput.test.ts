@@ -16,7 +16,8 @@ describe('the snapshot check holds the shared limits', () => {
     ['avatar number', (n) => ({ players: players(3, 'P', n) }), ROOM_LIMITS.avatar],
     ['team number', (n) => ({ players: players(3).map((p) => ({ ...p, team: n - 1 })) }), ROOM_LIMITS.teams],
     ['label length', (n) => ({ category: 'c'.repeat(n) }), ROOM_LIMITS.labelLength],
-    ['turn length', (n) => ({ step: 'turn', clock: clock(n) }), ROOM_LIMITS.turnMs],
+    // The longest turn time twice over, a player's extra time.
+    ['turn length', (n) => ({ step: 'turn', clock: clock(n) }), ROOM_LIMITS.extraTurnMs],
     ['warning length', (n) => ({ step: 'turn', clock: { ...clock(60_000), warningMs: n } }), 60_000],
     ['logged turns', (n) => ({ step: 'final', log: { turns: turns(n), highlights: [] } }), ROOM_LIMITS.logTurns],
     ['highlights', (n) => ({ step: 'final', log: { turns: [], highlights: highlights(n) } }), ROOM_LIMITS.highlights],
@@ -42,6 +43,20 @@ describe('the teams of a snapshot', () => {
     for (const team of [-1, 0.5, '1', null]) {
       const broken = players(3).map((p, i) => (i === 2 ? { ...p, team } : p)) as RoomSnapshot['players'];
       expect(checkSnapshot(hostView({ players: broken })).ok).toBe(false);
+    }
+  });
+});
+
+describe("the presenter's extra time", () => {
+  it('goes along as one of the choices, and is absent when not sent', () => {
+    for (const extraTime of [15, 30, 60, 'double'] as const) {
+      const checked = checkSnapshot(hostView({ extraTime }));
+      expect(checked.ok && toRoomView(checked.value, 0).extraTime).toBe(extraTime);
+    }
+    const plain = checkSnapshot(hostView());
+    expect(plain.ok && 'extraTime' in plain.value).toBe(false);
+    for (const extraTime of [0, 45, '60', 'triple', null]) {
+      expect(checkSnapshot({ ...hostView(), extraTime }).ok).toBe(false);
     }
   });
 });

@@ -13,6 +13,7 @@ import {
   type RoomBuzz,
   type RoomView,
 } from '../../src/models/RoomSnapshot';
+import { extraTimeChoices } from '../../src/config/gameLimits';
 import { checked, fail, int, list, nullable, object, oneOf, text, type Checked } from '../../src/models/decode';
 
 /** A buzz as the room keeps it: the turn it belongs to beside what followers see. */
@@ -23,6 +24,7 @@ export interface Buzz extends RoomBuzz {
 export type { Checked };
 
 const plain = (max: number) => ({ max, trim: true, plain: true });
+const extraTimes = extraTimeChoices.filter((extra) => extra !== 0);
 
 function label(value: unknown, name: string): RoomLabel {
   const o = object(value, name);
@@ -95,7 +97,8 @@ function readView(body: unknown): RoomSnapshot {
     method: nullable(o.method, (v) => label(v, 'method')),
     clock: nullable(o.clock, (v): HostClock => {
       const c = object(v, 'clock');
-      const durationMs = int(c.durationMs, 'clock.durationMs', 1000, ROOM_LIMITS.turnMs);
+      const longest = Math.max(ROOM_LIMITS.turnMs, ROOM_LIMITS.extraTurnMs);
+      const durationMs = int(c.durationMs, 'clock.durationMs', 1000, longest);
       if (typeof c.running !== 'boolean') fail('clock.running must be true or false');
       const clock: HostClock = {
         durationMs,
@@ -109,6 +112,7 @@ function readView(body: unknown): RoomSnapshot {
     }),
   };
   if (o.log !== undefined && o.log !== null) view.log = readLog(o.log, count);
+  if (o.extraTime !== undefined) view.extraTime = oneOf(o.extraTime, 'extraTime', extraTimes);
   return view;
 }
 

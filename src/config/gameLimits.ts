@@ -39,3 +39,9 @@ export type ExtraTime = (typeof extraTimeChoices)[number];
 export function secondsWithExtra(turnSeconds: number, extra: ExtraTime): number {
   return extra === 'double' ? turnSeconds * 2 : turnSeconds + extra;
 }
+
+/** Extra time as added to the turn time on the setting step and the big screen: "+ 0:30", "× 2". */
+export function extraTimeMark(extra: Exclude<ExtraTime, 0>): string {
+  if (extra === 'double') return '× 2';
+  return `+ ${Math.floor(extra / 60)}:${String(extra % 60).padStart(2, '0')}`;
+}

@@ -250,6 +250,11 @@ const en = {
   team_move_hint: 'Tap a player to move them to the next team',
   teams_need_players: 'At least two players in each team',
   rotate_first: 'Rotating first presenter',
+  // A player's extra time, given on the players screen.
+  extra_time: 'Extra time',
+  extra_time_for: 'Extra time for {name}',
+  extra_time_none: 'None',
+  extra_time_double: 'Twice the time',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -500,6 +505,10 @@ const ru: TranslationTable = {
   team_move_hint: 'Нажмите на игрока, чтобы перевести его в следующую команду',
   teams_need_players: 'В каждой команде не меньше двух игроков',
   rotate_first: 'Первый ведущий по кругу',
+  extra_time: 'Доп. время',
+  extra_time_for: 'Дополнительное время для {name}',
+  extra_time_none: 'Нет',
+  extra_time_double: 'Вдвое больше',
 };
 
 const ta: TranslationTable = {
@@ -747,6 +756,10 @@ const ta: TranslationTable = {
   team_move_hint: 'Уенчыны киләсе командага күчерү өчен аңа басыгыз',
   teams_need_players: 'Һәр командада кимендә ике уенчы',
   rotate_first: 'Беренче алып баручы чиратлап',
+  extra_time: 'Өстәмә вакыт',
+  extra_time_for: '{name} өчен өстәмә вакыт',
+  extra_time_none: 'Юк',
+  extra_time_double: 'Ике тапкыр күбрәк',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

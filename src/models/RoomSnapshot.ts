@@ -1,7 +1,7 @@
 // What the host's phone sends to its table room, and what the room's followers get back.
 // Only what the big screen shows: names, avatar numbers, scores, the turn's labels and the clock.
 // The server checks what comes in against these same types and limits (server/rooms/roomInput.ts).
-import { avatarFileOf, avatarPictureOf, gameLimits } from '../config/gameLimits';
+import { avatarFileOf, avatarPictureOf, gameLimits, type ExtraTime } from '../config/gameLimits';
 import { localeCodes } from '../config/languages';
 import type { LocaleCode } from '../generated/translations';
 
@@ -23,6 +23,8 @@ export const ROOM_LIMITS = {
   logTurns: 400,
   highlights: 20,
   turnMs: 10 * 60_000,
+  /** The longest countdown a host sends: the longest turn time twice over, a player's extra time. */
+  extraTurnMs: 2 * (gameLimits.maxTurnMinutes * 60 + gameLimits.maxTurnSeconds) * 1000,
   /** Avatar pictures are the app's numbered files; only their number is kept. */
   avatar: gameLimits.avatarCount,
   /** A player's team is one of this many (a house rule). */
@@ -89,6 +91,8 @@ interface SnapshotBase<C> {
   clock: C | null;
   /** The turns and highlights of the game's record, sent with the final standings. */
   log?: RoomLog;
+  /** The presenter's extra time, which the clock's length already holds; absent: none. */
+  extraTime?: Exclude<ExtraTime, 0>;
 }
 
 /** The host's clock: what is left now and whether it runs; the server turns it into a deadline. */

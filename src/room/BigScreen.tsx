@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { TranslationKey } from '../generated/translations';
+import { extraTimeMark } from '../config/gameLimits';
 import { avatarPathOf, type RoomState } from '../models/RoomSnapshot';
 import type { ServerClock } from './roomClock';
 import { shownSeconds } from './roomClock';
@@ -257,6 +258,11 @@ export function BigScreen({
               {presenter.team !== undefined && (
                 <p className={css.presenterTeam} style={{ color: argb(teamColorOf(presenter.team)) }}>
                   <bdi>{teamNameOf(t, presenter.team)}</bdi>
+                </p>
+              )}
+              {view.extraTime && (
+                <p className={css.extraTime}>
+                  {t('extra_time')} {extraTimeMark(view.extraTime)}
                 </p>
               )}
             </div>

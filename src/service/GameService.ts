@@ -7,7 +7,7 @@ import {
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
-import { avatarFileOf, avatarNumbers, gameLimits } from '../config/gameLimits';
+import { avatarFileOf, avatarNumbers, gameLimits, secondsWithExtra, type ExtraTime } from '../config/gameLimits';
 import { localeOf } from '../config/languages';
 import type { City } from '../models/City';
 import { Category } from '../models/Category';
@@ -42,6 +42,9 @@ export function avatarPath(k: number): string {
 }
 
 export { retryLockMs } from './promocodes';
+
+/** How often a running countdown is kept, beside its start, its pauses and the page going away. */
+export const keepRunningTurnMs = 5000;
 
 /** What a skipped turn led to: the next player presents, or the round ends without points. */
 export type SkipOutcome = 'nextPlayer' | 'roundEnd';
@@ -140,6 +143,9 @@ export class GameService {
   /** The rules were chosen on screen, so the remembered ones, read later, give way. */
   private rulesChosen = false;
   private stopKeeping: IReactionDisposer | undefined;
+  private stopTicking: IReactionDisposer | undefined;
+  /** Ends the keeping of a running countdown. */
+  private tick: (() => void) | undefined;
   /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
   private startingScores: number[] | undefined;
 
@@ -168,6 +174,8 @@ export class GameService {
       | 'rulesMemory'
       | 'rulesChosen'
       | 'stopKeeping'
+      | 'stopTicking'
+      | 'tick'
       | 'startingScores'
     >(this, {
       languageController: false,
@@ -183,6 +191,8 @@ export class GameService {
       rulesMemory: false,
       rulesChosen: false,
       stopKeeping: false,
+      stopTicking: false,
+      tick: false,
       startingScores: false,
       turnInHand: false,
       venue: false,
@@ -390,15 +400,25 @@ export class GameService {
       promocodesAsked: this.promocodesAsked,
       promocodes: this.promocodes.keptCodes(this.players),
       ...rulesField(this.houseRules),
-      ...this.pausedTurn(),
+      ...this.turnOnScreen(now),
     };
   }
 
-  private pausedTurn(): { pausedTurn?: SavedGame['pausedTurn'] } {
+  /**
+   * The turn in hand as it stands: a countdown is kept paused at this moment, so a lost page
+   * brings it back paused with the time it had left (the time the page was gone counts as a
+   * pause); a turn whose countdown is over is kept waiting for its answer.
+   */
+  private turnOnScreen(now: number): Pick<SavedGame, 'pausedTurn' | 'endedTurn'> {
+    if (this.turnClosed || this.finished) return {};
+    const hand = this.turnInHand;
+    const { categoryPack: pack, category, difficulty, difficultyScore: difficultyPoints } = hand;
     const clock = this.turnClock;
-    if (!clock || clock.pausedAt === null || this.turnClosed) return {};
-    const { categoryPack: pack, category, difficulty, difficultyScore: difficultyPoints } = this.turnInHand;
-    return { pausedTurn: { pack, category, difficulty, difficultyPoints, clock } };
+    if (clock) return { pausedTurn: { pack, category, difficulty, difficultyPoints, clock: paused(clock, now) } };
+    if (!hand.countdownOver) return {};
+    const { turnSeconds: seconds, turnFinishedEarly: finishedEarly } = hand;
+    const ask = hand.answerPending || !finishedEarly;
+    return { endedTurn: { pack, category, difficulty, difficultyPoints, seconds, finishedEarly, ask } };
   }
 
   /** The countdown of the turn in hand begins; a clock already there (a resumed pause) stays. */
@@ -452,12 +472,18 @@ export class GameService {
     if (saved.finished) this.promocodes.restore(this.players, saved.promocodes);
     this.venue.restore(saved);
     this.resetParams();
-    const turn = saved.pausedTurn;
-    this.turnClock = turn && !this.turnClosed && !saved.finished ? turn.clock : null;
-    if (turn && this.turnClock) {
+    const open = !this.turnClosed && !saved.finished;
+    const turn = open ? (saved.pausedTurn ?? saved.endedTurn) : undefined;
+    this.turnClock = open && saved.pausedTurn ? saved.pausedTurn.clock : null;
+    if (turn) {
       this.turnInHand.categoryPack = turn.pack;
       this.turnInHand.category = turn.category;
       this.turnInHand.chooseDifficulty(turn.difficulty, turn.difficultyPoints);
+    }
+    const ended = open && !this.turnClock ? saved.endedTurn : undefined;
+    if (ended) {
+      this.turnInHand.noteTurnEnded(ended.seconds, ended.finishedEarly);
+      this.turnInHand.answerPending = ended.ask;
     }
   }
 
@@ -465,7 +491,7 @@ export class GameService {
   get resumePoint(): ResumePoint {
     if (this.finished) return 'GameResultWidget';
     if (this.turnClock) return 'CurrentStepRoute';
-    return this.turnClosed ? 'IntermediateResultsRoute' : 'SettingStepRoute';
+    return this.turnClosed || this.turnInHand.countdownOver ? 'IntermediateResultsRoute' : 'SettingStepRoute';
   }
 
   /**
@@ -474,13 +500,16 @@ export class GameService {
    */
   keepRunningGame(): void {
     this.stopKeeping?.();
+    this.stopTicking?.();
     if (this.startedAt === 0) {
       this.settleTeams();
       // A game in teams begins with the first team's first member.
       if (this.houseRules.teams > 0 && this.turns.length === 0) this.playerStep = this.playOrder[0] ?? 0;
       this.startedAt = this.now();
     }
-    void this.keeper.keepRoster(this.players.map(({ name, image }) => ({ name, image })));
+    void this.keeper.keepRoster(
+      this.players.map(({ name, image, extraTime }) => (extraTime ? { name, image, extraTime } : { name, image })),
+    );
     void this.rulesMemory.keep(this.houseRules);
     this.stopKeeping = reaction(
       () => [
@@ -493,13 +522,43 @@ export class GameService {
         this.keptRoom(),
         this.turnClock?.pausedAt,
       ],
-      // The room goes into the kept game only: the group's record never holds its token.
-      () => {
-        const room = this.keptRoom();
-        void this.keeper.keep(room ? { ...this.toSavedGame(), room } : this.toSavedGame());
-      },
+      () => this.keepNow(),
       { fireImmediately: true, equals: compareShallow },
     );
+    this.stopTicking = reaction(
+      () => this.turnClock !== null && this.turnClock.pausedAt === null,
+      (running) => this.keepWhileRunning(running),
+      { fireImmediately: true },
+    );
+  }
+
+  /** The room goes into the kept game only: the group's record never holds its token. */
+  private keepNow(): void {
+    const room = this.keptRoom();
+    void this.keeper.keep(room ? { ...this.toSavedGame(), room } : this.toSavedGame());
+  }
+
+  /**
+   * A running countdown is kept every few seconds and as the page goes away, so a lost page
+   * loses at most those seconds of it.
+   */
+  private keepWhileRunning(running: boolean): void {
+    this.tick?.();
+    this.tick = undefined;
+    if (!running) return;
+    const keep = () => this.keepNow();
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') keep();
+    };
+    const timer = setInterval(keep, keepRunningTurnMs);
+    const page = typeof window === 'undefined' ? undefined : window;
+    page?.addEventListener('pagehide', keep);
+    page?.document.addEventListener('visibilitychange', onHidden);
+    this.tick = () => {
+      clearInterval(timer);
+      page?.removeEventListener('pagehide', keep);
+      page?.document.removeEventListener('visibilitychange', onHidden);
+    };
   }
 
   /** The game has ended: nothing of it is offered to a later page load. Only the game that keeps it drops it. */
@@ -507,6 +566,9 @@ export class GameService {
     if (!this.stopKeeping) return;
     this.stopKeeping();
     this.stopKeeping = undefined;
+    this.stopTicking?.();
+    this.stopTicking = undefined;
+    this.keepWhileRunning(false);
     void this.keeper.forget();
   }
 
@@ -612,6 +674,16 @@ export class GameService {
     return this.timerMinute * 60 + this.timerSeconds;
   }
 
+  /** The presenter's extra time, which counts only where the turn has a clock. */
+  get presenterExtraTime(): ExtraTime {
+    return this.houseRules.noClock ? 0 : (this.players[this.playerStep]?.extraTime ?? 0);
+  }
+
+  /** Seconds the presenter's turn lasts: the turn time with the presenter's extra time. */
+  get presenterTurnSeconds(): number {
+    return secondsWithExtra(this.turnDurationInSeconds, this.presenterExtraTime);
+  }
+
   chooseDifficulty(label: string, points: number): void {
     this.turnInHand.chooseDifficulty(label, points);
   }
@@ -689,6 +761,7 @@ export class GameService {
       skipped,
       guesser,
       rules: this.houseRules,
+      ...(this.presenterExtraTime === 0 ? {} : { allowedSeconds: this.presenterTurnSeconds }),
     });
     this.turns = [...this.turns, turn];
     this.applyScores();

@@ -1,6 +1,6 @@
 import { avatarNumbers, avatarPictureOf, extraTimeChoices, gameLimits, type ExtraTime } from '../config/gameLimits';
 import { languages, type LanguageNumber } from '../config/languages';
-import { fail, int, isObject, list, object, oneOf, text, time } from '../models/decode';
+import { fail, flag, int, isObject, list, object, oneOf, text, time } from '../models/decode';
 import { Pack } from '../models/Pack';
 import { roomCodeOf } from '../models/RoomSnapshot';
 import { debugLog } from '../platform/debugLog';
@@ -71,8 +71,10 @@ export interface SavedGame {
   room?: KeptRoom;
   /** The house rules the game is played with; absent when every rule is off. */
   rules?: HouseRules;
-  /** The turn in hand, while its countdown stands paused. */
+  /** The turn in hand, while its countdown is on screen; kept paused, so it comes back paused. */
   pausedTurn?: PausedTurn;
+  /** The turn in hand once its countdown is over, while it waits for its answer. */
+  endedTurn?: EndedTurn;
 }
 
 /** A host's room as kept: its code and the token that updates it. */
@@ -90,7 +92,20 @@ export interface PausedTurn {
   clock: TurnClockState;
 }
 
-export type RosterEntry = Pick<SavedPlayer, 'name' | 'image'>;
+/** A turn whose countdown is over and whose method and guesser are still to come. */
+export interface EndedTurn {
+  pack: string;
+  category: string;
+  difficulty: string;
+  difficultyPoints: number;
+  seconds: number;
+  finishedEarly: boolean;
+  /** "Did anyone guess?" is still to be answered (a time-up, or a turn taken back). */
+  ask: boolean;
+}
+
+/** A player of the last game; the extra time only when one was given. */
+export type RosterEntry = Pick<SavedPlayer, 'name' | 'image' | 'extraTime'>;
 
 /** The layout written now; a later layout may add fields, which this one reads past. */
 export const savedGameVersion = 1;
@@ -104,7 +119,10 @@ export function encodeSavedGame(game: SavedGame): string {
 }
 
 export function encodeRoster(players: readonly RosterEntry[]): string {
-  return JSON.stringify({ version: savedGameVersion, players: players.map(({ name, image }) => ({ name, image })) });
+  return JSON.stringify({
+    version: savedGameVersion,
+    players: players.map(({ name, image, extraTime }) => (extraTime ? { name, image, extraTime } : { name, image })),
+  });
 }
 
 /**
@@ -118,10 +136,12 @@ export function decodeSavedGame(stored: unknown): SavedGame {
     'players',
     (item, i) => {
       const o = object(item, `players[${i}]`);
+      const { name, image, extraTime } = rosterEntry(item, i);
       return {
-        ...rosterEntry(item, i),
+        name,
+        image,
         score: int(o.score, 'score', 0, maxScore),
-        ...(o.extraTime === undefined ? {} : { extraTime: oneOf(o.extraTime, 'extraTime', extraTimeChoices) }),
+        ...(extraTime === undefined ? {} : { extraTime }),
         ...(o.team === undefined ? {} : { team: int(o.team, 'team', 0, teamChoices.at(-1)! - 1) }),
       };
     },
@@ -183,6 +203,20 @@ export function decodeSavedGame(stored: unknown): SavedGame {
     promocodes,
     ...(json.rules === undefined ? {} : { rules: decodeHouseRules(json.rules) }),
     ...(json.pausedTurn === undefined ? {} : { pausedTurn: decodePausedTurn(json.pausedTurn) }),
+    ...(json.endedTurn === undefined ? {} : { endedTurn: decodeEndedTurn(json.endedTurn) }),
+  };
+}
+
+function decodeEndedTurn(value: unknown): EndedTurn {
+  const o = object(value, 'endedTurn');
+  return {
+    pack: text(o.pack, 'endedTurn.pack', turnText),
+    category: text(o.category, 'endedTurn.category', turnText),
+    difficulty: text(o.difficulty, 'endedTurn.difficulty', turnText),
+    difficultyPoints: int(o.difficultyPoints, 'endedTurn.difficultyPoints', 0, 5),
+    seconds: int(o.seconds, 'endedTurn.seconds', 0, 24 * 3600),
+    finishedEarly: flag(o.finishedEarly, 'endedTurn.finishedEarly'),
+    ask: flag(o.ask, 'endedTurn.ask'),
   };
 }
 
@@ -229,7 +263,11 @@ function rosterEntry(item: unknown, i: number): RosterEntry {
   const image = text(player.image, 'image');
   // Only the app's own avatars: the path ends up as a picture's address.
   if (avatarPictureOf(image) === 0) fail('image must be one of the avatars');
-  return { name: text(player.name, 'name', { max: gameLimits.nameLength, cut: true }), image };
+  return {
+    name: text(player.name, 'name', { max: gameLimits.nameLength, cut: true }),
+    image,
+    ...(player.extraTime === undefined ? {} : { extraTime: oneOf(player.extraTime, 'extraTime', extraTimeChoices) }),
+  };
 }
 
 /** Where a running game and the last roster are kept between page loads. */

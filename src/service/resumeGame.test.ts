@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { observable, runInAction } from 'mobx';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/Category';
 import { Pack } from '../models/Pack';
 import { Player } from '../models/Player';
@@ -12,7 +12,7 @@ import { LocalStore } from '../platform/store/LocalStore';
 import type { PackSource } from '../repository/PackRepository';
 import { LanguageController } from '../screens/home/home_controller/LanguageController';
 import { seedStore } from '../storage/seedStore';
-import { GameService } from './GameService';
+import { GameService, keepRunningTurnMs } from './GameService';
 import type { GameKeeper, RosterEntry, SavedGame } from './SavedGame';
 import { sessionReset } from './sessionReset';
 
@@ -84,6 +84,39 @@ describe('keeping the running game', () => {
     expect(keeper.forgotten).toBe(1);
     game.incrementPlayerStep();
     expect(keeper.kept).toHaveLength(4);
+  });
+});
+
+describe('keeping a running countdown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps it at its start, at a pause and every few seconds while it runs, never while paused', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const keeper = new FakeKeeper();
+    const game = new GameService({ store, repository: offline, keeper, now: () => Date.now() });
+    runInAction(() => (game.players = runningGame(keeper).players));
+    game.keepRunningGame();
+    const left = () => {
+      const clock = keeper.kept.at(-1)?.pausedTurn?.clock;
+      return clock ? clock.durationMs - (clock.pausedAt! - clock.startedAt - clock.pausedMs) : null;
+    };
+    game.startTurnClock(60_000);
+    expect([keeper.kept.length, left()]).toEqual([2, 60_000]);
+    vi.advanceTimersByTime(keepRunningTurnMs * 2);
+    expect([keeper.kept.length, left()]).toEqual([4, 50_000]);
+    vi.advanceTimersByTime(1_000);
+    game.pauseTurn();
+    expect([keeper.kept.length, left()]).toEqual([5, 49_000]);
+    const whilePaused = keeper.kept.length;
+    vi.advanceTimersByTime(keepRunningTurnMs * 3);
+    expect([keeper.kept.length - whilePaused, left()]).toEqual([0, 49_000]);
+    game.resumeTurn();
+    vi.advanceTimersByTime(keepRunningTurnMs);
+    expect([keeper.kept.length - whilePaused, left()]).toEqual([2, 44_000]);
+
+    game.dropKeptGame();
+    vi.advanceTimersByTime(keepRunningTurnMs * 3);
+    expect(keeper.kept.length - whilePaused).toBe(2);
   });
 });
 

@@ -123,6 +123,8 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
     else if (warningSeconds > 0) snapshot.clock.warningMs = Math.min(warningSeconds * 1000, clock.durationMs);
   }
   if (step === 'final' && log) snapshot.log = log;
+  const extra = step === 'final' ? 0 : game.presenterExtraTime;
+  if (extra !== 0) snapshot.extraTime = extra;
   return snapshot;
 }
 

@@ -56,18 +56,56 @@ describe('a paused turn in the kept game', () => {
     expect(remainingMs(back.turnClock!, now + 60_000)).toBe(60_000);
   });
 
-  it('is kept only while paused, and not once the turn has ended', () => {
+  it('keeps a running countdown as paused at the moment it is kept: the time the page was gone is a pause', () => {
     let now = 1_000_000;
     const game = session(() => now);
     game.startTurnClock(60_000);
-    expect(game.toSavedGame()).not.toHaveProperty('pausedTurn');
-    now += 5_000;
-    game.pauseTurn();
-    expect(game.toSavedGame()).toHaveProperty('pausedTurn');
-    game.noteTurnEnded(game.turnClockSeconds(), true);
-    expect(game.toSavedGame()).not.toHaveProperty('pausedTurn');
-    expect(game.turnSeconds).toBe(5);
+    now += 20_000;
+    const kept = decodeSavedGame(encodeSavedGame(game.toSavedGame()));
+    expect(game.turnClock?.pausedAt).toBeNull();
+    now += 3_600_000;
+    const back = session(() => now);
+    back.applySavedGame(kept);
+    expect(back.resumePoint).toBe('CurrentStepRoute');
+    expect(remainingMs(back.turnClock!, now)).toBe(40_000);
+    back.resumeTurn();
+    now += 10_000;
+    expect(remainingMs(back.turnClock!, now)).toBe(30_000);
   });
+
+  it.each([
+    ['finish', true, false],
+    ['the time-up', false, true],
+  ])(
+    'after %s the turn is kept waiting for its answer, and comes back to it (asked again: %s)',
+    (_end, finishedEarly, ask) => {
+      let now = 1_000_000;
+      const game = session(() => now);
+      game.turnInHand.categoryPack = 'Zentro';
+      game.turnInHand.category = 'Web';
+      game.chooseDifficulty('Expert', 5);
+      game.startTurnClock(60_000);
+      now += finishedEarly ? 12_000 : 60_000;
+      game.noteTurnEnded(game.turnClockSeconds(), finishedEarly);
+      const saved = game.toSavedGame();
+      expect(saved).not.toHaveProperty('pausedTurn');
+      expect(saved.endedTurn).toMatchObject({ seconds: finishedEarly ? 12 : 60, finishedEarly, ask });
+
+      const back = session(() => now);
+      back.applySavedGame(decodeSavedGame(encodeSavedGame(saved)));
+      expect(back.resumePoint).toBe('IntermediateResultsRoute');
+      expect([back.category, back.difficulty, back.turnSeconds, back.answerPending]).toEqual([
+        'Web',
+        'Expert',
+        finishedEarly ? 12 : 60,
+        ask,
+      ]);
+      back.awardTurnPoints(1);
+      expect(back.turns.at(-1)).toMatchObject({ guesser: 1, points: 5, seconds: finishedEarly ? 12 : 60 });
+      expect(back.toSavedGame()).not.toHaveProperty('endedTurn');
+      expect(back.resumePoint).toBe('IntermediateResultsRoute');
+    },
+  );
 
   it('refuses a kept turn whose clock runs, since only a paused one is ever written', () => {
     const game = session(() => 1_000_000);

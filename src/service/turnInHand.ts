@@ -13,6 +13,8 @@ export interface TurnClosing {
   guesser: number;
   /** The game's house rules, which the turn carries when any is on. */
   rules: HouseRules;
+  /** The seconds the turn had, when they differ from the game's turn time (a player's extra time). */
+  allowedSeconds?: number;
 }
 
 /** The turn being played: its choices and points, and how its countdown ended. */
@@ -29,6 +31,8 @@ export class TurnInHand {
   turnFinishedEarly = false;
   /** A turn taken back by undo waits for its answer again. */
   answerPending = false;
+  /** The countdown is over and the turn waits for its method and guesser (or its "did anyone guess?"). */
+  countdownOver = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -41,6 +45,7 @@ export class TurnInHand {
     this.presentationType = '';
     this.difficultyScore = 0;
     this.presentationScore = 0;
+    this.countdownOver = false;
   }
 
   chooseDifficulty(label: string, points: number): void {
@@ -64,10 +69,11 @@ export class TurnInHand {
   noteTurnEnded(seconds: number, finishedEarly: boolean): void {
     this.turnSeconds = Math.max(0, Math.round(seconds));
     this.turnFinishedEarly = finishedEarly;
+    this.countdownOver = true;
   }
 
   /** The turn as the record keeps it; it no longer waits for an answer. */
-  close({ round, presenter, playerCount, skipped, guesser, rules }: TurnClosing): TurnRecord {
+  close({ round, presenter, playerCount, skipped, guesser, rules, allowedSeconds }: TurnClosing): TurnRecord {
     const guessed = guessedBy({ skipped, presenter, guesser }, playerCount);
     const turn: TurnRecord = {
       round,
@@ -86,9 +92,11 @@ export class TurnInHand {
       finishedEarly: !skipped && this.turnFinishedEarly,
       corrected: false,
       ...rulesField(rules),
+      ...(skipped || allowedSeconds === undefined ? {} : { allowedSeconds }),
     };
     turn.points = pointsOf(turn);
     this.answerPending = false;
+    this.countdownOver = false;
     return turn;
   }
 
@@ -104,5 +112,6 @@ export class TurnInHand {
       this.turnFinishedEarly = turn.finishedEarly;
     }
     this.answerPending = !turn.skipped;
+    this.countdownOver = !turn.skipped;
   }
 }

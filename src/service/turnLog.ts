@@ -30,6 +30,8 @@ export interface TurnRecord {
   corrected: boolean;
   /** The house rules the turn was played under; absent when every rule was off. */
   rules?: HouseRules;
+  /** The seconds the turn had, where a player's extra time made them differ from the game's turn time. */
+  allowedSeconds?: number;
 }
 
 /**
@@ -194,6 +196,7 @@ export function decodeTurn(value: unknown, playerCount: number): TurnRecord {
     corrected: flag(o.corrected, 'corrected'),
   };
   if (o.rules !== undefined) turn.rules = decodeHouseRules(o.rules);
+  if (o.allowedSeconds !== undefined) turn.allowedSeconds = int(o.allowedSeconds, 'allowedSeconds', 1, 24 * 3600);
   if (turn.guessed && !guessedBy(turn)) fail('turn: a guess without a guesser');
   turn.points = pointsOf(turn);
   return turn;

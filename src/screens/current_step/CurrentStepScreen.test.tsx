@@ -161,7 +161,8 @@ describe('CurrentStepScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
     expect(screen.queryByText('Paused')).toBeNull();
-    expect(game.toSavedGame().pausedTurn).toBeUndefined();
+    // A running turn is kept too, as paused at the moment it is kept.
+    expect(game.toSavedGame().pausedTurn?.clock.pausedAt).toBe(Date.now());
     wait(599);
     expect(timer()).toBe('0:50');
     wait(1);

@@ -37,9 +37,9 @@ function turnOfRound(saved: SavedGame): number {
 
 /**
  * When an earlier page left a game unfinished, asks whether to continue it: yes takes it up where
- * it stood (a turn's start, or the results of a confirmed turn), above home; no means not now,
- * and the game stays kept until a new game begins. A finished game comes back to its results
- * without a question.
+ * it stood (a turn's start, its countdown paused, its answer, or the results of a confirmed turn),
+ * above home; no means not now, and the game stays kept until a new game begins. A finished game
+ * comes back to its results without a question.
  */
 export async function askAboutKeptGame(navigator: Navigator, options: GameServiceOptions = {}): Promise<void> {
   if (question.asked) return;
@@ -84,9 +84,10 @@ async function resume(saved: SavedGame, navigator: Navigator, options: GameServi
   if (saved.room) roomHost.takeUp(saved.room);
   const point = service.resumePoint;
   if (point === 'IntermediateResultsRoute') {
-    navigator.push({ name: point, args: new IntermediateResultsRouteArgs({ isGuessed: false }) });
+    // A turn whose countdown was over goes on to its method and guesser; a closed one shows its results.
+    navigator.push({ name: point, args: new IntermediateResultsRouteArgs({ isGuessed: !service.turnClosed }) });
   } else if (point === 'CurrentStepRoute') {
-    // A turn kept while paused comes back paused, with the time it had left.
+    // A turn lost during its countdown comes back paused, with the time it had left.
     const durationMs = service.turnClock?.durationMs ?? service.turnDurationInSeconds * 1000;
     navigator.push({ name: point, args: new CurrentStepRouteArgs(Math.round(durationMs / 1000)) });
   } else navigator.push({ name: point });

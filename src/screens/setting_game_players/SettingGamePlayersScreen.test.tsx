@@ -5,7 +5,7 @@ import type { AppRoute } from '../../config/routes';
 import type { Navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
-import type { GameKeeper } from '../../service/SavedGame';
+import type { GameKeeper, RosterEntry } from '../../service/SavedGame';
 import { SettingGamePlayersScreen, clampName } from './SettingGamePlayersScreen';
 import { emptyStore, offlineServer, renderPages, setUpScreenTests } from '../../testing/screenTestSetup';
 
@@ -176,13 +176,46 @@ describe('SettingGamePlayersScreen', () => {
   });
 });
 
+describe("a player's extra time", () => {
+  setUpScreenTests({ locale: 'en', languageController: false });
+
+  it('is chosen from the clock button of the row, shown on it, and goes with the player on Continue', async () => {
+    const service = GameService.obtain({ repository: offlineServer, store: emptyStore });
+    renderPlayers();
+    await addByEnter('Ann', 'Bob', 'Cid');
+    const choose = async (name: string, choice: string) => {
+      await userEvent.click(screen.getByRole('button', { name: `Extra time for ${name}` }));
+      const sheet = screen.getByRole('dialog', { name: `Extra time for ${name}` });
+      await userEvent.click(within(sheet).getByRole('radio', { name: choice }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await choose('Bob', '+30 s');
+    await choose('Cid', 'Twice the time');
+    expect(cardNames()).toEqual(['Ann', 'Bob+0:30', 'Cid×2']);
+
+    // The sheet opens on the choice made; "None" takes it back.
+    await userEvent.click(screen.getByRole('button', { name: 'Extra time for Cid' }));
+    const sheet = screen.getByRole('dialog', { name: 'Extra time for Cid' });
+    expect(within(sheet).getByRole('radio', { checked: true })).toHaveTextContent('Twice the time');
+    await userEvent.click(within(sheet).getByRole('radio', { name: 'None' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(service.players.map((player) => [player.name, player.extraTime])).toEqual([
+      ['Ann', 0],
+      ['Bob', 30],
+      ['Cid', 0],
+    ]);
+  });
+});
+
 describe('the same players again', () => {
   const roster = [
     { name: 'Әлфия', image: 'assets/img/avatars/avatar_7.png' },
     { name: 'Bob', image: 'assets/img/avatars/avatar_3.png' },
-    { name: 'Cid', image: 'assets/img/avatars/avatar_12.png' },
+    { name: 'Cid', image: 'assets/img/avatars/avatar_12.png', extraTime: 60 as const },
   ];
-  const keeperWith = (players: typeof roster): GameKeeper => ({
+  const keeperWith = (players: RosterEntry[]): GameKeeper => ({
     keep: async () => {},
     forget: async () => {},
     read: async () => undefined,
@@ -197,7 +230,7 @@ describe('the same players again', () => {
     const service = GameService.obtain({ repository: offlineServer, store: emptyStore, keeper: keeperWith(roster) });
     renderPlayers();
     await userEvent.click(await screen.findByRole('button', { name: 'Same players again' }));
-    expect(cardNames()).toEqual(['Әлфия', 'Bob', 'Cid']);
+    expect(cardNames()).toEqual(['Әлфия', 'Bob', 'Cid+1:00']);
     const avatars = screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.getAttribute('src'));
     expect(avatars).toEqual(roster.map((entry) => '/' + entry.image));
     expect(sameButton()).toBeNull();
@@ -209,6 +242,7 @@ describe('the same players again', () => {
     await userEvent.click(within(screen.getAllByRole('listitem')[1]).getByRole('button', { name: 'Remove player' }));
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(service.players.map((player) => player.name)).toEqual(['Әлфия', 'Cid', 'Dee']);
+    expect(service.players.map((player) => player.extraTime)).toEqual([0, 60, 0]);
   });
 
   it('offers nothing when no earlier game is known', async () => {

@@ -1,6 +1,6 @@
-import { CircleX, Plus } from 'lucide-react';
+import { CircleX, Plus, Timer } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { gameLimits } from '../../config/gameLimits';
+import { extraTimeChoices, extraTimeMark, gameLimits, type ExtraTime } from '../../config/gameLimits';
 import { colors, styleOf } from '../../config/theme';
 import { Player } from '../../models/Player';
 import { useT } from '../../platform/i18n';
@@ -22,6 +22,8 @@ interface _Player {
   id: number;
   name: string;
   image: string;
+  /** More time for the player's turns; 0: none. */
+  extraTime: ExtraTime;
 }
 
 /**
@@ -96,14 +98,37 @@ export function SettingGamePlayersScreen() {
     }
     // The listed avatars are passed so that a fresh one can still be found once all are used.
     const image = gameService.selectRandomImage(entries.map((entry) => entry.image));
-    setEntries([...entries, { id: nextId.current++, name, image }]);
+    setEntries([...entries, { id: nextId.current++, name, image, extraTime: 0 }]);
     setName('');
   };
 
   // The last game's players, avatars and order included; their avatars are then taken.
   const addPrevious = () => {
     gameService.claimImages(previous.map((entry) => entry.image));
-    setEntries(previous.map(({ name, image }) => ({ id: nextId.current++, name, image })));
+    setEntries(
+      previous.map(({ name, image, extraTime }) => ({ id: nextId.current++, name, image, extraTime: extraTime ?? 0 })),
+    );
+  };
+
+  const setExtraTime = (id: number, extraTime: ExtraTime) =>
+    setEntries((now) => now.map((entry) => (entry.id === id ? { ...entry, extraTime } : entry)));
+
+  const openExtraTime = (entry: _Player) => {
+    const label = t('extra_time_for').replace('{name}', entry.name);
+    void navigator.show({
+      kind: 'sheet',
+      label,
+      render: (close) => (
+        <_ExtraTimeSheet
+          title={label}
+          chosen={entry.extraTime}
+          onChoose={(extraTime) => {
+            setExtraTime(entry.id, extraTime);
+            close();
+          }}
+        />
+      ),
+    });
   };
 
   const removePlayer = (id: number) => {
@@ -116,7 +141,13 @@ export function SettingGamePlayersScreen() {
       CustomSnackBar.show(t('enter_three_players'), snackMargin);
       return;
     }
-    gameService.replacePlayers(entries.map((entry) => new Player(entry.name, entry.image)));
+    gameService.replacePlayers(
+      entries.map((entry) => {
+        const player = new Player(entry.name, entry.image);
+        player.extraTime = entry.extraTime;
+        return player;
+      }),
+    );
     navigator.push({ name: 'MoveDurationRoute' });
   };
 
@@ -151,7 +182,21 @@ export function SettingGamePlayersScreen() {
                 index,
                 image: entry.image,
                 name: entry.name,
-                trailing: <_RemoveButtonWidget label={t('remove_player')} onPressed={() => removePlayer(entry.id)} />,
+                trailing: (
+                  <>
+                    {entry.extraTime !== 0 && <span className={css.extraMark}>{rowMark(entry.extraTime)}</span>}
+                    <button
+                      type="button"
+                      aria-label={t('extra_time_for').replace('{name}', entry.name)}
+                      aria-haspopup="dialog"
+                      onClick={() => openExtraTime(entry)}
+                      className={css.extraButton}
+                    >
+                      <Timer size={22} aria-hidden="true" />
+                    </button>
+                    <_RemoveButtonWidget label={t('remove_player')} onPressed={() => removePlayer(entry.id)} />
+                  </>
+                ),
                 trailingWidth: 4,
               }}
             />
@@ -209,6 +254,55 @@ const _NameFieldWidget = function NameFieldWidget({
         <Plus size={28} aria-hidden="true" />
       </button>
     </form>
+  );
+};
+
+/** A player's extra time as the row shows it, short in every language: "+0:30", "×2". */
+function rowMark(extra: Exclude<ExtraTime, 0>): string {
+  return extraTimeMark(extra).replace(' ', '');
+}
+
+/** A choice of extra time as the sheet lists it: "+30 s". */
+function extraTimeText(extra: 15 | 30 | 60, secondsShort: string): string {
+  return `+${extra} ${secondsShort}`;
+}
+
+/** The choice of a player's extra time; a tap chooses and closes. */
+const _ExtraTimeSheet = function ExtraTimeSheet({
+  title,
+  chosen,
+  onChoose,
+}: {
+  title: string;
+  chosen: ExtraTime;
+  onChoose: (extra: ExtraTime) => void;
+}) {
+  const t = useT();
+  return (
+    <div className={css.sheet}>
+      <div aria-hidden="true" className={css.handle} />
+      <h2 id="extra-time-title" className={css.sheetTitle}>
+        {title}
+      </h2>
+      <div role="radiogroup" aria-labelledby="extra-time-title" className={css.choices}>
+        {extraTimeChoices.map((extra) => (
+          <button
+            key={extra}
+            type="button"
+            role="radio"
+            aria-checked={chosen === extra}
+            onClick={() => onChoose(extra)}
+            className={`tap-feedback ${css.choice}`}
+          >
+            {extra === 0
+              ? t('extra_time_none')
+              : extra === 'double'
+                ? t('extra_time_double')
+                : extraTimeText(extra, t('seconds_short'))}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 };
 

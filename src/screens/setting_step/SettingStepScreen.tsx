@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
+import { extraTimeMark } from '../../config/gameLimits';
 import { colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
 import type { Navigator } from '../../platform/navigator';
@@ -82,7 +83,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
     ask(navigator, t('are_you_ready'), (close) => {
       onTurnStarted();
       close();
-      navigator.push({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(gameService.turnDurationInSeconds) });
+      navigator.push({ name: 'CurrentStepRoute', args: new CurrentStepRouteArgs(gameService.presenterTurnSeconds) });
     });
   };
 
@@ -152,8 +153,11 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const header = useRef<HTMLElement>(null);
   const round = `${t('round')} ${gameService.round}`;
   const turn = `${t('turn')} ${gameService.turnOfRound} / ${gameService.players.length}`;
-  // With no time limit there is no turn time to show.
-  const time = gameService.houseRules.noClock ? '∞' : timerString(gameService.turnDurationInSeconds);
+  // With no time limit there is no turn time to show; a presenter's extra time is added to it.
+  const extra = gameService.presenterExtraTime;
+  const time = gameService.houseRules.noClock
+    ? '∞'
+    : timerString(gameService.turnDurationInSeconds) + (extra === 0 ? '' : ` ${extraTimeMark(extra)}`);
   // 10 pixels at the least: still readable across a table.
   useFitFont(header, [round, turn, time], 0.625);
   return (

@@ -932,8 +932,15 @@ function teamResultSteps(teams: number): { setup: Step[]; measured: Step[] } {
       },
     },
   ];
+  // The guesser is chosen among the presenter's team: its cards alone stand on the step.
+  const team = (walk: Walk) => walk.names.filter((_, i) => i % teams === presenter(walk) % teams).length;
+  const choosing = steps[at('turn result, choose the guesser')];
   const measured: Step[] = [
-    { ...steps[at('turn result, choose the guesser')], name: `turn result in ${teams} teams, choose the guesser` },
+    {
+      ...choosing,
+      name: `turn result in ${teams} teams, choose the guesser`,
+      stated: (walk, layer) => [cards(walk, layer, team(walk)), ...choosing.stated!(walk, layer).slice(1)],
+    },
     {
       name: `turn result in ${teams} teams, confirmed`,
       go: async (walk) => {
@@ -988,7 +995,8 @@ for (const { width, height, playerCounts } of sizes) {
   test.describe(`${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
     for (const players of playerCounts) {
-      for (const teams of [2, 5].filter((count) => count < players)) {
+      // Every team holds a presenter and a team-mate, as the rules sheet offers them.
+      for (const teams of [2, 5].filter((count) => count * 2 <= players)) {
         for (const language of languages) {
           test(`a game in ${teams} teams holds up with ${players} players in ${language} @layout`, async ({
             page,

@@ -9,7 +9,16 @@ import { storeOpened } from './game';
  * number) and, when given, makes player `presenter` the one to present. Tried until the game is kept.
  */
 export async function keptGameInTeams(page: Page, teams: readonly number[], presenter?: number): Promise<void> {
-  await expect.poll(() => page.evaluate(rewriteKept, { teams: [...teams], presenter })).toBe(true);
+  await expect
+    .poll(async () => (await page.evaluate(rewriteKept, { teams: [...teams], presenter })) !== null)
+    .toBe(true);
+}
+
+/** The kept game's record as the page stored it (JSON), once there is one. */
+export async function keptGameText(page: Page): Promise<string> {
+  let text: string | null = null;
+  await expect.poll(async () => (text = await page.evaluate(rewriteKept, {}))).not.toBeNull();
+  return text!;
 }
 
 /** Reloads and takes the kept game up again, answering the question in the page's first language. */
@@ -22,14 +31,15 @@ export async function resumeKept(page: Page): Promise<void> {
   await expect(question).toBeHidden();
 }
 
-async function rewriteKept({ teams, presenter }: { teams: number[]; presenter?: number }): Promise<boolean> {
+/** Reads the kept game and, given teams, writes it back with them; null while none is kept. */
+async function rewriteKept({ teams, presenter }: { teams?: number[]; presenter?: number }): Promise<string | null> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('zentro-store');
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
   try {
-    if (!db.objectStoreNames.contains('entries')) return false;
+    if (!db.objectStoreNames.contains('entries')) return null;
     const tx = db.transaction('entries', 'readwrite');
     const entries = tx.objectStore('entries');
     const key = ['keptGame', 'runningGame'];
@@ -38,10 +48,12 @@ async function rewriteKept({ teams, presenter }: { teams: number[]; presenter?: 
       get.onsuccess = () => resolve(get.result as { bytes: Uint8Array } | undefined);
       get.onerror = () => resolve(undefined);
     });
-    if (!found) return false;
+    if (!found) return null;
     // The store's value encoding of a text: tag 4, its length, UTF-8.
     const length = new DataView(found.bytes.buffer, found.bytes.byteOffset).getUint32(1, true);
-    const game = JSON.parse(new TextDecoder().decode(found.bytes.subarray(5, 5 + length))) as {
+    const text = new TextDecoder().decode(found.bytes.subarray(5, 5 + length));
+    if (!teams) return text;
+    const game = JSON.parse(text) as {
       players: { team?: number }[];
       rules?: Record<string, unknown>;
       playerStep: number;
@@ -59,7 +71,7 @@ async function rewriteKept({ teams, presenter }: { teams: number[]; presenter?: 
       tx.oncomplete = resolve;
       tx.onerror = () => reject(tx.error);
     });
-    return true;
+    return text;
   } finally {
     db.close();
   }

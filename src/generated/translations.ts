@@ -238,6 +238,11 @@ const en = {
   time_spent: 'Time spent',
   nobody_got_it: 'Nobody got it',
   warning_announce: '{n} seconds left',
+  // Several guessers (a house rule), and an undo taken back.
+  several_guessers: 'Several guessers',
+  choose_guessers: 'Mark everyone who guessed the term',
+  guessers: 'Guessed',
+  undo_keep_turn: 'Keep the turn as it was',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -477,6 +482,10 @@ const ru: TranslationTable = {
   time_spent: 'Прошло времени',
   nobody_got_it: 'Никто не угадал',
   warning_announce: 'Осталось {n} секунд',
+  several_guessers: 'Несколько угадавших',
+  choose_guessers: 'Отметьте всех, кто угадал термин',
+  guessers: 'Угадали',
+  undo_keep_turn: 'Оставить ход как был',
 };
 
 const ta: TranslationTable = {
@@ -713,6 +722,10 @@ const ta: TranslationTable = {
   time_spent: 'Үткән вакыт',
   nobody_got_it: 'Беркем дә белмәде',
   warning_announce: '{n} секунд калды',
+  several_guessers: 'Берничә белүче',
+  choose_guessers: 'Терминны дөрес белеп әйткән һәр уенчыны билгеләгез',
+  guessers: 'Белделәр',
+  undo_keep_turn: 'Йөрешне элеккечә калдырырга',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

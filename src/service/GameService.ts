@@ -27,7 +27,7 @@ import { defaultHouseRules, houseRulesMemory, rulesField, type HouseRules, type 
 import { keptGames, type GameKeeper, type KeptRoom, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
 import { Promocodes } from './promocodes';
-import { TurnInHand } from './turnInHand';
+import { TurnInHand, type TurnInHandState } from './turnInHand';
 import { elapsedMs, paused, resumed, startClock, type TurnClockState } from './turnClock';
 import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { VenueChoice } from './venueChoice';
@@ -141,6 +141,8 @@ export class GameService {
   private stopKeeping: IReactionDisposer | undefined;
   /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
   private startingScores: number[] | undefined;
+  /** How the game stood before the last undo, until anything else changes the record. */
+  private beforeUndo: { turns: TurnRecord[]; round: number; playerStep: number; inHand: TurnInHandState } | undefined;
 
   constructor(options: GameServiceOptions = {}) {
     // The home screen usually registered one already; then ours is dropped.
@@ -168,6 +170,7 @@ export class GameService {
       | 'rulesChosen'
       | 'stopKeeping'
       | 'startingScores'
+      | 'beforeUndo'
     >(this, {
       languageController: false,
       // Called while the results screen is first drawn, so a plain action rather than an auto one.
@@ -183,6 +186,7 @@ export class GameService {
       rulesChosen: false,
       stopKeeping: false,
       startingScores: false,
+      beforeUndo: false,
       turnInHand: false,
       venue: false,
       promocodes: false,
@@ -594,9 +598,25 @@ export class GameService {
     this.resetParams();
   }
 
-  /** The turn's points go to the guesser and to the presenter. */
-  awardTurnPoints(guesserIndex: number): void {
-    this.closeTurn({ skipped: false, guesser: guesserIndex });
+  /**
+   * Who may be chosen as the turn's guesser: every player but the presenter, by index. The
+   * results screen and the correction of a turn both offer these.
+   */
+  guesserCandidatesOf(presenter: number): number[] {
+    return this.players.flatMap((_, index) => (index === presenter ? [] : [index]));
+  }
+
+  /** The guesser candidates of the turn in hand. */
+  get guesserCandidates(): number[] {
+    return this.guesserCandidatesOf(this.playerStep);
+  }
+
+  /**
+   * The turn's points go to the guesser and to the presenter; with several guessers allowed, to
+   * each of `alsoGuessed` as well, the presenter getting them once.
+   */
+  awardTurnPoints(guesserIndex: number, alsoGuessed: readonly number[] = []): void {
+    this.closeTurn({ skipped: false, guesser: guesserIndex, alsoGuessed });
   }
 
   /** Nobody guessed: the turn goes on the record without points (once). */
@@ -604,7 +624,15 @@ export class GameService {
     if (!this.turnClosed) this.closeTurn({ skipped: false, guesser: -1 });
   }
 
-  private closeTurn({ skipped, guesser }: { skipped: boolean; guesser: number }): void {
+  private closeTurn({
+    skipped,
+    guesser,
+    alsoGuessed,
+  }: {
+    skipped: boolean;
+    guesser: number;
+    alsoGuessed?: readonly number[];
+  }): void {
     this.startingScores ??= this.players.map((player) => player.score);
     const turn = this.turnInHand.close({
       round: this.round,
@@ -612,9 +640,11 @@ export class GameService {
       playerCount: this.players.length,
       skipped,
       guesser,
+      alsoGuessed,
       rules: this.houseRules,
     });
     this.turns = [...this.turns, turn];
+    this.beforeUndo = undefined;
     this.applyScores();
   }
 
@@ -631,12 +661,39 @@ export class GameService {
   undoLastTurn(): TurnRecord | undefined {
     const turn = this.undoableTurn;
     if (!turn) return undefined;
+    this.beforeUndo = {
+      turns: this.turns,
+      round: this.round,
+      playerStep: this.playerStep,
+      inHand: this.turnInHand.snapshot(),
+    };
     this.turns = this.turns.slice(0, -1);
     this.applyScores();
     this.round = turn.round;
     this.playerStep = turn.presenter;
     this.turnInHand.takeBack(turn);
     return turn;
+  }
+
+  /**
+   * Puts back what the last undo took, the game standing exactly as before it; false when
+   * something has changed the record since (or nothing was undone).
+   */
+  cancelUndo(): boolean {
+    const before = this.beforeUndo;
+    this.beforeUndo = undefined;
+    if (!before || this.turns.length !== before.turns.length - 1) return false;
+    this.turns = before.turns;
+    this.round = before.round;
+    this.playerStep = before.playerStep;
+    this.turnInHand.restore(before.inHand);
+    this.applyScores();
+    return true;
+  }
+
+  /** The question of a taken-back turn has its answer. */
+  noteAnswerGiven(): void {
+    this.turnInHand.answerAwaited = false;
   }
 
   /** The standings are final once the winners asked for their codes. */
@@ -651,6 +708,7 @@ export class GameService {
     const turns = [...this.turns];
     turns[at] = correctTurn(turn, correction);
     this.turns = turns;
+    this.beforeUndo = undefined;
     this.applyScores();
     // Medals follow the new places; a player who lost one wears none.
     if (this.finished) {

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Category } from '../models/Category';
 import type { Pack } from '../models/Pack';
 import { rulesField, type HouseRules } from './houseRules';
-import { guessedBy, pointsOf, type TurnRecord } from './turnLog';
+import { guessedBy, guessersField, pointsOf, type TurnRecord } from './turnLog';
 
 /** Who presented the turn being closed, in which round, and who guessed it (−1: nobody). */
 export interface TurnClosing {
@@ -11,9 +11,25 @@ export interface TurnClosing {
   playerCount: number;
   skipped: boolean;
   guesser: number;
+  /** The others who guessed, kept only where the rules allow several guessers. */
+  alsoGuessed?: readonly number[];
   /** The game's house rules, which the turn carries when any is on. */
   rules: HouseRules;
 }
+
+export type TurnInHandState = Pick<
+  TurnInHand,
+  | 'category'
+  | 'difficulty'
+  | 'presentationType'
+  | 'difficultyScore'
+  | 'presentationScore'
+  | 'categoryPack'
+  | 'turnSeconds'
+  | 'turnFinishedEarly'
+  | 'answerPending'
+  | 'answerAwaited'
+>;
 
 /** The turn being played: its choices and points, and how its countdown ended. */
 export class TurnInHand {
@@ -29,6 +45,8 @@ export class TurnInHand {
   turnFinishedEarly = false;
   /** A turn taken back by undo waits for its answer again. */
   answerPending = false;
+  /** The question "did anyone guess?" of a taken-back turn is still to be answered. */
+  answerAwaited = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -67,7 +85,13 @@ export class TurnInHand {
   }
 
   /** The turn as the record keeps it; it no longer waits for an answer. */
-  close({ round, presenter, playerCount, skipped, guesser, rules }: TurnClosing): TurnRecord {
+  close({ round, presenter, playerCount, skipped, guesser: first, alsoGuessed = [], rules }: TurnClosing): TurnRecord {
+    const who = guessersField(
+      rules.severalGuessers ? [first, ...alsoGuessed].filter((g) => g >= 0) : [first],
+      presenter,
+      playerCount,
+    );
+    const guesser = rules.severalGuessers ? who.guesser : first;
     const guessed = guessedBy({ skipped, presenter, guesser }, playerCount);
     const turn: TurnRecord = {
       round,
@@ -86,9 +110,11 @@ export class TurnInHand {
       finishedEarly: !skipped && this.turnFinishedEarly,
       corrected: false,
       ...rulesField(rules),
+      ...(guessed && who.alsoGuessed ? { alsoGuessed: who.alsoGuessed } : {}),
     };
     turn.points = pointsOf(turn);
     this.answerPending = false;
+    this.answerAwaited = false;
     return turn;
   }
 
@@ -104,5 +130,38 @@ export class TurnInHand {
       this.turnFinishedEarly = turn.finishedEarly;
     }
     this.answerPending = !turn.skipped;
+    this.answerAwaited = !turn.skipped;
+  }
+
+  /** Every field as it stands, for putting the turn back as it was. */
+  snapshot(): TurnInHandState {
+    const {
+      category,
+      difficulty,
+      presentationType,
+      difficultyScore,
+      presentationScore,
+      categoryPack,
+      turnSeconds,
+      turnFinishedEarly,
+      answerPending,
+      answerAwaited,
+    } = this;
+    return {
+      category,
+      difficulty,
+      presentationType,
+      difficultyScore,
+      presentationScore,
+      categoryPack,
+      turnSeconds,
+      turnFinishedEarly,
+      answerPending,
+      answerAwaited,
+    };
+  }
+
+  restore(state: TurnInHandState): void {
+    Object.assign(this, state);
   }
 }

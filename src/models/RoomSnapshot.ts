@@ -58,6 +58,8 @@ export interface RoomLoggedTurn {
   presenter: number;
   guesser: number | null;
   points: number;
+  /** The others who guessed it, where several guessers were allowed; absent: none. */
+  alsoGuessed?: number[];
 }
 
 export interface RoomHighlight {
@@ -85,6 +87,8 @@ interface SnapshotBase<C> {
   clock: C | null;
   /** The turns and highlights of the game's record, sent with the final standings. */
   log?: RoomLog;
+  /** With several guessers allowed: everyone who guessed the turn just closed, on its results. */
+  guessers?: number[];
 }
 
 /** The host's clock: what is left now and whether it runs; the server turns it into a deadline. */

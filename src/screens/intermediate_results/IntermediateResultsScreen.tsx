@@ -1,6 +1,6 @@
 import { Check, ListOrdered, Undo2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
@@ -74,6 +74,7 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
     if (position < 0) return;
     if (controller.severalGuessers) controller.toggleGuesser(position);
     else controller.selectPlayer(position, { ...controller.playerConfigs[position], highlighted: true });
+    controller.revealGuesser(firstBuzz);
   }, [firstBuzz, controller]);
 
   // The controller belongs to this turn only: it leaves the registry with the screen.
@@ -331,9 +332,9 @@ const _PlayerListWidget = observer(function PlayerListWidget({
 
   // A guesser chosen by a guest's buzz may stand far down a long list: it comes into view with
   // its confirm button, which is on its card.
-  const firstBuzz = roomHost.firstBuzz;
-  const buzzedPosition = controller.playerConfigs.findIndex((c) => c.index === firstBuzz && c.highlighted);
-  useEffect(() => {
+  const revealed = controller.revealedGuesser;
+  const buzzedPosition = controller.playerConfigs.findIndex((c) => c.index === revealed && c.highlighted);
+  useLayoutEffect(() => {
     if (buzzedPosition < 0) return;
     list.current?.children[buzzedPosition]?.scrollIntoView?.({ block: 'nearest' });
   }, [buzzedPosition]);

@@ -27,6 +27,8 @@ export class IntermediateResultsScreenController {
   playerConfigs: PlayerCardData[] = [];
   /** With several guessers allowed: the players marked as guessers, in the order they were marked. */
   markedGuessers: number[] = [];
+  /** A guesser chosen for the host (by a guest's buzz), to be brought into view; −1: none. */
+  revealedGuesser = -1;
   /** A turn taken back by undo: "did anyone guess?" is asked again before anything else. */
   awaitingAnswer = false;
   /** The presenting player; absent only in a session without players. */
@@ -46,6 +48,8 @@ export class IntermediateResultsScreenController {
       _lastConfig: false,
       selectPlayer: action,
       markedGuessers: observableRef,
+      revealedGuesser: observable,
+      revealGuesser: action,
       toggleGuesser: action,
       confirmGuessers: action,
       increaseScore: action,
@@ -93,6 +97,10 @@ export class IntermediateResultsScreenController {
     this._lastConfig = configs[position];
     configs[position] = highlighted;
     this.playerConfigs = configs;
+  }
+
+  revealGuesser(index: number): void {
+    this.revealedGuesser = index;
   }
 
   /** With several guessers: marks the card at `position` as a guesser, or takes the mark off again. */

@@ -394,7 +394,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({
     image: config.image,
     name: config.name,
     ...(config.highlighted && { borderColor: colors.green }),
-    trailingWidth: 12,
+    trailingWidth: 8,
     trailing: (
       <>
         {config.highlighted ? (
@@ -403,7 +403,7 @@ const _PlayerListWidget = observer(function PlayerListWidget({
           <span className={css.score}>{config.score}</span>
         )}
         <span aria-hidden="true" className={config.highlighted ? `${css.checkBox} ${css.checked}` : css.checkBox}>
-          {config.highlighted && <Check size={20} strokeWidth={3} />}
+          {config.highlighted && <Check size={18} strokeWidth={3} />}
         </span>
         <button
           type="button"

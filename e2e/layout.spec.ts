@@ -537,6 +537,25 @@ const steps: Step[] = [
     ],
   },
   {
+    name: 'turn result, undo of a skip asks first',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.undo_turn, exact: true }).click();
+      await expect(page.getByRole('alertdialog', { name: tr.undo_skip_question })).toBeVisible();
+    },
+  },
+  {
+    name: 'turn result, undo of a skip turned down',
+    go: async ({ page, tr }) => {
+      await page
+        .getByRole('alertdialog', { name: tr.undo_skip_question })
+        .getByRole('button', { name: tr.no, exact: true })
+        .click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: tr.end_session, exact: true })).toBeVisible();
+    },
+    anyPlayers: true,
+  },
+  {
     name: 'game result',
     go: async ({ page, tr }) => {
       await top(page).getByRole('button', { name: tr.end_session, exact: true }).click();

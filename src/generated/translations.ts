@@ -243,6 +243,7 @@ const en = {
   choose_guessers: 'Mark everyone who guessed the term',
   guessers: 'Guessed',
   undo_keep_turn: 'Keep the turn as it was',
+  undo_skip_question: 'Take the skipped turn back?',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -486,6 +487,7 @@ const ru: TranslationTable = {
   choose_guessers: 'Отметьте всех, кто угадал термин',
   guessers: 'Угадали',
   undo_keep_turn: 'Оставить ход как был',
+  undo_skip_question: 'Вернуть пропущенный ход?',
 };
 
 const ta: TranslationTable = {
@@ -726,6 +728,7 @@ const ta: TranslationTable = {
   choose_guessers: 'Терминны дөрес белеп әйткән һәр уенчыны билгеләгез',
   guessers: 'Белделәр',
   undo_keep_turn: 'Йөрешне элеккечә калдырырга',
+  undo_skip_question: 'Үткәреп җибәрелгән йөрешне кире алыргамы?',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

@@ -309,6 +309,25 @@ describe('IntermediateResultsScreen', () => {
     expect(screen.getByRole('button', { name: /Show\s*5/ })).toBeVisible();
   });
 
+  it('undo of a skip asks first: no leaves the results as they are, yes goes back to the setting step', async () => {
+    const game = makeSession({ players: ['Ann', 'Bob', 'Cid'], playerStep: 2 });
+    act(() => void game.skipTurn());
+    const { pageNames } = renderTurnScreens({
+      name: 'IntermediateResultsRoute',
+      args: new IntermediateResultsRouteArgs({ isGuessed: false }),
+    });
+    const ask = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+      return screen.findByRole('alertdialog', { name: 'Take the skipped turn back?' });
+    };
+    await userEvent.click(within(await ask()).getByRole('button', { name: 'No' }));
+    expect(game.turns).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'End game' })).toBeVisible();
+    await userEvent.click(within(await ask()).getByRole('button', { name: 'Yes' }));
+    expect(game.turns).toHaveLength(0);
+    expect(pageNames()).toEqual(['SettingStepRoute']);
+  });
+
   it('a buzzed guesser far down the list is scrolled into view with its confirm button', async () => {
     const host = roomHost as unknown as { code: string | null; buzzes: number[] };
     const scrolled = vi.fn();

@@ -144,11 +144,16 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   );
 });
 
-/** Takes the last closed turn of the round back and goes to where that turn is answered again. */
+/**
+ * Takes the last closed turn of the round back and goes to where that turn is answered again. A
+ * played turn's answer is asked there, and may be left unanswered to put the turn back; a skip
+ * is asked about first, as nothing would ask after it.
+ */
 function useUndo(controller: IntermediateResultsScreenController): () => void {
+  const t = useT();
   const navigator = useNavigator();
   const gameService = controller.gameService;
-  return () => {
+  const takeBack = () => {
     const turn = gameService.undoLastTurn();
     if (!turn) return;
     removeFromRegistry(controller);
@@ -158,6 +163,16 @@ function useUndo(controller: IntermediateResultsScreenController): () => void {
         name: 'IntermediateResultsRoute',
         args: new IntermediateResultsRouteArgs({ key: `undo-${gameService.turns.length}`, isGuessed: true }),
       });
+  };
+  return () => {
+    if (!gameService.undoableTurn?.skipped) return takeBack();
+    askConfirm(navigator, {
+      title: t('undo_skip_question'),
+      onYes: (close) => {
+        close();
+        takeBack();
+      },
+    });
   };
 }
 

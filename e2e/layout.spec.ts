@@ -553,7 +553,6 @@ const steps: Step[] = [
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(top(page).getByRole('button', { name: tr.end_session, exact: true })).toBeVisible();
     },
-    anyPlayers: true,
   },
   {
     name: 'game result',

@@ -573,6 +573,24 @@ const steps: Step[] = [
     ],
   },
   {
+    name: 'turn result, undo of a skip asks first',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.undo_turn, exact: true }).click();
+      await expect(page.getByRole('alertdialog', { name: tr.undo_skip_question })).toBeVisible();
+    },
+  },
+  {
+    name: 'turn result, undo of a skip turned down',
+    go: async ({ page, tr }) => {
+      await page
+        .getByRole('alertdialog', { name: tr.undo_skip_question })
+        .getByRole('button', { name: tr.no, exact: true })
+        .click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: tr.end_session, exact: true })).toBeVisible();
+    },
+  },
+  {
     name: 'game result',
     go: async ({ page, tr }) => {
       await top(page).getByRole('button', { name: tr.end_session, exact: true }).click();
@@ -869,6 +887,105 @@ const teamSteps = (players: number): Step[] => {
   ];
 };
 
+/**
+ * A walk with "several guessers" switched on among the house rules: two guessers marked, the
+ * question after an undo dismissed, and the undo of the turn before a taken-back one.
+ */
+const severalGuesserSteps: Step[] = [
+  ...steps.slice(at('packs'), at('move duration') + 1),
+  steps[at('house rules sheet')],
+  {
+    name: 'house rules sheet, several guessers',
+    go: async ({ page, tr }) => {
+      const sheet = page.getByRole('dialog', { name: tr.house_rules });
+      await sheet.getByRole('switch', { name: tr.several_guessers }).click();
+      await expect(sheet.getByRole('switch', { name: tr.several_guessers })).toBeChecked();
+    },
+  },
+  {
+    name: 'setting step, several guessers',
+    go: async ({ page, tr }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('button', { name: tr.start_game, exact: true }).click();
+      await expect(top(page).getByRole('list', { name: tr.house_rules })).toContainText(tr.several_guessers);
+    },
+  },
+  ...steps.slice(at('category list'), at('current step') + 1),
+  {
+    name: 'turn result, several guessers marked',
+    go: async ({ page, tr, names }) => {
+      await top(page).getByRole('button', { name: tr.finish, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr.choose_presentation_type })).toBeVisible();
+      await dialog(page).getByRole('button').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).getByRole('checkbox', { name: names[1], exact: true }).click();
+      await top(page)
+        .getByRole('checkbox', { name: names.at(-1), exact: true })
+        .click();
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, `${walk.tr.confirm_guesser} (2)`, 52)],
+  },
+  {
+    name: 'turn result, several guessers confirmed',
+    go: async ({ page, tr }) => {
+      await top(page)
+        .getByRole('button', { name: `${tr.confirm_guesser} (2)`, exact: true })
+        .click();
+      await expect(top(page).getByRole('button', { name: tr.next_move, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.next_move, 52)],
+  },
+  {
+    name: 'turn result, undo asks again, dismissible',
+    go: async ({ page, tr }) => {
+      await top(page).getByRole('button', { name: tr.undo_turn, exact: true }).click();
+      await expect(page.getByRole('alertdialog', { name: tr.did_anyone_guess })).toBeVisible();
+    },
+    stated: ({ tr }, layer) => [button(layer, tr.undo_keep_turn, 44)],
+  },
+  {
+    name: 'turn result, undo dismissed',
+    go: async ({ page, tr }) => {
+      await page.getByRole('button', { name: tr.undo_keep_turn, exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: tr.next_move, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.next_move, 52)],
+  },
+  {
+    name: 'turn result, the turn before a taken-back one offered for undo',
+    go: async (walk) => {
+      const { page, tr, names } = walk;
+      // A second turn, confirmed, then taken back: its guesser step offers the first one's undo.
+      await top(page).getByRole('button', { name: tr.next_move, exact: true }).click();
+      await top(page).getByRole('button', { name: tr.choose_category, exact: true }).click();
+      const categories = page.getByRole('dialog', { name: tr.categories });
+      await categories.getByRole('option').first().click();
+      await expect(categories).toBeHidden();
+      await top(page).getByRole('button', { name: tr.choose_difficulty, exact: true }).click();
+      await dialog(page).getByRole('button').last().click();
+      await top(page).getByRole('button', { name: tr.play, exact: true }).click();
+      await yes(walk, tr.are_you_ready);
+      await top(page).getByRole('button', { name: tr.finish, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr.choose_presentation_type })).toBeVisible();
+      await dialog(page).getByRole('button').last().click();
+      await top(page).getByRole('checkbox', { name: names[2], exact: true }).click();
+      await top(page)
+        .getByRole('button', { name: `${tr.confirm_guesser} (1)`, exact: true })
+        .click();
+      await top(page).getByRole('button', { name: tr.undo_turn, exact: true }).click();
+      await yes(walk, tr.did_anyone_guess);
+      await expect(page.getByRole('dialog', { name: tr.choose_presentation_type })).toBeVisible();
+      await dialog(page).getByRole('button').last().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: tr.undo_turn, exact: true })).toBeVisible();
+    },
+    stated: (walk, layer) => [cards(walk, layer), button(layer, walk.tr.undo_turn, 44)],
+  },
+];
+
 for (const { width, height, playerCounts } of sizes) {
   test.describe(`${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
@@ -876,6 +993,7 @@ for (const { width, height, playerCounts } of sizes) {
       ...playerCounts.map((n) => [n, steps, 'every screen and dialog'] as const),
       [playerCounts[0], noClockSteps, 'a turn with no time limit'] as const,
       ...playerCounts.map((n) => [n, teamSteps(n), 'teams and their line-ups'] as const),
+      ...playerCounts.map((n) => [n, severalGuesserSteps, 'several guessers of a turn'] as const),
     ]) {
       for (const language of languages) {
         test(`${what} holds up with ${players} players in ${language} @layout`, async ({ page }, testInfo) => {

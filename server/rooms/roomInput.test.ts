@@ -84,3 +84,23 @@ describe("the host's clock on the server's", () => {
     expect(view(false)).toEqual({ ok: false, error: 'clock.countsUp must be true when given' });
   });
 });
+
+describe('several guessers', () => {
+  it('go through as players of the game, each a list of one to the player count, and are left out when absent', () => {
+    const logged = { round: 1, presenter: 0, guesser: 1, points: 4, alsoGuessed: [2] };
+    const checked = checkSnapshot(
+      hostView({ step: 'final', players: players(3), guessers: [1, 2], log: { turns: [logged], highlights: [] } }),
+    );
+    if (!checked.ok) throw new Error(checked.error);
+    expect(checked.value.guessers).toEqual([1, 2]);
+    expect(checked.value.log?.turns).toEqual([logged]);
+    const plain = checkSnapshot(hostView({ players: players(3) }));
+    if (!plain.ok) throw new Error(plain.error);
+    expect(plain.value).not.toHaveProperty('guessers');
+    for (const guessers of [[], [3], [-1], ['1'], 1, [0, 1, 2, 0]]) {
+      expect(checkSnapshot(hostView({ players: players(3), guessers } as Partial<RoomSnapshot>)).ok).toBe(false);
+    }
+    const badLog = { turns: [{ ...logged, alsoGuessed: [5] }], highlights: [] };
+    expect(checkSnapshot(hostView({ step: 'final', players: players(3), log: badLog })).ok).toBe(false);
+  });
+});

@@ -38,14 +38,21 @@ function playerIndex(value: unknown, name: string, count: number): number {
   return int(value, name, 0, count - 1);
 }
 
+/** Several guessers of one turn: each a player, at least one, no more than the players. */
+function guesserList(value: unknown, name: string, count: number): number[] {
+  return list(value, name, (g) => playerIndex(g, `a guesser of ${name}`, count), { min: 1, max: count });
+}
+
 function loggedTurn(value: unknown, i: number, count: number): RoomLog['turns'][number] {
   const turn = object(value, `log.turns[${i}]`);
-  return {
+  const logged: RoomLog['turns'][number] = {
     round: int(turn.round, 'log turn round', 1, 9999),
     presenter: playerIndex(turn.presenter, 'log turn presenter', count),
     guesser: nullable(turn.guesser, (g) => playerIndex(g, 'log turn guesser', count)),
     points: int(turn.points, 'log turn points', 0, 999),
   };
+  if (turn.alsoGuessed !== undefined) logged.alsoGuessed = guesserList(turn.alsoGuessed, 'log turn alsoGuessed', count);
+  return logged;
 }
 
 function highlight(value: unknown, i: number, count: number): RoomLog['highlights'][number] {
@@ -113,6 +120,7 @@ function readView(body: unknown): RoomSnapshot {
   };
   if (o.log !== undefined && o.log !== null) view.log = readLog(o.log, count);
   if (o.extraTime !== undefined) view.extraTime = oneOf(o.extraTime, 'extraTime', extraTimes);
+  if (o.guessers !== undefined) view.guessers = guesserList(o.guessers, 'guessers', count);
   return view;
 }
 

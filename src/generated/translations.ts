@@ -255,6 +255,12 @@ const en = {
   extra_time_for: 'Extra time for {name}',
   extra_time_none: 'None',
   extra_time_double: 'Twice the time',
+  // Several guessers (a house rule), and an undo taken back.
+  several_guessers: 'Several guessers',
+  choose_guessers: 'Mark everyone who guessed the term',
+  guessers: 'Guessed',
+  undo_keep_turn: 'Keep the turn as it was',
+  undo_skip_question: 'Take the skipped turn back?',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -509,6 +515,11 @@ const ru: TranslationTable = {
   extra_time_for: 'Дополнительное время для {name}',
   extra_time_none: 'Нет',
   extra_time_double: 'Вдвое больше',
+  several_guessers: 'Несколько угадавших',
+  choose_guessers: 'Отметьте всех, кто угадал термин',
+  guessers: 'Угадали',
+  undo_keep_turn: 'Оставить ход как был',
+  undo_skip_question: 'Вернуть пропущенный ход?',
 };
 
 const ta: TranslationTable = {
@@ -760,6 +771,11 @@ const ta: TranslationTable = {
   extra_time_for: '{name} өчен өстәмә вакыт',
   extra_time_none: 'Юк',
   extra_time_double: 'Ике тапкыр күбрәк',
+  several_guessers: 'Берничә белүче',
+  choose_guessers: 'Терминны дөрес белеп әйткән һәр уенчыны билгеләгез',
+  guessers: 'Белделәр',
+  undo_keep_turn: 'Йөрешне элеккечә калдырырга',
+  undo_skip_question: 'Үткәреп җибәрелгән йөрешне кире алыргамы?',
 };
 
 export const translations: Record<LocaleCode, TranslationTable> = { ru, en, ta };

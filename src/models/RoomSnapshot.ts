@@ -64,6 +64,8 @@ export interface RoomLoggedTurn {
   presenter: number;
   guesser: number | null;
   points: number;
+  /** The others who guessed it, where several guessers were allowed; absent: none. */
+  alsoGuessed?: number[];
 }
 
 export interface RoomHighlight {
@@ -93,6 +95,8 @@ interface SnapshotBase<C> {
   log?: RoomLog;
   /** The presenter's extra time, which the clock's length already holds; absent: none. */
   extraTime?: Exclude<ExtraTime, 0>;
+  /** With several guessers allowed: everyone who guessed the turn just closed, on its results. */
+  guessers?: number[];
 }
 
 /** The host's clock: what is left now and whether it runs; the server turns it into a deadline. */

@@ -205,7 +205,7 @@ function Log({ state, t }: { state: RoomState; t: T }) {
                 {turn.guesser === null ? (
                   <span className={css.dim}>{t('room_no_guess')}</span>
                 ) : (
-                  <bdi>{name(turn.guesser)}</bdi>
+                  <bdi>{[turn.guesser, ...(turn.alsoGuessed ?? [])].map(name).join(', ')}</bdi>
                 )}{' '}
                 <span className={css.points}>+{turn.points}</span>
               </li>
@@ -295,6 +295,17 @@ export function BigScreen({
           timeUpText={t('room_time_up')}
           pausedText={t('turn_paused')}
         />
+        {view.guessers && view.guessers.length > 0 && (
+          <p className={`${css.nextLine} ${css.guessersLine}`}>
+            <span className={css.dim}>{t('guessers')}:</span>{' '}
+            {view.guessers.map((i) => (
+              <span key={i} className={css.guesser}>
+                <img src={avatarPathOf(view.players[i]?.avatar ?? 1)} alt="" className={css.smallAvatar} />{' '}
+                <bdi>{view.players[i]?.name ?? ''}</bdi>
+              </span>
+            ))}
+          </p>
+        )}
         {/* Between turns the countdown's place shows how a late guest joins. */}
         {(view.step !== 'turn' || view.clock === null) && <JoinPanel code={state.code} t={t} />}
         {next && (

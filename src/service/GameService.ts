@@ -27,7 +27,7 @@ import { defaultHouseRules, houseRulesMemory, rulesField, type HouseRules, type 
 import { keptGames, type GameKeeper, type KeptRoom, type RosterEntry, type SavedGame } from './SavedGame';
 import { byScore, medalColorsOf } from './standings';
 import { Promocodes } from './promocodes';
-import { TurnInHand } from './turnInHand';
+import { TurnInHand, type TurnInHandState } from './turnInHand';
 import { elapsedMs, paused, resumed, startClock, type TurnClockState } from './turnClock';
 import { correctTurn, replayScores, type TurnCorrection, type TurnRecord } from './turnLog';
 import { evenSplit, nextTeam, roundOrder, teamCountsFor, teamsHold } from './teams';
@@ -148,6 +148,8 @@ export class GameService {
   private tick: (() => void) | undefined;
   /** Scores before the first turn: zeros, but a game kept by an older version brings its own. */
   private startingScores: number[] | undefined;
+  /** How the game stood before the last undo, until anything else changes the record. */
+  private beforeUndo: { turns: TurnRecord[]; round: number; playerStep: number; inHand: TurnInHandState } | undefined;
 
   constructor(options: GameServiceOptions = {}) {
     // The home screen usually registered one already; then ours is dropped.
@@ -177,6 +179,7 @@ export class GameService {
       | 'stopTicking'
       | 'tick'
       | 'startingScores'
+      | 'beforeUndo'
     >(this, {
       languageController: false,
       // Called while the results screen is first drawn, so a plain action rather than an auto one.
@@ -194,6 +197,7 @@ export class GameService {
       stopTicking: false,
       tick: false,
       startingScores: false,
+      beforeUndo: false,
       turnInHand: false,
       venue: false,
       promocodes: false,
@@ -303,15 +307,6 @@ export class GameService {
     const at = order.indexOf(this.playerStep);
     if (at >= 0 && at < order.length - 1) return order[at + 1];
     return roundOrder(this.players, this.houseRules, this.round + 1)[0] ?? 0;
-  }
-
-  /** Who may be marked as the guesser: everyone but the presenter; with teams, the presenter's team-mates. */
-  get guesserCandidates(): number[] {
-    const presenter = this.players[this.playerStep];
-    const teams = this.houseRules.teams > 0 && presenter !== undefined;
-    return this.players.flatMap((player, i) =>
-      i !== this.playerStep && (!teams || player.team === presenter.team) ? [i] : [],
-    );
   }
 
   /** Loads occasions and countries of the session language, then its labels and placeholders. */
@@ -742,9 +737,28 @@ export class GameService {
     this.resetParams();
   }
 
-  /** The turn's points go to the guesser and to the presenter. */
-  awardTurnPoints(guesserIndex: number): void {
-    this.closeTurn({ skipped: false, guesser: guesserIndex });
+  /**
+   * Who may be chosen as the turn's guesser, by index: every player but the presenter; with
+   * teams, the presenter's team-mates. The results screen and the correction of a turn both offer these.
+   */
+  guesserCandidatesOf(presenter: number): number[] {
+    const team = this.houseRules.teams > 0 ? this.players[presenter]?.team : undefined;
+    return this.players.flatMap((player, index) =>
+      index !== presenter && (team === undefined || player.team === team) ? [index] : [],
+    );
+  }
+
+  /** The guesser candidates of the turn in hand. */
+  get guesserCandidates(): number[] {
+    return this.guesserCandidatesOf(this.playerStep);
+  }
+
+  /**
+   * The turn's points go to the guesser and to the presenter; with several guessers allowed, to
+   * each of `alsoGuessed` as well, the presenter getting them once.
+   */
+  awardTurnPoints(guesserIndex: number, alsoGuessed: readonly number[] = []): void {
+    this.closeTurn({ skipped: false, guesser: guesserIndex, alsoGuessed });
   }
 
   /** Nobody guessed: the turn goes on the record without points (once). */
@@ -752,7 +766,15 @@ export class GameService {
     if (!this.turnClosed) this.closeTurn({ skipped: false, guesser: -1 });
   }
 
-  private closeTurn({ skipped, guesser }: { skipped: boolean; guesser: number }): void {
+  private closeTurn({
+    skipped,
+    guesser,
+    alsoGuessed,
+  }: {
+    skipped: boolean;
+    guesser: number;
+    alsoGuessed?: readonly number[];
+  }): void {
     this.startingScores ??= this.players.map((player) => player.score);
     const turn = this.turnInHand.close({
       round: this.round,
@@ -760,10 +782,12 @@ export class GameService {
       playerCount: this.players.length,
       skipped,
       guesser,
+      alsoGuessed,
       rules: this.houseRules,
       ...(this.presenterExtraTime === 0 ? {} : { allowedSeconds: this.presenterTurnSeconds }),
     });
     this.turns = [...this.turns, turn];
+    this.beforeUndo = undefined;
     this.applyScores();
   }
 
@@ -780,12 +804,39 @@ export class GameService {
   undoLastTurn(): TurnRecord | undefined {
     const turn = this.undoableTurn;
     if (!turn) return undefined;
+    this.beforeUndo = {
+      turns: this.turns,
+      round: this.round,
+      playerStep: this.playerStep,
+      inHand: this.turnInHand.snapshot(),
+    };
     this.turns = this.turns.slice(0, -1);
     this.applyScores();
     this.round = turn.round;
     this.playerStep = turn.presenter;
     this.turnInHand.takeBack(turn);
     return turn;
+  }
+
+  /**
+   * Puts back what the last undo took, the game standing exactly as before it; false when
+   * something has changed the record since (or nothing was undone).
+   */
+  cancelUndo(): boolean {
+    const before = this.beforeUndo;
+    this.beforeUndo = undefined;
+    if (!before || this.turns.length !== before.turns.length - 1) return false;
+    this.turns = before.turns;
+    this.round = before.round;
+    this.playerStep = before.playerStep;
+    this.turnInHand.restore(before.inHand);
+    this.applyScores();
+    return true;
+  }
+
+  /** The question of a taken-back turn has its answer. */
+  noteAnswerGiven(): void {
+    this.turnInHand.answerAwaited = false;
   }
 
   /** The standings are final once the winners asked for their codes. */
@@ -800,6 +851,7 @@ export class GameService {
     const turns = [...this.turns];
     turns[at] = correctTurn(turn, correction);
     this.turns = turns;
+    this.beforeUndo = undefined;
     this.applyScores();
     // Medals follow the new places; a player who lost one wears none.
     if (this.finished) {

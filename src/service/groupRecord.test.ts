@@ -90,6 +90,24 @@ describe("each name's record across games", () => {
       ]),
     );
   });
+  it('counts each of several guessers of a turn, the presentation once, through an export and back', () => {
+    const rules = { warningSeconds: 0, noClock: false, rotateFirst: false, severalGuessers: true, teams: 0 } as const;
+    const shared = { ...turn(0, 1), rules, alsoGuessed: [2] };
+    const played = recordedGameOf({ ...game(['Ann', 'Bob', 'Cid'], [shared], 2000), rules });
+    const [back] = decodeExport(encodeExport([played]));
+    for (const recorded of [played, back]) {
+      expect(recorded.players.map((p) => p.score)).toEqual([10, 10, 10]);
+      const records = new Map(playerRecordsOf([recorded]).map((r) => [r.name, r]));
+      expect(records.get('Ann')).toMatchObject({
+        presented: 1,
+        presentedGuessed: 1,
+        guessed: 0,
+        partners: ['Bob', 'Cid'],
+      });
+      expect(records.get('Bob')).toMatchObject({ guessed: 1, partners: ['Ann'] });
+      expect(records.get('Cid')).toMatchObject({ guessed: 1, partners: ['Ann'] });
+    }
+  });
 });
 
 describe('export and import', () => {

@@ -11,7 +11,7 @@ import { groupRecordBox, groupRecordKeyPrefix } from '../storage/storeKeys';
 import { decodeHouseRules, rulesField, teamChoices, type HouseRules } from './houseRules';
 import type { SavedGame } from './SavedGame';
 import { placesOf } from './standings';
-import { decodeTurn, replayScores, type TurnRecord } from './turnLog';
+import { decodeTurn, guessersOf, replayScores, type TurnRecord } from './turnLog';
 
 /** How many finished games the phone keeps; the oldest go first. */
 export const recordLimit = 200;
@@ -133,15 +133,18 @@ function countGame(game: RecordedGame, tallies: readonly Tally[]): void {
     const presenter = tallies[turn.presenter];
     if (!presenter) continue;
     presenter.presented += 1;
-    const guesser = turn.guessed ? tallies[turn.guesser] : undefined;
-    if (!guesser) continue;
+    // Several guessers each count a guess; the presentation counts once.
+    const guessers = guessersOf(turn).flatMap((i) => (tallies[i] ? [tallies[i]] : []));
+    if (guessers.length === 0) continue;
     presenter.presentedGuessed += 1;
-    guesser.guessed += 1;
     if (turn.method !== '') countOne(presenter.methodCounts, turn.method);
-    // Two players of one name in a game are one record; a turn between them has no partner.
-    if (guesser.name !== presenter.name) {
-      countOne(presenter.partnerCounts, guesser.name);
-      countOne(guesser.partnerCounts, presenter.name);
+    for (const guesser of guessers) {
+      guesser.guessed += 1;
+      // Two players of one name in a game are one record; a turn between them has no partner.
+      if (guesser.name !== presenter.name) {
+        countOne(presenter.partnerCounts, guesser.name);
+        countOne(guesser.partnerCounts, presenter.name);
+      }
     }
   }
 }

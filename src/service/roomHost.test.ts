@@ -121,6 +121,25 @@ describe('the snapshot', () => {
   });
 });
 
+describe('the snapshot with several guessers', () => {
+  it('names everyone who guessed the turn on its results, only with the rule on, and logs each', () => {
+    const play = (severalGuessers: boolean) => {
+      const g = game();
+      g.chooseHouseRules({ severalGuessers });
+      g.choosePresentation('Show', 5);
+      g.awardTurnPoints(2, [0]);
+      return g;
+    };
+    const on = play(true);
+    expect(snapshotOf({ game: on, step: 'results' }, 0).guessers).toEqual([2, 0]);
+    expect(snapshotOf({ game: on, step: 'setting' }, 0)).not.toHaveProperty('guessers');
+    expect(roomLogOf(on).turns).toEqual([{ round: 2, presenter: 1, guesser: 2, points: 8, alsoGuessed: [0] }]);
+    const off = play(false);
+    expect(snapshotOf({ game: off, step: 'results' }, 0)).not.toHaveProperty('guessers');
+    expect(roomLogOf(off).turns).toEqual([{ round: 2, presenter: 1, guesser: 2, points: 8 }]);
+  });
+});
+
 interface Sent {
   method: string;
   url: string;

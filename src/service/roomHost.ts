@@ -16,7 +16,7 @@ import { hostRoom } from './keptRoom';
 import { handoffLinkOf, MAX_SEALED_CHARS, sealGame } from './handoff';
 import type { KeptRoom, SavedGame } from './SavedGame';
 import { isRunning, remainingMs, runningSince, type TurnClockState } from './turnClock';
-import { highlightRows } from './turnLog';
+import { guessersOf, highlightRows } from './turnLog';
 
 /**
  * off: no room; opening: asked the server for one; live: followers get every change;
@@ -54,6 +54,7 @@ export function roomLogOf(game: GameService): RoomLog {
       presenter: turn.presenter,
       guesser: turn.guessed && turn.guesser >= 0 ? turn.guesser : null,
       points: turn.points,
+      ...(turn.alsoGuessed ? { alsoGuessed: [...turn.alsoGuessed] } : {}),
     }));
   const highlights = highlightRows(game.turns, game.players, (key) => tr(key)).map(([label, who, figure]) => ({
     text: `${label}: ${who} ${figure}`.slice(0, ROOM_LIMITS.labelLength),
@@ -125,6 +126,11 @@ export function snapshotOf(place: RoomPlace, now: number, log?: RoomLog): RoomSn
   if (step === 'final' && log) snapshot.log = log;
   const extra = step === 'final' ? 0 : game.presenterExtraTime;
   if (extra !== 0) snapshot.extraTime = extra;
+  // Several guessers: the big screen names each of them on the turn's results.
+  const closed = step === 'results' && game.turnClosed ? game.turns.at(-1) : undefined;
+  if (closed && game.houseRules.severalGuessers && guessersOf(closed).length > 0) {
+    snapshot.guessers = guessersOf(closed);
+  }
   return snapshot;
 }
 

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Category } from '../models/Category';
 import type { Pack } from '../models/Pack';
 import { rulesField, type HouseRules } from './houseRules';
-import { guessedBy, pointsOf, type TurnRecord } from './turnLog';
+import { guessedBy, guessersField, pointsOf, type TurnRecord } from './turnLog';
 
 /** Who presented the turn being closed, in which round, and who guessed it (−1: nobody). */
 export interface TurnClosing {
@@ -11,11 +11,28 @@ export interface TurnClosing {
   playerCount: number;
   skipped: boolean;
   guesser: number;
+  /** The others who guessed, kept only where the rules allow several guessers. */
+  alsoGuessed?: readonly number[];
   /** The game's house rules, which the turn carries when any is on. */
   rules: HouseRules;
   /** The seconds the turn had, when they differ from the game's turn time (a player's extra time). */
   allowedSeconds?: number;
 }
+
+export type TurnInHandState = Pick<
+  TurnInHand,
+  | 'category'
+  | 'difficulty'
+  | 'presentationType'
+  | 'difficultyScore'
+  | 'presentationScore'
+  | 'categoryPack'
+  | 'turnSeconds'
+  | 'turnFinishedEarly'
+  | 'answerPending'
+  | 'answerAwaited'
+  | 'countdownOver'
+>;
 
 /** The turn being played: its choices and points, and how its countdown ended. */
 export class TurnInHand {
@@ -33,6 +50,8 @@ export class TurnInHand {
   answerPending = false;
   /** The countdown is over and the turn waits for its method and guesser (or its "did anyone guess?"). */
   countdownOver = false;
+  /** The question "did anyone guess?" of a taken-back turn is still to be answered. */
+  answerAwaited = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -73,7 +92,22 @@ export class TurnInHand {
   }
 
   /** The turn as the record keeps it; it no longer waits for an answer. */
-  close({ round, presenter, playerCount, skipped, guesser, rules, allowedSeconds }: TurnClosing): TurnRecord {
+  close({
+    round,
+    presenter,
+    playerCount,
+    skipped,
+    guesser: first,
+    alsoGuessed = [],
+    rules,
+    allowedSeconds,
+  }: TurnClosing): TurnRecord {
+    const who = guessersField(
+      rules.severalGuessers ? [first, ...alsoGuessed].filter((g) => g >= 0) : [first],
+      presenter,
+      playerCount,
+    );
+    const guesser = rules.severalGuessers ? who.guesser : first;
     const guessed = guessedBy({ skipped, presenter, guesser }, playerCount);
     const turn: TurnRecord = {
       round,
@@ -93,10 +127,12 @@ export class TurnInHand {
       corrected: false,
       ...rulesField(rules),
       ...(skipped || allowedSeconds === undefined ? {} : { allowedSeconds }),
+      ...(guessed && who.alsoGuessed ? { alsoGuessed: who.alsoGuessed } : {}),
     };
     turn.points = pointsOf(turn);
     this.answerPending = false;
     this.countdownOver = false;
+    this.answerAwaited = false;
     return turn;
   }
 
@@ -113,5 +149,40 @@ export class TurnInHand {
     }
     this.answerPending = !turn.skipped;
     this.countdownOver = !turn.skipped;
+    this.answerAwaited = !turn.skipped;
+  }
+
+  /** Every field as it stands, for putting the turn back as it was. */
+  snapshot(): TurnInHandState {
+    const {
+      category,
+      difficulty,
+      presentationType,
+      difficultyScore,
+      presentationScore,
+      categoryPack,
+      turnSeconds,
+      turnFinishedEarly,
+      answerPending,
+      answerAwaited,
+      countdownOver,
+    } = this;
+    return {
+      category,
+      difficulty,
+      presentationType,
+      difficultyScore,
+      presentationScore,
+      categoryPack,
+      turnSeconds,
+      turnFinishedEarly,
+      answerPending,
+      answerAwaited,
+      countdownOver,
+    };
+  }
+
+  restore(state: TurnInHandState): void {
+    Object.assign(this, state);
   }
 }

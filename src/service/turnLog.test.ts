@@ -285,3 +285,170 @@ describe('the evening highlights', () => {
     expect(highlightsOf([turn({ finishedEarly: false })]).quickest).toBeUndefined();
   });
 });
+
+describe('several guessers', () => {
+  function severalSession(playerCount: number): GameService {
+    const game = session(playerCount);
+    game.chooseHouseRules({ severalGuessers: true });
+    return game;
+  }
+
+  it('give each guesser the turn points and the presenter them once, through guesses, undos and corrections', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 3, max: 20 }),
+        fc.array(
+          fc.record({
+            kind: fc.constantFrom('guess' as const, 'undo' as const, 'correct' as const),
+            guessers: fc.array(fc.nat(19), { maxLength: 5 }),
+            at: fc.nat(40),
+          }),
+          { maxLength: 40 },
+        ),
+        (playerCount, actions) => {
+          const game = severalSession(playerCount);
+          const totals = new Array<number>(playerCount).fill(0);
+          const give = (t: TurnRecord, sign: 1 | -1) => {
+            const who = t.guessed ? new Set([t.guesser, ...(t.alsoGuessed ?? [])]) : new Set<number>();
+            if (who.size > 0) totals[t.presenter] += sign * t.points;
+            for (const g of who) totals[g] += sign * t.points;
+          };
+          for (const step of actions) {
+            const [first = -1, ...others] = step.guessers.map((g) => g % playerCount);
+            if (step.kind === 'undo') {
+              const undone = game.undoLastTurn();
+              if (undone) give(undone, -1);
+            } else if (step.kind === 'correct' && game.turns.length > 0) {
+              const at = step.at % game.turns.length;
+              const before = game.turns[at];
+              if (game.correctTurn(at, { guesser: first, alsoGuessed: others })) {
+                give(before, -1);
+                give(game.turns[at], 1);
+              }
+            } else if (step.kind === 'guess') {
+              if (game.turnClosed) game.passTurn();
+              game.chooseDifficulty('Specialist', 3);
+              game.choosePresentation('Draw', 3);
+              game.awardTurnPoints(first, others);
+              const closed = game.turns.at(-1)!;
+              // The record never names the presenter or anyone twice, and names others only beside a first.
+              const named = [closed.guesser, ...(closed.alsoGuessed ?? [])];
+              expect(new Set(named).size).toBe(named.length);
+              expect(named).not.toContain(closed.presenter);
+              if (closed.alsoGuessed) expect(closed.alsoGuessed.length).toBeGreaterThan(0);
+              give(closed, 1);
+            }
+          }
+          expect(game.players.map((p) => p.score)).toEqual(totals);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it('are kept only with the rule on, and as one guesser when only one guessed', () => {
+    const off = session(4);
+    off.chooseDifficulty('Expert', 5);
+    off.choosePresentation('Show', 5);
+    off.awardTurnPoints(1, [2, 3]);
+    expect(off.turns[0]).not.toHaveProperty('alsoGuessed');
+    expect(off.players.map((p) => p.score)).toEqual([10, 10, 0, 0]);
+
+    const on = severalSession(4);
+    on.chooseDifficulty('Expert', 5);
+    on.choosePresentation('Show', 5);
+    on.awardTurnPoints(1, [0, 1]);
+    expect(on.turns[0]).toMatchObject({ guesser: 1, points: 10 });
+    expect(on.turns[0]).not.toHaveProperty('alsoGuessed');
+    on.undoLastTurn();
+    on.choosePresentation('Show', 5);
+    on.awardTurnPoints(3, [1]);
+    expect(on.turns[0]).toMatchObject({ guesser: 3, alsoGuessed: [1], points: 10 });
+    expect(on.players.map((p) => p.score)).toEqual([10, 10, 0, 10]);
+  });
+
+  const several = { warningSeconds: 0, noClock: false, rotateFirst: false, severalGuessers: true, teams: 0 } as const;
+
+  it.each([
+    ['a third guesser', { guesser: 1, alsoGuessed: [2, 3] }, { guesser: 1, alsoGuessed: [2, 3], corrected: true }],
+    ['one guesser fewer', { guesser: 2 }, { guesser: 2, corrected: true }],
+    ['nobody', { guesser: -1, alsoGuessed: [] }, { guessed: false, guesser: -1, points: 0 }],
+    ['the presenter among them', { guesser: 0, alsoGuessed: [3] }, { guesser: 3, corrected: true }],
+    ['the same set again', { guesser: 1, alsoGuessed: [2] }, { guesser: 1, alsoGuessed: [2], corrected: false }],
+  ])('a correction of a turn with several guessers to %s', (_, correction, expected) => {
+    const corrected = correctTurn(turn({ rules: several, alsoGuessed: [2] }), correction);
+    expect(corrected).toMatchObject(expected);
+    if (!('alsoGuessed' in expected)) expect(corrected).not.toHaveProperty('alsoGuessed');
+  });
+
+  it('a turn played with one guesser allowed takes no others in a correction', () => {
+    expect(correctTurn(turn({}), { guesser: 1, alsoGuessed: [2] })).not.toHaveProperty('alsoGuessed');
+  });
+
+  it('count each guesser in the highlights', () => {
+    const turns = [
+      turn({ presenter: 0, guesser: 1, alsoGuessed: [2], points: 10, seconds: 20 }),
+      turn({ presenter: 3, guesser: 2, points: 4, seconds: 50 }),
+    ];
+    expect(highlightsOf(turns)).toMatchObject({
+      bestPresenter: { players: [0], points: 10 },
+      bestGuesser: { players: [2], points: 14 },
+      pair: { turns: 1 },
+      quickest: {
+        pairs: [
+          [0, 1],
+          [0, 2],
+        ],
+        seconds: 20,
+      },
+    });
+  });
+
+  it('read back with each other guesser a player once, neither the presenter nor the guesser', () => {
+    expect(decodeTurn({ ...turn({}), alsoGuessed: [2, 3] }, 4).alsoGuessed).toEqual([2, 3]);
+    expect(decodeTurn(turn({}), 4)).not.toHaveProperty('alsoGuessed');
+    for (const alsoGuessed of [[], [4], [0], [1], [2, 2], ['2'], 2]) {
+      expect(() => decodeTurn({ ...turn({}), alsoGuessed }, 4), JSON.stringify(alsoGuessed)).toThrow(TypeError);
+    }
+    expect(() => decodeTurn({ ...turn({ guessed: false, guesser: -1 }), alsoGuessed: [2] }, 4)).toThrow(TypeError);
+  });
+});
+
+describe('an undo dismissed', () => {
+  it('puts the game back exactly as it stood, from the results or from a turn already taken back', () => {
+    const game = session(3);
+    const play = (guesser: number) => {
+      game.chooseDifficulty('Expert', 5);
+      game.noteTurnEnded(20, true);
+      game.choosePresentation('Show', 5);
+      game.awardTurnPoints(guesser);
+    };
+    play(1);
+    game.passTurn();
+    play(2);
+    const settled = { turns: game.turns, scores: game.players.map((p) => p.score), step: game.playerStep };
+
+    game.undoLastTurn();
+    expect(game.cancelUndo()).toBe(true);
+    expect({ turns: game.turns, scores: game.players.map((p) => p.score), step: game.playerStep }).toEqual(settled);
+    expect(game.turnClosed).toBe(true);
+    expect(game.cancelUndo()).toBe(false);
+
+    // Taken back, its method chosen again, then the turn before taken back too and that dismissed.
+    game.undoLastTurn();
+    game.noteAnswerGiven();
+    game.choosePresentation('Draw', 3);
+    game.undoLastTurn();
+    expect(game.playerStep).toBe(0);
+    expect(game.cancelUndo()).toBe(true);
+    expect(game.turns).toEqual(settled.turns.slice(0, 1));
+    expect(game).toMatchObject({ playerStep: 1, presentationType: 'Draw', answerPending: true, turnClosed: false });
+    expect(game.turnInHand.answerAwaited).toBe(false);
+    expect(game.players.map((p) => p.score)).toEqual([10, 10, 0]);
+
+    // Once the record changed after the undo, there is nothing to put back.
+    game.undoLastTurn();
+    game.closeTurnNotGuessed();
+    expect(game.cancelUndo()).toBe(false);
+  });
+});

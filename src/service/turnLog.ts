@@ -1,5 +1,5 @@
-import { fail, flag, int, object, text } from '../models/decode';
 import { teamNameOf } from '../config/teams';
+import { fail, flag, int, list, object, text } from '../models/decode';
 import { decodeHouseRules, type HouseRules } from './houseRules';
 import { bestTeamOf } from './teamStandings';
 // The record of every closed turn and what is derived from it: scores, corrections, highlights.
@@ -32,6 +32,32 @@ export interface TurnRecord {
   rules?: HouseRules;
   /** The seconds the turn had, where a player's extra time made them differ from the game's turn time. */
   allowedSeconds?: number;
+  /**
+   * With several guessers allowed: the others who guessed, each getting `points` as the guesser
+   * does; absent when one guessed (or none), so every reader of `guesser` alone still holds.
+   */
+  alsoGuessed?: number[];
+}
+
+/** Everyone who guessed the turn: the guesser first, then the others; empty when nobody did. */
+export function guessersOf(turn: Pick<TurnRecord, 'guessed' | 'guesser' | 'alsoGuessed'>): number[] {
+  if (!turn.guessed || turn.guesser < 0) return [];
+  return [turn.guesser, ...(turn.alsoGuessed ?? [])];
+}
+
+/**
+ * The guessers as the record keeps them: the first as `guesser`, the others in `alsoGuessed`,
+ * written only when there is more than one. The presenter, repeats and players beyond the count
+ * are left out.
+ */
+export function guessersField(
+  guessers: readonly number[],
+  presenter: number,
+  playerCount = Number.POSITIVE_INFINITY,
+): { guesser: number; alsoGuessed?: number[] } {
+  const kept = [...new Set(guessers)].filter((g) => g >= 0 && g < playerCount && g !== presenter);
+  if (kept.length === 0) return { guesser: -1 };
+  return kept.length === 1 ? { guesser: kept[0] } : { guesser: kept[0], alsoGuessed: kept.slice(1) };
 }
 
 /**
@@ -57,6 +83,7 @@ export function replayScores(start: readonly number[], turns: readonly TurnRecor
     if (turn.points === 0) continue;
     if (turn.presenter < scores.length) scores[turn.presenter] += turn.points;
     if (turn.guesser >= 0 && turn.guesser < scores.length) scores[turn.guesser] += turn.points;
+    for (const other of turn.alsoGuessed ?? []) if (other < scores.length) scores[other] += turn.points;
   }
   return scores;
 }
@@ -64,22 +91,31 @@ export function replayScores(start: readonly number[], turns: readonly TurnRecor
 /** What a correction may change: who guessed (−1: nobody), how, and the difficulty. */
 export interface TurnCorrection {
   guesser: number;
+  /** The others who guessed, where the turn allowed several guessers; absent: none. */
+  alsoGuessed?: number[];
   method?: { label: string; points: number };
   difficulty?: { label: string; points: number };
 }
 
 /** The turn as corrected; a guesser without a method keeps the turn's method. */
 export function correctTurn(turn: TurnRecord, correction: TurnCorrection): TurnRecord {
-  const guessed = guessedBy({ skipped: false, presenter: turn.presenter, guesser: correction.guesser });
+  const several = turn.rules?.severalGuessers === true;
+  const who = guessersField(
+    [correction.guesser, ...(several ? (correction.alsoGuessed ?? []) : [])].filter((g) => g >= 0),
+    turn.presenter,
+  );
+  const guessed = guessedBy({ skipped: false, presenter: turn.presenter, guesser: who.guesser });
   const next: TurnRecord = {
     ...turn,
     guessed,
-    guesser: guessed ? correction.guesser : -1,
+    guesser: guessed ? who.guesser : -1,
     method: correction.method?.label ?? turn.method,
     methodPoints: correction.method?.points ?? turn.methodPoints,
     difficulty: correction.difficulty?.label ?? turn.difficulty,
     difficultyPoints: correction.difficulty?.points ?? turn.difficultyPoints,
   };
+  delete next.alsoGuessed;
+  if (guessed && who.alsoGuessed) next.alsoGuessed = who.alsoGuessed;
   if (!guessed) {
     next.method = '';
     next.methodPoints = 0;
@@ -88,6 +124,7 @@ export function correctTurn(turn: TurnRecord, correction: TurnCorrection): TurnR
   next.corrected =
     turn.corrected ||
     next.guesser !== turn.guesser ||
+    String(next.alsoGuessed ?? []) !== String(turn.alsoGuessed ?? []) ||
     next.method !== turn.method ||
     next.difficulty !== turn.difficulty ||
     next.difficultyPoints !== turn.difficultyPoints;
@@ -123,8 +160,10 @@ export function highlightsOf(turns: readonly TurnRecord[]): Highlights {
   for (const turn of turns) {
     if (!turn.guessed || turn.guesser < 0) continue;
     add(asPresenter, turn.presenter, turn.points);
-    add(asGuesser, turn.guesser, turn.points);
-    add(pairs, `${turn.presenter}>${turn.guesser}`, 1);
+    for (const guesser of guessersOf(turn)) {
+      add(asGuesser, guesser, turn.points);
+      add(pairs, `${turn.presenter}>${guesser}`, 1);
+    }
     if (turn.method !== '') add(methods, turn.method, 1);
     if (turn.finishedEarly) {
       if (quickest.length === 0 || turn.seconds < quickest[0].seconds) quickest = [turn];
@@ -140,13 +179,16 @@ export function highlightsOf(turns: readonly TurnRecord[]): Highlights {
   if (pair) result.pair = { pairs: pair.keys.map(toPair), turns: pair.value };
   if (quickest.length > 0) {
     const seen = new Set<string>();
-    const unique = quickest.filter((turn) => {
-      const key = `${turn.presenter}>${turn.guesser}`;
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-    result.quickest = { pairs: unique.map((turn) => [turn.presenter, turn.guesser]), seconds: quickest[0].seconds };
+    const unique: [number, number][] = [];
+    for (const turn of quickest) {
+      for (const guesser of guessersOf(turn)) {
+        const key = `${turn.presenter}>${guesser}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        unique.push([turn.presenter, guesser]);
+      }
+    }
+    result.quickest = { pairs: unique, seconds: quickest[0].seconds };
   }
   const method = leaders(methods);
   if (method) result.bestMethod = { methods: method.keys, turns: method.value };
@@ -198,6 +240,17 @@ export function decodeTurn(value: unknown, playerCount: number): TurnRecord {
   if (o.rules !== undefined) turn.rules = decodeHouseRules(o.rules);
   if (o.allowedSeconds !== undefined) turn.allowedSeconds = int(o.allowedSeconds, 'allowedSeconds', 1, 24 * 3600);
   if (turn.guessed && !guessedBy(turn)) fail('turn: a guess without a guesser');
+  if (o.alsoGuessed !== undefined) {
+    const others = list(o.alsoGuessed, 'alsoGuessed', (g) => int(g, 'alsoGuessed', 0, playerCount - 1), {
+      min: 1,
+      max: playerCount,
+    });
+    const all = [turn.guesser, ...others];
+    if (!turn.guessed || all.includes(turn.presenter) || new Set(all).size !== all.length) {
+      fail('alsoGuessed: each a player other than the presenter and the guesser, once');
+    }
+    turn.alsoGuessed = others;
+  }
   turn.points = pointsOf(turn);
   return turn;
 }

@@ -18,6 +18,7 @@ export function ChoiceListWidget<V>({
   onChoose,
   checkSize = 24,
   colourChosen = false,
+  multiple = false,
 }: {
   label: string;
   choices: readonly Choice<V>[];
@@ -25,6 +26,8 @@ export function ChoiceListWidget<V>({
   checkSize?: number;
   /** Draws a chosen entry's text in the check's colour too. */
   colourChosen?: boolean;
+  /** More than one entry may be chosen. */
+  multiple?: boolean;
 }) {
   const onKey = (event: KeyboardEvent<HTMLDivElement>, value: V) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -33,7 +36,7 @@ export function ChoiceListWidget<V>({
     }
   };
   return (
-    <div role="listbox" aria-label={label} className={css.options}>
+    <div role="listbox" aria-label={label} aria-multiselectable={multiple || undefined} className={css.options}>
       {choices.map((choice, i) => (
         <div
           key={i}

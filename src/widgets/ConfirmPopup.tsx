@@ -10,13 +10,15 @@ export interface ConfirmPopupProps {
   detail?: string;
   onNo: () => void;
   onYes: () => void;
+  /** A third way out, under the answers: leaves the question unanswered. */
+  cancel?: { label: string; onCancel: () => void };
 }
 
 /**
  * A yes/no question. It never closes itself: the caller decides what each answer does.
  * Show it with `navigator.show({ kind: 'dialog', role: 'alertdialog', label: title, ... })`.
  */
-export function ConfirmPopup({ title, detail, onNo, onYes }: ConfirmPopupProps) {
+export function ConfirmPopup({ title, detail, onNo, onYes, cancel }: ConfirmPopupProps) {
   const t = useT();
   return (
     <div className={css.popup}>
@@ -26,6 +28,11 @@ export function ConfirmPopup({ title, detail, onNo, onYes }: ConfirmPopupProps) 
         <_MenuButtonWidget icon={X} className={css.no} label={t('no')} onPressed={onNo} />
         <_MenuButtonWidget icon={Check} className={css.yes} label={t('yes')} onPressed={onYes} />
       </div>
+      {cancel && (
+        <button type="button" onClick={cancel.onCancel} className={`tap-feedback ${css.cancel}`}>
+          {cancel.label}
+        </button>
+      )}
     </div>
   );
 }
@@ -57,12 +64,16 @@ export interface AskConfirmOptions {
   onNo?: (close: () => void) => void;
   /** False for a question only an answer may close (no outside tap, no back). */
   dismissible?: boolean;
+  /** A dismissible question's own way out, as a text button under the answers. */
+  cancelLabel?: string;
+  /** Called once when the question closes without an answer (outside tap, back, the cancel button). */
+  onDismiss?: () => void;
 }
 
 /** Asks a yes/no question over the current page; each question takes one answer only, so a quick double tap cannot act twice. */
 export function askConfirm(
   navigator: Navigator,
-  { title, detail, onYes, onNo = (close) => close(), dismissible = true }: AskConfirmOptions,
+  { title, detail, onYes, onNo = (close) => close(), dismissible = true, cancelLabel, onDismiss }: AskConfirmOptions,
 ): void {
   let answered = false;
   const once = (handler: (close: () => void) => void, close: () => void) => {
@@ -70,7 +81,7 @@ export function askConfirm(
     answered = true;
     handler(close);
   };
-  void navigator.show({
+  const closed = navigator.show({
     kind: 'dialog',
     role: 'alertdialog',
     label: title,
@@ -82,7 +93,13 @@ export function askConfirm(
         detail={detail}
         onNo={() => once(onNo, () => close())}
         onYes={() => once(onYes, () => close())}
+        cancel={cancelLabel === undefined ? undefined : { label: cancelLabel, onCancel: () => close() }}
       />
     ),
+  });
+  void closed.then(() => {
+    if (answered) return;
+    answered = true;
+    onDismiss?.();
   });
 }

@@ -1,4 +1,4 @@
-import { BellRing, Infinity as NoLimit, RotateCw, Users } from 'lucide-react';
+import { BellRing, Infinity as NoLimit, RotateCw, UserCheck, Users } from 'lucide-react';
 import type { TranslationKey } from '../generated/translations';
 import { allRulesOff, type HouseRules } from '../service/houseRules';
 import css from './HouseRulesMarks.module.css';
@@ -10,6 +10,7 @@ export function houseRulesTexts(rules: HouseRules, t: T): string[] {
   const texts: string[] = [];
   if (rules.noClock) texts.push(t('no_time_limit'));
   else if (rules.warningSeconds > 0) texts.push(`${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}`);
+  if (rules.severalGuessers) texts.push(t('several_guessers'));
   texts.push(...orderTexts(rules, t));
   return texts;
 }
@@ -44,6 +45,12 @@ export function HouseRulesMarks({ rules, t, className }: { rules: HouseRules; t:
             <span>{`${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}`}</span>
           </li>
         )
+      )}
+      {rules.severalGuessers && (
+        <li className={css.mark}>
+          <UserCheck size={16} aria-hidden="true" />
+          <span>{t('several_guessers')}</span>
+        </li>
       )}
       {rules.teams > 0 && (
         <li className={css.mark}>

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
@@ -245,5 +245,142 @@ describe('IntermediateResultsScreen', () => {
     await userEvent.click(within(question).getByRole('button', { name: 'No' }));
     expect(screen.getByRole('button', { name: 'Next move' })).toBeInTheDocument();
     expect(game.turns.map((turn) => [turn.presenter, turn.guessed, turn.difficulty])).toEqual([[0, false, 'Expert']]);
+  });
+
+  it('with several guessers, each marked player and the presenter once get the points', async () => {
+    const { game } = open(true, { players: ['Ann', 'Bob', 'Cid', 'Dan'], difficulty: ['Specialist', 3] });
+    act(() => game.chooseHouseRules({ severalGuessers: true }));
+    await choosePresentation('Draw');
+    expect(screen.getByText('Mark everyone who guessed the term')).toBeVisible();
+    const box = (name: string) => screen.getByRole('checkbox', { name });
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label'))).toEqual(['Bob', 'Cid', 'Dan']);
+    expect(screen.queryByRole('button', { name: /Confirm/ })).toBeNull();
+
+    await userEvent.click(box('Dan'));
+    await userEvent.click(box('Bob'));
+    await userEvent.click(box('Cid'));
+    await userEvent.click(box('Cid'));
+    expect([box('Bob'), box('Cid'), box('Dan')].map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'true',
+    ]);
+    expect(card('Dan')).toHaveTextContent('Dan0+6');
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm (2)' }));
+    expect(scores(game)).toEqual([6, 6, 0, 6]);
+    expect(game.turns[0]).toMatchObject({ guesser: 3, alsoGuessed: [1], points: 6 });
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
+  });
+
+  it('the question after an undo can be dismissed: the results stand as they were', async () => {
+    const { game, pageNames } = open(true, { players: ['Ann', 'Bob', 'Cid'] });
+    await choosePresentation('Draw');
+    await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    const confirmed = game.turns;
+
+    await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+    const question = await screen.findByRole('alertdialog', { name: 'Did anyone guess?' });
+    expect(scores(game)).toEqual([0, 0, 0]);
+    await userEvent.click(within(question).getByRole('button', { name: 'Keep the turn as it was' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(game.turns).toBe(confirmed);
+    expect(scores(game)).toEqual([8, 8, 0]);
+    expect(pageNames()).toEqual(['IntermediateResultsRoute']);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ann8', 'Bob8', 'Cid0']);
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
+
+    // Back (or a tap beside it) dismisses it the same way.
+    await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+    await screen.findByRole('alertdialog', { name: 'Did anyone guess?' });
+    await userEvent.click(screen.getByTestId('overlay-barrier'));
+    expect(game.turns).toBe(confirmed);
+    expect(screen.getByRole('button', { name: 'Next move' })).toBeVisible();
+  });
+
+  it('the turn before a taken-back one is undone from the same labelled line, and dismissing that keeps the first undo', async () => {
+    const { game, navigator } = open(true, { players: ['Ann', 'Bob', 'Cid'] });
+    await choosePresentation('Draw');
+    await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next move' }));
+    act(() => {
+      game.chooseDifficulty('User', 1);
+      game.noteTurnEnded(10, true);
+    });
+    act(() =>
+      navigator.pushAndClear({
+        name: 'IntermediateResultsRoute',
+        args: new IntermediateResultsRouteArgs({ key: 'second', isGuessed: false }),
+      }),
+    );
+    expect(game.turns).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+    await userEvent.click(
+      within(await screen.findByRole('alertdialog', { name: 'Did anyone guess?' })).getByRole('button', {
+        name: 'Yes',
+      }),
+    );
+    await choosePresentation('Show');
+    const second = screen.getByRole('button', { name: 'Undo last turn' });
+    expect(second.closest('header')).toBeNull();
+    expect(second).toHaveTextContent('Undo last turn');
+
+    await userEvent.click(second);
+    await userEvent.click(
+      within(await screen.findByRole('alertdialog', { name: 'Did anyone guess?' })).getByRole('button', {
+        name: 'Keep the turn as it was',
+      }),
+    );
+    // Back at the second turn's guesser step, its method kept, nothing asked again.
+    expect(game.turns).toHaveLength(1);
+    expect(scores(game)).toEqual([8, 8, 0]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByText('Choose the guesser')).toBeVisible();
+    expect(screen.getByRole('button', { name: /Show\s*5/ })).toBeVisible();
+  });
+
+  it('undo of a skip asks first: no leaves the results as they are, yes goes back to the setting step', async () => {
+    const game = makeSession({ players: ['Ann', 'Bob', 'Cid'], playerStep: 2 });
+    act(() => void game.skipTurn());
+    const { pageNames } = renderTurnScreens({
+      name: 'IntermediateResultsRoute',
+      args: new IntermediateResultsRouteArgs({ isGuessed: false }),
+    });
+    const ask = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Undo last turn' }));
+      return screen.findByRole('alertdialog', { name: 'Take the skipped turn back?' });
+    };
+    await userEvent.click(within(await ask()).getByRole('button', { name: 'No' }));
+    expect(game.turns).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'End game' })).toBeVisible();
+    await userEvent.click(within(await ask()).getByRole('button', { name: 'Yes' }));
+    expect(game.turns).toHaveLength(0);
+    expect(pageNames()).toEqual(['SettingStepRoute']);
+  });
+
+  it('a buzzed guesser far down the list is scrolled into view with its confirm button', async () => {
+    const host = roomHost as unknown as { code: string | null; buzzes: number[] };
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled(this.textContent);
+    };
+    try {
+      runInAction(() => {
+        host.code = 'ABCDE';
+        host.buzzes = [18];
+      });
+      open(true, { players: Array.from({ length: 20 }, (_, i) => `P${i}`), presentation: ['Draw', 3] });
+      expect(within(card('P18')).getByRole('button', { name: 'Confirm' })).toBeInTheDocument();
+      expect(scrolled).toHaveBeenCalledWith(expect.stringMatching(/^P18/));
+    } finally {
+      Element.prototype.scrollIntoView = original;
+      runInAction(() => {
+        host.code = null;
+        host.buzzes = [];
+      });
+    }
   });
 });

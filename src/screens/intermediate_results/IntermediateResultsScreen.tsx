@@ -1,6 +1,6 @@
-import { ListOrdered, Undo2 } from 'lucide-react';
+import { Check, ListOrdered, Undo2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IntermediateResultsRouteArgs } from '../../config/routes';
 import { colors } from '../../config/theme';
 import { useT } from '../../platform/i18n';
@@ -12,7 +12,6 @@ import { askConfirm } from '../../widgets/ConfirmPopup';
 import { CustomSnackBar } from '../../widgets/CustomSnackBar';
 import { HintLineWidget } from '../../widgets/HintLineWidget';
 import { IconCustomWidget } from '../../widgets/IconCustomWidget';
-import round from '../../widgets/roundIconButton.module.css';
 import { LineButtonWidget } from '../../widgets/LineButtonWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { ActionButton } from '../../widgets/MenuButtonWidget';
@@ -72,9 +71,13 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   // The guests' first "got it!" stands chosen as the guesser; the host still confirms or picks another.
   const firstBuzz = roomHost.firstBuzz;
   useEffect(() => {
-    if (firstBuzz === null || controller.scoreIncreased || controller.selectedPlayerIndex !== -1) return;
+    if (firstBuzz === null || controller.scoreIncreased) return;
+    if (controller.selectedPlayerIndex !== -1 || controller.markedGuessers.length > 0) return;
     const position = controller.playerConfigs.findIndex((c) => c.index === firstBuzz);
-    if (position >= 0) controller.selectPlayer(position, { ...controller.playerConfigs[position], highlighted: true });
+    if (position < 0) return;
+    if (controller.severalGuessers) controller.toggleGuesser(position);
+    else controller.selectPlayer(position, { ...controller.playerConfigs[position], highlighted: true });
+    controller.revealGuesser(firstBuzz);
   }, [firstBuzz, controller]);
 
   // The controller belongs to this turn only: it leaves the registry with the screen.
@@ -90,21 +93,40 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
     });
   });
 
-  // A turn taken back by undo is answered again, without a second countdown.
+  // A turn taken back by undo is answered again, without a second countdown. Dismissing the
+  // question puts the turn back: the results stand exactly as they did before the undo.
   useEffect(() => {
     if (!controller.awaitingAnswer) return;
-    askConfirm(navigator, {
-      title: t('did_anyone_guess'),
-      dismissible: false,
-      onNo: (close) => {
-        close();
-        controller.answer(false);
-      },
-      onYes: (close) => {
-        close();
-        controller.answer(true);
-      },
-    });
+    const ask = (dismissible: boolean) =>
+      askConfirm(navigator, {
+        title: t('did_anyone_guess'),
+        dismissible,
+        ...(dismissible && {
+          cancelLabel: t('undo_keep_turn'),
+          onDismiss: () => {
+            // The session may have gone meanwhile (an exit), or this screen with it.
+            if (registry.find(IntermediateResultsScreenController) !== controller) return;
+            if (!gameService.cancelUndo()) return ask(false);
+            removeFromRegistry(controller);
+            navigator.pushAndClear({
+              name: 'IntermediateResultsRoute',
+              args: new IntermediateResultsRouteArgs({
+                key: `kept-${gameService.turns.length}`,
+                isGuessed: !gameService.turnClosed,
+              }),
+            });
+          },
+        }),
+        onNo: (close) => {
+          close();
+          controller.answer(false);
+        },
+        onYes: (close) => {
+          close();
+          controller.answer(true);
+        },
+      });
+    ask(true);
     // Once per screen: the question is the controller's, not the language's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, navigator]);
@@ -114,12 +136,7 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
       <MainAppBarWidget
         title={t('turn_result')}
         automaticallyImplyLeading={false}
-        actions={
-          <>
-            <RoomMark game={gameService} step="results" />
-            <_RecordActionsWidget controller={controller} />
-          </>
-        }
+        actions={<RoomMark game={gameService} step="results" />}
       />
       {controller.awaitingAnswer ? null : controller.scoreIncreased ? (
         <_AfterScoreIncreaseBody controller={controller} />
@@ -130,11 +147,16 @@ export const IntermediateResultsScreen = observer(function IntermediateResultsSc
   );
 });
 
-/** Takes the last closed turn of the round back and goes to where that turn is answered again. */
+/**
+ * Takes the last closed turn of the round back and goes to where that turn is answered again. A
+ * played turn's answer is asked there, and may be left unanswered to put the turn back; a skip
+ * is asked about first, as nothing would ask after it.
+ */
 function useUndo(controller: IntermediateResultsScreenController): () => void {
+  const t = useT();
   const navigator = useNavigator();
   const gameService = controller.gameService;
-  return () => {
+  const takeBack = () => {
     const turn = gameService.undoLastTurn();
     if (!turn) return;
     removeFromRegistry(controller);
@@ -145,24 +167,17 @@ function useUndo(controller: IntermediateResultsScreenController): () => void {
         args: new IntermediateResultsRouteArgs({ key: `undo-${gameService.turns.length}`, isGuessed: true }),
       });
   };
+  return () => {
+    if (!gameService.undoableTurn?.skipped) return takeBack();
+    askConfirm(navigator, {
+      title: t('undo_skip_question'),
+      onYes: (close) => {
+        close();
+        takeBack();
+      },
+    });
+  };
 }
-
-/** While a taken-back turn waits for its answer, the turn before it can be taken back too. */
-const _RecordActionsWidget = observer(function RecordActionsWidget({
-  controller,
-}: {
-  controller: IntermediateResultsScreenController;
-}) {
-  const t = useT();
-  const undo = useUndo(controller);
-  const gameService = controller.gameService;
-  if (controller.scoreIncreased || !gameService.answerPending || !gameService.undoableTurn) return null;
-  return (
-    <button type="button" aria-label={t('undo_turn')} onClick={undo} className={`${round.button} ${css.barIcon}`}>
-      <Undo2 size={24} aria-hidden="true" />
-    </button>
-  );
-});
 
 /** Under the standings: undo of the turn just closed, and the game's turns. */
 const _RecordLineWidget = observer(function RecordLineWidget({
@@ -210,33 +225,79 @@ const _BeforeScoreIncreaseBody = observer(function BeforeScoreIncreaseBody({
   }, [controller, navigator]);
 
   return (
-    <div className={css.before}>
-      <_ChoosePlayerTextWidget />
-      <_PresentationTypeWidget gameService={gameService} onPressed={() => controller.openDialog(navigator, title)} />
-      {presenter && (
-        <ul className={`${css.list} ${css.presenterList}`}>
-          <PlayerCardWidget
-            config={{
-              index: gameService.playerStep,
-              image: presenter.image,
-              name: presenter.name,
-              trailing: <_ScoreWithTurnPoints score={presenter.score} controller={controller} />,
-              trailingWidth: 12,
-            }}
-          />
-        </ul>
+    <>
+      <div className={css.before}>
+        <_ChoosePlayerTextWidget controller={controller} />
+        <_PresentationTypeWidget gameService={gameService} onPressed={() => controller.openDialog(navigator, title)} />
+        {presenter && (
+          <ul className={`${css.list} ${css.presenterList}`}>
+            <PlayerCardWidget
+              config={{
+                index: gameService.playerStep,
+                image: presenter.image,
+                name: presenter.name,
+                trailing: <_ScoreWithTurnPoints score={presenter.score} controller={controller} />,
+                trailingWidth: 12,
+              }}
+            />
+          </ul>
+        )}
+        <HintLineWidget />
+        <TeamTotalsLine players={gameService.players} />
+        <_PlayerListWidget controller={controller} />
+      </div>
+      <_BeforeFootWidget controller={controller} />
+    </>
+  );
+});
+
+/**
+ * Below the scrolling column, in reach however long the list: while a taken-back turn waits for
+ * its guesser, the undo of the turn before it (the same labelled line as under the standings, so
+ * the second undo is found where the first was); with several guessers, the one confirm of every
+ * marked guesser.
+ */
+const _BeforeFootWidget = observer(function BeforeFootWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
+  const t = useT();
+  const undo = useUndo(controller);
+  const gameService = controller.gameService;
+  const canUndo = gameService.answerPending && gameService.undoableTurn !== undefined;
+  const count = controller.markedGuessers.length;
+  const canConfirm = controller.severalGuessers && count > 0;
+  if (!canUndo && !canConfirm) return null;
+  const confirm = () => {
+    if (gameService.presentationType === '') {
+      CustomSnackBar.show(t('choose_presentation_type_of_term'), 20, { bottomMargin: 36 });
+      return;
+    }
+    controller.confirmGuessers();
+  };
+  return (
+    <div className={css.beforeFoot}>
+      {canUndo && (
+        <div className={css.recordLine}>
+          <LineButtonWidget icon={<Undo2 size={20} aria-hidden="true" />} label={t('undo_turn')} onClick={undo} />
+        </div>
       )}
-      <HintLineWidget />
-      <TeamTotalsLine players={gameService.players} />
-      <_PlayerListWidget controller={controller} />
+      {canConfirm && (
+        <ActionButton text={`${t('confirm_guesser')} (${count})`} color={colors.green} onPressed={confirm} />
+      )}
     </div>
   );
 });
 
-const _ChoosePlayerTextWidget = function ChoosePlayerTextWidget() {
+const _ChoosePlayerTextWidget = observer(function ChoosePlayerTextWidget({
+  controller,
+}: {
+  controller: IntermediateResultsScreenController;
+}) {
   const t = useT();
-  return <p className={css.choosePlayer}>{t('choose_guesser')}</p>;
-};
+  return <p className={css.choosePlayer}>{t(controller.severalGuessers ? 'choose_guessers' : 'choose_guesser')}</p>;
+});
 
 const _PresentationTypeWidget = observer(function PresentationTypeWidget({
   gameService,
@@ -286,6 +347,16 @@ const _PlayerListWidget = observer(function PlayerListWidget({
 }) {
   const t = useT();
   const gameService = controller.gameService;
+  const list = useRef<HTMLUListElement>(null);
+
+  // A guesser chosen by a guest's buzz may stand far down a long list: it comes into view with
+  // its confirm button, which is on its card.
+  const revealed = controller.revealedGuesser;
+  const buzzedPosition = controller.playerConfigs.findIndex((c) => c.index === revealed && c.highlighted);
+  useLayoutEffect(() => {
+    if (buzzedPosition < 0) return;
+    list.current?.children[buzzedPosition]?.scrollIntoView?.({ block: 'nearest' });
+  }, [buzzedPosition]);
 
   const confirm = (playerIndex: number) => {
     if (gameService.presentationType === '') {
@@ -336,13 +407,44 @@ const _PlayerListWidget = observer(function PlayerListWidget({
     };
   };
 
-  return (
-    <ul className={css.list}>
-      {controller.playerConfigs.map((config, position) => (
-        <PlayerCardWidget
-          key={config.index}
-          config={config.highlighted ? highlightedCard(config) : tappableCard(config, position)}
+  // Several guessers: every card is a check box of its own; the marked ones show the turn's points.
+  const markableCard = (config: PlayerCardData, position: number): PlayerCardConfig => ({
+    index: config.index,
+    image: config.image,
+    name: config.name,
+    ...(config.highlighted && { borderColor: colors.green }),
+    trailingWidth: 8,
+    trailing: (
+      <>
+        {config.highlighted ? (
+          <_ScoreWithTurnPoints score={config.score} controller={controller} />
+        ) : (
+          <span className={css.score}>{config.score}</span>
+        )}
+        <span aria-hidden="true" className={config.highlighted ? `${css.checkBox} ${css.checked}` : css.checkBox}>
+          {config.highlighted && <Check size={18} strokeWidth={3} />}
+        </span>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={config.highlighted}
+          aria-label={config.name}
+          onClick={() => controller.toggleGuesser(position)}
+          className={`tap-feedback ${css.cardTap}`}
         />
+      </>
+    ),
+  });
+
+  const cardOf = (config: PlayerCardData, position: number): PlayerCardConfig => {
+    if (controller.severalGuessers) return markableCard(config, position);
+    return config.highlighted ? highlightedCard(config) : tappableCard(config, position);
+  };
+
+  return (
+    <ul ref={list} className={css.list}>
+      {controller.playerConfigs.map((config, position) => (
+        <PlayerCardWidget key={config.index} config={cardOf(config, position)} />
       ))}
     </ul>
   );

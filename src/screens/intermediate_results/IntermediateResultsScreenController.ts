@@ -25,6 +25,10 @@ export class IntermediateResultsScreenController {
   selectedPlayerIndex = -1;
   /** One card per possible guesser (with teams, the presenter's team-mates), in the order of the session's players. */
   playerConfigs: PlayerCardData[] = [];
+  /** With several guessers allowed: the players marked as guessers, in the order they were marked. */
+  markedGuessers: number[] = [];
+  /** A guesser chosen for the host (by a guest's buzz), to be brought into view; −1: none. */
+  revealedGuesser = -1;
   /** A turn taken back by undo: "did anyone guess?" is asked again before anything else. */
   awaitingAnswer = false;
   /** The presenting player; absent only in a session without players. */
@@ -33,8 +37,8 @@ export class IntermediateResultsScreenController {
 
   constructor(gameService: GameService) {
     this.gameService = gameService;
-    this._initialSetting(gameService.players, gameService.playerStep, gameService.guesserCandidates);
-    this.awaitingAnswer = gameService.answerPending && !gameService.turnClosed;
+    this._initialSetting(gameService.players, gameService.playerStep);
+    this.awaitingAnswer = gameService.turnInHand.answerAwaited && !gameService.turnClosed;
     makeObservable<IntermediateResultsScreenController, '_lastConfig'>(this, {
       scoreIncreased: observable,
       awaitingAnswer: observable,
@@ -43,6 +47,11 @@ export class IntermediateResultsScreenController {
       playerConfigs: observableRef,
       _lastConfig: false,
       selectPlayer: action,
+      markedGuessers: observableRef,
+      revealedGuesser: observable,
+      revealGuesser: action,
+      toggleGuesser: action,
+      confirmGuessers: action,
       increaseScore: action,
       settleWithoutGuess: action,
       nextTurn: action,
@@ -54,13 +63,16 @@ export class IntermediateResultsScreenController {
     return this.gameService.difficultyScore + this.gameService.presentationScore;
   }
 
-  private _initialSetting(players: readonly Player[], presenterIndex: number, candidates: readonly number[]): void {
-    const configs: PlayerCardData[] = [];
-    players.forEach((player, index) => {
-      if (index === presenterIndex) this.presenter = player;
-      else if (candidates.includes(index)) configs.push(this._createInitialConfig(player, index));
-    });
-    this.playerConfigs = configs;
+  /** The host may mark more than one guesser (a house rule). */
+  get severalGuessers(): boolean {
+    return this.gameService.houseRules.severalGuessers;
+  }
+
+  private _initialSetting(players: readonly Player[], presenterIndex: number): void {
+    this.presenter = players[presenterIndex];
+    this.playerConfigs = this.gameService
+      .guesserCandidatesOf(presenterIndex)
+      .map((index) => this._createInitialConfig(players[index], index));
   }
 
   /** The plain card of a player: avatar, name and score, not highlighted. */
@@ -87,6 +99,31 @@ export class IntermediateResultsScreenController {
     this.playerConfigs = configs;
   }
 
+  revealGuesser(index: number): void {
+    this.revealedGuesser = index;
+  }
+
+  /** With several guessers: marks the card at `position` as a guesser, or takes the mark off again. */
+  toggleGuesser(position: number): void {
+    const config = this.playerConfigs[position];
+    if (!config) return;
+    const marked = !config.highlighted;
+    const configs = [...this.playerConfigs];
+    configs[position] = { ...config, highlighted: marked };
+    this.playerConfigs = configs;
+    this.markedGuessers = marked
+      ? [...this.markedGuessers, config.index]
+      : this.markedGuessers.filter((index) => index !== config.index);
+  }
+
+  /** With several guessers: each marked player and the presenter (once) get the turn's points. */
+  confirmGuessers(): void {
+    const [first, ...others] = this.markedGuessers;
+    if (first === undefined) return;
+    this.gameService.awardTurnPoints(first, others);
+    this.scoreIncreased = true;
+  }
+
   /** Gives the turn's points to the guesser and to the presenter; the turn is then settled. */
   increaseScore(guesserIndex: number): void {
     this.gameService.awardTurnPoints(guesserIndex);
@@ -102,6 +139,7 @@ export class IntermediateResultsScreenController {
   /** The answer to the question asked again after an undo. */
   answer(isGuessed: boolean): void {
     this.awaitingAnswer = false;
+    this.gameService.noteAnswerGiven();
     if (!isGuessed) this.settleWithoutGuess();
   }
 

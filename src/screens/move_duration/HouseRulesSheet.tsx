@@ -46,6 +46,18 @@ export const HouseRulesSheet = observer(function HouseRulesSheet({ gameService }
           </button>
         ))}
       </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={rules.severalGuessers}
+        onClick={() => gameService.chooseHouseRules({ severalGuessers: !rules.severalGuessers })}
+        className={`tap-feedback ${css.switchRow}`}
+      >
+        <span className={css.label}>{t('several_guessers')}</span>
+        <span aria-hidden="true" className={rules.severalGuessers ? `${css.track} ${css.on}` : css.track}>
+          <span className={css.knob} />
+        </span>
+      </button>
       <_OrderOfPlay gameService={gameService} />
     </div>
   );

@@ -54,4 +54,41 @@ describe('TurnsScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent('The standings are final');
     expect(within(screen.getAllByRole('listitem')[1]).queryByRole('button')).toBeNull();
   });
+
+  it('a turn played with several guessers is corrected as a set: players in and out, "not guessed" clears it', async () => {
+    const game = makeSession({ players: ['Ann', 'Bob', 'Cid', 'Dan'] });
+    game.chooseHouseRules({ severalGuessers: true });
+    game.chooseDifficulty('User', 1);
+    game.choosePresentation('Draw', 3);
+    game.awardTurnPoints(1, [2]);
+    open();
+    expect(screen.getByRole('button', { name: /Ann.*Bob, Cid/ })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: /Ann.*Bob, Cid/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Correct the turn' });
+    const guessers = within(sheet).getByRole('listbox', { name: 'Guessed' });
+    expect(guessers).toHaveAttribute('aria-multiselectable', 'true');
+    const chosen = () =>
+      within(guessers)
+        .getAllByRole('option', { selected: true })
+        .map((o) => o.textContent);
+    expect(chosen()).toEqual(['Bob', 'Cid']);
+    await userEvent.click(within(guessers).getByRole('option', { name: 'Bob' }));
+    await userEvent.click(within(guessers).getByRole('option', { name: 'Dan' }));
+    expect(chosen()).toEqual(['Cid', 'Dan']);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+    expect(game.turns[0]).toMatchObject({ guesser: 2, alsoGuessed: [3], corrected: true });
+    expect(game.players.map((p) => p.score)).toEqual([4, 0, 4, 4]);
+
+    await userEvent.click(screen.getByRole('button', { name: /Ann.*Cid, Dan/ }));
+    const again = within(screen.getByRole('dialog', { name: 'Correct the turn' }));
+    await userEvent.click(again.getByRole('option', { name: 'Not guessed' }));
+    expect(
+      within(again.getByRole('listbox', { name: 'Guessed' }))
+        .getAllByRole('option', { selected: true })
+        .map((o) => o.textContent),
+    ).toEqual(['Not guessed']);
+    expect(again.queryByRole('listbox', { name: 'Method' })).toBeNull();
+    await userEvent.click(again.getByRole('button', { name: 'Save' }));
+    expect(game.players.map((p) => p.score)).toEqual([0, 0, 0, 0]);
+  });
 });

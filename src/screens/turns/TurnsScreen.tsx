@@ -6,7 +6,7 @@ import { useT } from '../../platform/i18n';
 import { useNavigator } from '../../platform/NavigatorView';
 import { registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
-import { turnsByRound, type TurnRecord } from '../../service/turnLog';
+import { guessersOf, turnsByRound, type TurnRecord } from '../../service/turnLog';
 import { ChoiceListWidget } from '../../widgets/ChoiceListWidget';
 import { assetUrl } from '../../widgets/IconCustomWidget';
 import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
@@ -146,6 +146,10 @@ const _TurnBodyWidget = function TurnBodyWidget({
 }) {
   const presenter = players[turn.presenter];
   const guesser = turn.guessed ? players[turn.guesser] : undefined;
+  // Several guessers: the first one's avatar, every name.
+  const guesserNames = guessersOf(turn)
+    .map((i) => players[i]?.name ?? '')
+    .join(', ');
   const facts = turn.skipped
     ? [t('turn_skipped')]
     : [turn.method, turn.category, turn.difficulty, `${turn.seconds} ${t('seconds_short')}`].filter(
@@ -173,7 +177,7 @@ const _TurnBodyWidget = function TurnBodyWidget({
               {guesser ? (
                 <>
                   <_Avatar player={guesser} />
-                  <bdi className={css.name}>{guesser.name}</bdi>
+                  <bdi className={css.name}>{guesserNames}</bdi>
                 </>
               ) : (
                 <span className={css.name}>{t('not_guessed')}</span>
@@ -244,6 +248,9 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
 }) {
   const t = useT();
   const [guesser, setGuesser] = useState(turn.guessed ? turn.guesser : -1);
+  // A turn played with several guessers allowed is corrected as a set of guessers.
+  const several = turn.rules?.severalGuessers === true;
+  const [guesserSet, setGuesserSet] = useState(() => guessersOf(turn));
   const methods = [...gameService.presentationTypes];
   const levels = [...gameService.difficultyLevels];
   const [method, setMethod] = useState(turn.method || (methods[0]?.[0] ?? ''));
@@ -251,7 +258,7 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
 
   const save = () => {
     gameService.correctTurn(at, {
-      guesser,
+      ...(several ? { guesser: guesserSet[0] ?? -1, alsoGuessed: guesserSet.slice(1) } : { guesser }),
       method: pointsChoice(gameService.presentationTypes, method),
       difficulty: pointsChoice(gameService.difficultyLevels, difficulty),
     });
@@ -260,17 +267,40 @@ const _CorrectionSheetWidget = observer(function CorrectionSheetWidget({
 
   const guessers = [
     { value: -1, text: t('not_guessed') },
-    ...gameService.players.flatMap((player, index) =>
-      index === turn.presenter ? [] : [{ value: index, text: player.name, image: player.image }],
-    ),
+    ...gameService.guesserCandidatesOf(turn.presenter).map((index) => ({
+      value: index,
+      text: gameService.players[index].name,
+      image: gameService.players[index].image,
+    })),
   ];
+  // "Not guessed" clears the set; a player goes in or out of it.
+  const toggleGuesser = (value: number) =>
+    setGuesserSet((set) => (value < 0 ? [] : set.includes(value) ? set.filter((g) => g !== value) : [...set, value]));
+  const anyGuesser = several ? guesserSet.length > 0 : guesser >= 0;
 
   return (
     <div className={css.sheet}>
       <h2 className={css.sheetTitle}>{t('correct_turn')}</h2>
       <div className={css.sheetBody}>
-        <_ChoiceWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
-        {guesser >= 0 && (
+        {several ? (
+          <div className={css.choice}>
+            <h3 className={css.choiceTitle}>{t('guessers')}</h3>
+            <ChoiceListWidget
+              label={t('guessers')}
+              choices={guessers.map((option) => ({
+                ...option,
+                selected: option.value < 0 ? guesserSet.length === 0 : guesserSet.includes(option.value),
+              }))}
+              onChoose={toggleGuesser}
+              checkSize={20}
+              colourChosen
+              multiple
+            />
+          </div>
+        ) : (
+          <_ChoiceWidget label={t('guesser')} options={guessers} value={guesser} onChange={setGuesser} />
+        )}
+        {anyGuesser && (
           <_ChoiceWidget label={t('method')} options={pointsOptions(methods)} value={method} onChange={setMethod} />
         )}
         <_ChoiceWidget

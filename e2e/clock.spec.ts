@@ -232,7 +232,8 @@ test('a player with extra time presents for longer; a turn lost to a reload come
   await expect(top(page).getByText('2:00', { exact: true })).toBeVisible();
   await top(page).getByRole('button', { name: 'Пропустить ход' }).click();
   await answer(page, 'Пропустить ход?');
-  await expect(top(page).getByText('2:00 + 0:30', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('2:30', { exact: true })).toBeVisible();
+  await expect(top(page).getByRole('img', { name: 'Доп. время + 0:30' })).toBeVisible();
   await chooseAndPlay(page);
   await expect(page.getByRole('timer')).toHaveText('2:30');
   await page.clock.runFor(20_400);

@@ -50,7 +50,8 @@ test('every house rule on: extra time, teams, a rotating first presenter, a warn
   // Аня of team 1 opens, with her extra time on the setting step and on the big screen.
   await expect(top(host).getByText('Аня', { exact: true })).toBeVisible();
   await expect(top(host).getByText('Команда 1', { exact: true })).toBeVisible();
-  await expect(top(host).getByText('2:00 + 0:30', { exact: true })).toBeVisible();
+  await expect(top(host).getByText('2:30', { exact: true })).toBeVisible();
+  await expect(top(host).getByRole('img', { name: 'Доп. время + 0:30' })).toBeVisible();
   const link = await openRoom(host);
   const tvContext = await newScreen(browser, 1280, 720);
   try {

@@ -544,7 +544,8 @@ const steps: Step[] = [
       const { page, tr } = walk;
       await back(walk);
       await top(page).getByRole('button', { name: tr.next_move, exact: true }).click();
-      await expect(top(page).getByText('2:00 + 0:30', { exact: true })).toBeVisible();
+      await expect(top(page).getByText('2:30', { exact: true })).toBeVisible();
+      await expect(top(page).getByRole('img', { name: `${tr.extra_time} + 0:30` })).toBeVisible();
     },
   },
   {

@@ -40,8 +40,11 @@ export function secondsWithExtra(turnSeconds: number, extra: ExtraTime): number 
   return extra === 'double' ? turnSeconds * 2 : turnSeconds + extra;
 }
 
-/** Extra time as added to the turn time on the setting step and the big screen: "+ 0:30", "× 2". */
-export function extraTimeMark(extra: Exclude<ExtraTime, 0>): string {
-  if (extra === 'double') return '× 2';
-  return `+ ${Math.floor(extra / 60)}:${String(extra % 60).padStart(2, '0')}`;
+/**
+ * Extra time as the big screen shows it: "+ 0:30", "× 2"; short, for a player's row and the
+ * presenter's mark on a phone: "+0:30", "×2".
+ */
+export function extraTimeMark(extra: Exclude<ExtraTime, 0>, short = false): string {
+  const mark = extra === 'double' ? '× 2' : `+ ${Math.floor(extra / 60)}:${String(extra % 60).padStart(2, '0')}`;
+  return short ? mark.replace(' ', '') : mark;
 }

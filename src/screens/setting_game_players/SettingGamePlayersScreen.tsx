@@ -184,7 +184,9 @@ export function SettingGamePlayersScreen() {
                 name: entry.name,
                 trailing: (
                   <>
-                    {entry.extraTime !== 0 && <span className={css.extraMark}>{rowMark(entry.extraTime)}</span>}
+                    {entry.extraTime !== 0 && (
+                      <span className={css.extraMark}>{extraTimeMark(entry.extraTime, true)}</span>
+                    )}
                     <button
                       type="button"
                       aria-label={t('extra_time_for').replace('{name}', entry.name)}
@@ -256,11 +258,6 @@ const _NameFieldWidget = function NameFieldWidget({
     </form>
   );
 };
-
-/** A player's extra time as the row shows it, short in every language: "+0:30", "×2". */
-function rowMark(extra: Exclude<ExtraTime, 0>): string {
-  return extraTimeMark(extra).replace(' ', '');
-}
 
 /** A choice of extra time as the sheet lists it: "+30 s". */
 function extraTimeText(extra: 15 | 30 | 60, secondsShort: string): string {

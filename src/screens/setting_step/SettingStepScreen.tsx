@@ -1,3 +1,4 @@
+import { Timer } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { CurrentStepRouteArgs, IntermediateResultsRouteArgs } from '../../config/routes';
@@ -112,11 +113,7 @@ export const SettingStepScreen = observer(function SettingStepScreen() {
         </RoomRow>
         <div className={css.topGap} />
         {presenter && (
-          <UserProfile
-            name={presenter.name}
-            image={presenter.image}
-            badge={gameService.houseRules.teams > 0 && <TeamMark team={presenter.team} t={t} />}
-          />
+          <UserProfile name={presenter.name} image={presenter.image} badge={presenterMarks(gameService, t)} />
         )}
         <div className={css.grow} />
       </div>
@@ -153,11 +150,9 @@ const HeaderWidget = observer(function HeaderWidget({ gameService }: { gameServi
   const header = useRef<HTMLElement>(null);
   const round = `${t('round')} ${gameService.round}`;
   const turn = `${t('turn')} ${gameService.turnOfRound} / ${gameService.players.length}`;
-  // With no time limit there is no turn time to show; a presenter's extra time is added to it.
-  const extra = gameService.presenterExtraTime;
-  const time = gameService.houseRules.noClock
-    ? '∞'
-    : timerString(gameService.turnDurationInSeconds) + (extra === 0 ? '' : ` ${extraTimeMark(extra)}`);
+  // With no time limit there is no turn time to show; the presenter's own time holds any extra,
+  // which their mark beside the avatar names.
+  const time = gameService.houseRules.noClock ? '∞' : timerString(gameService.presenterTurnSeconds);
   // 10 pixels at the least: still readable across a table.
   useFitFont(header, [round, turn, time], 0.625);
   return (
@@ -246,3 +241,22 @@ const _CategorySheetWidget = observer(function CategorySheetWidget({
     </div>
   );
 });
+
+/** Beside the presenter's avatar: their team, and the extra time their turn has; none without either. */
+function presenterMarks(gameService: GameService, t: ReturnType<typeof useT>) {
+  const presenter = gameService.players[gameService.playerStep];
+  const extra = gameService.presenterExtraTime;
+  const team = gameService.houseRules.teams > 0 && presenter !== undefined && presenter.team >= 0;
+  if (!team && extra === 0) return undefined;
+  return (
+    <span className={css.presenterMarks}>
+      {team && <TeamMark team={presenter.team} t={t} />}
+      {extra !== 0 && (
+        <span role="img" className={css.extraMark} aria-label={`${t('extra_time')} ${extraTimeMark(extra)}`}>
+          <Timer size={18} aria-hidden="true" />
+          <span aria-hidden="true">{extraTimeMark(extra, true)}</span>
+        </span>
+      )}
+    </span>
+  );
+}

@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, setUpGame, startTurn, toTurnTime, top } from './support/game';
+import {
+  answer,
+  answerPacks,
+  enterPlayers,
+  giveExtraTime,
+  openHome,
+  setUpGame,
+  startTurn,
+  toTurnTime,
+  top,
+} from './support/game';
 import { newScreen, openRoom, secondsOf } from './support/room';
 
 // The turn's clock as a table bends it: a pause that holds through a reload, and a big screen
@@ -210,19 +220,8 @@ test('a player with extra time presents for longer; a turn lost to a reload come
 }) => {
   await answerPacks(page, packs);
   await openHome(page);
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of players) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await top(page).getByRole('button', { name: 'Дополнительное время для Борис' }).click();
-  await page
-    .getByRole('dialog', { name: 'Дополнительное время для Борис' })
-    .getByRole('radio', { name: '+30 с' })
-    .click();
+  await enterPlayers(page, ['Zentro'], players);
+  await giveExtraTime(page, 'Борис', '+30 с');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(top(page).getByRole('listitem')).toHaveText(['Аня', 'Борис+0:30', 'Вика']);
   await page.getByRole('button', { name: 'Продолжить' }).click();

@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answerPacks, openHome, skipTurn, startTurn, storeOpened, toTurnTime, top } from './support/game';
+import {
+  answer,
+  answerPacks,
+  enterPlayers,
+  giveExtraTime,
+  openHome,
+  skipTurn,
+  startTurn,
+  storeOpened,
+  toTurnTime,
+  top,
+} from './support/game';
 import { newScreen, openRoom } from './support/room';
 import { keptGameText } from './support/teams';
 
@@ -11,24 +22,6 @@ const packs = [{ packName: 'Zentro', packIconImageName: 'zentro_pack.png', categ
 const players = ['Аня', 'Борис', 'Вика', 'Гоша', 'Даша', 'Егор', 'Женя', 'Зоя', 'Ира'];
 const rulesLine = (page: Page) => top(page).getByRole('button', { name: /Домашние правила/ });
 
-/** The players screen with the players entered, Аня given half a minute more. */
-async function playersWithExtraTime(page: Page) {
-  await page.getByRole('button', { name: 'Играть' }).click();
-  await page.getByRole('switch', { name: 'Zentro', exact: true }).click();
-  await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
-  const name = page.getByRole('textbox', { name: 'Введите имя игрока' });
-  for (const player of players) {
-    await name.fill(player);
-    await name.press('Enter');
-  }
-  await top(page).getByRole('button', { name: 'Дополнительное время для Аня' }).click();
-  await page
-    .getByRole('dialog', { name: 'Дополнительное время для Аня' })
-    .getByRole('radio', { name: '+30 с' })
-    .click();
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-}
-
 test('every house rule on: extra time, teams, a rotating first presenter, a warning, two guessers, a pause across a reload, a give-up', async ({
   page: host,
   browser,
@@ -36,7 +29,9 @@ test('every house rule on: extra time, teams, a rotating first presenter, a warn
   test.setTimeout(120_000);
   await answerPacks(host, packs);
   await openHome(host);
-  await playersWithExtraTime(host);
+  await enterPlayers(host, ['Zentro'], players);
+  await giveExtraTime(host, 'Аня', '+30 с');
+  await host.getByRole('button', { name: 'Продолжить' }).click();
   await rulesLine(host).click();
   const sheet = host.getByRole('dialog', { name: 'Домашние правила' });
   await sheet.getByRole('radio', { name: '10 с' }).click();

@@ -57,6 +57,12 @@ export async function setUpGame(page: Page, packs: readonly string[], players: r
 
 /** From home: switches the named packs on and enters the players, up to the turn time screen. */
 export async function toTurnTime(page: Page, packs: readonly string[], players: readonly string[]): Promise<void> {
+  await enterPlayers(page, packs, players);
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+}
+
+/** From home: switches the named packs on and enters the players, staying on the players screen. */
+export async function enterPlayers(page: Page, packs: readonly string[], players: readonly string[]): Promise<void> {
   await page.getByRole('button', { name: 'Играть' }).click();
   for (const pack of packs) await page.getByRole('switch', { name: pack, exact: true }).click();
   await page.getByRole('button', { name: 'Вести турнирную таблицу' }).click();
@@ -65,7 +71,16 @@ export async function toTurnTime(page: Page, packs: readonly string[], players: 
     await name.fill(player);
     await name.press('Enter');
   }
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+}
+
+/** On the players screen: gives the player extra time ("+30 с" and the like) through their row. */
+export async function giveExtraTime(page: Page, player: string, choice: string): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: `Дополнительное время для ${player}` })
+    .click();
+  const sheet = page.getByRole('dialog', { name: `Дополнительное время для ${player}` });
+  await sheet.getByRole('radio', { name: choice }).click();
+  await expect(sheet).toBeHidden();
 }
 
 export interface FinishedTurn {

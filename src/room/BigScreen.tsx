@@ -10,6 +10,7 @@ import { teamColorOf, teamNameOf } from '../config/teams';
 import { standingsOf, teamStandingsOf, type Standing } from './standings';
 import { useCountdown } from './useCountdown';
 import css from './room.module.css';
+import pulse from '../config/warningPulse.module.css';
 
 type T = (key: TranslationKey) => string;
 
@@ -63,7 +64,7 @@ export function RoomCountdown({
   // The host's warning rule: the last seconds pulse in the warning colour, up to the time-up.
   const warningMs = state.view.clock?.warningMs;
   const inWarning = warningMs !== undefined && left !== null && left <= warningMs;
-  const classes = [className, inWarning && css.warningTimer, isPaused && css.pausedTimer].filter(Boolean).join(' ');
+  const classes = [className, inWarning && pulse.warning, isPaused && css.pausedTimer].filter(Boolean).join(' ');
   return (
     <>
       <div role="timer" aria-live="off" className={classes || undefined}>

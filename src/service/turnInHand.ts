@@ -19,20 +19,22 @@ export interface TurnClosing {
   allowedSeconds?: number;
 }
 
-export type TurnInHandState = Pick<
-  TurnInHand,
-  | 'category'
-  | 'difficulty'
-  | 'presentationType'
-  | 'difficultyScore'
-  | 'presentationScore'
-  | 'categoryPack'
-  | 'turnSeconds'
-  | 'turnFinishedEarly'
-  | 'answerPending'
-  | 'answerAwaited'
-  | 'countdownOver'
->;
+/** What undo's cancel puts back: every field of the turn in hand. */
+const stateKeys = [
+  'category',
+  'difficulty',
+  'presentationType',
+  'difficultyScore',
+  'presentationScore',
+  'categoryPack',
+  'turnSeconds',
+  'turnFinishedEarly',
+  'answerPending',
+  'answerAwaited',
+  'countdownOver',
+] as const;
+
+export type TurnInHandState = Pick<TurnInHand, (typeof stateKeys)[number]>;
 
 /** The turn being played: its choices and points, and how its countdown ended. */
 export class TurnInHand {
@@ -154,32 +156,7 @@ export class TurnInHand {
 
   /** Every field as it stands, for putting the turn back as it was. */
   snapshot(): TurnInHandState {
-    const {
-      category,
-      difficulty,
-      presentationType,
-      difficultyScore,
-      presentationScore,
-      categoryPack,
-      turnSeconds,
-      turnFinishedEarly,
-      answerPending,
-      answerAwaited,
-      countdownOver,
-    } = this;
-    return {
-      category,
-      difficulty,
-      presentationType,
-      difficultyScore,
-      presentationScore,
-      categoryPack,
-      turnSeconds,
-      turnFinishedEarly,
-      answerPending,
-      answerAwaited,
-      countdownOver,
-    };
+    return Object.fromEntries(stateKeys.map((key) => [key, this[key]])) as unknown as TurnInHandState;
   }
 
   restore(state: TurnInHandState): void {

@@ -19,6 +19,7 @@ import { FitText } from '../../widgets/FitText';
 import { ScoreCircleWidget } from '../../widgets/ScoreCircleWidget';
 import { RoomRow } from '../../widgets/RoomMark';
 import css from './CurrentStepScreen.module.css';
+import pulse from '../../config/warningPulse.module.css';
 
 /** From this many characters of category the header chips stack in a column. */
 const columnFromLength = 36;
@@ -169,7 +170,7 @@ export const CurrentStepScreen = observer(function CurrentStepScreen({
         <div
           role="timer"
           aria-live="off"
-          className={[css.timer, inWarning && css.warning, clock && !running && css.paused].filter(Boolean).join(' ')}
+          className={[css.timer, inWarning && pulse.warning, clock && !running && css.paused].filter(Boolean).join(' ')}
         >
           {timerString(noClock ? secondsSpent : secondsLeft)}
         </div>

@@ -243,19 +243,25 @@ const _PlayerListWidget = observer(function PlayerListWidget({ gameService }: { 
   return (
     <ul aria-label={t('game_results')} className={css.list}>
       {gameService.standings.map((player, index) => (
-        <PlayerCardWidget
-          key={index}
-          config={{
-            index,
-            image: player.image,
-            name: player.name,
-            trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={player.color === medalColors.gold} />,
-            trailingWidth: 12,
-            borderColor: player.color,
-          }}
-        />
+        <_ResultCard key={index} index={index} player={player} />
       ))}
     </ul>
+  );
+});
+
+/** A player's card in the final results: their medal's border and, for the winners, the promocode box. */
+const _ResultCard = observer(function ResultCard({ index, player }: { index: number; player: Player }) {
+  return (
+    <PlayerCardWidget
+      config={{
+        index,
+        image: player.image,
+        name: player.name,
+        trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={player.color === medalColors.gold} />,
+        trailingWidth: 12,
+        borderColor: player.color,
+      }}
+    />
   );
 });
 
@@ -271,19 +277,7 @@ const _TeamListWidget = observer(function TeamListWidget({ gameService }: { game
       medals
       label={t('game_results')}
       className={css.list}
-      renderRow={({ index, player }) => (
-        <PlayerCardWidget
-          key={index}
-          config={{
-            index,
-            image: player.image,
-            name: player.name,
-            trailing: <_ScoreWithWinnerBoxWidget score={player.score} isGold={player.color === medalColors.gold} />,
-            trailingWidth: 12,
-            borderColor: player.color,
-          }}
-        />
-      )}
+      renderRow={({ index, player }) => <_ResultCard key={index} index={index} player={player} />}
     />
   );
 });

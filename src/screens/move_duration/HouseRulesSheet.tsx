@@ -5,6 +5,7 @@ import type { GameService } from '../../service/GameService';
 import { teamChoices, warningChoices } from '../../service/houseRules';
 import { teamCountsFor } from '../../service/teams';
 import css from './HouseRulesSheet.module.css';
+import sheet from '../../widgets/Sheet.module.css';
 import { TeamsSheet } from './TeamsSheet';
 
 /** The house rules of the game about to begin; each tap applies at once. */
@@ -12,9 +13,9 @@ export const HouseRulesSheet = observer(function HouseRulesSheet({ gameService }
   const t = useT();
   const rules = gameService.houseRules;
   return (
-    <div aria-label={t('house_rules')} className={css.sheet}>
-      <div aria-hidden="true" className={css.handle} />
-      <h2 className={css.title}>{t('house_rules')}</h2>
+    <div aria-label={t('house_rules')} className={sheet.sheet}>
+      <div aria-hidden="true" className={sheet.handle} />
+      <h2 className={sheet.title}>{t('house_rules')}</h2>
       <button
         type="button"
         role="switch"

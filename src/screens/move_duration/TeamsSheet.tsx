@@ -5,6 +5,7 @@ import type { GameService } from '../../service/GameService';
 import { teamColorOf, teamNameOf } from '../../config/teams';
 import { nextTeam, teamsOf } from '../../service/teams';
 import css from './TeamsSheet.module.css';
+import sheet from '../../widgets/Sheet.module.css';
 
 /** Each team with its members; a tap on a member sends them to the next team. */
 export const TeamsSheet = observer(function TeamsSheet({
@@ -18,9 +19,9 @@ export const TeamsSheet = observer(function TeamsSheet({
   const players = gameService.players;
   const count = gameService.houseRules.teams;
   return (
-    <div className={css.sheet}>
-      <div aria-hidden="true" className={css.handle} />
-      <h2 className={css.title}>{t('team_lineup')}</h2>
+    <div className={sheet.sheet}>
+      <div aria-hidden="true" className={sheet.handle} />
+      <h2 className={sheet.title}>{t('team_lineup')}</h2>
       <p id="team-move-hint" className={css.hint}>
         {t('team_move_hint')}
       </p>

@@ -12,6 +12,7 @@ import { MainAppBarWidget } from '../../widgets/MainAppBarWidget';
 import { MenuButtonWidget } from '../../widgets/MenuButtonWidget';
 import { PlayerCardWidget } from '../../widgets/PlayerCardWidget';
 import css from './SettingGamePlayersScreen.module.css';
+import sheet from '../../widgets/Sheet.module.css';
 
 const { nameLength: maxNameLength, minPlayers, maxPlayers } = gameLimits;
 const snackMargin = 16;
@@ -276,9 +277,9 @@ const _ExtraTimeSheet = function ExtraTimeSheet({
 }) {
   const t = useT();
   return (
-    <div className={css.sheet}>
-      <div aria-hidden="true" className={css.handle} />
-      <h2 id="extra-time-title" className={css.sheetTitle}>
+    <div className={sheet.sheet}>
+      <div aria-hidden="true" className={sheet.handle} />
+      <h2 id="extra-time-title" className={sheet.title}>
         {title}
       </h2>
       <div role="radiogroup" aria-labelledby="extra-time-title" className={css.choices}>

@@ -9,6 +9,7 @@ import {
   startTurn,
   toTurnTime,
   top,
+  answerTurn,
 } from './support/game';
 import { newScreen, openRoom, secondsOf } from './support/room';
 
@@ -66,12 +67,7 @@ test('a paused turn survives a reload paused, and its pause is not counted in it
   await page.clock.runFor(4_600);
   await expect(page.getByRole('timer')).toHaveText('1:45');
   await top(page).getByRole('button', { name: 'Закончить' }).click();
-  await page
-    .getByRole('dialog', { name: 'Выберите способ презентации' })
-    .getByRole('button', { name: /Рисовать/ })
-    .click();
-  await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await answerTurn(page, { method: 'Рисовать', guesser: 'Борис' });
   await top(page).getByRole('button', { name: 'Ходы' }).click();
   // 15 seconds of the turn's own time, the minute and a half of pauses and the reload left out.
   await expect(top(page).getByRole('button', { name: /^Ход 1 / })).toHaveAccessibleName(/ 15 с$/);
@@ -205,12 +201,7 @@ test('with no time limit a turn runs past its turn time until "finish", counting
   await expect(page.getByRole('timer')).toHaveText('3:05');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Закончить' }).click();
-  await page
-    .getByRole('dialog', { name: 'Выберите способ презентации' })
-    .getByRole('button', { name: /Рисовать/ })
-    .click();
-  await top(page).getByRole('button', { name: 'Борис', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await answerTurn(page, { method: 'Рисовать', guesser: 'Борис' });
   await top(page).getByRole('button', { name: 'Ходы' }).click();
   await expect(top(page).getByRole('button', { name: /^Ход 1 / })).toHaveAccessibleName(/ 185 с$/);
 });
@@ -257,12 +248,7 @@ test('a player with extra time presents for longer; a turn lost to a reload come
   await page.reload();
   await page.clock.runFor(2100);
   await answer(page, 'Продолжить незаконченную игру?');
-  await page
-    .getByRole('dialog', { name: 'Выберите способ презентации' })
-    .getByRole('button', { name: /Рисовать/ })
-    .click();
-  await top(page).getByRole('button', { name: 'Вика', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Подтвердить' }).click();
+  await answerTurn(page, { method: 'Рисовать', guesser: 'Вика' });
   await top(page).getByRole('button', { name: 'Ходы' }).click();
   await expect(top(page).getByRole('button', { name: /^Ход 2 / })).toHaveAccessibleName(
     /^Ход 2 \+\d+ Борис → Вика .* 25 с$/,

@@ -121,6 +121,11 @@ export async function finishTurn(page: Page, turn: FinishedTurn): Promise<void> 
     await page.clock.runFor(turn.timeUpAfterMs + 1000);
     await answer(page, 'Угадали?');
   }
+  await answerTurn(page, turn);
+}
+
+/** A finished turn's answer: how it was presented and who guessed, confirmed. */
+export async function answerTurn(page: Page, turn: Pick<FinishedTurn, 'method' | 'guesser'>): Promise<void> {
   const method = page.getByRole('dialog', { name: 'Выберите способ презентации' });
   await method.getByRole('button', { name: new RegExp(turn.method) }).click();
   await expect(method).toBeHidden();

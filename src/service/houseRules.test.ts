@@ -7,9 +7,10 @@ import { houseRulesKey, keptGameBox } from '../storage/storeKeys';
 import { GameService } from './GameService';
 import { decodeRecordedGame, recordedGameOf } from './groupRecord';
 import { defaultHouseRules, decodeHouseRules, StoreRulesMemory, type HouseRules, type RulesMemory } from './houseRules';
-import { decodeSavedGame, encodeSavedGame, type GameKeeper } from './SavedGame';
+import { decodeSavedGame, encodeSavedGame } from './SavedGame';
 import { decodeTurn } from './turnLog';
 import { Player } from '../models/Player';
+import { quietKeeper } from '../testing/quietKeeper';
 
 describe('reading house rules', () => {
   it.each([
@@ -60,14 +61,6 @@ function memoryOf(rules: HouseRules): RulesMemory & { kept: HouseRules[]; answer
     },
   };
 }
-
-const quietKeeper: GameKeeper = {
-  keep: () => Promise.resolve(),
-  forget: () => Promise.resolve(),
-  read: () => Promise.resolve(undefined),
-  keepRoster: () => Promise.resolve(),
-  readRoster: () => Promise.resolve([]),
-};
 
 function session(memory: RulesMemory) {
   const store = { openBox: () => Promise.resolve({ get: () => undefined }) };

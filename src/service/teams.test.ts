@@ -3,9 +3,10 @@ import { Player } from '../models/Player';
 import { Registry } from '../platform/registry';
 import { GameService } from './GameService';
 import { defaultHouseRules, type HouseRules, type RulesMemory } from './houseRules';
-import { decodeSavedGame, encodeSavedGame, type GameKeeper } from './SavedGame';
+import { decodeSavedGame, encodeSavedGame } from './SavedGame';
 import { snapshotOf, turnNumberOf } from './roomHost';
 import { evenSplit, nextTeam, roundOrder, teamCountsFor, teamsOf } from './teams';
+import { quietKeeper } from '../testing/quietKeeper';
 
 const inTeams = (...teams: number[]) => teams.map((team) => ({ team }));
 
@@ -74,14 +75,6 @@ describe('splitting into teams', () => {
     expect(nextTeam(players, 3, 4)).toBeNull();
   });
 });
-
-const quietKeeper: GameKeeper = {
-  keep: () => Promise.resolve(),
-  forget: () => Promise.resolve(),
-  read: () => Promise.resolve(undefined),
-  keepRoster: () => Promise.resolve(),
-  readRoster: () => Promise.resolve([]),
-};
 
 function rememberedRules(rules: Partial<HouseRules> = {}): RulesMemory {
   return { read: () => Promise.resolve({ ...defaultHouseRules, ...rules }), keep: () => Promise.resolve() };

@@ -7,18 +7,11 @@ import { Player } from '../models/Player';
 import { registry } from '../platform/registry';
 import type { GroupRecordStore } from './groupRecord';
 import { GameService } from './GameService';
-import type { GameKeeper } from './SavedGame';
 import { correctTurn, decodeTurn, highlightsOf, replayScores, type TurnRecord } from './turnLog';
+import { quietKeeper } from '../testing/quietKeeper';
 
 beforeEach(() => registry.reset());
 
-const quietKeeper: GameKeeper = {
-  keep: async () => {},
-  forget: async () => {},
-  read: async () => undefined,
-  keepRoster: async () => {},
-  readRoster: async () => [],
-};
 const noRecord: GroupRecordStore = {
   add: async () => {},
   list: async () => [],

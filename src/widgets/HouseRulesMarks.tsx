@@ -1,26 +1,31 @@
-import { BellRing, Infinity as NoLimit, RotateCw, UserCheck, Users } from 'lucide-react';
+import { BellRing, Infinity as NoLimit, RotateCw, UserCheck, Users, type LucideIcon } from 'lucide-react';
 import type { TranslationKey } from '../generated/translations';
 import { allRulesOff, type HouseRules } from '../service/houseRules';
 import css from './HouseRulesMarks.module.css';
 
 type T = (key: TranslationKey) => string;
 
-/** The texts of the rules that are on, in the order the marks show them. */
-export function houseRulesTexts(rules: HouseRules, t: T): string[] {
-  const texts: string[] = [];
-  if (rules.noClock) texts.push(t('no_time_limit'));
-  else if (rules.warningSeconds > 0) texts.push(`${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}`);
-  if (rules.severalGuessers) texts.push(t('several_guessers'));
-  texts.push(...orderTexts(rules, t));
-  return texts;
+interface RuleMark {
+  Icon: LucideIcon;
+  text: string;
 }
 
-/** The rules of the order of play that are on: teams, the rotating first presenter. */
-function orderTexts(rules: HouseRules, t: T): string[] {
-  const texts: string[] = [];
-  if (rules.teams > 0) texts.push(`${t('teams')}: ${rules.teams}`);
-  if (rules.rotateFirst) texts.push(t('rotate_first'));
-  return texts;
+/** The rules that are on, each with its icon and text, in the order the marks show them. */
+function ruleMarks(rules: HouseRules, t: T): RuleMark[] {
+  const marks: RuleMark[] = [];
+  // Without a clock there is no end to warn of.
+  if (rules.noClock) marks.push({ Icon: NoLimit, text: t('no_time_limit') });
+  else if (rules.warningSeconds > 0)
+    marks.push({ Icon: BellRing, text: `${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}` });
+  if (rules.severalGuessers) marks.push({ Icon: UserCheck, text: t('several_guessers') });
+  if (rules.teams > 0) marks.push({ Icon: Users, text: `${t('teams')}: ${rules.teams}` });
+  if (rules.rotateFirst) marks.push({ Icon: RotateCw, text: t('rotate_first') });
+  return marks;
+}
+
+/** The texts of the rules that are on, in the order the marks show them. */
+export function houseRulesTexts(rules: HouseRules, t: T): string[] {
+  return ruleMarks(rules, t).map((mark) => mark.text);
 }
 
 /** One line naming the rules on, or "as usual" when every rule is off. */
@@ -30,40 +35,16 @@ export function houseRulesSummary(rules: HouseRules, t: T): string {
 
 /** Small marks of the house rules a game is played with; nothing when every rule is off. */
 export function HouseRulesMarks({ rules, t, className }: { rules: HouseRules; t: T; className?: string }) {
-  if (allRulesOff(rules)) return null;
+  const marks = ruleMarks(rules, t);
+  if (marks.length === 0) return null;
   return (
     <ul aria-label={t('house_rules')} className={className ? `${css.marks} ${className}` : css.marks}>
-      {rules.noClock ? (
-        <li className={css.mark}>
-          <NoLimit size={16} aria-hidden="true" />
-          <span>{t('no_time_limit')}</span>
+      {marks.map(({ Icon, text }) => (
+        <li key={text} className={css.mark}>
+          <Icon size={16} aria-hidden="true" />
+          <span>{text}</span>
         </li>
-      ) : (
-        rules.warningSeconds > 0 && (
-          <li className={css.mark}>
-            <BellRing size={16} aria-hidden="true" />
-            <span>{`${t('warning_mark')} ${rules.warningSeconds} ${t('seconds_short')}`}</span>
-          </li>
-        )
-      )}
-      {rules.severalGuessers && (
-        <li className={css.mark}>
-          <UserCheck size={16} aria-hidden="true" />
-          <span>{t('several_guessers')}</span>
-        </li>
-      )}
-      {rules.teams > 0 && (
-        <li className={css.mark}>
-          <Users size={16} aria-hidden="true" />
-          <span>{`${t('teams')}: ${rules.teams}`}</span>
-        </li>
-      )}
-      {rules.rotateFirst && (
-        <li className={css.mark}>
-          <RotateCw size={16} aria-hidden="true" />
-          <span>{t('rotate_first')}</span>
-        </li>
-      )}
+      ))}
     </ul>
   );
 }

@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Player } from '../../models/Player';
 import { Registry } from '../../platform/registry';
 import { GameService } from '../../service/GameService';
-import type { GameKeeper } from '../../service/SavedGame';
 import { keptGameDetail } from './keptGameQuestion';
-
-const quietKeeper: GameKeeper = {
-  keep: () => Promise.resolve(),
-  forget: () => Promise.resolve(),
-  read: () => Promise.resolve(undefined),
-  keepRoster: () => Promise.resolve(),
-  readRoster: () => Promise.resolve([]),
-};
+import { quietKeeper } from '../../testing/quietKeeper';
 
 const texts = { round: 'Round', turn: 'Turn', presenter: 'Presenter' } as const;
 

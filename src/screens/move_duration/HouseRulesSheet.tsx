@@ -16,49 +16,30 @@ export const HouseRulesSheet = observer(function HouseRulesSheet({ gameService }
     <div aria-label={t('house_rules')} className={sheet.sheet}>
       <div aria-hidden="true" className={sheet.handle} />
       <h2 className={sheet.title}>{t('house_rules')}</h2>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={rules.noClock}
-        onClick={() => gameService.chooseHouseRules({ noClock: !rules.noClock })}
-        className={`tap-feedback ${css.switchRow}`}
-      >
-        <span className={css.label}>{t('no_time_limit')}</span>
-        <span aria-hidden="true" className={rules.noClock ? `${css.track} ${css.on}` : css.track}>
-          <span className={css.knob} />
-        </span>
-      </button>
+      <_RuleSwitch
+        label={t('no_time_limit')}
+        on={rules.noClock}
+        onToggle={() => gameService.chooseHouseRules({ noClock: !rules.noClock })}
+      />
       <span id="time-warning-label" className={css.label}>
         {t('time_warning')}
       </span>
       {/* Without a clock there is no end to warn of. */}
-      <div role="radiogroup" aria-labelledby="time-warning-label" className={css.choices}>
-        {warningChoices.map((seconds) => (
-          <button
-            key={seconds}
-            type="button"
-            role="radio"
-            aria-checked={rules.warningSeconds === seconds}
-            disabled={rules.noClock}
-            onClick={() => gameService.chooseHouseRules({ warningSeconds: seconds })}
-            className={`tap-feedback ${css.choice}`}
-          >
-            {seconds === 0 ? t('warning_off') : `${seconds} ${t('seconds_short')}`}
-          </button>
-        ))}
-      </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={rules.severalGuessers}
-        onClick={() => gameService.chooseHouseRules({ severalGuessers: !rules.severalGuessers })}
-        className={`tap-feedback ${css.switchRow}`}
-      >
-        <span className={css.label}>{t('several_guessers')}</span>
-        <span aria-hidden="true" className={rules.severalGuessers ? `${css.track} ${css.on}` : css.track}>
-          <span className={css.knob} />
-        </span>
-      </button>
+      <_Choices
+        labelledBy="time-warning-label"
+        choices={warningChoices.map((seconds) => ({
+          value: seconds,
+          text: seconds === 0 ? t('warning_off') : `${seconds} ${t('seconds_short')}`,
+          disabled: rules.noClock,
+        }))}
+        chosen={rules.warningSeconds}
+        onChoose={(seconds) => gameService.chooseHouseRules({ warningSeconds: seconds })}
+      />
+      <_RuleSwitch
+        label={t('several_guessers')}
+        on={rules.severalGuessers}
+        onToggle={() => gameService.chooseHouseRules({ severalGuessers: !rules.severalGuessers })}
+      />
       <_OrderOfPlay gameService={gameService} />
     </div>
   );
@@ -78,37 +59,26 @@ const _OrderOfPlay = observer(function OrderOfPlay({ gameService }: { gameServic
     });
   return (
     <>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={rules.rotateFirst}
-        onClick={() => gameService.chooseHouseRules({ rotateFirst: !rules.rotateFirst })}
-        className={`tap-feedback ${css.switchRow}`}
-      >
-        <span className={css.label}>{t('rotate_first')}</span>
-        <span aria-hidden="true" className={rules.rotateFirst ? `${css.track} ${css.on}` : css.track}>
-          <span className={css.knob} />
-        </span>
-      </button>
+      <_RuleSwitch
+        label={t('rotate_first')}
+        on={rules.rotateFirst}
+        onToggle={() => gameService.chooseHouseRules({ rotateFirst: !rules.rotateFirst })}
+      />
       <span id="teams-label" className={css.label}>
         {t('teams')}
       </span>
       {/* A count the players cannot fill with two each stays off. */}
-      <div role="radiogroup" aria-labelledby="teams-label" aria-describedby="teams-hint" className={css.choices}>
-        {teamChoices.map((count) => (
-          <button
-            key={count}
-            type="button"
-            role="radio"
-            aria-checked={rules.teams === count}
-            disabled={!offered.includes(count)}
-            onClick={() => gameService.chooseHouseRules({ teams: count })}
-            className={`tap-feedback ${css.choice}`}
-          >
-            {count === 0 ? t('teams_none') : count}
-          </button>
-        ))}
-      </div>
+      <_Choices
+        labelledBy="teams-label"
+        describedBy="teams-hint"
+        choices={teamChoices.map((count) => ({
+          value: count,
+          text: count === 0 ? t('teams_none') : String(count),
+          disabled: !offered.includes(count),
+        }))}
+        chosen={rules.teams}
+        onChoose={(count) => gameService.chooseHouseRules({ teams: count })}
+      />
       <span id="teams-hint" className={css.hint}>
         {t('teams_need_players')}
       </span>
@@ -120,3 +90,54 @@ const _OrderOfPlay = observer(function OrderOfPlay({ gameService }: { gameServic
     </>
   );
 });
+
+/** A rule that is on or off. */
+function _RuleSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      onClick={onToggle}
+      className={`tap-feedback ${css.switchRow}`}
+    >
+      <span className={css.label}>{label}</span>
+      <span aria-hidden="true" className={on ? `${css.track} ${css.on}` : css.track}>
+        <span className={css.knob} />
+      </span>
+    </button>
+  );
+}
+
+/** A rule with a few values, one of them chosen. */
+function _Choices<V extends number>({
+  labelledBy,
+  describedBy,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  labelledBy: string;
+  describedBy?: string;
+  choices: { value: V; text: string; disabled: boolean }[];
+  chosen: V;
+  onChoose: (value: V) => void;
+}) {
+  return (
+    <div role="radiogroup" aria-labelledby={labelledBy} aria-describedby={describedBy} className={css.choices}>
+      {choices.map(({ value, text, disabled }) => (
+        <button
+          key={value}
+          type="button"
+          role="radio"
+          aria-checked={chosen === value}
+          disabled={disabled}
+          onClick={() => onChoose(value)}
+          className={`tap-feedback ${sheet.choice} ${css.choice}`}
+        >
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}

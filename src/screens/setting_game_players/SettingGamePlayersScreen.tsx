@@ -290,7 +290,7 @@ const _ExtraTimeSheet = function ExtraTimeSheet({
             role="radio"
             aria-checked={chosen === extra}
             onClick={() => onChoose(extra)}
-            className={`tap-feedback ${css.choice}`}
+            className={`tap-feedback ${sheet.choice} ${css.choice}`}
           >
             {extra === 0
               ? t('extra_time_none')

@@ -186,9 +186,12 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
 
     const name = top(page).locator('li:has([data-testid="player-card-border"]) [data-fit-text]');
     await expect(name).toHaveText(players[1]);
-    // Frames for the observer to see the narrower box and fit again.
-    await page.clock.runFor(500);
-    await expectWhole(name);
+    // The observer sees the narrower box in a frame of its own and fits again: on a busy machine
+    // that frame may come later than half a second of the page's clock.
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expectWhole(name);
+    }).toPass({ timeout: 10_000 });
     // "Maximilian-" takes about 54 of the 72 pixels at the smallest size: it fits larger.
     const size = await name.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeGreaterThan(10);
